@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Tovalia',
+  slug: 'tovalia',
+  scheme: 'tovalia',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'do.tovalia.app',
+    softwareKeyboardLayoutMode: 'resize',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-font',
+    'expo-web-browser',
+    'expo-apple-authentication',
+    ['expo-splash-screen', { backgroundColor: '#042B46' }],
+    [
+      'expo-notifications',
+      { color: '#042B46', defaultChannel: 'default' },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+  extra: {
+    eas: { projectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined },
+  },
+};
+
+export default config;

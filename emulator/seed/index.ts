@@ -1,0 +1,61 @@
+import type { Emulator } from '../core/emulator';
+import { Timestamp } from '../store';
+
+export type SeedName = 'demo' | 'empty';
+
+export interface DemoAccount {
+  uid: string;
+  email: string;
+  password: string;
+  accountType: 'cliente' | 'agente' | 'agencia' | 'constructora';
+  displayName: string;
+}
+
+export interface SeedReport {
+  accounts: DemoAccount[];
+}
+
+// Local demo accounts only; the password is a setting so a shared demo can change it.
+const DEMO_PASSWORD = process.env.TOVALIA_DEMO_PASSWORD || 'tovalia123';
+
+export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
+  { email: 'cliente@demo.tovalia.do', accountType: 'cliente', displayName: 'Carla Méndez' },
+  { email: 'agente@demo.tovalia.do', accountType: 'agente', displayName: 'Luis Peralta' },
+  { email: 'agencia@demo.tovalia.do', accountType: 'agencia', displayName: 'Inmobiliaria Caribe Sur' },
+  { email: 'constructora@demo.tovalia.do', accountType: 'constructora', displayName: 'Constructora Ozama' },
+];
+
+/** What each subsystem adds to the demo data, in order, once the accounts exist. */
+type DemoSeeder = (em: Emulator, accounts: DemoAccount[]) => Promise<void> | void;
+const demoSeeders: DemoSeeder[] = [];
+
+export async function applySeed(em: Emulator, name: SeedName): Promise<SeedReport> {
+  if (name === 'empty') return { accounts: [] };
+  const accounts: DemoAccount[] = [];
+  const now = Timestamp.now();
+  for (const a of DEMO_ACCOUNTS) {
+    const { uid } = await em.accounts.createUser({
+      email: a.email,
+      password: DEMO_PASSWORD,
+      displayName: a.displayName,
+      emailVerified: true,
+    });
+    const [first, ...rest] = a.displayName.split(' ');
+    await em.store.admin.doc(`users/${uid}`).set({
+      uid,
+      email: a.email,
+      displayName: a.displayName,
+      firstName: first,
+      lastName: rest.join(' '),
+      publicName: a.displayName,
+      accountType: a.accountType,
+      role: 'cliente',
+      tovipuntos: 0,
+      createdAt: now,
+      updatedAt: now,
+    });
+    accounts.push({ ...a, uid, password: DEMO_PASSWORD });
+  }
+  for (const seed of demoSeeders) await seed(em, accounts);
+  return { accounts };
+}

@@ -1,0 +1,31 @@
+// Two projects: pure TypeScript (emulator, shared model, config) runs in plain Node;
+// anything that imports React Native runs under jest-expo.
+const nodeRoots = ['emulator', 'src/shared-model', 'src/config', 'scripts'];
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeRoots.map((r) => `<rootDir>/${r}/**/*.test.ts`),
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/setup-node.js'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        ...nodeRoots.map((r) => `<rootDir>/${r}/`),
+        '<rootDir>/src/routes/',
+      ],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/jest/setup-app.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/after-env-app.js'],
+    },
+  ],
+};

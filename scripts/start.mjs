@@ -1,0 +1,51 @@
+// npm start: the emulator with demo data and the Expo dev server for the web, side by side.
+import { spawn } from 'node:child_process';
+
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+};
+const host = process.env.EMULATOR_HOST ?? '127.0.0.1';
+const port = process.env.EMULATOR_PORT ?? '8787';
+const webPort = process.env.WEB_PORT ?? '8081';
+
+const children = [];
+function run(name, cmd, args) {
+  const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const prefix = (line) => `[${name}] ${line}`;
+  for (const stream of [child.stdout, child.stderr]) {
+    let buf = '';
+    stream.on('data', (d) => {
+      buf += d;
+      const lines = buf.split('\n');
+      buf = lines.pop();
+      for (const l of lines) console.log(prefix(l));
+    });
+  }
+  child.on('exit', (code) => {
+    console.log(prefix(`exited (${code})`));
+    shutdown(code ?? 0);
+  });
+  children.push(child);
+}
+
+let stopping = false;
+function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {}
+  }
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+env.EXPO_PUBLIC_EMULATOR_URL ??= `http://${host}:${port}`;
+run('emulator', 'npx', ['tsx', 'emulator/main.ts', '--host', host, '--port', port, '--seed', 'demo']);
+run('web', 'npx', ['expo', 'start', '--web', '--port', webPort]);
+console.log(`Open http://localhost:${webPort} once the web bundle is ready (emulator: ${env.EXPO_PUBLIC_EMULATOR_URL}).`);

@@ -13,6 +13,8 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/jest/setup-node.js'],
+      // babel-preset-expo routes process.env reads through this ESM module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'app',

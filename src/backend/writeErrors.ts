@@ -1,3 +1,5 @@
+import { PORTAL_API_MESSAGES } from './portalApi';
+
 /**
  * The one place that turns a failed save into a sentence for the user: a precise text when
  * the cause is known, the server's own Spanish text when it wrote one, else the caller's.
@@ -7,7 +9,7 @@
 export const SUSPENDED_MESSAGE =
   'Tu cuenta no puede publicar ni enviar contenido en este momento. Suele ser porque el equipo la suspendió por una revisión de moderación. Escríbenos si crees que es un error.';
 
-export const NO_CONNECTION_MESSAGE = 'No hay conexión. Verifica tu internet e inténtalo de nuevo.';
+export const NO_CONNECTION_MESSAGE = PORTAL_API_MESSAGES.noConnection;
 
 const NO_SERVER_MESSAGE =
   'No hay conexión con el servidor. Verifica tu internet e inténtalo de nuevo.';

@@ -8,5 +8,9 @@ export function installPages(em: Emulator): void {
     html: '<!doctype html><meta charset="utf-8"><title>Tovalia emulator</title><p>Tovalia emulator is running.</p>',
   }));
   em.router.get('/_emu/health', () => ({ json: { ok: true } }));
+  // A bare echo, the yardstick the benchmark measures listener delivery against.
+  em.ws.on('/_emu/echo', (socket) => {
+    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+  });
   for (const install of pages) install(em);
 }

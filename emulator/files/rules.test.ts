@@ -1,0 +1,79 @@
+import { compileRule, isAllowed, matchRule, type FileAuth, type IncomingFile } from './access';
+import { fileRules, MAX_IMAGE_BYTES } from './rules';
+
+const rules = fileRules.map(compileRule);
+const as = (uid: string): FileAuth => ({ uid, token: { sub: uid } });
+const file = (contentType: string, size = 1000): IncomingFile => ({ size, contentType, customMetadata: {} });
+const jpeg = file('image/jpeg');
+
+describe('path patterns', () => {
+  it.each([
+    ['users/{uid}/{file=**}', 'users/u1/a.jpg', { uid: 'u1', file: 'a.jpg' }],
+    ['users/{uid}/{file=**}', 'users/u1/deep/er/a.jpg', { uid: 'u1', file: 'deep/er/a.jpg' }],
+    ['users/{uid}/{file=**}', 'users/u1', { uid: 'u1', file: '' }],
+    ['users/{uid}/{file=**}', 'users', null],
+    ['users/{uid}/{file=**}', 'people/u1/a.jpg', null],
+    ['users/{uid}/avatar.png', 'users/u1/avatar.png', { uid: 'u1' }],
+    ['users/{uid}/avatar.png', 'users/u1/avatar.png/x', null],
+  ])('%s against %s', (pattern, path, expected) => {
+    expect(matchRule(compileRule({ match: pattern }), path)).toEqual(expected);
+  });
+
+  it('refuses a recursive wildcard that does not end the pattern', () => {
+    expect(() => compileRule({ match: 'a/{rest=**}/b' })).toThrow(/must end/);
+  });
+});
+
+describe('project rules', () => {
+  const owned = ['mural', 'users', 'properties', 'verification'];
+
+  it.each(owned)('%s/{uid}: the owner uploads images, nobody else', (folder) => {
+    const path = `${folder}/alice/1_0.jpg`;
+    expect(isAllowed(rules, 'write', { auth: as('alice'), path, request: jpeg, resource: null })).toBe(true);
+    expect(isAllowed(rules, 'write', { auth: as('bob'), path, request: jpeg, resource: null })).toBe(false);
+    expect(isAllowed(rules, 'write', { auth: null, path, request: jpeg, resource: null })).toBe(false);
+  });
+
+  it.each([
+    ['image/png', 1000, true],
+    ['image/heic', 1000, true],
+    ['image/jpeg; charset=binary', 1000, true],
+    ['image/jpeg', MAX_IMAGE_BYTES, true],
+    ['image/jpeg', MAX_IMAGE_BYTES + 1, false],
+    ['application/pdf', 1000, false],
+    ['text/html', 1000, false],
+    ['application/octet-stream', 1000, false],
+    ['imagex/png', 1000, false],
+  ])('uploads of %s, %d bytes: %s', (contentType, size, allowed) => {
+    const ctx = { auth: as('alice'), path: 'properties/alice/x', request: file(contentType, size), resource: null };
+    expect(isAllowed(rules, 'write', ctx)).toBe(allowed);
+  });
+
+  it.each([
+    // [who, path, read, delete]
+    ['alice', 'properties/alice/a.jpg', true, true],
+    ['bob', 'properties/alice/a.jpg', true, false],
+    [null, 'properties/alice/a.jpg', false, false],
+    ['alice', 'verification/alice/id.jpg', true, true],
+    ['bob', 'verification/alice/id.jpg', false, false],
+    ['bob', 'agencies/ag1/logo.jpg', true, true],
+    [null, 'agencies/ag1/logo.jpg', false, false],
+    ['alice', 'elsewhere/a.jpg', false, false],
+    ['alice', 'properties', false, false],
+  ] as const)('%s on %s: read %s, delete %s', (who, path, read, del) => {
+    const auth = who ? as(who) : null;
+    expect(isAllowed(rules, 'read', { auth, path, request: null, resource: jpeg })).toBe(read);
+    expect(isAllowed(rules, 'write', { auth, path, request: null, resource: jpeg })).toBe(del);
+  });
+
+  it('agencies take images from any signed-in user, for now', () => {
+    const path = 'agencies/ag1/cover.jpg';
+    expect(isAllowed(rules, 'write', { auth: as('bob'), path, request: jpeg, resource: null })).toBe(true);
+    expect(isAllowed(rules, 'write', { auth: as('bob'), path, request: file('text/plain'), resource: null })).toBe(false);
+  });
+
+  it('a rule that throws denies instead of failing the request', () => {
+    const throwing = [compileRule({ match: '{all=**}', read: () => { throw new Error('boom'); } })];
+    expect(isAllowed(throwing, 'read', { auth: null, path: 'a/b', request: null, resource: null })).toBe(false);
+  });
+});

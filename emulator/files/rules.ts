@@ -1,0 +1,37 @@
+import type { FileCheck, FileRule, IncomingFile } from './access';
+
+/** Largest image the app may upload, in bytes. */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+
+const IMAGE_TYPE = /^image\/[a-z0-9][a-z0-9.+-]*$/i;
+
+export function isImageUpload(file: IncomingFile): boolean {
+  const mediaType = file.contentType.split(';')[0].trim();
+  return IMAGE_TYPE.test(mediaType) && file.size <= MAX_IMAGE_BYTES;
+}
+
+const signedIn: FileCheck = ({ auth }) => auth !== null;
+
+const isOwner: FileCheck = ({ auth, params }) => auth !== null && auth.uid === params.uid;
+
+/** The owner uploads images and deletes what is there. */
+const ownerWritesImages: FileCheck = (ctx) =>
+  isOwner(ctx) && (ctx.request === null || isImageUpload(ctx.request));
+
+/**
+ * The project's storage rules. Downloads through a URL's token need no rule (as on the
+ * hosted service); `read` covers metadata, download URLs, listings and token-less fetches.
+ */
+export const fileRules: FileRule[] = [
+  { match: 'mural/{uid}/{file=**}', read: signedIn, write: ownerWritesImages },
+  { match: 'users/{uid}/{file=**}', read: signedIn, write: ownerWritesImages },
+  { match: 'properties/{uid}/{file=**}', read: signedIn, write: ownerWritesImages },
+  // Identity documents: only their owner sees them.
+  { match: 'verification/{uid}/{file=**}', read: isOwner, write: ownerWritesImages },
+  // Any signed-in user for now; agency membership checks arrive with the agencies rules.
+  {
+    match: 'agencies/{agencyId}/{file=**}',
+    read: signedIn,
+    write: (ctx) => signedIn(ctx) && (ctx.request === null || isImageUpload(ctx.request)),
+  },
+];

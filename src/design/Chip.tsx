@@ -14,7 +14,12 @@ export type ChipProps = {
 
 const VARIANTS = {
   light: {
-    off: { fill: 'rgba(4,43,70,0.05)', border: 'transparent', label: '#475569', font: APP_FONT.semiBold },
+    off: {
+      fill: 'rgba(4,43,70,0.05)',
+      border: 'transparent',
+      label: '#475569',
+      font: APP_FONT.semiBold,
+    },
     on: { fill: DS_BASE, border: DS_BASE, label: '#FFFFFF', font: APP_FONT.bold },
   },
   dark: {
@@ -29,7 +34,13 @@ const VARIANTS = {
 } as const;
 
 /** A pill that reports taps; the caller owns the selection. */
-export function Chip({ label, selected = false, onPress, dark = false, accessibilityLabel }: ChipProps) {
+export function Chip({
+  label,
+  selected = false,
+  onPress,
+  dark = false,
+  accessibilityLabel,
+}: ChipProps) {
   const look = VARIANTS[dark ? 'dark' : 'light'][selected ? 'on' : 'off'];
   return (
     <Pressable

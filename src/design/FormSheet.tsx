@@ -88,10 +88,7 @@ function SheetPage({
       keyboardVerticalOffset={0}
     >
       <View
-        style={[
-          styles.header,
-          { paddingTop: insets.top + 10, borderBottomColor: colors.border },
-        ]}
+        style={[styles.header, { paddingTop: insets.top + 10, borderBottomColor: colors.border }]}
       >
         <Pressable
           onPress={onClose}

@@ -65,7 +65,13 @@ export function CardSkeleton() {
 }
 
 export function CardSkeletonList({ count = 5 }: { count?: number }) {
-  return <>{positions(count).map((i) => <CardSkeleton key={i} />)}</>;
+  return (
+    <>
+      {positions(count).map((i) => (
+        <CardSkeleton key={i} />
+      ))}
+    </>
+  );
 }
 
 export function CatalogCardSkeleton() {
@@ -82,7 +88,13 @@ export function CatalogCardSkeleton() {
 }
 
 export function CatalogCardSkeletonList({ count = 6 }: { count?: number }) {
-  return <>{positions(count).map((i) => <CatalogCardSkeleton key={i} />)}</>;
+  return (
+    <>
+      {positions(count).map((i) => (
+        <CatalogCardSkeleton key={i} />
+      ))}
+    </>
+  );
 }
 
 function positions(count: number): number[] {

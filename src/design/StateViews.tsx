@@ -42,7 +42,15 @@ function Frame({ compact, children }: { compact?: boolean; children: ReactNode }
   return <View style={[styles.frame, compact && styles.compact]}>{children}</View>;
 }
 
-function IconCircle({ name, color, fill }: { name: MaterialIconName; color: string; fill: string }) {
+function IconCircle({
+  name,
+  color,
+  fill,
+}: {
+  name: MaterialIconName;
+  color: string;
+  fill: string;
+}) {
   return (
     <View style={[styles.circle, { backgroundColor: fill }]}>
       <MaterialIcons name={name} size={30} color={color} />
@@ -145,7 +153,11 @@ export function ErrorState({
   );
 }
 
-export function LoadingState({ label = 'Cargando…', dark = false, compact = false }: LoadingStateProps) {
+export function LoadingState({
+  label = 'Cargando…',
+  dark = false,
+  compact = false,
+}: LoadingStateProps) {
   return (
     <Frame compact={compact}>
       <ActivityIndicator size="large" color={dark ? DS_ACCENT : APP_COLORS.primary} />

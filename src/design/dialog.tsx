@@ -122,7 +122,11 @@ let nextHostId = 1;
 /** Mount once at the root. A second host stays inert while the first is mounted. */
 export function DialogHost() {
   const [hostId] = useState(() => nextHostId++);
-  const snapshot = useSyncExternalStore(subscribe, () => state, () => state);
+  const snapshot = useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
 
   useEffect(
     () => () => {
@@ -141,12 +145,7 @@ export function DialogHost() {
 
   const stacked = dialog.buttons.length > 2;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      onRequestClose={() => requestClose(dialog)}
-    >
+    <Modal visible transparent animationType="fade" onRequestClose={() => requestClose(dialog)}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -14,7 +14,6 @@ export const haptics = {
   light: () => quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)),
   medium: () => quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium)),
   selection: () => quietly(() => Haptics.selectionAsync()),
-  success: () =>
-    quietly(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
+  success: () => quietly(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
   error: () => quietly(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error)),
 } as const;

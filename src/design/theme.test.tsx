@@ -35,8 +35,12 @@ describe('theme', () => {
 
   it('keeps the flat palette and the brand pair in step with the light palette', () => {
     expect(APP_COLORS.textLight).toBe(appColors.light.textMuted);
-    expect([APP_COLORS.primary, DS_BASE, appColors.light.primary]).toEqual(Array(3).fill('#042B46'));
-    expect([APP_COLORS.accent, DS_ACCENT, appColors.light.accent]).toEqual(Array(3).fill('#92F63B'));
+    expect([APP_COLORS.primary, DS_BASE, appColors.light.primary]).toEqual(
+      Array(3).fill('#042B46'),
+    );
+    expect([APP_COLORS.accent, DS_ACCENT, appColors.light.accent]).toEqual(
+      Array(3).fill('#92F63B'),
+    );
     expect(Object.keys(appColors.dark).sort()).toEqual(Object.keys(appColors.light).sort());
     expect(APP_COLORS).not.toHaveProperty('surface');
     expect(APP_COLORS).not.toHaveProperty('warning');

@@ -5,6 +5,7 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { SpaceMono_400Regular } from '@expo-google-fonts/space-mono/400Regular';
 
+import { Feather, MaterialIcons } from './icons';
 import { APP_FONT, APP_MONO_FONT } from './tokens';
 
 // What the root layout hands to `useFonts`: keys are the family names of APP_FONT,
@@ -17,3 +18,6 @@ export const APP_FONT_ASSETS = {
   [APP_FONT.extraBold]: Inter_800ExtraBold,
   [APP_MONO_FONT]: SpaceMono_400Regular,
 } as const;
+
+// Optional preload of the two icon fonts, so icons do not pop in after the first frame.
+export const APP_ICON_FONT_ASSETS = { ...MaterialIcons.font, ...Feather.font };

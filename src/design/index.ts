@@ -1,5 +1,5 @@
 export * from './tokens';
-export { APP_FONT_ASSETS } from './fonts';
+export { APP_FONT_ASSETS, APP_ICON_FONT_ASSETS } from './fonts';
 export {
   APP_THEME,
   AppThemeProvider,

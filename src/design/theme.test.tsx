@@ -1,8 +1,17 @@
 import { renderHook } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 
+import { APP_FONT_ASSETS } from './fonts';
 import { AppThemeProvider, useAppTheme, useColorScheme, useThemeColor } from './theme';
-import { APP_COLORS, appColors, DS_ACCENT, DS_BASE } from './tokens';
+import {
+  APP_COLORS,
+  APP_FONT,
+  APP_MONO_FONT,
+  appColors,
+  appTypography,
+  DS_ACCENT,
+  DS_BASE,
+} from './tokens';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <AppThemeProvider>{children}</AppThemeProvider>
@@ -61,5 +70,16 @@ describe('useThemeColor', () => {
     [{}, 'toString', undefined],
   ])('with %j and %s gives %s', (pair, name, expected) => {
     expect(renderHook(() => useThemeColor(pair, name)).result.current).toBe(expected);
+  });
+});
+
+describe('fonts', () => {
+  it('registers a face under every family that a text style names', () => {
+    const families = new Set(Object.values(appTypography).map((t) => t.fontFamily));
+    expect(Object.keys(APP_FONT_ASSETS).sort()).toEqual(
+      [...Object.values(APP_FONT), APP_MONO_FONT].sort(),
+    );
+    families.forEach((family) => expect(APP_FONT_ASSETS).toHaveProperty([family]));
+    Object.values(APP_FONT_ASSETS).forEach((asset) => expect(asset).toBeTruthy());
   });
 });

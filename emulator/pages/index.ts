@@ -1,7 +1,9 @@
+import { installAccountPages } from './accounts';
+
 import type { Emulator } from '../core/emulator';
 
 /** The web pages the app opens (auth returns, kits, links); each module registers its own. */
-const pages: ((em: Emulator) => void)[] = [];
+const pages: ((em: Emulator) => void)[] = [installAccountPages];
 
 export function installPages(em: Emulator): void {
   em.router.get('/', () => ({

@@ -1,0 +1,251 @@
+import { createHash } from 'node:crypto';
+
+import { DEFAULT_MAX_UPLOAD_BYTES, FileStore } from './index';
+import { startEmulator, type Emulator } from '../core/emulator';
+
+let em: Emulator;
+let alice: { uid: string; token: string };
+let bob: { uid: string; token: string };
+const bucket = () => em.files.defaultBucket;
+
+beforeAll(async () => {
+  em = await startEmulator({ port: 0, seed: 'empty', quiet: true });
+  const person = async (email: string) => {
+    const { uid } = await em.accounts.createUser({ email, password: 'secreto1', emailVerified: true });
+    return { uid, token: em.accounts.mintIdToken(uid) };
+  };
+  alice = await person('alice@example.com');
+  bob = await person('bob@example.com');
+});
+
+afterAll(() => em.stop());
+
+beforeEach(() => {
+  em.files.reset();
+  em.files.maxUploadBytes = DEFAULT_MAX_UPLOAD_BYTES;
+});
+
+interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+async function call(method: string, path: string, opts: { token?: string; json?: unknown; body?: Uint8Array<ArrayBuffer> } = {}): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  if (opts.json !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(em.url + path, {
+    method,
+    headers,
+    body: opts.json !== undefined ? JSON.stringify(opts.json) : opts.body,
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : {} };
+}
+
+/** The client's protocol: open a session, send chunks, the last one finalizes. */
+async function upload(
+  path: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  opts: { token?: string; contentType?: string; declaredSize?: number; chunk?: number; customMetadata?: Record<string, string> } = {},
+): Promise<Answer> {
+  const start = await call('POST', `/_emu/files/b/${bucket()}/uploads`, {
+    token: opts.token,
+    json: {
+      path,
+      size: opts.declaredSize ?? bytes.length,
+      metadata: { contentType: opts.contentType, customMetadata: opts.customMetadata },
+    },
+  });
+  if (start.status !== 200) return start;
+  const chunk = opts.chunk ?? 64 * 1024;
+  let offset = 0;
+  for (;;) {
+    const end = Math.min(offset + chunk, bytes.length);
+    const last = end === bytes.length;
+    const answer = await call('PUT', `/_emu/files/uploads/${start.json.uploadId}?offset=${offset}${last ? '&finalize=1' : ''}`, {
+      token: opts.token,
+      body: bytes.slice(offset, end),
+    });
+    if (answer.status !== 200 || last) return answer;
+    offset = end;
+  }
+}
+
+const bytesOf = (n: number, seed = 7) => Uint8Array.from({ length: n }, (_, i) => (i * seed) % 251);
+const objectUrl = (path: string) => `/_emu/files/b/${bucket()}/o/${encodeURIComponent(path)}`;
+
+describe('uploads', () => {
+  it('stores a chunked upload whole, with its metadata', async () => {
+    const bytes = bytesOf(200_000);
+    const answer = await upload(`properties/${alice.uid}/1_0.jpg`, bytes, {
+      token: alice.token,
+      contentType: 'image/jpeg',
+      chunk: 50_000,
+      customMetadata: { origen: 'app' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.json.metadata).toMatchObject({
+      bucket: bucket(),
+      fullPath: `properties/${alice.uid}/1_0.jpg`,
+      name: '1_0.jpg',
+      size: 200_000,
+      contentType: 'image/jpeg',
+      customMetadata: { origen: 'app' },
+      md5Hash: createHash('md5').update(bytes).digest('base64'),
+    });
+    const stored = em.files.get(`properties/${alice.uid}/1_0.jpg`);
+    expect(Buffer.compare(stored!.bytes, Buffer.from(bytes))).toBe(0);
+  });
+
+  it.each([
+    ['into another uid folder', () => `users/${bob.uid}/a.jpg`, () => alice.token, 'image/jpeg', 403, 'storage/unauthorized'],
+    ['signed out', () => `users/${alice.uid}/a.jpg`, () => undefined, 'image/jpeg', 403, 'storage/unauthorized'],
+    ['a non-image', () => `users/${alice.uid}/a.html`, () => alice.token, 'text/html', 403, 'storage/unauthorized'],
+    ['without a content type', () => `users/${alice.uid}/a`, () => alice.token, undefined, 403, 'storage/unauthorized'],
+    ['outside every rule', () => `otros/${alice.uid}/a.jpg`, () => alice.token, 'image/jpeg', 403, 'storage/unauthorized'],
+    ['with a forged token', () => `users/${alice.uid}/a.jpg`, () => alice.token.slice(0, -3) + 'xyz', 'image/jpeg', 401, 'storage/unauthenticated'],
+    ['a dot-dot path', () => `users/${alice.uid}/../${bob.uid}/a.jpg`, () => alice.token, 'image/jpeg', 400, 'storage/invalid-argument'],
+    ['an empty segment', () => `users/${alice.uid}//a.jpg`, () => alice.token, 'image/jpeg', 400, 'storage/invalid-argument'],
+    ['a header-breaking content type', () => `users/${alice.uid}/a.jpg`, () => alice.token, 'image/jpeg\r\nX-Evil: 1', 400, 'storage/invalid-argument'],
+  ])('refuses an upload %s', async (_name, path, token, contentType, status, code) => {
+    const answer = await upload(path(), bytesOf(10), { token: token(), contentType });
+    expect(answer).toMatchObject({ status, json: { code } });
+    expect(typeof answer.json.error).toBe('string');
+    expect(em.files.get(path())).toBeNull();
+  });
+
+  it('refuses a file over the size limit before any byte is sent, and takes one at the limit', async () => {
+    em.files.maxUploadBytes = 1000;
+    const over = await upload(`mural/${alice.uid}/big.jpg`, bytesOf(1001), { token: alice.token, contentType: 'image/jpeg' });
+    expect(over).toMatchObject({ status: 413, json: { code: 'storage/quota-exceeded', maxBytes: 1000 } });
+    const at = await upload(`mural/${alice.uid}/ok.jpg`, bytesOf(1000), { token: alice.token, contentType: 'image/jpeg' });
+    expect(at.status).toBe(200);
+  });
+
+  it.each([
+    ['more bytes than announced', 10, 20],
+    ['fewer bytes than announced', 20, 10],
+  ])('refuses a client that sends %s', async (_name, declaredSize, sent) => {
+    const path = `mural/${alice.uid}/lie.jpg`;
+    const answer = await upload(path, bytesOf(sent), { token: alice.token, contentType: 'image/jpeg', declaredSize });
+    expect(answer).toMatchObject({ status: 400, json: { code: 'storage/server-file-wrong-size' } });
+    expect(em.files.get(path)).toBeNull();
+  });
+
+  it('keeps a session to its uploader and to its order', async () => {
+    const start = await call('POST', `/_emu/files/b/${bucket()}/uploads`, {
+      token: alice.token,
+      json: { path: `mural/${alice.uid}/s.jpg`, size: 4, metadata: { contentType: 'image/jpeg' } },
+    });
+    const id = start.json.uploadId as string;
+    const stranger = await call('PUT', `/_emu/files/uploads/${id}?offset=0&finalize=1`, { token: bob.token, body: bytesOf(4) });
+    expect(stranger).toMatchObject({ status: 403, json: { code: 'storage/unauthorized' } });
+    const skipped = await call('PUT', `/_emu/files/uploads/${id}?offset=2`, { token: alice.token, body: bytesOf(2) });
+    expect(skipped).toMatchObject({ status: 409, json: { received: 0 } });
+    const cancel = await call('DELETE', `/_emu/files/uploads/${id}`, { token: alice.token });
+    expect(cancel.status).toBe(204);
+    const after = await call('PUT', `/_emu/files/uploads/${id}?offset=0&finalize=1`, { token: alice.token, body: bytesOf(4) });
+    expect(after.status).toBe(404);
+  });
+});
+
+describe('downloads', () => {
+  it('serves a file through its download URL with its content type, and nothing for a wrong token', async () => {
+    const bytes = bytesOf(3000);
+    const url = em.files.put('properties/demo/foto.png', bytes, 'image/png');
+    expect(url).toMatch(new RegExp(`^${em.url}/_emu/files/download/${bucket()}/properties%2Fdemo%2Ffoto\\.png\\?alt=media&token=`));
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+
+    const forged = url.replace(/token=[^&]+/, 'token=00000000-0000-0000-0000-000000000000');
+    expect((await fetch(forged)).status).toBe(403);
+  });
+
+  it.each([
+    // [folder owner, caller, status]
+    ['properties', 'anonymous', 403],
+    ['properties', 'bob', 200],
+    ['verification', 'bob', 403],
+    ['verification', 'alice', 200],
+  ] as const)('without a token, %s of alice read by %s: %d', async (folder, who, status) => {
+    em.files.put(`${folder}/${alice.uid}/a.jpg`, bytesOf(10), 'image/jpeg');
+    const token = who === 'alice' ? alice.token : who === 'bob' ? bob.token : undefined;
+    const res = await fetch(`${em.url}/_emu/files/download/${bucket()}/${encodeURIComponent(`${folder}/${alice.uid}/a.jpg`)}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('a new upload to the same path retires the old URL', async () => {
+    const path = `users/${alice.uid}/portada.jpg`;
+    const first = em.files.put(path, bytesOf(10), 'image/jpeg');
+    await upload(path, bytesOf(20), { token: alice.token, contentType: 'image/jpeg' });
+    expect((await fetch(first)).status).toBe(403);
+    const second = em.files.downloadUrl(path)!;
+    expect((await fetch(second)).headers.get('content-length')).toBe('20');
+  });
+});
+
+describe('metadata and deletion', () => {
+  it('answers object-not-found for a missing file, and deletes once', async () => {
+    const path = `mural/${alice.uid}/x.jpg`;
+    expect(await call('DELETE', objectUrl(path), { token: alice.token })).toMatchObject({
+      status: 404,
+      json: { code: 'storage/object-not-found' },
+    });
+    em.files.put(path, bytesOf(10), 'image/jpeg');
+    expect((await call('DELETE', objectUrl(path), { token: bob.token })).status).toBe(403);
+    expect((await call('DELETE', objectUrl(path), { token: alice.token })).status).toBe(204);
+    expect(await call('GET', objectUrl(path), { token: alice.token })).toMatchObject({
+      status: 404,
+      json: { code: 'storage/object-not-found' },
+    });
+  });
+
+  it('lists the files and folders right under a prefix', async () => {
+    for (const p of ['a.jpg', 'b.jpg', 'sub/c.jpg', 'sub/deeper/d.jpg']) {
+      em.files.put(`properties/${alice.uid}/${p}`, bytesOf(1), 'image/jpeg');
+    }
+    const listing = await call('GET', `/_emu/files/b/${bucket()}/list?prefix=properties/${alice.uid}`, { token: bob.token });
+    expect(listing.json).toEqual({
+      items: [`properties/${alice.uid}/a.jpg`, `properties/${alice.uid}/b.jpg`],
+      prefixes: [`properties/${alice.uid}/sub`],
+    });
+  });
+});
+
+describe('export and import', () => {
+  it('round-trips files, metadata and download URLs through JSON', async () => {
+    const bytes = bytesOf(5000, 13);
+    const url = em.files.put('properties/demo/1.jpg', bytes, 'image/jpeg', { customMetadata: { fuente: 'semilla' } });
+    await upload(`verification/${alice.uid}/id.jpg`, bytesOf(70_000), { token: alice.token, contentType: 'image/jpeg' });
+    const before = em.files.get('properties/demo/1.jpg')!.metadata;
+
+    const dump = JSON.parse(JSON.stringify(em.files.exportData()));
+    const fresh = new FileStore();
+    fresh.importData(dump);
+    expect(fresh.get(`verification/${alice.uid}/id.jpg`)!.bytes.length).toBe(70_000);
+
+    em.files.reset();
+    expect((await fetch(url)).status).toBe(404);
+    em.files.importData(dump);
+    expect(em.files.get('properties/demo/1.jpg')!.metadata).toEqual(before);
+    const res = await fetch(url);
+    expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it('refuses an export with a bad path instead of storing it', () => {
+    const bad = { version: 1, objects: [{ ...sampleExport(), fullPath: 'users/../x' }] };
+    expect(() => new FileStore().importData(bad)).toThrow();
+  });
+});
+
+function sampleExport() {
+  const store = new FileStore();
+  store.put('properties/demo/1.jpg', bytesOf(3), 'image/jpeg');
+  return (store.exportData() as { objects: Record<string, unknown>[] }).objects[0];
+}

@@ -4,8 +4,9 @@ import { onlineManager, useIsRestoring } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { QUERY_CACHE_STORAGE_KEY, queryClient } from './queryCache';
 import { QueryProvider } from '@/components/shell/QueryProvider';
+
+import { QUERY_CACHE_STORAGE_KEY, queryClient } from './queryCache';
 
 function Restored() {
   return <Text>{useIsRestoring() ? 'restaurando' : 'listo'}</Text>;

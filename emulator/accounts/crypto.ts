@@ -34,7 +34,9 @@ const SCRYPT_KEYLEN = 32;
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, SCRYPT_KEYLEN, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password.normalize('NFC'), salt, SCRYPT_KEYLEN, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
 }
 
@@ -82,7 +84,9 @@ export class JwtSigner {
     const given = Buffer.from(sig);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
     try {
-      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };
+      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as {
+        alg?: unknown;
+      };
       if (header.alg !== 'HS256') return null;
       const payload: unknown = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
       if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
@@ -96,4 +100,3 @@ export class JwtSigner {
     return createHmac('sha256', this.secret).update(input).digest('base64url');
   }
 }
-

@@ -154,7 +154,8 @@ export class Accounts {
       outbox?: OutboxMail[];
       actionCodes?: ActionCode[];
     };
-    for (const a of d.accounts ?? []) this.accounts.set(a.uid, { ...a, providers: [...a.providers] });
+    for (const a of d.accounts ?? [])
+      this.accounts.set(a.uid, { ...a, providers: [...a.providers] });
     for (const s of d.sessions ?? []) this.sessions.set(s.refreshHash, { ...s });
     this.mails = [...(d.outbox ?? [])];
     for (const c of d.actionCodes ?? []) this.actionCodes.set(c.code, { ...c });
@@ -163,7 +164,10 @@ export class Accounts {
   // ---- e-mail and password ---------------------------------------------------------------
 
   async signUp(email: unknown, password: unknown): Promise<SignInResult> {
-    const account = await this.newPasswordAccount({ email: asText(email), password: asText(password) });
+    const account = await this.newPasswordAccount({
+      email: asText(email),
+      password: asText(password),
+    });
     return this.signedIn(account, 'password', null, true, null);
   }
 
@@ -179,11 +183,14 @@ export class Accounts {
   }
 
   /** The people who have signed in with a provider, for its account chooser page. */
-  providerIdentities(providerId: SocialProviderId): { sub: string; email: string | null; name: string | null }[] {
+  providerIdentities(
+    providerId: SocialProviderId,
+  ): { sub: string; email: string | null; name: string | null }[] {
     const out: { sub: string; email: string | null; name: string | null }[] = [];
     for (const a of this.accounts.values()) {
       for (const p of a.providers) {
-        if (p.providerId === providerId) out.push({ sub: p.rawId, email: p.email, name: p.displayName });
+        if (p.providerId === providerId)
+          out.push({ sub: p.rawId, email: p.email, name: p.displayName });
       }
     }
     return out;
@@ -195,7 +202,13 @@ export class Accounts {
     if (linked) {
       if (linked.disabled) throw authError('user-disabled');
       refreshFromProvider(linked, profile);
-      return this.signedIn(linked, profile.providerId, profile.providerId, false, rawProfile(profile));
+      return this.signedIn(
+        linked,
+        profile.providerId,
+        profile.providerId,
+        false,
+        rawProfile(profile),
+      );
     }
     if (profile.email && this.findByEmail(profile.email)) {
       throw authError('account-exists-with-different-credential', { email: profile.email });
@@ -216,14 +229,23 @@ export class Accounts {
       validSince: 0,
     };
     this.accounts.set(account.uid, account);
-    return this.signedIn(account, profile.providerId, profile.providerId, true, rawProfile(profile));
+    return this.signedIn(
+      account,
+      profile.providerId,
+      profile.providerId,
+      true,
+      rawProfile(profile),
+    );
   }
 
   /** Joins another way of signing in to the account behind the ID token. */
   async linkWithCredential(idToken: unknown, cred: Credential): Promise<SignInResult> {
     const { account, claims, authTime } = this.requireSession(idToken);
     if (isPasswordCredential(cred)) {
-      const { email, password } = validatePasswordCredential(asText(cred.email), asText(cred.password));
+      const { email, password } = validatePasswordCredential(
+        asText(cred.email),
+        asText(cred.password),
+      );
       if (account.providers.some((p) => p.providerId === 'password')) {
         throw authError('provider-already-linked');
       }
@@ -246,7 +268,10 @@ export class Accounts {
     }
     const owner = this.findByProvider(profile.providerId, profile.sub);
     if (owner && owner.uid !== account.uid) {
-      throw authError('credential-already-in-use', profile.email ? { email: profile.email } : undefined);
+      throw authError(
+        'credential-already-in-use',
+        profile.email ? { email: profile.email } : undefined,
+      );
     }
     if (profile.email) {
       const byEmail = this.findByEmail(profile.email);
@@ -292,11 +317,18 @@ export class Accounts {
       profile = rawProfile(p);
     }
     if (account.uid !== uid) throw authError('user-mismatch');
-    return this.signedIn(account, provider, provider === 'password' ? null : provider, false, profile);
+    return this.signedIn(
+      account,
+      provider,
+      provider === 'password' ? null : provider,
+      false,
+      profile,
+    );
   }
 
   refresh(refreshToken: unknown): TokenGrant & { user: AccountView } {
-    const session = typeof refreshToken === 'string' ? this.sessions.get(sha256(refreshToken)) : undefined;
+    const session =
+      typeof refreshToken === 'string' ? this.sessions.get(sha256(refreshToken)) : undefined;
     if (!session) throw authError('user-token-expired');
     const account = this.accounts.get(session.uid);
     if (!account) {
@@ -369,13 +401,11 @@ export class Accounts {
     }
     if (!credentialChange) return { user: toView(account) };
     this.revokeSessions(account);
-    const { idToken: fresh, refreshToken, expiresIn } = this.grant(
-      account,
-      claims.firebase.sign_in_provider,
-      authTime,
-      null,
-      null,
-    );
+    const {
+      idToken: fresh,
+      refreshToken,
+      expiresIn,
+    } = this.grant(account, claims.firebase.sign_in_provider, authTime, null, null);
     return { user: toView(account), idToken: fresh, refreshToken, expiresIn };
   }
 
@@ -394,7 +424,11 @@ export class Accounts {
 
   // ---- password reset --------------------------------------------------------------------
 
-  sendPasswordResetEmail(email: unknown, languageCode?: string | null, origin?: string): OutboxMail {
+  sendPasswordResetEmail(
+    email: unknown,
+    languageCode?: string | null,
+    origin?: string,
+  ): OutboxMail {
     const address = normalizeEmail(asText(email));
     if (!address) throw authError('missing-email');
     if (!isValidEmail(address)) throw authError('invalid-email');
@@ -498,7 +532,12 @@ export class Accounts {
 
   updateUser(
     uid: string,
-    patch: { disabled?: boolean; emailVerified?: boolean; displayName?: string | null; photoURL?: string | null },
+    patch: {
+      disabled?: boolean;
+      emailVerified?: boolean;
+      displayName?: string | null;
+      photoURL?: string | null;
+    },
   ): AccountView {
     const a = this.accounts.get(uid);
     if (!a) throw authError('user-not-found');
@@ -523,7 +562,10 @@ export class Accounts {
 
   // ---- internals -------------------------------------------------------------------------
 
-  private async newPasswordAccount(input: { email: string; password: string }): Promise<AccountRecord> {
+  private async newPasswordAccount(input: {
+    email: string;
+    password: string;
+  }): Promise<AccountRecord> {
     const { email, password } = validatePasswordCredential(input.email, input.password);
     checkNewPassword(password);
     if (this.findByEmail(email)) throw authError('email-already-in-use', { email });
@@ -541,14 +583,19 @@ export class Accounts {
       disabled: false,
       createdAt: Date.now(),
       lastLoginAt: null,
-      providers: [{ providerId: 'password', rawId: email, email, displayName: null, photoURL: null }],
+      providers: [
+        { providerId: 'password', rawId: email, email, displayName: null, photoURL: null },
+      ],
       validSince: 0,
     };
     this.accounts.set(account.uid, account);
     return account;
   }
 
-  private async checkPasswordCredential(rawEmail: string, rawPassword: string): Promise<AccountRecord> {
+  private async checkPasswordCredential(
+    rawEmail: string,
+    rawPassword: string,
+  ): Promise<AccountRecord> {
     const { email, password } = validatePasswordCredential(rawEmail, rawPassword);
     const lock = this.failures.get(email);
     if (lock && lock.lockedUntil > Date.now()) throw authError('too-many-requests');
@@ -607,10 +654,22 @@ export class Accounts {
       createdAt: now,
     });
     const { idToken, expiresIn } = this.mint(account, signInProvider, authTime);
-    return { idToken, refreshToken, expiresIn, user: toView(account), providerId, isNewUser: false, profile };
+    return {
+      idToken,
+      refreshToken,
+      expiresIn,
+      user: toView(account),
+      providerId,
+      isNewUser: false,
+      profile,
+    };
   }
 
-  private mint(account: AccountRecord, signInProvider: string, authTime: number): { idToken: string; expiresIn: number } {
+  private mint(
+    account: AccountRecord,
+    signInProvider: string,
+    authTime: number,
+  ): { idToken: string; expiresIn: number } {
     const nowMs = Date.now();
     const iat = Math.floor(nowMs / 1000);
     // Whole seconds, never shorter than asked for.
@@ -641,7 +700,9 @@ export class Accounts {
     return { idToken: this.signer.sign(claims), expiresIn: exp - iat };
   }
 
-  private decode(token: unknown): { claims: IdTokenClaims; account: AccountRecord } | { error: AuthErrorCode } {
+  private decode(
+    token: unknown,
+  ): { claims: IdTokenClaims; account: AccountRecord } | { error: AuthErrorCode } {
     const payload = typeof token === 'string' ? this.signer.verify(token) : null;
     if (
       !payload ||
@@ -671,7 +732,8 @@ export class Accounts {
   }
 
   private requireRecent(authTime: number): void {
-    if (Date.now() - authTime > this.options.recentLoginMs) throw authError('requires-recent-login');
+    if (Date.now() - authTime > this.options.recentLoginMs)
+      throw authError('requires-recent-login');
   }
 
   private revokeSessions(account: AccountRecord): void {
@@ -682,8 +744,8 @@ export class Accounts {
   }
 
   private removeAccount(uid: string): boolean {
+    // Sessions stay until next used, so a refresh can answer "user-not-found" as Firebase does.
     const existed = this.accounts.delete(uid);
-    for (const [hash, s] of this.sessions) if (s.uid === uid) this.sessions.delete(hash);
     for (const [code, c] of this.actionCodes) if (c.uid === uid) this.actionCodes.delete(code);
     return existed;
   }
@@ -723,7 +785,10 @@ function asText(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function validatePasswordCredential(rawEmail: string, password: string): { email: string; password: string } {
+function validatePasswordCredential(
+  rawEmail: string,
+  password: string,
+): { email: string; password: string } {
   const email = normalizeEmail(rawEmail);
   if (!email || !isValidEmail(email)) throw authError('invalid-email');
   if (!password) throw authError('missing-password');
@@ -750,19 +815,29 @@ function linkFor(profile: ProviderProfile): ProviderLink {
  * unless its own value was set apart from the provider's.
  */
 function refreshFromProvider(account: AccountRecord, profile: ProviderProfile): void {
-  const link = account.providers.find((p) => p.providerId === profile.providerId && p.rawId === profile.sub);
+  const link = account.providers.find(
+    (p) => p.providerId === profile.providerId && p.rawId === profile.sub,
+  );
   if (!link) return;
   if (profile.name && profile.name !== link.displayName) {
-    if (account.displayName === null || account.displayName === link.displayName) account.displayName = profile.name;
+    if (account.displayName === null || account.displayName === link.displayName)
+      account.displayName = profile.name;
     link.displayName = profile.name;
   }
   if (profile.photoURL && profile.photoURL !== link.photoURL) {
-    if (account.photoURL === null || account.photoURL === link.photoURL) account.photoURL = profile.photoURL;
+    if (account.photoURL === null || account.photoURL === link.photoURL)
+      account.photoURL = profile.photoURL;
     link.photoURL = profile.photoURL;
   }
   if (profile.email) link.email = profile.email;
 }
 
 function rawProfile(p: ProviderProfile): Record<string, unknown> {
-  return { id: p.sub, email: p.email, name: p.name, picture: p.photoURL, verified_email: p.emailVerified };
+  return {
+    id: p.sub,
+    email: p.email,
+    name: p.name,
+    picture: p.photoURL,
+    verified_email: p.emailVerified,
+  };
 }

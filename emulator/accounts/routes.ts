@@ -74,7 +74,9 @@ export function installAccountRoutes(em: Emulator, accounts: Accounts): void {
     return { json: await accounts.signInWithPassword(b.email, b.password) };
   });
 
-  r.post(`${base}/signInWithIdp`, (ctx) => ({ json: accounts.signInWithIdp(body(ctx, schemas.idp)) }));
+  r.post(`${base}/signInWithIdp`, (ctx) => ({
+    json: accounts.signInWithIdp(body(ctx, schemas.idp)),
+  }));
 
   r.post(`${base}/link`, async (ctx) => {
     const b = body(ctx, schemas.link);
@@ -86,7 +88,9 @@ export function installAccountRoutes(em: Emulator, accounts: Accounts): void {
     return { json: await accounts.reauthenticate(b.uid, b.credential as Credential) };
   });
 
-  r.post(`${base}/token`, (ctx) => ({ json: accounts.refresh(body(ctx, schemas.refresh).refreshToken) }));
+  r.post(`${base}/token`, (ctx) => ({
+    json: accounts.refresh(body(ctx, schemas.refresh).refreshToken),
+  }));
 
   r.post(`${base}/lookup`, (ctx) => ({ json: { user: accounts.lookup(ctx.bearer()) } }));
 

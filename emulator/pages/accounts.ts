@@ -45,7 +45,10 @@ function formFields(ctx: RequestContext): URLSearchParams {
 }
 
 function errorPage(status: number, title: string, message: string): Reply {
-  return { status, html: page(title, `<h1>${escapeHtml(title)}</h1><p class="error">${escapeHtml(message)}</p>`) };
+  return {
+    status,
+    html: page(title, `<h1>${escapeHtml(title)}</h1><p class="error">${escapeHtml(message)}</p>`),
+  };
 }
 
 function withFragment(url: URL, params: Record<string, string | undefined>): string {
@@ -56,7 +59,12 @@ function withFragment(url: URL, params: Record<string, string | undefined>): str
   return target.toString();
 }
 
-function chooserPage(em: Emulator, providerId: SocialProviderId, params: URLSearchParams, action: string): string {
+function chooserPage(
+  em: Emulator,
+  providerId: SocialProviderId,
+  params: URLSearchParams,
+  action: string,
+): string {
   const name = PROVIDER_NAMES[providerId];
   const hidden = CARRIED.map((k) => {
     const v = params.get(k);
@@ -77,7 +85,8 @@ function chooserPage(em: Emulator, providerId: SocialProviderId, params: URLSear
     providerId === 'apple.com'
       ? '<label><input type="checkbox" name="privateEmail" value="1"> Ocultar mi correo</label>'
       : '';
-  const heading = providerId === 'facebook.com' ? `Continuar con ${name}` : `Iniciar sesión con ${name}`;
+  const heading =
+    providerId === 'facebook.com' ? `Continuar con ${name}` : `Iniciar sesión con ${name}`;
   return page(
     heading,
     `<h1>${escapeHtml(heading)}</h1>
@@ -98,7 +107,12 @@ ${known ? `<h2>Elige una cuenta</h2>${known}<h2>O usa otra cuenta</h2>` : ''}
 function providerReturn(em: Emulator, providerId: SocialProviderId, ctx: RequestContext): Reply {
   const f = formFields(ctx);
   const redirect = allowedRedirect(f.get('redirect_uri'), ctx.headers.host);
-  if (!redirect) return errorPage(400, 'Solicitud no válida', 'La dirección de retorno (redirect_uri) no está permitida.');
+  if (!redirect)
+    return errorPage(
+      400,
+      'Solicitud no válida',
+      'La dirección de retorno (redirect_uri) no está permitida.',
+    );
   const state = f.get('state') ?? undefined;
   const cancelled = f.get('action') !== 'continue';
 
@@ -145,7 +159,9 @@ function providerReturn(em: Emulator, providerId: SocialProviderId, ctx: Request
   });
   if (providerId === 'apple.com') {
     const [firstName, ...rest] = (f.get('name') ?? '').trim().split(/\s+/).filter(Boolean);
-    const user = firstName ? JSON.stringify({ name: { firstName, lastName: rest.join(' ') } }) : undefined;
+    const user = firstName
+      ? JSON.stringify({ name: { firstName, lastName: rest.join(' ') } })
+      : undefined;
     return {
       redirect: withFragment(redirect, {
         id_token: issued.idToken,
@@ -155,19 +171,36 @@ function providerReturn(em: Emulator, providerId: SocialProviderId, ctx: Request
       }),
     };
   }
-  return { redirect: withFragment(redirect, { id_token: issued.idToken, state, authuser: '0', prompt: 'consent' }) };
+  return {
+    redirect: withFragment(redirect, {
+      id_token: issued.idToken,
+      state,
+      authuser: '0',
+      prompt: 'consent',
+    }),
+  };
 }
 
 function installProviderPages(em: Emulator): void {
   const chooser = (providerId: SocialProviderId, ctx: RequestContext): Reply => {
     if (!allowedRedirect(ctx.query.get('redirect_uri'), ctx.headers.host)) {
-      return errorPage(400, 'Solicitud no válida', 'La dirección de retorno (redirect_uri) no está permitida.');
+      return errorPage(
+        400,
+        'Solicitud no válida',
+        'La dirección de retorno (redirect_uri) no está permitida.',
+      );
     }
     if (providerId === 'facebook.com' && !ctx.query.get('client_id')) {
-      return errorPage(400, 'Solicitud no válida', 'Falta el identificador de la aplicación (client_id).');
+      return errorPage(
+        400,
+        'Solicitud no válida',
+        'Falta el identificador de la aplicación (client_id).',
+      );
     }
     const slug = providerId.split('.')[0];
-    return { html: chooserPage(em, providerId, ctx.query, `/_emu/auth/providers/${slug}/authorize`) };
+    return {
+      html: chooserPage(em, providerId, ctx.query, `/_emu/auth/providers/${slug}/authorize`),
+    };
   };
 
   em.router.get('/_emu/auth/providers/:provider/authorize', (ctx) => {
@@ -221,7 +254,10 @@ function installOutboxPage(em: Emulator): void {
       )
       .join('');
     return {
-      html: page('Correos enviados', `<h1>Correos enviados</h1>${items || '<p class="muted">No hay correos.</p>'}`),
+      html: page(
+        'Correos enviados',
+        `<h1>Correos enviados</h1>${items || '<p class="muted">No hay correos.</p>'}`,
+      ),
     };
   });
 }

@@ -1,18 +1,14 @@
-import { createServer, type Server } from 'node:http';
-
 import { pointAtEmulator } from '@/config';
 
 import { PORTAL_API_MESSAGES, PortalApiError, portalApi } from './portalApi';
-import { Router, type Reply, type RequestContext } from '../../emulator/core/http';
-
-import type { AddressInfo } from 'node:net';
+import { startEmulator, type Emulator } from '../../emulator/core/emulator';
+import { Router, type Reply } from '../../emulator/core/http';
 
 // jest-expo swaps in expo/fetch, whose native half Jest lacks; Node's own fetch (kept by
 // expo under this name) stands in for the platform's.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
 
-// Stand-in until the emulator's stores run: the emulator's own router on a bare server.
 interface Seen {
   method: string;
   path: string;
@@ -21,46 +17,25 @@ interface Seen {
   rawBody: string;
 }
 
-let server: Server;
+let em: Emulator;
 let baseUrl: string;
+// Each test's throwaway routes, consulted before the emulator's own web API.
 let routes: Router;
 
-async function startServer(): Promise<void> {
-  server = createServer(async (req, res) => {
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const url = new URL(req.url ?? '/', 'http://x');
-    const found = routes.match(req.method ?? 'GET', url.pathname);
-    if (!('route' in found)) {
-      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":"No encontrado."}');
-      return;
-    }
-    const rawBody = Buffer.concat(chunks);
-    const ctx = {
-      method: req.method ?? 'GET',
-      path: url.pathname,
-      query: url.searchParams,
-      headers: req.headers,
-      params: found.params,
-      rawBody,
-      origin: baseUrl,
-      json: () => (rawBody.length ? JSON.parse(rawBody.toString('utf8')) : {}),
-      bearer: () => req.headers.authorization?.replace(/^Bearer\s+/i, '') ?? null,
-    } satisfies RequestContext;
-    const reply = ((await found.route.handler(ctx)) ?? { status: 204 }) as Reply;
-    const body =
-      reply.json !== undefined ? JSON.stringify(reply.json) : (reply.html ?? reply.text ?? '');
-    const type =
-      reply.json !== undefined
-        ? 'application/json'
-        : reply.html !== undefined
-          ? 'text/html'
-          : 'text/plain';
-    res.writeHead(reply.status ?? 200, { 'Content-Type': type }).end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
+beforeAll(async () => {
+  em = await startEmulator({ port: 0, seed: 'empty', quiet: true });
+  baseUrl = em.url;
+  const own = em.router.match.bind(em.router);
+  em.router.match = (method, path) => {
+    const hit = routes.match(method, path);
+    return 'route' in hit ? hit : own(method, path);
+  };
+});
+afterAll(() => em.stop());
+beforeEach(() => {
+  routes = new Router();
+  pointAtEmulator(baseUrl);
+});
 
 /** Registers a route that records each request and answers with `reply`. */
 function capture(method: string, path: string, reply: Reply = { json: { ok: true } }): Seen[] {
@@ -77,13 +52,6 @@ function capture(method: string, path: string, reply: Reply = { json: { ok: true
   });
   return seen;
 }
-
-beforeAll(startServer);
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-beforeEach(() => {
-  routes = new Router();
-  pointAtEmulator(baseUrl);
-});
 
 const T = 'id-token-1';
 

@@ -46,10 +46,7 @@ export function pareceIdentificador(name?: string | null): boolean {
 }
 
 /** True when the user must choose a public name before going on. */
-export function necesitaNombrePublico(
-  displayName?: string | null,
-  email?: string | null,
-): boolean {
+export function necesitaNombrePublico(displayName?: string | null, email?: string | null): boolean {
   const name = (displayName ?? '').trim();
   if (name === '') return true;
   if (pareceIdentificador(name)) return true;

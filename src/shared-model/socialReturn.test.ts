@@ -32,11 +32,7 @@ describe('parseFacebookReturn', () => {
       'x://r#access_token=a+b%E0%A4',
       { accessToken: 'a+b%E0%A4' },
     ],
-    [
-      'the value stops at a further "="',
-      'x://r#access_token=abc=def',
-      { accessToken: 'abc' },
-    ],
+    ['the value stops at a further "="', 'x://r#access_token=abc=def', { accessToken: 'abc' }],
     [
       'a second "#" or "?" ends its source',
       'x://r?state=q1?state=q2#access_token=h1#access_token=h2',

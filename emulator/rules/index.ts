@@ -1,0 +1,9 @@
+import { sharedServicesRules } from './sharedServices';
+
+import type { Rule } from '../store/rules';
+
+/**
+ * The project's access rules for client reads and writes, one entry per document path
+ * pattern. A collection with no entry is closed to clients; each subsystem adds its own.
+ */
+export const firestoreRules: Rule[] = [...sharedServicesRules];

@@ -1,0 +1,194 @@
+
+
+import { HTTP_STATUS, StoreError } from './errors';
+import { clientAccess, type Access, type StoreEngine } from './store';
+import { decodeQuery, decodeWrites, docJson, encodeTime } from './wire';
+import { HttpError, type Handler, type RequestContext } from '../core/http';
+
+import type { QueryChange } from './listeners';
+import type { StoredDoc } from './query';
+import type { Emulator } from '../core/emulator';
+import type { IncomingMessage } from 'node:http';
+import type { WebSocket } from 'ws';
+
+export const FIRESTORE_BASE = '/_emu/firestore';
+
+/** Commits carry up to 500 documents of up to 1 MiB each, in JSON: allow a generous body. */
+const COMMIT_MAX_BODY = 12 * 1024 * 1024;
+
+const INVALID_TOKEN = 'The ID token is invalid or has expired. Sign in again.';
+
+type Verify = (token: string) => Record<string, unknown> | null;
+
+function accessFor(verify: Verify, token: string | null | undefined): Access {
+  if (!token) return clientAccess(null);
+  const claims = verify(token);
+  if (!claims || typeof claims.sub !== 'string' || claims.sub === '') {
+    throw new StoreError('unauthenticated', INVALID_TOKEN);
+  }
+  return clientAccess({ uid: claims.sub, token: claims });
+}
+
+function asHttp(e: unknown): unknown {
+  if (e instanceof StoreError) return new HttpError(HTTP_STATUS[e.code], e.message, e.code);
+  return e;
+}
+
+function body(ctx: RequestContext): Record<string, unknown> {
+  const b = ctx.json();
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) {
+    throw new HttpError(400, 'El cuerpo de la solicitud debe ser un objeto JSON.', 'invalid-argument');
+  }
+  return b as Record<string, unknown>;
+}
+
+function optionalString(v: unknown, name: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string' || v === '') throw new StoreError('invalid-argument', `Malformed ${name}.`);
+  return v;
+}
+
+const jsonText = (text: string) => ({ status: 200, text, contentType: 'application/json; charset=utf-8' });
+
+const docText = (d: StoredDoc | null) => (d ? docJson(d) : 'null');
+
+export function installFirestoreRoutes(em: Emulator, engine: StoreEngine): void {
+  const verify: Verify = (t) => em.accounts.verifyIdToken(t);
+  const route = (name: string, fn: (b: Record<string, unknown>, access: Access) => ReturnType<Handler>, maxBody?: number) => {
+    em.router.post(
+      `${FIRESTORE_BASE}/${name}`,
+      (ctx) => {
+        const b = body(ctx);
+        try {
+          return fn(b, accessFor(verify, ctx.bearer()));
+        } catch (e) {
+          throw asHttp(e);
+        }
+      },
+      maxBody ? { maxBody } : undefined,
+    );
+  };
+
+  route('get', (b, access) => {
+    const path = optionalString(b.path, 'path');
+    if (!path) throw new StoreError('invalid-argument', 'A document path is required.');
+    const doc = engine.getDoc(path, access, optionalString(b.transaction, 'transaction'));
+    return jsonText(`{"doc":${docText(doc)}}`);
+  });
+
+  route('batchGet', (b, access) => {
+    if (!Array.isArray(b.paths) || b.paths.length > 500) throw new StoreError('invalid-argument', 'A list of at most 500 paths is required.');
+    const tx = optionalString(b.transaction, 'transaction');
+    const docs = b.paths.map((p) => engine.getDoc(String(p), access, tx));
+    return jsonText(`{"docs":[${docs.map(docText).join(',')}]}`);
+  });
+
+  route('runQuery', (b, access) => {
+    const docs = engine.runQuery(decodeQuery(b.query), access, optionalString(b.transaction, 'transaction'));
+    return jsonText(`{"docs":[${docs.map(docJson).join(',')}]}`);
+  });
+
+  route('count', (b, access) => ({ json: { count: engine.count(decodeQuery(b.query), access) } }));
+
+  route(
+    'commit',
+    (b, access) => {
+      const { commitTime } = engine.commit(decodeWrites(b.writes), access, optionalString(b.transaction, 'transaction'));
+      return { json: { commitTime: encodeTime(commitTime) } };
+    },
+    COMMIT_MAX_BODY,
+  );
+
+  route('beginTransaction', () => ({ json: { transaction: engine.beginTransaction() } }));
+
+  route('rollback', (b) => {
+    const tx = optionalString(b.transaction, 'transaction');
+    if (tx) engine.rollback(tx);
+    return { json: {} };
+  });
+
+  em.ws.on(`${FIRESTORE_BASE}/listen`, (socket, req) => serveListen(socket, req, engine, verify));
+}
+
+function changeText(c: QueryChange): string {
+  const type = c.type === 'added' ? 'added' : c.type === 'modified' ? 'modified' : 'removed';
+  const doc = c.type === 'removed' ? JSON.stringify({ path: c.doc.path }) : docJson(c.doc);
+  return `{"type":"${type}","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${doc}}`;
+}
+
+/**
+ * One socket, many targets: `{ t: 'listen', id, token, doc | query }` and
+ * `{ t: 'unlisten', id }` in; `{ t: 'doc' | 'query' | 'error', id, … }` out. Each target
+ * keeps the caller it was opened with.
+ */
+function serveListen(socket: WebSocket, _req: IncomingMessage, engine: StoreEngine, verify: Verify): void {
+  const targets = new Map<number, () => void>();
+  const send = (text: string) => {
+    if (socket.readyState === socket.OPEN) socket.send(text);
+  };
+  const fail = (id: number | null, code: string, message: string) => {
+    if (id !== null) targets.delete(id);
+    send(JSON.stringify({ t: 'error', id, code, error: message }));
+  };
+
+  socket.on('message', (raw) => {
+    let msg: Record<string, unknown>;
+    try {
+      msg = JSON.parse(raw.toString());
+      if (typeof msg !== 'object' || msg === null) throw new Error('not an object');
+    } catch {
+      fail(null, 'invalid-argument', 'El mensaje no es JSON válido.');
+      return;
+    }
+    const id = typeof msg.id === 'number' && Number.isInteger(msg.id) ? msg.id : null;
+    if (id === null) {
+      fail(null, 'invalid-argument', 'A target id is required.');
+      return;
+    }
+    if (msg.t === 'unlisten') {
+      targets.get(id)?.();
+      targets.delete(id);
+      return;
+    }
+    if (msg.t !== 'listen') {
+      fail(id, 'invalid-argument', `Unknown message type: ${String(msg.t)}`);
+      return;
+    }
+    if (targets.has(id)) {
+      fail(null, 'invalid-argument', `Target ${id} is already listening.`);
+      return;
+    }
+    // Keeps the slot taken while the first snapshot is made.
+    targets.set(id, () => {});
+    try {
+      const access = accessFor(verify, typeof msg.token === 'string' ? msg.token : null);
+      let stop: () => void;
+      if (typeof msg.doc === 'string') {
+        stop = engine.listenDoc(msg.doc, access, {
+          doc: (d) => send(`{"t":"doc","id":${id},"doc":${docText(d)}}`),
+          error: (e) => fail(id, e.code, e.message),
+        });
+      } else {
+        stop = engine.listenQuery(decodeQuery(msg.query), access, {
+          changes: (changes, _docs, initial) =>
+            send(`{"t":"query","id":${id},"initial":${initial},"changes":[${changes.map(changeText).join(',')}]}`),
+          error: (e) => fail(id, e.code, e.message),
+        });
+      }
+      if (targets.has(id)) targets.set(id, stop);
+      else stop();
+    } catch (e) {
+      const err = e instanceof StoreError ? e : new StoreError('internal', 'Internal error.');
+      fail(id, err.code, err.message);
+    }
+  });
+
+  socket.on('close', () => {
+    for (const stop of targets.values()) stop();
+    targets.clear();
+  });
+  socket.on('error', () => {
+    for (const stop of targets.values()) stop();
+    targets.clear();
+  });
+}

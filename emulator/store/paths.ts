@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+
+import { invalid } from './errors';
+
+const MAX_ID_BYTES = 1500;
+
+function checkSegment(seg: string, path: string): void {
+  if (seg.length === 0) throw invalid(`Invalid path "${path}": empty segment.`);
+  if (seg === '.' || seg === '..') throw invalid(`Invalid id "${seg}" in "${path}": ids cannot be "." or "..".`);
+  if (/^__.*__$/.test(seg)) throw invalid(`Invalid id "${seg}" in "${path}": ids matching __.*__ are reserved.`);
+  if (Buffer.byteLength(seg, 'utf8') > MAX_ID_BYTES) throw invalid(`Invalid id in "${path}": longer than 1500 bytes.`);
+}
+
+export function splitPath(path: unknown): string[] {
+  if (typeof path !== 'string' || path.length === 0) throw invalid('A document or collection path is required.');
+  const segs = path.split('/');
+  for (const s of segs) checkSegment(s, path);
+  return segs;
+}
+
+/** Segments of a document path ("users/u1"); refuses collection paths and bad ids. */
+export function docSegments(path: unknown): string[] {
+  const segs = splitPath(path);
+  if (segs.length % 2 !== 0) {
+    throw invalid(
+      `Invalid document reference. Document references must have an even number of segments, but ${String(path)} has ${segs.length}.`,
+    );
+  }
+  return segs;
+}
+
+export function collectionSegments(path: unknown): string[] {
+  const segs = splitPath(path);
+  if (segs.length % 2 !== 1) {
+    throw invalid(
+      `Invalid collection reference. Collection references must have an odd number of segments, but ${String(path)} has ${segs.length}.`,
+    );
+  }
+  return segs;
+}
+
+/** The parent document path of a collection path ('' at the root) and its id. */
+export function splitCollection(path: string): { parent: string; id: string } {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? { parent: '', id: path } : { parent: path.slice(0, i), id: path.slice(i + 1) };
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id of letters and digits, as the hosted database makes them. */
+export function autoId(): string {
+  let id = '';
+  // 62 * 4 = 248: bytes at or above it are drawn again so every character is equally likely.
+  while (id.length < 20) {
+    const bytes = randomBytes(40);
+    for (const b of bytes) {
+      if (b < 248 && id.length < 20) id += ID_CHARS[b % 62];
+    }
+  }
+  return id;
+}

@@ -1,0 +1,603 @@
+import { invalid, PERMISSION_DENIED, StoreError } from './errors';
+import { IndexRegistry } from './indexes';
+import { DocListener, QueryListener, sameData, type DocChange, type DocSink, type QuerySink } from './listeners';
+import { docSegments, splitCollection } from './paths';
+import { firstTrue, PreparedQuery, runOver, scanOrdered, type QuerySpec, type StoredDoc } from './query';
+import { RuleSet, type Rule, type RuleContext, type RuleOp } from './rules';
+import {
+  DocRefValue,
+  documentSize,
+  fieldPathKey,
+  getPath,
+  isNamePath,
+  MAX_DOC_BYTES,
+  Timestamp,
+  valueKey,
+  type FieldPath,
+  type MapValue,
+  type Value,
+} from './values';
+import { decodeData, encodeMap, type WireDoc } from './wire';
+import { applyWrite, MAX_WRITES, type WriteOp } from './writes';
+
+/** Who is asking: the server itself (no rules), or a client with its verified token. */
+export type Access = { admin: true } | { admin: false; auth: RuleContext['auth'] };
+
+export const ADMIN: Access = { admin: true };
+
+export function clientAccess(auth: RuleContext['auth']): Access {
+  return { admin: false, auth };
+}
+
+/** Documents that have every ordered field, kept sorted in one query order. */
+class OrderIndex {
+  readonly docs: StoredDoc[];
+  private readonly fields: FieldPath[];
+
+  constructor(
+    pq: PreparedQuery,
+    all: Iterable<StoredDoc>,
+    private readonly compare = pq.compare,
+  ) {
+    this.fields = pq.orderBy.filter((o) => !isNamePath(o.field)).map((o) => o.field);
+    this.docs = [...all].filter((d) => this.has(d)).sort(compare);
+  }
+
+  private has(d: StoredDoc): boolean {
+    for (const f of this.fields) if (getPath(d.data, f) === undefined) return false;
+    return true;
+  }
+
+  insert(d: StoredDoc): void {
+    if (!this.has(d)) return;
+    this.docs.splice(
+      firstTrue(this.docs, (x) => this.compare(x, d) >= 0),
+      0,
+      d,
+    );
+  }
+
+  remove(d: StoredDoc): void {
+    if (!this.has(d)) return;
+    let i = firstTrue(this.docs, (x) => this.compare(x, d) >= 0);
+    while (i < this.docs.length && this.docs[i] !== d) i++;
+    if (i < this.docs.length) this.docs.splice(i, 1);
+  }
+}
+
+const MAX_ORDER_INDEXES = 16;
+
+/** One collection's documents, with equality and order indexes built on first use. */
+class Collection {
+  readonly docs = new Map<string, StoredDoc>();
+  private readonly eq = new Map<string, { field: FieldPath; byValue: Map<string, Set<string>> }>();
+  private readonly ordered = new Map<string, OrderIndex>();
+
+  constructor(
+    readonly path: string,
+    readonly id: string,
+  ) {}
+
+  put(doc: StoredDoc): void {
+    const prev = this.docs.get(doc.id);
+    this.docs.set(doc.id, doc);
+    for (const ix of this.eq.values()) {
+      if (prev) unindex(ix.byValue, getPath(prev.data, ix.field), prev.id);
+      index(ix.byValue, getPath(doc.data, ix.field), doc.id);
+    }
+    for (const ix of this.ordered.values()) {
+      if (prev) ix.remove(prev);
+      ix.insert(doc);
+    }
+  }
+
+  /** The collection's documents sorted in the query's order (built on first use). */
+  sortedFor(pq: PreparedQuery): StoredDoc[] {
+    const key = pq.orderKey;
+    let ix = this.ordered.get(key);
+    if (!ix) {
+      if (this.ordered.size >= MAX_ORDER_INDEXES) this.ordered.delete(this.ordered.keys().next().value!);
+      ix = new OrderIndex(pq, this.docs.values());
+      this.ordered.set(key, ix);
+    }
+    return ix.docs;
+  }
+
+  delete(id: string): void {
+    const prev = this.docs.get(id);
+    if (!prev) return;
+    this.docs.delete(id);
+    for (const ix of this.eq.values()) unindex(ix.byValue, getPath(prev.data, ix.field), id);
+    for (const ix of this.ordered.values()) ix.remove(prev);
+  }
+
+  /** Ids of documents whose field equals one of `values`. */
+  lookup(field: FieldPath, values: Value[]): { size: number; ids: () => Iterable<string> } {
+    const key = fieldPathKey(field);
+    let ix = this.eq.get(key);
+    if (!ix) {
+      ix = { field, byValue: new Map() };
+      for (const d of this.docs.values()) index(ix.byValue, getPath(d.data, field), d.id);
+      this.eq.set(key, ix);
+    }
+    const sets = values.map((v) => ix!.byValue.get(valueKey(v))).filter((s): s is Set<string> => !!s);
+    return {
+      size: sets.reduce((n, s) => n + s.size, 0),
+      ids: function* () {
+        for (const s of sets) yield* s;
+      },
+    };
+  }
+}
+
+function index(byValue: Map<string, Set<string>>, v: Value | undefined, id: string): void {
+  if (v === undefined) return;
+  const k = valueKey(v);
+  let s = byValue.get(k);
+  if (!s) byValue.set(k, (s = new Set()));
+  s.add(id);
+}
+
+function unindex(byValue: Map<string, Set<string>>, v: Value | undefined, id: string): void {
+  if (v === undefined) return;
+  const k = valueKey(v);
+  const s = byValue.get(k);
+  if (!s) return;
+  s.delete(id);
+  if (s.size === 0) byValue.delete(k);
+}
+
+interface OpenTransaction {
+  id: string;
+  started: number;
+  /** Path → version read (0: missing). */
+  reads: Map<string, number>;
+}
+
+const TRANSACTION_TTL_MS = 60_000;
+
+export interface StoreOptions {
+  /** The index file (default: firestore.indexes.json at the repository root). */
+  indexesPath?: string;
+  /** The access rules (default: the project's list). */
+  rules?: Rule[];
+}
+
+/**
+ * The engine: documents by collection, queries, atomic commits, optimistic transactions
+ * and live listeners. Client access is checked against the rules; admin access is not.
+ */
+export class StoreEngine {
+  readonly indexes: IndexRegistry;
+  readonly rules: RuleSet;
+  private collections = new Map<string, Collection>();
+  private groups = new Map<string, Set<Collection>>();
+  private version = 0;
+  private lastCommitMicros = 0;
+  private transactions = new Map<string, OpenTransaction>();
+  /** Versions of deleted paths, kept while transactions are open. */
+  private tombstones = new Map<string, number>();
+  private txCounter = 0;
+  private queryListeners = new Map<string, Set<QueryListener>>();
+  private groupListeners = new Map<string, Set<QueryListener>>();
+  private docListeners = new Map<string, Set<DocListener>>();
+
+  constructor(
+    options: StoreOptions,
+    private readonly defaultRules: () => Rule[],
+  ) {
+    this.indexes = new IndexRegistry(options.indexesPath);
+    this.rules = new RuleSet(options.rules ?? defaultRules());
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Reading
+
+  /** The stored document, read with no checks. */
+  peek(path: string): StoredDoc | null {
+    const segs = docSegments(path);
+    const coll = this.collections.get(segs.slice(0, -1).join('/'));
+    return coll?.docs.get(segs[segs.length - 1]) ?? null;
+  }
+
+  getDoc(path: string, access: Access, transaction?: string): StoredDoc | null {
+    const tx = transaction ? this.openTransaction(transaction) : null;
+    const doc = this.peek(path);
+    if (!access.admin) this.checkRead('get', path, doc, access.auth);
+    if (tx) tx.reads.set(path, this.pathVersion(path));
+    return doc;
+  }
+
+  prepare(spec: QuerySpec): PreparedQuery {
+    const pq = new PreparedQuery(spec);
+    this.indexes.check(pq);
+    return pq;
+  }
+
+  runQuery(spec: QuerySpec, access: Access, transaction?: string): StoredDoc[] {
+    const tx = transaction ? this.openTransaction(transaction) : null;
+    const pq = this.prepare(spec);
+    const docs = this.execute(pq);
+    if (!access.admin) this.checkList(pq, docs, access.auth);
+    if (tx) for (const d of docs) tx.reads.set(d.path, d.version);
+    return docs;
+  }
+
+  count(spec: QuerySpec, access: Access): number {
+    const pq = this.prepare(spec);
+    const docs = this.execute(pq);
+    if (!access.admin) this.checkList(pq, docs, access.auth);
+    return docs.length;
+  }
+
+  execute(pq: PreparedQuery): StoredDoc[] {
+    const { spec } = pq;
+    if (spec.allDescendants) {
+      const out: StoredDoc[] = [];
+      for (const c of this.groups.get(spec.collectionId) ?? []) {
+        if (pq.readsCollection(c.path)) out.push(...candidatesIn(c, bestEquality(c, pq)));
+      }
+      return runOver(pq, out);
+    }
+    const c = this.collections.get(spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId);
+    if (!c) return [];
+    const best = bestEquality(c, pq);
+    // With a limit, walking the documents in order until it is filled beats gathering
+    // every equality match once matches are many (cost ~ limit * n / matches vs matches).
+    if (spec.limit !== null) {
+      const n = c.docs.size;
+      const matches = best ? best.size : n;
+      const want = spec.limit + spec.offset;
+      if (matches > 0 && matches * matches > want * n) return scanOrdered(pq, c.sortedFor(pq));
+    }
+    return runOver(pq, candidatesIn(c, best));
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Rules
+
+  private ruleRead = (path: string): MapValue | null => this.peek(path)?.data ?? null;
+
+  private checkRead(op: RuleOp, path: string, doc: StoredDoc | null, auth: RuleContext['auth'], pq?: PreparedQuery): void {
+    const ok = this.rules.allows(op, {
+      auth,
+      path,
+      resource: doc?.data ?? null,
+      after: null,
+      time: Timestamp.now(),
+      query: pq,
+      read: this.ruleRead,
+    });
+    if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
+  }
+
+  private checkList(pq: PreparedQuery, docs: StoredDoc[], auth: RuleContext['auth']): void {
+    const { spec } = pq;
+    const collPath = spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
+    if (!this.rules.coversCollection(collPath, spec.allDescendants ? spec.collectionId : undefined)) {
+      throw new StoreError('permission-denied', PERMISSION_DENIED);
+    }
+    for (const d of docs) this.checkRead('list', d.path, d, auth, pq);
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Writing
+
+  private nextCommitTime(): Timestamp {
+    const micros = Math.max(Date.now() * 1000, this.lastCommitMicros + 1);
+    this.lastCommitMicros = micros;
+    return new Timestamp(Math.floor(micros / 1e6), (micros % 1e6) * 1000);
+  }
+
+  private pathVersion(path: string): number {
+    return this.peek(path)?.version ?? this.tombstones.get(path) ?? 0;
+  }
+
+  /**
+   * Applies writes all or nothing. With a transaction, fails `aborted` when a document it
+   * read has changed since. Client writes are checked write by write against the rules.
+   */
+  commit(ops: WriteOp[], access: Access, transaction?: string): { commitTime: Timestamp } {
+    if (ops.length > MAX_WRITES) {
+      throw invalid(`A write batch can contain at most ${MAX_WRITES} writes; this one has ${ops.length}.`);
+    }
+    if (transaction) {
+      const tx = this.openTransaction(transaction);
+      this.transactions.delete(transaction);
+      for (const [path, v] of tx.reads) {
+        if (this.pathVersion(path) !== v) {
+          this.forgetTombstonesIfIdle();
+          throw new StoreError('aborted', `Transaction aborted: ${path} changed after it was read. Retry the transaction.`);
+        }
+      }
+    }
+    const commitTime = this.nextCommitTime();
+    const overlay = new Map<string, MapValue | null>();
+    // Rules see the commit time, so `createdAt == request.time` holds for server timestamps.
+    const time = commitTime;
+    for (const op of ops) {
+      docSegments(op.path);
+      const existing = overlay.has(op.path) ? overlay.get(op.path)! : (this.peek(op.path)?.data ?? null);
+      const after = applyWrite(op, existing, commitTime);
+      if (after) {
+        const size = documentSize(op.path, after);
+        if (size > MAX_DOC_BYTES) {
+          throw invalid(
+            `Document '${op.path}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
+          );
+        }
+      }
+      if (!access.admin) {
+        const kind: RuleOp = after === null ? 'delete' : existing === null ? 'create' : 'update';
+        const ok = this.rules.allows(kind, {
+          auth: access.auth,
+          path: op.path,
+          resource: existing,
+          after,
+          time,
+          read: this.ruleRead,
+        });
+        if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
+      }
+      overlay.set(op.path, after);
+    }
+    const version = ++this.version;
+    const changes: DocChange[] = [];
+    for (const [path, data] of overlay) changes.push(this.store(path, data, version, commitTime));
+    this.forgetTombstonesIfIdle();
+    this.notify(changes);
+    return { commitTime };
+  }
+
+  private store(path: string, data: MapValue | null, version: number, time: Timestamp): DocChange {
+    const { parent: collPath, id } = splitCollection(path);
+    const before = this.peek(path);
+    if (data === null) {
+      if (before) {
+        this.collections.get(collPath)!.delete(id);
+        if (this.transactions.size > 0) this.tombstones.set(path, version);
+      }
+      return { path, collection: collPath, before, after: null };
+    }
+    const after: StoredDoc = {
+      path,
+      id,
+      collection: collPath,
+      ref: before?.ref ?? new DocRefValue(path),
+      data,
+      createTime: before?.createTime ?? time,
+      updateTime: time,
+      version,
+    };
+    this.collectionFor(collPath).put(after);
+    this.tombstones.delete(path);
+    return { path, collection: collPath, before, after };
+  }
+
+  private collectionFor(path: string): Collection {
+    let c = this.collections.get(path);
+    if (!c) {
+      const { id } = splitCollection(path);
+      c = new Collection(path, id);
+      this.collections.set(path, c);
+      let g = this.groups.get(id);
+      if (!g) this.groups.set(id, (g = new Set()));
+      g.add(c);
+    }
+    return c;
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Transactions
+
+  beginTransaction(): string {
+    const now = Date.now();
+    for (const [id, tx] of this.transactions) if (now - tx.started > TRANSACTION_TTL_MS) this.transactions.delete(id);
+    const id = `tx${++this.txCounter}-${Math.random().toString(36).slice(2, 10)}`;
+    this.transactions.set(id, { id, started: now, reads: new Map() });
+    return id;
+  }
+
+  rollback(id: string): void {
+    this.transactions.delete(id);
+    this.forgetTombstonesIfIdle();
+  }
+
+  private openTransaction(id: string): OpenTransaction {
+    const tx = this.transactions.get(id);
+    if (!tx || Date.now() - tx.started > TRANSACTION_TTL_MS) {
+      this.transactions.delete(id);
+      throw invalid('The referenced transaction has expired or is no longer valid.');
+    }
+    return tx;
+  }
+
+  private forgetTombstonesIfIdle(): void {
+    if (this.transactions.size === 0) this.tombstones.clear();
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Listeners
+
+  listenQuery(spec: QuerySpec, access: Access, sink: QuerySink): () => void {
+    const pq = this.prepare(spec);
+    const listener = new QueryListener(
+      pq,
+      (q) => this.execute(q),
+      {
+        changes: (c, d, i) => sink.changes(c, d, i),
+        error: (e) => {
+          stop();
+          sink.error(e);
+        },
+      },
+      (docs) => {
+        if (!access.admin) this.checkList(pq, docs, access.auth);
+      },
+    );
+    listener.start();
+    const map = spec.allDescendants ? this.groupListeners : this.queryListeners;
+    const key = spec.allDescendants ? spec.collectionId : spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(listener);
+    const stop = () => {
+      listener.closed = true;
+      set!.delete(listener);
+      if (set!.size === 0 && map.get(key) === set) map.delete(key);
+    };
+    return stop;
+  }
+
+  listenDoc(path: string, access: Access, sink: DocSink): () => void {
+    docSegments(path);
+    const listener = new DocListener(
+      path,
+      this.peek(path),
+      {
+        doc: (d) => sink.doc(d),
+        error: (e) => {
+          stop();
+          sink.error(e);
+        },
+      },
+      (doc) => {
+        if (!access.admin) this.checkRead('get', path, doc, access.auth);
+      },
+    );
+    listener.start();
+    let set = this.docListeners.get(path);
+    if (!set) this.docListeners.set(path, (set = new Set()));
+    set.add(listener);
+    const stop = () => {
+      listener.closed = true;
+      set!.delete(listener);
+      if (set!.size === 0 && this.docListeners.get(path) === set) this.docListeners.delete(path);
+    };
+    return stop;
+  }
+
+  /** Hands each listener the changes of one commit that concern it. */
+  private notify(changes: DocChange[]): void {
+    const perQuery = new Map<QueryListener, DocChange[]>();
+    const docTargets: [DocListener, DocChange][] = [];
+    for (const ch of changes) {
+      if (sameData(ch.before, ch.after)) continue;
+      for (const l of this.queryListeners.get(ch.collection) ?? []) push(perQuery, l, ch);
+      const { id } = splitCollection(ch.collection);
+      for (const l of this.groupListeners.get(id) ?? []) if (l.pq.readsCollection(ch.collection)) push(perQuery, l, ch);
+      for (const l of this.docListeners.get(ch.path) ?? []) docTargets.push([l, ch]);
+    }
+    for (const [l, ch] of docTargets) l.apply(ch);
+    for (const [l, list] of perQuery) l.apply(list);
+  }
+
+  get listenerCount(): number {
+    let n = 0;
+    for (const m of [this.queryListeners, this.groupListeners, this.docListeners]) for (const s of m.values()) n += s.size;
+    return n;
+  }
+
+  // -------------------------------------------------------------------------------------
+  // Lifecycle
+
+  /** Removes every document (listeners see them go) and restores the project's rules and indexes. */
+  clear(): void {
+    const changes: DocChange[] = [];
+    for (const c of this.collections.values()) {
+      for (const d of c.docs.values()) changes.push({ path: d.path, collection: c.path, before: d, after: null });
+    }
+    this.collections.clear();
+    this.groups.clear();
+    this.transactions.clear();
+    this.tombstones.clear();
+    this.rules.set(this.defaultRules());
+    this.indexes.reload();
+    this.notify(changes);
+  }
+
+  close(): void {
+    this.queryListeners.clear();
+    this.groupListeners.clear();
+    this.docListeners.clear();
+    this.transactions.clear();
+    this.tombstones.clear();
+  }
+
+  allDocs(): StoredDoc[] {
+    const out: StoredDoc[] = [];
+    for (const c of this.collections.values()) out.push(...c.docs.values());
+    return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  exportDocs(): WireDoc[] {
+    return this.allDocs().map((d) => ({
+      path: d.path,
+      fields: encodeMap(d.data),
+      createTime: { seconds: d.createTime.seconds, nanos: d.createTime.nanoseconds },
+      updateTime: { seconds: d.updateTime.seconds, nanos: d.updateTime.nanoseconds },
+    }));
+  }
+
+  importDocs(docs: WireDoc[]): void {
+    const changes: DocChange[] = [];
+    const version = ++this.version;
+    for (const w of docs) {
+      docSegments(w.path);
+      const { parent, id } = splitCollection(w.path);
+      const before = this.peek(w.path);
+      const doc: StoredDoc = {
+        path: w.path,
+        id,
+        collection: parent,
+        ref: new DocRefValue(w.path),
+        data: decodeData(w.fields),
+        createTime: new Timestamp(w.createTime.seconds, w.createTime.nanos),
+        updateTime: new Timestamp(w.updateTime.seconds, w.updateTime.nanos),
+        version,
+      };
+      this.collectionFor(parent).put(doc);
+      changes.push({ path: w.path, collection: parent, before, after: doc });
+      const micros = doc.updateTime.seconds * 1e6 + doc.updateTime.nanoseconds / 1000;
+      if (micros > this.lastCommitMicros) this.lastCommitMicros = micros;
+    }
+    this.notify(changes);
+  }
+}
+
+function push<K, V>(m: Map<K, V[]>, k: K, v: V): void {
+  const list = m.get(k);
+  if (list) list.push(v);
+  else m.set(k, [v]);
+}
+
+type Lookup = { size: number; ids: () => Iterable<string> };
+
+/** The most selective equality of the query in this collection (by-name lookups are direct). */
+function bestEquality(c: Collection, pq: PreparedQuery): Lookup | null {
+  let best: Lookup | null = null;
+  for (const e of pq.equalities) {
+    const found = isNamePath(e.field) ? nameLookup(c, e.values) : c.lookup(e.field, e.values);
+    if (!best || found.size < best.size) best = found;
+    if (best.size === 0) break;
+  }
+  return best;
+}
+
+function candidatesIn(c: Collection, best: Lookup | null): StoredDoc[] {
+  if (!best) return [...c.docs.values()];
+  const out: StoredDoc[] = [];
+  for (const id of best.ids()) {
+    const d = c.docs.get(id);
+    if (d) out.push(d);
+  }
+  return out;
+}
+
+function nameLookup(c: Collection, values: Value[]): { size: number; ids: () => Iterable<string> } {
+  const ids = values
+    .filter((v): v is DocRefValue => v instanceof DocRefValue)
+    .filter((r) => r.segments.slice(0, -1).join('/') === c.path)
+    .map((r) => r.segments[r.segments.length - 1]);
+  return { size: ids.length, ids: () => ids };
+}

@@ -17,7 +17,9 @@ function firebaseBinding(): Binding {
   const firebase = require('firebase/auth') as AuthSdk;
   // The browser build has no React Native persistence; there the browser's own storage serves.
   if (typeof firebase.getReactNativePersistence !== 'function') {
-    const { browserLocalPersistence } = firebase as unknown as { browserLocalPersistence: Persistence };
+    const { browserLocalPersistence } = firebase as unknown as {
+      browserLocalPersistence: Persistence;
+    };
     return { ...firebase, getReactNativePersistence: () => browserLocalPersistence };
   }
   return firebase;
@@ -47,8 +49,10 @@ export const fetchSignInMethodsForEmail: AuthSdk['fetchSignInMethodsForEmail'] =
   impl.fetchSignInMethodsForEmail;
 export const getAdditionalUserInfo: AuthSdk['getAdditionalUserInfo'] = impl.getAdditionalUserInfo;
 
-export const sendPasswordResetEmail: AuthSdk['sendPasswordResetEmail'] = impl.sendPasswordResetEmail;
-export const verifyPasswordResetCode: AuthSdk['verifyPasswordResetCode'] = impl.verifyPasswordResetCode;
+export const sendPasswordResetEmail: AuthSdk['sendPasswordResetEmail'] =
+  impl.sendPasswordResetEmail;
+export const verifyPasswordResetCode: AuthSdk['verifyPasswordResetCode'] =
+  impl.verifyPasswordResetCode;
 export const confirmPasswordReset: AuthSdk['confirmPasswordReset'] = impl.confirmPasswordReset;
 
 export const updateProfile: AuthSdk['updateProfile'] = impl.updateProfile;
@@ -97,4 +101,3 @@ export type {
   UserInfo,
   UserMetadata,
 } from 'firebase/auth';
-

@@ -1,17 +1,31 @@
-import {
-  FirebaseError,
-  type FirebaseApp,
-  type FirebaseAppSettings,
-  type FirebaseOptions,
-} from 'firebase/app';
-
 import type { AppSdk } from './sdkTypes';
+import type { FirebaseApp, FirebaseAppSettings, FirebaseOptions } from 'firebase/app';
+
 
 /**
  * The app registry of the local backend: plain named records of the client options, like
  * the SDK's apps, so the same start-up code runs against the emulator.
  */
 export const DEFAULT_APP_NAME = '[DEFAULT]';
+
+/**
+ * The SDK's error class, re-made so the local backend never loads the SDK: same name,
+ * `code`, `message` and `customData`.
+ */
+class LocalFirebaseError extends Error {
+  readonly name = 'FirebaseError';
+
+  constructor(
+    readonly code: string,
+    message: string,
+    public customData?: Record<string, unknown>,
+  ) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export const FirebaseError: AppSdk['FirebaseError'] = LocalFirebaseError;
 
 class LocalApp implements FirebaseApp {
   automaticDataCollectionEnabled: boolean;
@@ -29,7 +43,7 @@ class LocalApp implements FirebaseApp {
 const apps = new Map<string, LocalApp>();
 const teardowns = new Map<LocalApp, (() => void)[]>();
 
-function appError(code: string, appName: string): FirebaseError {
+function appError(code: string, appName: string): Error {
   return new FirebaseError(`app/${code}`, `Firebase: Error (app/${code}).`, { appName });
 }
 
@@ -79,5 +93,3 @@ export function onAppDeleted(app: FirebaseApp, fn: () => void): void {
   if (!local) return;
   teardowns.set(local, [...(teardowns.get(local) ?? []), fn]);
 }
-
-export { FirebaseError };

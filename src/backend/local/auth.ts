@@ -1,4 +1,3 @@
-
 import { getApp, onAppDeleted } from './app';
 import { asLocalCredential, CREDENTIAL_OF_ERROR, type LocalCredential } from './auth/credentials';
 import { authError, callAccounts } from './auth/errors';
@@ -130,8 +129,11 @@ export const createUserWithEmailAndPassword: AuthSdk['createUserWithEmailAndPass
   password,
 ) => signIn(local(auth), 'signUp', { email, password }, null);
 
-export const signInWithEmailAndPassword: AuthSdk['signInWithEmailAndPassword'] = (auth, email, password) =>
-  signIn(local(auth), 'signInWithPassword', { email, password }, null);
+export const signInWithEmailAndPassword: AuthSdk['signInWithEmailAndPassword'] = (
+  auth,
+  email,
+  password,
+) => signIn(local(auth), 'signInWithPassword', { email, password }, null);
 
 export const signInWithCredential: AuthSdk['signInWithCredential'] = (auth, credential) => {
   const a = local(auth);
@@ -164,7 +166,10 @@ export const reauthenticateWithCredential: AuthSdk['reauthenticateWithCredential
   const cred = credentialOf(credential, u.auth._appName);
   const res = await remembering(
     cred,
-    callAccounts<WireSignIn>(u.auth._appName, 'reauthenticate', { uid: u.uid, credential: cred._wire() }),
+    callAccounts<WireSignIn>(u.auth._appName, 'reauthenticate', {
+      uid: u.uid,
+      credential: cred._wire(),
+    }),
   );
   u._setTokens(res);
   u._apply(res.user);
@@ -196,12 +201,19 @@ export const verifyPasswordResetCode: AuthSdk['verifyPasswordResetCode'] = async
   return res.email;
 };
 
-export const confirmPasswordReset: AuthSdk['confirmPasswordReset'] = async (auth, oobCode, newPassword) => {
+export const confirmPasswordReset: AuthSdk['confirmPasswordReset'] = async (
+  auth,
+  oobCode,
+  newPassword,
+) => {
   const a = local(auth);
   await callAccounts(a.name, 'resetPassword', { oobCode, newPassword });
 };
 
-export const fetchSignInMethodsForEmail: AuthSdk['fetchSignInMethodsForEmail'] = async (auth, email) => {
+export const fetchSignInMethodsForEmail: AuthSdk['fetchSignInMethodsForEmail'] = async (
+  auth,
+  email,
+) => {
   const a = local(auth);
   const res = await callAccounts<{ signInMethods: string[] }>(a.name, 'signInMethods', { email });
   return res.signInMethods;
@@ -209,15 +221,29 @@ export const fetchSignInMethodsForEmail: AuthSdk['fetchSignInMethodsForEmail'] =
 
 async function update(
   u: LocalUser,
-  changes: { displayName?: string | null; photoURL?: string | null; password?: string; email?: string },
+  changes: {
+    displayName?: string | null;
+    photoURL?: string | null;
+    password?: string;
+    email?: string;
+  },
 ): Promise<void> {
   const token = await u.getIdToken();
   const res = await u.guard(
-    callAccounts<{ user: WireUser } & Partial<WireTokens>>(u.auth._appName, 'update', changes, token),
+    callAccounts<{ user: WireUser } & Partial<WireTokens>>(
+      u.auth._appName,
+      'update',
+      changes,
+      token,
+    ),
   );
   u._apply(res.user);
   if (res.idToken && res.refreshToken && res.expiresIn !== undefined) {
-    u._setTokens({ idToken: res.idToken, refreshToken: res.refreshToken, expiresIn: res.expiresIn });
+    u._setTokens({
+      idToken: res.idToken,
+      refreshToken: res.refreshToken,
+      expiresIn: res.expiresIn,
+    });
     await u.auth._tokenChanged(u);
   } else {
     await u.auth._userChanged(u);
@@ -239,7 +265,8 @@ export const deleteUser: AuthSdk['deleteUser'] = (user) => localUser(user).delet
 
 export const reload: AuthSdk['reload'] = (user) => localUser(user).reload();
 
-export const getIdToken: AuthSdk['getIdToken'] = (user, forceRefresh) => localUser(user).getIdToken(forceRefresh);
+export const getIdToken: AuthSdk['getIdToken'] = (user, forceRefresh) =>
+  localUser(user).getIdToken(forceRefresh);
 
 export const getIdTokenResult: AuthSdk['getIdTokenResult'] = (user, forceRefresh) =>
   localUser(user).getIdTokenResult(forceRefresh);
@@ -247,5 +274,9 @@ export const getIdTokenResult: AuthSdk['getIdTokenResult'] = (user, forceRefresh
 export const getAdditionalUserInfo: AuthSdk['getAdditionalUserInfo'] = (credential) => {
   const c = credential as Partial<LocalUserCredential>;
   if (c._isNewUser === undefined) return null;
-  return { isNewUser: c._isNewUser, profile: c._profile ?? null, providerId: credential.providerId };
+  return {
+    isNewUser: c._isNewUser,
+    profile: c._profile ?? null,
+    providerId: credential.providerId,
+  };
 };

@@ -18,7 +18,13 @@ export class LocalCredential {
   constructor(
     readonly providerId: string,
     readonly signInMethod: string,
-    fields: { idToken?: string | null; accessToken?: string | null; rawNonce?: string | null; email?: string; password?: string },
+    fields: {
+      idToken?: string | null;
+      accessToken?: string | null;
+      rawNonce?: string | null;
+      email?: string;
+      password?: string;
+    },
   ) {
     if (fields.idToken) this.idToken = fields.idToken;
     if (fields.accessToken) this.accessToken = fields.accessToken;
@@ -57,7 +63,8 @@ export class LocalCredential {
 export const CREDENTIAL_OF_ERROR = new WeakMap<object, LocalCredential>();
 
 function fromError(providerId: string, error: unknown): LocalCredential | null {
-  const cred = typeof error === 'object' && error !== null ? CREDENTIAL_OF_ERROR.get(error) : undefined;
+  const cred =
+    typeof error === 'object' && error !== null ? CREDENTIAL_OF_ERROR.get(error) : undefined;
   return cred && cred.providerId === providerId ? cred : null;
 }
 
@@ -139,7 +146,11 @@ class LocalFacebookAuthProvider extends FederatedProvider {
 }
 
 class LocalOAuthProvider extends FederatedProvider {
-  credential(params: { idToken?: string; accessToken?: string; rawNonce?: string }): LocalCredential {
+  credential(params: {
+    idToken?: string;
+    accessToken?: string;
+    rawNonce?: string;
+  }): LocalCredential {
     return new LocalCredential(this.providerId, this.providerId, params);
   }
 
@@ -154,7 +165,8 @@ class LocalOAuthProvider extends FederatedProvider {
   }
 
   static credentialFromError(error: unknown): LocalCredential | null {
-    const cred = typeof error === 'object' && error !== null ? CREDENTIAL_OF_ERROR.get(error) : undefined;
+    const cred =
+      typeof error === 'object' && error !== null ? CREDENTIAL_OF_ERROR.get(error) : undefined;
     return cred && cred.providerId !== 'password' ? cred : null;
   }
 }
@@ -174,8 +186,10 @@ class LocalEmailAuthProvider {
   }
 }
 
-export const GoogleAuthProvider = LocalGoogleAuthProvider as unknown as AuthSdk['GoogleAuthProvider'];
-export const FacebookAuthProvider = LocalFacebookAuthProvider as unknown as AuthSdk['FacebookAuthProvider'];
+export const GoogleAuthProvider =
+  LocalGoogleAuthProvider as unknown as AuthSdk['GoogleAuthProvider'];
+export const FacebookAuthProvider =
+  LocalFacebookAuthProvider as unknown as AuthSdk['FacebookAuthProvider'];
 export const OAuthProvider = LocalOAuthProvider as unknown as AuthSdk['OAuthProvider'];
 export const EmailAuthProvider = LocalEmailAuthProvider as unknown as AuthSdk['EmailAuthProvider'];
 

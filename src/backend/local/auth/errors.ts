@@ -6,7 +6,7 @@ export function authError(
   code: string,
   appName: string,
   extra: { email?: string } = {},
-): FirebaseError {
+): InstanceType<typeof FirebaseError> {
   const full = code.startsWith('auth/') ? code : `auth/${code}`;
   const customData: Record<string, unknown> = { appName };
   if (extra.email) customData.email = extra.email;
@@ -22,7 +22,8 @@ export function toAuthError(e: unknown, appName: string): Error {
   if (e instanceof FirebaseError) return e;
   if (e instanceof EmulatorUnreachable) return authError('network-request-failed', appName);
   if (isFailure(e)) {
-    const code = typeof e.code === 'string' && e.code.startsWith('auth/') ? e.code : 'auth/internal-error';
+    const code =
+      typeof e.code === 'string' && e.code.startsWith('auth/') ? e.code : 'auth/internal-error';
     return authError(code, appName, { email: typeof e.email === 'string' ? e.email : undefined });
   }
   return authError('internal-error', appName);

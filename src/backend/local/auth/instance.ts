@@ -1,4 +1,3 @@
-
 import { authError, callAccounts } from './errors';
 import { isLocalPersistence, memoryPersistence, type LocalPersistence } from './persistence';
 import { LocalUser, type UserHost } from './user';
@@ -223,17 +222,11 @@ export class LocalAuth implements Auth, UserHost {
     };
   }
 
-  onAuthStateChanged(
-    nextOrObserver: NextOrObserver<User | null>,
-    error?: ErrorFn,
-  ): Unsubscribe {
+  onAuthStateChanged(nextOrObserver: NextOrObserver<User | null>, error?: ErrorFn): Unsubscribe {
     return this.subscribe(this.stateListeners, nextOrObserver, error);
   }
 
-  onIdTokenChanged(
-    nextOrObserver: NextOrObserver<User | null>,
-    error?: ErrorFn,
-  ): Unsubscribe {
+  onIdTokenChanged(nextOrObserver: NextOrObserver<User | null>, error?: ErrorFn): Unsubscribe {
     return this.subscribe(this.tokenListeners, nextOrObserver, error);
   }
 

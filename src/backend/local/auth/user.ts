@@ -1,4 +1,3 @@
-
 import { callAccounts } from './errors';
 import { decodeJwt, type WireTokens, type WireUser } from './wire';
 
@@ -25,14 +24,23 @@ interface TokenState {
 }
 
 // Errors after which the session cannot continue: the user is signed out, as the SDK does.
-const SESSION_ENDING = new Set(['auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found']);
+const SESSION_ENDING = new Set([
+  'auth/user-token-expired',
+  'auth/user-disabled',
+  'auth/user-not-found',
+]);
 
 function tokenState(tokens: WireTokens): TokenState {
   const claims = decodeJwt(tokens.idToken) ?? {};
   const now = Date.now();
   const exp = typeof claims.exp === 'number' ? claims.exp * 1000 : now + tokens.expiresIn * 1000;
   const iat = typeof claims.iat === 'number' ? claims.iat * 1000 : now;
-  return { idToken: tokens.idToken, refreshToken: tokens.refreshToken, expirationTime: exp, issuedAt: iat };
+  return {
+    idToken: tokens.idToken,
+    refreshToken: tokens.refreshToken,
+    expirationTime: exp,
+    issuedAt: iat,
+  };
 }
 
 function utc(ms: number | null | undefined): string | undefined {
@@ -106,7 +114,8 @@ export class LocalUser implements User {
   async getIdTokenResult(forceRefresh = false): Promise<IdTokenResult> {
     const token = await this.getIdToken(forceRefresh);
     const claims = (decodeJwt(token) ?? {}) as ParsedToken & Record<string, unknown>;
-    const firebase = claims.firebase as { sign_in_provider?: string; sign_in_second_factor?: string } | undefined;
+    const firebase = claims.firebase as
+      { sign_in_provider?: string; sign_in_second_factor?: string } | undefined;
     return {
       token,
       claims,
@@ -120,7 +129,9 @@ export class LocalUser implements User {
 
   async reload(): Promise<void> {
     const token = await this.getIdToken();
-    const res = await this.guard(callAccounts<{ user: WireUser }>(this.auth._appName, 'lookup', {}, token));
+    const res = await this.guard(
+      callAccounts<{ user: WireUser }>(this.auth._appName, 'lookup', {}, token),
+    );
     this._apply(res.user);
     await this.auth._userChanged(this);
   }
@@ -159,11 +170,16 @@ export class LocalUser implements User {
     if (typeof json !== 'object' || json === null) return null;
     const o = json as Record<string, unknown>;
     const sts = o.stsTokenManager as Record<string, unknown> | undefined;
-    if (typeof o.uid !== 'string' || typeof sts?.refreshToken !== 'string' || typeof sts.accessToken !== 'string') {
+    if (
+      typeof o.uid !== 'string' ||
+      typeof sts?.refreshToken !== 'string' ||
+      typeof sts.accessToken !== 'string'
+    ) {
       return null;
     }
     const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    const ms = (v: unknown) => (typeof v === 'string' && v !== '' && !Number.isNaN(Number(v)) ? Number(v) : null);
+    const ms = (v: unknown) =>
+      typeof v === 'string' && v !== '' && !Number.isNaN(Number(v)) ? Number(v) : null;
     const user: WireUser = {
       uid: o.uid,
       email: text(o.email),
@@ -174,7 +190,9 @@ export class LocalUser implements User {
       disabled: false,
       createdAt: ms(o.createdAt) ?? 0,
       lastLoginAt: ms(o.lastLoginAt),
-      providerData: Array.isArray(o.providerData) ? (o.providerData as WireUser['providerData']) : [],
+      providerData: Array.isArray(o.providerData)
+        ? (o.providerData as WireUser['providerData'])
+        : [],
     };
     const restored = new LocalUser(auth, user, {
       idToken: sts.accessToken,
@@ -189,7 +207,8 @@ export class LocalUser implements User {
     try {
       return await work;
     } catch (e) {
-      if (SESSION_ENDING.has((e as { code?: string }).code ?? '')) await this.auth._signedOutBy(this);
+      if (SESSION_ENDING.has((e as { code?: string }).code ?? ''))
+        await this.auth._signedOutBy(this);
       throw e;
     }
   }

@@ -1,4 +1,5 @@
 import { sharedServicesRules } from './sharedServices';
+import { userRules } from './users';
 
 import type { Rule } from '../store/rules';
 
@@ -6,4 +7,4 @@ import type { Rule } from '../store/rules';
  * The project's access rules for client reads and writes, one entry per document path
  * pattern. A collection with no entry is closed to clients; each subsystem adds its own.
  */
-export const firestoreRules: Rule[] = [...sharedServicesRules];
+export const firestoreRules: Rule[] = [...sharedServicesRules, ...userRules];

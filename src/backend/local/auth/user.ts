@@ -138,7 +138,7 @@ export class LocalUser implements User {
 
   async delete(): Promise<void> {
     const token = await this.getIdToken();
-    await callAccounts(this.auth._appName, 'delete', {}, token);
+    await this.guard(callAccounts(this.auth._appName, 'delete', {}, token));
     await this.auth._signedOutBy(this);
   }
 

@@ -26,7 +26,10 @@ async function balance(): Promise<number> {
 }
 
 async function ledger() {
-  const snap = await em.store.admin.collection('pointsTransactions').where('userId', '==', uid).get();
+  const snap = await em.store.admin
+    .collection('pointsTransactions')
+    .where('userId', '==', uid)
+    .get();
   return snap.docs.map((d) => d.data()!);
 }
 
@@ -115,7 +118,11 @@ describe('POST /api/points/earn', () => {
   it('credits the caller named by the ID token', async () => {
     const res = await post({ action: 'welcome' }, em.accounts.mintIdToken(uid));
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ ok: true, action: 'welcome', awarded: EARN_DEFAULTS.earnWelcome });
+    expect(await res.json()).toMatchObject({
+      ok: true,
+      action: 'welcome',
+      awarded: EARN_DEFAULTS.earnWelcome,
+    });
     expect(await balance()).toBe(5 + EARN_DEFAULTS.earnWelcome);
   });
 

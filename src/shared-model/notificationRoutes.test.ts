@@ -46,7 +46,11 @@ describe('extractRoutePayload', () => {
     ['missing data', undefined, null],
     ['a text', 'property', null],
     ['an array', [{ type: 'property' }], null],
-    ['top-level fields', { type: 'property', entityId: 'p1' }, { type: 'property', entityId: 'p1' }],
+    [
+      'top-level fields',
+      { type: 'property', entityId: 'p1' },
+      { type: 'property', entityId: 'p1' },
+    ],
     [
       'routePayload wins over the top level',
       { type: 'post', entityId: 'x', routePayload: { type: 'message', entityId: 'c1' } },
@@ -59,7 +63,11 @@ describe('extractRoutePayload', () => {
       { type: 'property', entityId: 12, screen: { path: '/x' } },
       { type: 'property' },
     ],
-    ['a null routePayload falls back to the data', { type: 'inbox', routePayload: null }, { type: 'inbox' }],
+    [
+      'a null routePayload falls back to the data',
+      { type: 'inbox', routePayload: null },
+      { type: 'inbox' },
+    ],
     [
       'extra fields are not kept',
       { type: 'lead', screen: 'crm', entityId: 'l1', title: 'Nuevo cliente' },

@@ -1,3 +1,4 @@
+import { seedFoundation } from './foundation';
 import type { Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
 
@@ -27,7 +28,7 @@ export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
 
 /** What each subsystem adds to the demo data, in order, once the accounts exist. */
 type DemoSeeder = (em: Emulator, accounts: DemoAccount[]) => Promise<void> | void;
-const demoSeeders: DemoSeeder[] = [];
+const demoSeeders: DemoSeeder[] = [seedFoundation];
 
 export async function applySeed(em: Emulator, name: SeedName): Promise<SeedReport> {
   if (name === 'empty') return { accounts: [] };

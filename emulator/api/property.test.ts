@@ -1,0 +1,211 @@
+import { statsDay } from './property';
+import { startEmulator, type Emulator } from '../core/emulator';
+import { Timestamp } from '../store';
+
+let em: Emulator;
+let owner: { uid: string; token: string };
+let stranger: { uid: string; token: string };
+
+async function account(email: string) {
+  const { uid } = await em.accounts.createUser({ email, password: 'secreto1' });
+  return { uid, token: em.accounts.mintIdToken(uid) };
+}
+
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(em.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    redirect: 'manual',
+  });
+  const text = await res.text();
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // Not JSON (an image).
+  }
+  return { status: res.status, json, text, headers: res.headers };
+}
+
+const listing = (extra: Record<string, unknown> = {}) => ({
+  title: 'Apartamento en Piantini',
+  listingType: 'sale',
+  price: 250000,
+  currency: 'USD',
+  province: 'Distrito Nacional',
+  municipality: 'Santo Domingo de Guzmán',
+  images: ['https://x/1.jpg'],
+  createdAt: Timestamp.now(),
+  ...extra,
+});
+
+beforeAll(async () => {
+  em = await startEmulator({ port: 0, seed: 'empty', quiet: true });
+});
+afterAll(() => em.stop());
+beforeEach(async () => {
+  await em.reset('empty');
+  owner = await account('duena@correo.do');
+  stranger = await account('otro@correo.do');
+  await em.store.admin.doc('properties/p1').set(listing({ submittedByUserId: owner.uid }));
+});
+
+const stats = async (id = 'p1') => (await em.store.admin.doc(`propertyStats/${id}`).get()).data();
+
+describe('POST /api/property/track', () => {
+  it('counts saves, unsaves and shares into the totals and today', async () => {
+    for (const action of ['save', 'save', 'unsave', 'share']) {
+      expect((await call('POST', '/api/property/track', { propertyId: 'p1', action })).status).toBe(200);
+    }
+    expect(await stats()).toMatchObject({ saves: 2, unsaves: 1, shares: 1 });
+    const today = await em.store.admin.doc(`propertyStats/p1/days/${statsDay(Date.now())}`).get();
+    expect(today.data()).toMatchObject({ saves: 2, unsaves: 1, shares: 1 });
+  });
+
+  it.each([
+    ['an unknown listing', { propertyId: 'nope', action: 'save' }, 404],
+    ['an unknown action', { propertyId: 'p1', action: 'like' }, 400],
+    ['a path for an id', { propertyId: 'p1/days', action: 'save' }, 400],
+  ])('refuses %s and counts nothing', async (_name, body, status) => {
+    expect((await call('POST', '/api/property/track', body)).status).toBe(status);
+    expect(await stats()).toBeUndefined();
+  });
+});
+
+describe('POST /api/property/watch', () => {
+  it('needs a signed-in user', async () => {
+    const res = await call('POST', '/api/property/watch', { propertyId: 'p1', watching: true });
+    expect(res.status).toBe(401);
+  });
+
+  it('starts and stops the price watch of the caller', async () => {
+    await call('POST', '/api/property/watch', { idToken: stranger.token, propertyId: 'p1', watching: true });
+    const watch = em.store.admin.doc(`priceWatches/${stranger.uid}_p1`);
+    expect((await watch.get()).data()).toMatchObject({ userId: stranger.uid, price: 250000, currency: 'USD' });
+    await call('POST', '/api/property/watch', { idToken: stranger.token, propertyId: 'p1', watching: false });
+    expect((await watch.get()).exists).toBe(false);
+  });
+});
+
+describe('GET /api/portal/property-stats', () => {
+  const path = '/api/portal/property-stats?propertyId=p1';
+
+  it.each([
+    ['without a token', undefined, 401],
+    ['for someone who did not publish it', 'stranger', 403],
+  ])('refuses %s', async (_name, who, status) => {
+    const res = await call('GET', path, undefined, who ? stranger.token : undefined);
+    expect(res.status).toBe(status);
+    expect(typeof res.json.error).toBe('string');
+  });
+
+  it('reports an untouched listing as zeros with no conversion', async () => {
+    const { json, status } = await call('GET', path, undefined, owner.token);
+    expect(status).toBe(200);
+    const report = json.report as Record<string, any>;
+    expect(report.totals).toEqual({
+      views: 0,
+      viewsAllTime: 0,
+      contacts30: 0,
+      contacts: 0,
+      saves: 0,
+      unsaves: 0,
+      shares: 0,
+    });
+    expect(report.conversionPct).toBeNull();
+    expect(report.days).toHaveLength(30);
+    expect(report.days[29].day).toBe(statsDay(Date.now()));
+    expect(report.channels).toEqual([]);
+  });
+
+  it('splits the views by channel and compares with similar listings', async () => {
+    // Three comparable listings with a few views each, and this one with many.
+    for (const [id, views] of [['c1', 1], ['c2', 2], ['c3', 3]] as const) {
+      await em.store.admin.doc(`properties/${id}`).set(listing({ submittedByUserId: stranger.uid }));
+      for (let i = 0; i < views; i++) await call('POST', '/api/property/view', { propertyId: id, source: 'app' });
+    }
+    await em.store.admin.doc('properties/other').set(listing({ listingType: 'rent' }));
+    for (let i = 0; i < 3; i++) await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' });
+    await call('GET', '/api/marketing/go/p1/instagram');
+    await call('POST', '/api/property/track', { propertyId: 'p1', action: 'save' });
+
+    const report = (await call('GET', path, undefined, owner.token)).json.report as Record<string, any>;
+    expect(report.totals).toMatchObject({ views: 4, viewsAllTime: 4, saves: 1 });
+    expect(report.conversionPct).toBe(0);
+    expect(report.channels).toEqual([
+      { channel: 'app', label: 'App de Tovalia', views: 3, pct: 75 },
+      { channel: 'instagram', label: 'Instagram', views: 1, pct: 25 },
+    ]);
+    expect(report.comparison).toEqual({
+      enough: true,
+      verdict: 'arriba',
+      views: 4,
+      medianViews: 2,
+      comparables: 3,
+      scope: 'propiedades en venta en Distrito Nacional',
+    });
+  });
+
+  it('does not compare a listing without a province', async () => {
+    await em.store.admin.doc('properties/p1').set(listing({ submittedByUserId: owner.uid, province: '' }));
+    const report = (await call('GET', path, undefined, owner.token)).json.report as Record<string, any>;
+    expect(report.comparison).toMatchObject({ enough: false, scope: '' });
+  });
+
+  it('lets a member of the owning agency see it', async () => {
+    await em.store.admin.doc('properties/p1').set(listing({ agencyId: 'ag1' }));
+    await em.store.admin.doc(`users/${stranger.uid}`).set({ agencyId: 'ag1' });
+    expect((await call('GET', path, undefined, stranger.token)).status).toBe(200);
+  });
+});
+
+describe('POST /api/marketing/kit/{id}', () => {
+  it('gives the owner a kit whose images and links work', async () => {
+    const { status, json } = await call('POST', '/api/marketing/kit/p1', { idToken: owner.token });
+    expect(status).toBe(200);
+    expect(json.token).toMatch(/^[a-f0-9]{32}$/);
+    expect(json.expiresAt as number).toBeGreaterThan(Date.now() + 60_000);
+    const images = json.images as { post: string; story: string; posts: Record<string, string> };
+    expect(images.post.startsWith('/')).toBe(true);
+    expect(Object.keys(images.posts)).toEqual(['promo', 'letrero', 'editorial', 'mosaico']);
+    expect(Object.keys(json.captions as object)).toEqual(
+      expect.arrayContaining(['instagram', 'facebook', 'tiktok', 'whatsapp-estado', 'comunidad', 'enlace']),
+    );
+
+    const image = await call('GET', images.posts.mosaico);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toContain('image/svg+xml');
+    expect(image.text).toContain('Apartamento en Piantini');
+
+    const link = (json.links as Record<string, string>).facebook;
+    const visit = await call('GET', link.slice(em.url.length));
+    expect(visit.status).toBe(302);
+    expect(visit.headers.get('location')).toBe(`${em.url}/property/p1`);
+  });
+
+  it('refuses an image without the kit token', async () => {
+    await call('POST', '/api/marketing/kit/p1', { idToken: owner.token });
+    expect((await call('GET', '/api/marketing/kit/p1/image/post?t=' + 'a'.repeat(32))).status).toBe(404);
+  });
+
+  it('drafts captions with the assistant for the owner only', async () => {
+    const mine = await call('POST', '/api/marketing/kit/p1', { idToken: owner.token, action: 'tovi' });
+    expect(mine.status).toBe(200);
+    expect(Object.keys(mine.json.captions as object)).toHaveLength(6);
+    expect(mine.json.token).toBeUndefined();
+    const theirs = await call('POST', '/api/marketing/kit/p1', { idToken: stranger.token, action: 'tovi' });
+    expect(theirs.status).toBe(403);
+  });
+
+  it('advises when the listing lacks what a good image needs', async () => {
+    await em.store.admin
+      .doc('properties/p1')
+      .set(listing({ submittedByUserId: owner.uid, images: [], priceOnRequest: true }));
+    const { json } = await call('POST', '/api/marketing/kit/p1', { idToken: owner.token });
+    expect(json.advice).toMatchObject({ status: 'incompleta' });
+    expect((json.advice as { items: { pieces: string[] }[] }).items[0].pieces).toContain('post');
+  });
+});

@@ -1,6 +1,7 @@
 import { defineApi, z } from './framework';
-import type { Emulator } from '../core/emulator';
 import { FieldValue } from '../store';
+
+import type { Emulator } from '../core/emulator';
 
 /**
  * Points the app claims for itself: the welcome bonus, once per account, and the daily

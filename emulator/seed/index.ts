@@ -1,4 +1,5 @@
 import { seedFoundation } from './foundation';
+import { seedNotifications } from './notifications';
 import type { Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
 
@@ -28,7 +29,7 @@ export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
 
 /** What each subsystem adds to the demo data, in order, once the accounts exist. */
 type DemoSeeder = (em: Emulator, accounts: DemoAccount[]) => Promise<void> | void;
-const demoSeeders: DemoSeeder[] = [seedFoundation];
+const demoSeeders: DemoSeeder[] = [seedFoundation, seedNotifications];
 
 export async function applySeed(em: Emulator, name: SeedName): Promise<SeedReport> {
   if (name === 'empty') return { accounts: [] };

@@ -1,0 +1,89 @@
+import { collection, doc, getDoc, getDocs, query, where } from '@/backend/firestore';
+import { getActiveDb } from '@/backend/handles';
+import { toMs } from '@/shared-model/time';
+
+/** Reasons the points screen labels; any other value is shown as it is. */
+export type PointsReason =
+  | 'referral_first_publish'
+  | 'publish'
+  | 'redeem_featured'
+  | 'redeem_module'
+  | 'community_offer'
+  | 'community_reply'
+  | 'like_received'
+  | 'welcome'
+  | 'daily_active'
+  | 'adjust'
+  | (string & {});
+
+/** A ledger entry of `pointsTransactions`, written by the server only. */
+export interface PointsTransaction {
+  id: string;
+  userId: string;
+  delta: number;
+  reason: PointsReason;
+  description?: string;
+  createdAt: unknown;
+}
+
+export interface PointsConfig {
+  earnPublish?: number;
+  earnAnswerRequest?: number;
+  earnLikeReceived?: number;
+  earnLikeDailyCap?: number;
+  earnDailyActive?: number;
+  earnReferralFirstPublish?: number;
+  costCommunityOffer?: number;
+  redeemFeatured?: number;
+  redeemZoneBoost?: number;
+  redeemHomeRail?: number;
+  redeemProjectStyle?: number;
+  redeemPopup?: number;
+  [key: string]: unknown;
+}
+
+/** What the points screen uses when the rules document lacks a key. */
+export const POINTS_CONFIG_DEFAULTS = Object.freeze({
+  earnPublish: 10,
+  earnAnswerRequest: 5,
+  earnLikeReceived: 1,
+  earnLikeDailyCap: 10,
+  earnDailyActive: 2,
+  earnReferralFirstPublish: 25,
+  costCommunityOffer: 15,
+  redeemFeatured: 75,
+  redeemZoneBoost: 30,
+  redeemHomeRail: 120,
+  redeemProjectStyle: 200,
+  redeemPopup: 250,
+} as const);
+
+export const POINTS_LEDGER_MAX = 50;
+
+/** Reads of the points ledger and rules; neither ever throws. */
+export const pointsService = {
+  async getUserTransactions(uid: string, max = POINTS_LEDGER_MAX): Promise<PointsTransaction[]> {
+    try {
+      // One equality query: no order or limit, so no composite index is needed.
+      const snap = await getDocs(
+        query(collection(getActiveDb(), 'pointsTransactions'), where('userId', '==', uid)),
+      );
+      const entries = snap.docs.map((d) => ({ ...d.data(), id: d.id }) as PointsTransaction);
+      entries.sort((a, b) => toMs(b.createdAt) - toMs(a.createdAt));
+      return entries.slice(0, Math.max(0, max));
+    } catch (error) {
+      console.error('Error fetching points transactions:', error);
+      return [];
+    }
+  },
+
+  async getConfig(): Promise<PointsConfig | null> {
+    try {
+      const snap = await getDoc(doc(getActiveDb(), 'pointsConfig', 'default'));
+      return snap.exists() ? (snap.data() as PointsConfig) : null;
+    } catch (error) {
+      console.error('Error fetching points config:', error);
+      return null;
+    }
+  },
+};

@@ -105,8 +105,8 @@ export async function uploadImagesAsync(
     const { ext, contentType } = uploadTypeFor(local);
     // The index keeps two photos of the same millisecond apart.
     const target = ref(getActiveStorage(), `${folder}/${Date.now()}_${i}.${ext}`);
-    const task = await uploadBytesResumable(target, data, { contentType });
-    result.push(await getDownloadURL(task.ref));
+    const uploaded = await uploadBytesResumable(target, data, { contentType });
+    result.push(await getDownloadURL(uploaded.ref));
     done += 1;
     onProgress?.(done, total);
   }

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
+import { settings } from '@/config';
+
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from './app';
 import { getAuth, getReactNativePersistence, initializeAuth, type Auth } from './auth';
 import { getFirestore, type Firestore } from './firestore';
 import { getStorage, type FirebaseStorage } from './storage';
-import { settings } from '@/config';
 
 /** The client configuration of the backend project: build settings, never logged or shown. */
 export const tovaliaFirebaseConfig: FirebaseOptions = {

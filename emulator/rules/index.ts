@@ -2,6 +2,7 @@ import { notificationRules } from './notifications';
 import { sharedServicesRules } from './sharedServices';
 import { supportTicketRules } from './supportTickets';
 import { userRules } from './users';
+import { verificationRules } from './verification';
 
 import type { Rule } from '../store/rules';
 
@@ -14,4 +15,5 @@ export const firestoreRules: Rule[] = [
   ...userRules,
   ...notificationRules,
   ...supportTicketRules,
+  ...verificationRules,
 ];

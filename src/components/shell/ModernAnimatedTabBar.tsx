@@ -1,0 +1,428 @@
+import { BlurView } from 'expo-blur';
+import { usePathname, useRouter } from 'expo-router';
+import { type BottomTabBarProps } from 'expo-router/js-tabs';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  interpolate,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { haptics } from '@/design/haptics';
+import { Feather, type FeatherIconName } from '@/design/icons';
+import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { useUnreadMessages } from '@/services/messaging/unread';
+import { type PointsConfig, pointsService } from '@/services/points';
+import { useAuth } from '@/session/AuthProvider';
+import { useTabBarConfig } from '@/stores/componentConfig';
+
+import { AddActionPopover, type AddActionKind } from './AddActionPopover';
+import {
+  TAB_BAR_RADIUS,
+  TAB_BAR_SIDE_MARGIN,
+  TAB_BAR_VARIANT,
+  tabBarBottomOffset,
+  tabBarBottomPadding,
+  tabBarHeight,
+} from './tabBarMetrics';
+
+export const TAB_INACTIVE_COLOR = 'rgba(255,255,255,0.72)';
+export const CREATE_BUTTON_LABEL = 'Crear: publicación o propiedad';
+export const GUEST_SHEET_DELAY_MS = 350;
+const POST_EDITOR_PATH = '/comunidad/create';
+
+// Feather here is an icon font: its glyphs have one fixed stroke.
+const ICONS: Record<string, FeatherIconName> = {
+  index: 'search',
+  favorites: 'heart',
+  'favorites/index': 'heart',
+  comunidad: 'users',
+  config: 'user',
+};
+
+/** The Perfil tab's label for accessibility: the unread count is read out, never drawn. */
+export function tabAccessibilityLabel(routeName: string, label: string, unread: number): string {
+  return routeName === 'config' && unread > 0 ? `${label}, ${unread} mensajes sin leer` : label;
+}
+
+interface TabItemProps {
+  isFocused: boolean;
+  onPress: () => void;
+  label: string;
+  routeName: string;
+  activeColor: string;
+  inactiveColor: string;
+  unread: number;
+}
+
+function TabIcon({
+  routeName,
+  color,
+  isFocused,
+  photoURL,
+}: {
+  routeName: string;
+  color: string;
+  isFocused: boolean;
+  photoURL: string | null;
+}) {
+  if (routeName === 'config' && photoURL) {
+    return (
+      <Image
+        source={{ uri: photoURL }}
+        resizeMode="cover"
+        testID="tab-photo"
+        style={[styles.photo, isFocused && { borderWidth: 2, borderColor: color }]}
+      />
+    );
+  }
+  return <Feather name={ICONS[routeName] ?? 'circle'} size={22} color={color} />;
+}
+
+function TabItem({
+  isFocused,
+  onPress,
+  label,
+  routeName,
+  activeColor,
+  inactiveColor,
+  unread,
+}: TabItemProps) {
+  const { currentUser } = useAuth();
+  const progress = useSharedValue(isFocused ? 1 : 0);
+  const first = useRef(true);
+
+  useEffect(() => {
+    // The first draw shows the final state; only later changes animate.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    progress.set(withSpring(isFocused ? 1 : 0, { damping: 18, stiffness: 120 }));
+  }, [isFocused, progress]);
+
+  const color = isFocused ? activeColor : inactiveColor;
+  const showDot = routeName === 'config' && unread > 0;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isFocused }}
+      accessibilityLabel={tabAccessibilityLabel(routeName, label, unread)}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <FocusPill progress={progress} />
+      <ScaledIcon progress={progress}>
+        <TabIcon
+          routeName={routeName}
+          color={color}
+          isFocused={isFocused}
+          photoURL={currentUser?.photoURL ?? null}
+        />
+        {showDot ? (
+          <View
+            style={styles.dot}
+            testID="unread-dot"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ) : null}
+      </ScaledIcon>
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.3}
+        style={[styles.label, { color, fontFamily: isFocused ? APP_FONT.bold : APP_FONT.semiBold }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function FocusPill({ progress }: { progress: SharedValue<number> }) {
+  const style = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ scale: interpolate(progress.value, [0, 1], [0.8, 1]) }],
+  }));
+  return <Animated.View pointerEvents="none" style={[styles.pill, style]} />;
+}
+
+function ScaledIcon({
+  progress,
+  children,
+}: {
+  progress: SharedValue<number>;
+  children: ReactNode;
+}) {
+  const style = useAnimatedStyle(() => ({
+    transform: [{ scale: interpolate(progress.value, [0, 1], [0.92, 1]) }],
+  }));
+  return <Animated.View style={style}>{children}</Animated.View>;
+}
+
+function DynamicCenterButton({
+  onPress,
+  iconName,
+  accessibilityLabel,
+  ringColor,
+}: {
+  onPress: () => void;
+  iconName: FeatherIconName;
+  accessibilityLabel: string;
+  ringColor: string;
+}) {
+  const scale = useSharedValue(1);
+  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  return (
+    <Pressable
+      onPress={onPress}
+      onPressIn={() => scale.set(withSpring(0.9, { damping: 12, stiffness: 220 }))}
+      onPressOut={() => scale.set(withSpring(1, { damping: 10, stiffness: 200 }))}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [styles.centerItem, pressed && styles.pressed]}
+    >
+      <Animated.View style={[styles.centerCircle, { borderColor: ringColor }, style]}>
+        <Feather name={iconName} size={26} color={DS_BASE} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+// The accounts work mounts its guest sign-in sheet (AuthModal) here.
+function GuestSignInSheet(_props: { visible: boolean; onClose: () => void }) {
+  return null;
+}
+
+export type ModernAnimatedTabBarProps = BottomTabBarProps & { hidden?: boolean };
+
+/** The app's own tab bar: four tabs around the round create button. */
+export function ModernAnimatedTabBar({
+  state,
+  descriptors,
+  navigation,
+  hidden = false,
+}: ModernAnimatedTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const { activeColor, backgroundColor } = useTabBarConfig();
+  const { currentUser, firestoreUser } = useAuth();
+  const unread = useUnreadMessages();
+  const router = useRouter();
+  const pathname = usePathname();
+
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [guestOpen, setGuestOpen] = useState(false);
+  const [pointsConfig, setPointsConfig] = useState<PointsConfig | null>(null);
+  const guestTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Figures for the menu's badges: asked while the menu is open and none is held; an
+  // answer that comes after the menu closed is dropped.
+  useEffect(() => {
+    if (!menuOpen || pointsConfig) return;
+    let live = true;
+    pointsService.getConfig().then((config) => {
+      if (live && config) setPointsConfig(config);
+    });
+    return () => {
+      live = false;
+    };
+  }, [menuOpen, pointsConfig]);
+
+  useEffect(
+    () => () => {
+      if (guestTimer.current) clearTimeout(guestTimer.current);
+    },
+    [],
+  );
+
+  if (hidden) return null;
+
+  const onSelect = (kind: AddActionKind) => {
+    setMenuOpen(false);
+    if (!currentUser) {
+      if (guestTimer.current) clearTimeout(guestTimer.current);
+      guestTimer.current = setTimeout(() => setGuestOpen(true), GUEST_SHEET_DELAY_MS);
+      return;
+    }
+    if (kind === 'property') {
+      router.push('/submit-property?listingType=sale');
+      return;
+    }
+    if (pathname === POST_EDITOR_PATH || pathname.endsWith(POST_EDITOR_PATH)) return;
+    router.push(POST_EDITOR_PATH);
+  };
+
+  const balance = currentUser
+    ? typeof firestoreUser?.tovipuntos === 'number'
+      ? firestoreUser.tovipuntos
+      : 0
+    : null;
+  const costPost =
+    typeof pointsConfig?.costCommunityOffer === 'number' ? pointsConfig.costCommunityOffer : null;
+  const earnProperty =
+    typeof pointsConfig?.earnPublish === 'number' ? pointsConfig.earnPublish : null;
+
+  return (
+    <>
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.strip,
+          {
+            bottom: tabBarBottomOffset(insets),
+            left: TAB_BAR_SIDE_MARGIN,
+            right: TAB_BAR_SIDE_MARGIN,
+          },
+        ]}
+      >
+        <View
+          style={[
+            styles.bar,
+            { paddingBottom: tabBarBottomPadding(insets), minHeight: tabBarHeight(insets) },
+          ]}
+        >
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.surface]}>
+            <BlurView intensity={28} tint="dark" style={StyleSheet.absoluteFill} />
+            <View style={[StyleSheet.absoluteFill, styles.fill]} />
+            <View style={styles.topLine} />
+          </View>
+          {state.routes.map((route, index) => {
+            if (route.name === 'add') {
+              return (
+                <DynamicCenterButton
+                  key={route.key}
+                  iconName="plus"
+                  accessibilityLabel={CREATE_BUTTON_LABEL}
+                  ringColor={backgroundColor}
+                  onPress={() => {
+                    haptics.medium();
+                    setMenuOpen(true);
+                  }}
+                />
+              );
+            }
+            const options = descriptors[route.key]?.options ?? {};
+            // A route hidden from the bar (href null) has no item.
+            if ((options as { href?: unknown }).href === null) return null;
+            const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : route.name;
+            const isFocused = state.index === index;
+            return (
+              <TabItem
+                key={route.key}
+                isFocused={isFocused}
+                label={label}
+                routeName={route.name}
+                activeColor={activeColor}
+                inactiveColor={TAB_INACTIVE_COLOR}
+                unread={route.name === 'config' ? unread : 0}
+                onPress={() => {
+                  const event = navigation.emit({
+                    type: 'tabPress',
+                    target: route.key,
+                    canPreventDefault: true,
+                  });
+                  if (!isFocused && !event.defaultPrevented) {
+                    navigation.navigate(route.name, route.params);
+                  }
+                }}
+              />
+            );
+          })}
+        </View>
+      </View>
+      <AddActionPopover
+        visible={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onSelect={onSelect}
+        costPost={costPost}
+        earnProperty={earnProperty}
+        balance={balance}
+      />
+      <GuestSignInSheet visible={guestOpen} onClose={() => setGuestOpen(false)} />
+    </>
+  );
+}
+
+const docked = TAB_BAR_VARIANT === 'acoplada';
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', zIndex: 100, elevation: 100, overflow: 'visible' },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingTop: 8,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 10 },
+    shadowOpacity: 0.28,
+    shadowRadius: 20,
+    elevation: 14,
+  },
+  surface: docked
+    ? {
+        overflow: 'hidden',
+        borderTopLeftRadius: TAB_BAR_RADIUS,
+        borderTopRightRadius: TAB_BAR_RADIUS,
+      }
+    : { overflow: 'hidden', borderRadius: TAB_BAR_RADIUS },
+  fill: { backgroundColor: 'rgba(4,43,70,0.88)' },
+  topLine: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+    minHeight: 48,
+  },
+  pressed: { opacity: 0.88 },
+  pill: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 6,
+    right: 6,
+    borderRadius: 18,
+    backgroundColor: 'rgba(146,246,59,0.14)',
+  },
+  photo: { width: 24, height: 24, borderRadius: 12 },
+  dot: {
+    position: 'absolute',
+    top: -2,
+    right: -5,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: DS_ACCENT,
+    borderWidth: 1.5,
+    borderColor: '#042B46',
+  },
+  label: { marginTop: 4, fontSize: 11, letterSpacing: 0.15 },
+  centerItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 0 },
+  centerCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    marginTop: -22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: DS_ACCENT,
+    borderWidth: 4,
+    shadowColor: DS_ACCENT,
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.28,
+    shadowRadius: 8,
+    elevation: 8,
+  },
+});

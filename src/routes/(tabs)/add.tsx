@@ -1,0 +1,1 @@
+export { AddActionScreen as default } from '@/screens/shell/AddActionScreen';

@@ -1,0 +1,1 @@
+export { ComunidadPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';

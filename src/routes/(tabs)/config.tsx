@@ -1,0 +1,1 @@
+export { PerfilPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';

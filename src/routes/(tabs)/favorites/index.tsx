@@ -1,0 +1,1 @@
+export { FavoritosPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';

@@ -1,0 +1,1 @@
+export { ExploraPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';

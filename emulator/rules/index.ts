@@ -3,7 +3,6 @@ import { sharedServicesRules } from './sharedServices';
 import { supportTicketRules } from './supportTickets';
 import { userRules } from './users';
 import { verificationRules } from './verification';
-
 import type { Rule } from '../store/rules';
 
 /**

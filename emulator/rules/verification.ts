@@ -1,6 +1,5 @@
-import { Timestamp } from '../store/values';
-
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
+import { Timestamp } from '../store/values';
 
 /**
  * Identity-verification requests: a user files their own, pending and with the review fields

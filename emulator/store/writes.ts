@@ -70,6 +70,8 @@ function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean)
     return undefined;
   }
   if (Array.isArray(input)) {
+    // An array is one value: a merging set replaces it whole.
+    if (!inArray) out.mask.push(path);
     return input.map((e) => {
       if (Array.isArray(e)) throw invalid('Nested arrays are not supported');
       return split(e, path, out, true) as Value;

@@ -78,7 +78,7 @@ export async function openApp(): Promise<AppSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      `--user-data-dir=${profile}`,
+      // Playwright gives every launch a fresh profile of its own (it refuses --user-data-dir).
     ],
   });
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });

@@ -26,7 +26,7 @@ function Harness({ onChange }: { onChange: (open: boolean) => void }) {
 }
 
 const selected = (label: string) =>
-  screen.getByRole('radio', { name: label }).props.accessibilityState?.selected;
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 beforeEach(() => {
   act(() => {

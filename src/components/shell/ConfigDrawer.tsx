@@ -77,7 +77,8 @@ function MapStyleRows() {
               setStyle(preset.id);
             }}
             accessibilityRole="radio"
-            accessibilityState={{ selected, checked: selected }}
+            aria-selected={selected}
+            aria-checked={selected}
             accessibilityLabel={`${preset.label}. ${preset.descripcion}`}
             style={[styles.styleRow, selected && styles.styleRowSelected]}
           >
@@ -124,7 +125,8 @@ function CurrencySegments() {
               setCurrency(option.code);
             }}
             accessibilityRole="radio"
-            accessibilityState={{ selected, checked: selected }}
+            aria-selected={selected}
+            aria-checked={selected}
             accessibilityLabel={option.label}
             style={[styles.segment, selected && styles.segmentSelected]}
           >

@@ -112,7 +112,7 @@ function TabItem({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: isFocused }}
+      aria-selected={isFocused}
       accessibilityLabel={tabAccessibilityLabel(routeName, label, unread)}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >

@@ -1,0 +1,1 @@
+export { FacebookReturn as default } from '@/screens/accounts/FacebookReturn';

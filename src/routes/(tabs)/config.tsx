@@ -1,1 +1,1 @@
-export { PerfilPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';
+export { ProfileScreen as default } from '@/screens/accounts/ProfileTabScreen';

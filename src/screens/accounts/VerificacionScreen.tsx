@@ -36,7 +36,11 @@ const NO_PHOTOS: VerificationPhotos = {
   selfie: null,
   rncDoc: null,
 };
-const PICK_OPTIONS = { mediaTypes: ['images'], quality: 0.8, allowsEditing: false } as const;
+const PICK_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 0.8,
+  allowsEditing: false,
+};
 const PENDING_AMBER = '#d97706';
 const VERIFIED_GREEN = '#16a34a';
 
@@ -47,8 +51,9 @@ export function VerificacionScreen() {
   const { currentUser, firestoreUser } = useAuth();
   const uid = currentUser?.uid ?? null;
 
-  const [latest, setLatest] = useState<VerificationRequest | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<{ uid: string; request: VerificationRequest | null } | null>(
+    null,
+  );
   const [chosenType, setChosenType] = useState<VerificationType>('cliente');
   const [fullName, setFullName] = useState('');
   const [cedula, setCedula] = useState('');
@@ -59,6 +64,8 @@ export function VerificacionScreen() {
   const [upgrading, setUpgrading] = useState(false);
   const prefilled = useRef(false);
 
+  const loading = uid !== null && loaded?.uid !== uid;
+  const latest = loaded?.uid === uid ? loaded.request : null;
   const currentLevel = userVerificationLevel(firestoreUser);
   const offered = offeredVerificationTypes(currentLevel);
   // A level granted while the form is open can take the chosen type off the offer.
@@ -69,19 +76,14 @@ export function VerificacionScreen() {
   const agencyMissing = type === 'agencia' && !firestoreUser?.agencyId;
   const web = webDomain(WEB_BASE_URL);
 
+  // Read once per signed-in account; a failed read counts as no request.
   useEffect(() => {
-    if (!uid) {
-      setLoading(false);
-      return;
-    }
+    if (!uid) return;
     let live = true;
-    setLoading(true);
     fetchMyLatestVerification(uid)
       .catch(() => null)
       .then((request) => {
-        if (!live) return;
-        setLatest(request);
-        setLoading(false);
+        if (live) setLoaded({ uid, request });
       });
     return () => {
       live = false;
@@ -102,7 +104,7 @@ export function VerificacionScreen() {
 
   const fromGallery = async (key: VerificationDocKey) => {
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({ ...PICK_OPTIONS });
+      const result = await ImagePicker.launchImageLibraryAsync(PICK_OPTIONS);
       const uri = result.canceled ? null : result.assets?.[0]?.uri;
       if (uri) setPhoto(key, uri);
     } catch {

@@ -1,0 +1,1 @@
+export { CompletarPerfilScreen as default } from '@/screens/accounts/CompletarPerfilScreen';

@@ -1,0 +1,1 @@
+export { VerificacionScreen as default } from '@/screens/accounts/VerificacionScreen';

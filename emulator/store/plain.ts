@@ -2,8 +2,13 @@ import { invalid } from './errors';
 import { DocRefValue, GeoPoint, isMap, put, Timestamp, type MapValue, type Value } from './values';
 import { Transform, type InputMap, type InputValue } from './writes';
 
-/** Document data as server code sees it: Timestamp, GeoPoint, Buffer and references. */
-export type PlainData = Record<string, unknown>;
+/**
+ * Document data as server code sees it: Timestamp, GeoPoint, Buffer and references. Loosely
+ * typed, like the Admin SDK's DocumentData.
+ */
+export interface PlainData {
+  [field: string]: any;
+}
 
 /** Microseconds: what the database keeps of a time. */
 export function truncateToMicros(t: Timestamp): Timestamp {

@@ -1,0 +1,1 @@
+export { AvisosScreen as default } from '@/screens/notifications/AvisosScreen';

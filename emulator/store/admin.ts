@@ -1,7 +1,16 @@
 import { invalid, StoreError } from './errors';
 import { autoId, collectionSegments, docSegments, splitCollection } from './paths';
 import { fromPlain, plainInput, toPlain, type PlainData } from './plain';
-import { emptyQuery, fieldOf, FIELD_OPS, PreparedQuery, type FieldOp, type QuerySpec, type StoredDoc } from './query';
+import {
+  emptyQuery,
+  fieldOf,
+  FIELD_OPS,
+  PreparedQuery,
+  type FieldOp,
+  type Filter as QueryFilter,
+  type QuerySpec,
+  type StoredDoc,
+} from './query';
 import { ADMIN, type StoreEngine } from './store';
 import { DocRefValue, getPath, NAME_FIELD, parseDottedPath, type Timestamp, type Value } from './values';
 import { Transform, type InputValue, type WriteOp } from './writes';
@@ -40,6 +49,25 @@ export class FieldPath {
 }
 
 type FieldArg = string | FieldPath;
+
+/** A filter built apart from a query, for `or` and `and` (as the Admin SDK's Filter). */
+export class Filter {
+  private constructor(
+    /** @internal */ readonly build: (q: AdminQuery) => QueryFilter,
+  ) {}
+
+  static where(field: FieldArg, op: FieldOp, value: unknown): Filter {
+    return new Filter((q) => q.fieldFilter(field, op, value));
+  }
+
+  static and(...filters: Filter[]): Filter {
+    return new Filter((q) => ({ kind: 'and', filters: filters.map((f) => f.build(q)) }));
+  }
+
+  static or(...filters: Filter[]): Filter {
+    return new Filter((q) => ({ kind: 'or', filters: filters.map((f) => f.build(q)) }));
+  }
+}
 
 function toFieldPath(f: FieldArg): string[] {
   return f instanceof FieldPath ? f.segments : parseDottedPath(f);
@@ -263,7 +291,16 @@ export class AdminQuery {
     return new AdminQuery(this.firestore, { ...this.spec, ...change }, start, end);
   }
 
-  where(field: FieldArg, op: FieldOp, value: unknown): AdminQuery {
+  where(filter: Filter): AdminQuery;
+  where(field: FieldArg, op: FieldOp, value: unknown): AdminQuery;
+  where(field: FieldArg | Filter, op?: FieldOp, value?: unknown): AdminQuery {
+    const filter = field instanceof Filter ? field.build(this) : this.fieldFilter(field, op as FieldOp, value);
+    const combined = this.spec.filter ? { kind: 'and' as const, filters: [this.spec.filter, filter] } : filter;
+    return this.with({ filter: combined });
+  }
+
+  /** @internal */
+  fieldFilter(field: FieldArg, op: FieldOp, value: unknown): QueryFilter {
     if (!FIELD_OPS.includes(op)) throw invalid(`Invalid operator: ${String(op)}`);
     const path = toFieldPath(field);
     let v: Value;
@@ -275,9 +312,7 @@ export class AdminQuery {
       if (input instanceof Transform) throw invalid('Field transforms cannot be used in queries.');
       v = input as Value;
     }
-    const filter = { kind: 'field' as const, field: path, op, value: v };
-    const combined = this.spec.filter ? { kind: 'and' as const, filters: [this.spec.filter, filter] } : filter;
-    return this.with({ filter: combined });
+    return { kind: 'field', field: path, op, value: v };
   }
 
   orderBy(field: FieldArg, dir: 'asc' | 'desc' = 'asc'): AdminQuery {

@@ -1,15 +1,17 @@
 
 
-import { HTTP_STATUS, StoreError } from './errors';
-import { clientAccess, type Access, type StoreEngine } from './store';
-import { decodeQuery, decodeWrites, docJson, encodeTime } from './wire';
-import { HttpError, type Handler, type RequestContext } from '../core/http';
+import type { IncomingMessage } from 'node:http';
 
+import type { WebSocket } from 'ws';
+
+import { HTTP_STATUS, StoreError } from './errors';
 import type { QueryChange } from './listeners';
 import type { StoredDoc } from './query';
+import { clientAccess, type Access, type StoreEngine } from './store';
+import { decodeQuery, decodeWrites, docJson, encodeTime } from './wire';
 import type { Emulator } from '../core/emulator';
-import type { IncomingMessage } from 'node:http';
-import type { WebSocket } from 'ws';
+import { HttpError, type Handler, type RequestContext } from '../core/http';
+
 
 export const FIRESTORE_BASE = '/_emu/firestore';
 

@@ -2,7 +2,6 @@ import { AdminFirestore } from './admin';
 import { installFirestoreRoutes } from './http';
 import { StoreEngine, type StoreOptions } from './store';
 import { firestoreRules } from '../rules';
-
 import type { IndexRegistry } from './indexes';
 import type { RuleSet } from './rules';
 import type { WireDoc } from './wire';
@@ -13,6 +12,7 @@ export { Timestamp, GeoPoint } from './values';
 export {
   FieldValue,
   FieldPath,
+  Filter,
   AdminFirestore,
   AdminDocumentReference,
   AdminCollectionReference,

@@ -1,7 +1,7 @@
-import { valuesEqual } from './values';
 
 import type { StoreError } from './errors';
 import type { PreparedQuery, StoredDoc } from './query';
+import { valuesEqual } from './values';
 
 /** One document's change in a commit. */
 export interface DocChange {

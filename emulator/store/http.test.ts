@@ -1,0 +1,159 @@
+import WebSocket from 'ws';
+
+import type { RuleContext } from '.';
+import { startEmulator, type Emulator } from '../core/emulator';
+
+let em: Emulator;
+let uid: string;
+let token: string;
+
+beforeAll(async () => {
+  em = await startEmulator({ port: 0, seed: 'empty', quiet: true });
+  uid = (await em.accounts.createUser({ email: 'ana@example.com', password: 'secreto1' })).uid;
+});
+
+afterAll(() => em.stop());
+
+beforeEach(async () => {
+  em.store.reset();
+  const owner = ({ auth, params }: RuleContext) => auth?.uid === params.uid;
+  em.store.rules.set([
+    { match: 'users/{uid}', read: owner, write: owner },
+    { match: 'users/{uid}/files/{id}', read: owner },
+  ]);
+  token = em.accounts.mintIdToken(uid);
+  await em.store.admin.doc(`users/${uid}`).set({ name: 'Ana', n: 1 });
+});
+
+async function post(name: string, body: unknown, bearer: string | null = token, raw?: string) {
+  const res = await fetch(`${em.url}/_emu/firestore/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
+    body: raw ?? JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const str = (s: string) => ({ stringValue: s });
+
+/** A token whose claims name `uid` under another account's signature. */
+async function forged(): Promise<string> {
+  const other = (await em.accounts.createUser({ email: `x${Date.now()}@example.com`, password: 'secreto1' })).uid;
+  const [head, claims] = token.split('.');
+  return [head, claims, em.accounts.mintIdToken(other).split('.')[2]].join('.');
+}
+
+describe('requests', () => {
+  it('reads a document as tagged values', async () => {
+    const { status, body } = await post('get', { path: `users/${uid}` });
+    expect(status).toBe(200);
+    expect(body.doc).toMatchObject({ path: `users/${uid}`, fields: { name: str('Ana'), n: { integerValue: 1 } } });
+  });
+
+  it.each<[string, () => Promise<{ status: number; body: Record<string, unknown> }>, number, string]>([
+    ['bad JSON', () => post('get', null, token, '{"path": '), 400, 'invalid-argument'],
+    ['no token', () => post('get', { path: `users/${uid}` }, null), 403, 'permission-denied'],
+    ['an unknown collection', () => post('runQuery', { query: { collectionId: 'secrets' } }), 403, 'permission-denied'],
+    ['an update of a missing document', async () => {
+      em.store.rules.set([{ match: '{p=**}', read: () => true, write: () => true }]);
+      return post('commit', { writes: [{ op: 'update', path: 'users/nobody', updates: [{ field: ['a'], value: str('b') }] }] });
+    }, 404, 'not-found'],
+    ['a missing index', async () => {
+      em.store.rules.set([{ match: '{p=**}', read: () => true }]);
+      const query = { collectionId: 'users', where: { field: ['a'], op: '==', value: str('x') }, orderBy: [{ field: ['b'], dir: 'desc' }] };
+      return post('runQuery', { query });
+    }, 400, 'failed-precondition'],
+    ['a malformed value', () => post('commit', { writes: [{ op: 'set', path: `users/${uid}`, fields: { a: { weird: 1 } } }] }), 400, 'invalid-argument'],
+    ['an unknown transaction', () => post('get', { path: `users/${uid}`, transaction: 'tx-nope' }), 400, 'invalid-argument'],
+  ])('answers %s with a status and a code', async (_label, send, status, code) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    expect(res.body.code).toBe(code);
+    expect(typeof res.body.error).toBe('string');
+  });
+
+  it('answers bad JSON in Spanish', async () => {
+    const { body } = await post('commit', null, token, 'not json');
+    expect(body.error).toBe('El cuerpo de la solicitud no es JSON válido.');
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['a forged token', forged],
+    ['an expired token', async () => {
+      jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 2 * 60 * 60 * 1000);
+      return token;
+    }],
+  ])('refuses %s as unauthenticated', async (_label, makeToken) => {
+    const bad = await makeToken();
+    const res = await post('get', { path: `users/${uid}` }, bad);
+    jest.restoreAllMocks();
+    expect(res.status).toBe(401);
+    expect(res.body.code).toBe('unauthenticated');
+  });
+
+  it('takes a commit body far over the general 1 MB limit', async () => {
+    const big = 'x'.repeat(900 * 1024);
+    const writes = [1, 2, 3].map((i) => ({ op: 'set', path: `users/${uid}/files/f${i}`, fields: { big: str(big) } }));
+    em.store.rules.set([{ match: '{p=**}', write: () => true }]);
+    const res = await post('commit', { writes });
+    expect(res.status).toBe(200);
+    expect((await em.store.admin.collection(`users/${uid}/files`).count().get()).data().count).toBe(3);
+  });
+
+  it('aborts a transaction whose read changed', async () => {
+    const { body } = await post('beginTransaction', {});
+    await post('get', { path: `users/${uid}`, transaction: body.transaction });
+    await em.store.admin.doc(`users/${uid}`).update({ n: 2 });
+    const res = await post('commit', {
+      transaction: body.transaction,
+      writes: [{ op: 'update', path: `users/${uid}`, updates: [{ field: ['n'], value: { integerValue: 10 } }] }],
+    });
+    expect(res.status).toBe(409);
+    expect(res.body.code).toBe('aborted');
+    expect((await em.store.admin.doc(`users/${uid}`).get()).data()?.n).toBe(2);
+  });
+});
+
+describe('the listen socket', () => {
+  function open(): Promise<{ ws: WebSocket; next: () => Promise<Record<string, unknown>> }> {
+    const ws = new WebSocket(`${em.url.replace('http', 'ws')}/_emu/firestore/listen`);
+    const queue: Record<string, unknown>[] = [];
+    const waiting: ((m: Record<string, unknown>) => void)[] = [];
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString());
+      const w = waiting.shift();
+      if (w) w(m);
+      else queue.push(m);
+    });
+    const next = () => new Promise<Record<string, unknown>>((r) => (queue.length ? r(queue.shift()!) : waiting.push(r)));
+    return new Promise((resolve) => ws.on('open', () => resolve({ ws, next })));
+  }
+
+  it('multiplexes targets, each with its own caller', async () => {
+    const { ws, next } = await open();
+    ws.send(JSON.stringify({ t: 'listen', id: 1, token, doc: `users/${uid}` }));
+    expect(await next()).toMatchObject({ t: 'doc', id: 1, doc: { fields: { name: str('Ana') } } });
+    ws.send(JSON.stringify({ t: 'listen', id: 2, token: await forged(), doc: `users/${uid}` }));
+    expect(await next()).toMatchObject({ t: 'error', id: 2, code: 'unauthenticated' });
+    ws.send(JSON.stringify({ t: 'listen', id: 3, token: null, query: { collectionId: 'users' } }));
+    expect(await next()).toMatchObject({ t: 'error', id: 3, code: 'permission-denied' });
+    ws.send('{not json');
+    expect(await next()).toMatchObject({ t: 'error', id: null, code: 'invalid-argument' });
+    await em.store.admin.doc(`users/${uid}`).update({ n: 5 });
+    expect(await next()).toMatchObject({ t: 'doc', id: 1, doc: { fields: { n: { integerValue: 5 } } } });
+    ws.send(JSON.stringify({ t: 'unlisten', id: 1 }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(em.store.engine.listenerCount).toBe(0);
+    ws.close();
+  });
+
+  it('lets a listener go when its socket closes', async () => {
+    const { ws, next } = await open();
+    ws.send(JSON.stringify({ t: 'listen', id: 7, token, query: { parent: `users/${uid}`, collectionId: 'files' } }));
+    await next();
+    expect(em.store.engine.listenerCount).toBe(1);
+    ws.terminate();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(em.store.engine.listenerCount).toBe(0);
+  });
+});

@@ -7,8 +7,8 @@ import { useAuthStore } from '@/session/authStore';
 
 /** The device's local calendar date as YYYY-MM-DD. */
 export function localDayKey(date: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 interface LastClaim {

@@ -8,9 +8,9 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_COLORS, APP_FONT, haptics, showDialog, ThemedText } from '@/design';
+import { useInsets } from '@/design/insets';
 import { useStoreConfigStore } from '@/services/storeConfig';
 import { useAuthStore } from '@/session/authStore';
 
@@ -99,7 +99,7 @@ function Button({
 
 /** What the app shows in place of screens that failed to draw. */
 export function ErrorFallbackScreen({ error, componentStack, onRetry }: ErrorFallbackScreenProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const currentUser = useAuthStore((s) => s.currentUser);
   const storeName = useStoreConfigStore((s) => s.storeConfig?.storeName);
 

@@ -1,16 +1,16 @@
 import * as Notifications from 'expo-notifications';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';
+import { NotificationBell, unreadBadgeLabel } from '@/components/notifications/NotificationBell';
 import { NotificationEarlyInitializer } from '@/components/notifications/NotificationInitializers';
 import { pointAtEmulator } from '@/config';
 import { DialogHost, dismissAllDialogs } from '@/design/dialog';
 import { AppThemeProvider } from '@/design/theme';
 import { resetNotificationRuntime } from '@/services/notifications/bootstrap';
-import { useUnreadNotifications } from '@/services/notifications/notificationService';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
 import { eventually, signInAs, startTestEmulator } from '@/services/testSupport';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -33,11 +33,6 @@ jest.mock('expo-notifications', () => ({
 let em: Emulator;
 let uid: string;
 
-function Bell() {
-  const count = useUnreadNotifications();
-  return <Text>{`Sin leer: ${count}`}</Text>;
-}
-
 const routes = {
   _layout: () => (
     <AppThemeProvider>
@@ -48,7 +43,7 @@ const routes = {
       </AuthProvider>
     </AppThemeProvider>
   ),
-  index: Bell,
+  index: () => <NotificationBell />,
   notifications: NotificationsScreen,
   'mensajes/[id]': () => <Text>Conversación</Text>,
   avisos: () => <Text>Ajustes de avisos</Text>,
@@ -161,19 +156,35 @@ describe('NotificationsScreen', () => {
     );
   });
 
-  it('keeps the badge count of the app in step with the list', async () => {
+  it('the bell shows the unread count live and opens the list', async () => {
     await signedIn();
     await store([
       { id: 'a', minutesAgo: 1 },
       { id: 'b', minutesAgo: 2, read: false },
       { id: 'c', minutesAgo: 3, read: true },
     ]);
-    await open('/');
-    await screen.findByText('Sin leer: 2', {}, { timeout: 4000 });
+    const view = await open('/');
+    await screen.findByLabelText('Notificaciones, 2 sin leer', {}, { timeout: 4000 });
     await act(async () => {
       await em.store.admin.doc('notifications/a').update({ read: true });
     });
-    await screen.findByText('Sin leer: 1', {}, { timeout: 4000 });
+    await screen.findByLabelText('Notificaciones, 1 sin leer', {}, { timeout: 4000 });
+    fireEvent.press(screen.getByLabelText('Notificaciones, 1 sin leer'));
+    await eventually(() => view.getPathname() === '/notifications');
+    fireEvent.press(await screen.findByLabelText('Marcar todo leído', {}, { timeout: 4000 }));
+    await eventually(() => screen.queryByLabelText('Marcar todo leído') === null, 4000);
+    act(() => router.back());
+    await screen.findByLabelText('Notificaciones', {}, { timeout: 4000 });
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, '1'],
+    [9, '9'],
+    [10, '9+'],
+    [100, '9+'],
+  ])('the badge of %p reads %p', (count, label) => {
+    expect(unreadBadgeLabel(count)).toBe(label);
   });
 
   it('says so when marking all read fails', async () => {

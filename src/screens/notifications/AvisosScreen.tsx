@@ -73,6 +73,9 @@ export const NOTIFICATION_CATEGORY_ROWS: readonly {
   },
 ];
 
+// react-native-web colours the thumb of a switched-on Switch from its own prop.
+const WEB_THUMB = { activeThumbColor: DS_ACCENT } as object;
+
 const CRM_ACCOUNTS = new Set(['agente', 'agencia', 'constructora']);
 const SAVE_FALLBACK = 'Revisa tu conexión e inténtalo de nuevo.';
 
@@ -105,6 +108,7 @@ export function Row({ label, hint, value, onChange, disabled, busy, strong, icon
         accessibilityHint={hint}
         trackColor={{ false: APP_COLORS.border, true: DS_BASE }}
         thumbColor={value ? DS_ACCENT : '#FFFFFF'}
+        {...WEB_THUMB}
       />
     </View>
   );

@@ -216,6 +216,7 @@ export function NotificationsScreen() {
                   hitSlop={8}
                   accessibilityRole="button"
                   accessibilityLabel="Marcar todo leído"
+                  style={styles.markAllButton}
                 >
                   <ThemedText style={styles.markAll}>Marcar todo leído</ThemedText>
                 </Pressable>
@@ -260,5 +261,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, color: '#666666' },
   date: { fontSize: 12, color: APP_COLORS.textLight },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: APP_COLORS.border },
+  markAllButton: { paddingHorizontal: 12, paddingVertical: 6 },
   markAll: { fontFamily: APP_FONT.bold, fontSize: 12, color: APP_COLORS.primary },
 });

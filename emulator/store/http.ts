@@ -112,6 +112,17 @@ export function installFirestoreRoutes(em: Emulator, engine: StoreEngine): void 
   em.ws.on(`${FIRESTORE_BASE}/listen`, (socket, req) => serveListen(socket, req, engine, verify));
 }
 
+// Listeners of one query share each change list; its JSON is made once for all of them.
+const changesJson = new WeakMap<QueryChange[], string>();
+function changesText(changes: QueryChange[]): string {
+  let text = changesJson.get(changes);
+  if (text === undefined) {
+    text = changes.map(changeText).join(',');
+    changesJson.set(changes, text);
+  }
+  return text;
+}
+
 function changeText(c: QueryChange): string {
   const type = c.type === 'added' ? 'added' : c.type === 'modified' ? 'modified' : 'removed';
   const doc = c.type === 'removed' ? JSON.stringify({ path: c.doc.path }) : docJson(c.doc);
@@ -173,7 +184,7 @@ function serveListen(socket: WebSocket, _req: IncomingMessage, engine: StoreEngi
       } else {
         stop = engine.listenQuery(decodeQuery(msg.query), access, {
           changes: (changes, _docs, initial) =>
-            send(`{"t":"query","id":${id},"initial":${initial},"changes":[${changes.map(changeText).join(',')}]}`),
+            send(`{"t":"query","id":${id},"initial":${initial},"changes":[${changesText(changes)}]}`),
           error: (e) => fail(id, e.code, e.message),
         });
       }

@@ -48,34 +48,50 @@ export function sameData(a: StoredDoc | null, b: StoredDoc | null): boolean {
   return a === b || valuesEqual(a.data, b.data);
 }
 
+export interface QuerySubscriber {
+  sink: QuerySink;
+  /** Throws (permission-denied) when this caller may not see these documents. */
+  check: (docs: StoredDoc[]) => void;
+}
+
 /**
  * A live query: keeps its current result and, on each commit, works out the new one from
  * the documents that changed alone, unless a document left a full `limit` window (then the
- * window is refilled by running the query again).
+ * window is refilled by running the query again). Callers listening to the same query share
+ * one; each is checked against the rules on its own.
  */
 export class QueryListener {
   private window: StoredDoc[] = [];
   private byPath = new Map<string, StoredDoc>();
+  private readonly subscribers = new Set<QuerySubscriber>();
   closed = false;
 
   constructor(
     readonly pq: PreparedQuery,
     private readonly run: (pq: PreparedQuery) => StoredDoc[],
-    private readonly sink: QuerySink,
-    /** Throws (permission-denied) when the caller may not see these documents. */
-    private readonly check: (docs: StoredDoc[]) => void,
-  ) {}
+  ) {
+    this.window = run(pq);
+    for (const d of this.window) this.byPath.set(d.path, d);
+  }
 
-  start(): void {
-    const docs = this.run(this.pq);
-    this.check(docs);
-    this.window = docs;
-    for (const d of docs) this.byPath.set(d.path, d);
-    this.sink.changes(
+  get size(): number {
+    return this.subscribers.size;
+  }
+
+  /** Adds a caller and hands it the current result, all "added"; throws if it may not see it. */
+  subscribe(sub: QuerySubscriber): void {
+    const docs = this.window;
+    sub.check(docs);
+    this.subscribers.add(sub);
+    sub.sink.changes(
       docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
       docs,
       true,
     );
+  }
+
+  unsubscribe(sub: QuerySubscriber): void {
+    this.subscribers.delete(sub);
   }
 
   apply(changes: DocChange[]): void {
@@ -110,13 +126,6 @@ export class QueryListener {
       for (const d of dropped) touched.add(d.path);
     }
     const out = this.diff(old, next, touched);
-    try {
-      this.check(out.filter((c) => c.type !== 'removed').map((c) => c.doc));
-    } catch (e) {
-      this.closed = true;
-      this.sink.error(e as StoreError);
-      return;
-    }
     this.window = next;
     if (touched === null) {
       this.byPath = new Map(next.map((d) => [d.path, d]));
@@ -126,7 +135,18 @@ export class QueryListener {
         else this.byPath.set(c.doc.path, c.doc);
       }
     }
-    if (out.length > 0) this.sink.changes(out, next, false);
+    if (out.length === 0) return;
+    const seen = out.filter((c) => c.type !== 'removed').map((c) => c.doc);
+    for (const sub of [...this.subscribers]) {
+      try {
+        sub.check(seen);
+      } catch (e) {
+        this.subscribers.delete(sub);
+        sub.sink.error(e as StoreError);
+        continue;
+      }
+      sub.sink.changes(out, next, false);
+    }
   }
 
   /** The changes from `old` to `next`, ordered and indexed as the client SDK reports them. */

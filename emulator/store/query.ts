@@ -4,7 +4,6 @@ import {
   compareValues,
   DocRefValue,
   fieldPathKey,
-  fieldPathText,
   getPath,
   isNamePath,
   NAME_FIELD,
@@ -372,13 +371,6 @@ function validateBounds(spec: QuerySpec, orderBy: OrderBy[]): void {
       }
     });
   }
-}
-
-export function describeQuery(spec: QuerySpec): string {
-  const parts = [`${spec.allDescendants ? 'collection group' : 'collection'} ${spec.collectionId}`];
-  for (const f of fieldFilters(spec.filter)) parts.push(`${fieldPathText(f.field)} ${f.op}`);
-  for (const o of spec.orderBy) parts.push(`orderBy ${fieldPathText(o.field)} ${o.dir}`);
-  return parts.join(', ');
 }
 
 // ---------------------------------------------------------------------------------------

@@ -130,6 +130,7 @@ export interface RuleInput {
 
 export class RuleSet {
   private compiled: CompiledRule[] = [];
+  private covers = new Map<string, boolean>();
 
   constructor(rules: Rule[] = []) {
     this.set(rules);
@@ -137,14 +138,26 @@ export class RuleSet {
 
   set(rules: Rule[]): void {
     this.compiled = rules.map(compile);
+    this.covers.clear();
   }
 
   add(...rules: Rule[]): void {
     this.compiled.push(...rules.map(compile));
+    this.covers.clear();
   }
 
   /** Whether some rule could match documents of this collection (by path, or group id). */
   coversCollection(collectionPath: string, groupId?: string): boolean {
+    const key = groupId === undefined ? collectionPath : `\u0000${groupId}`;
+    let found = this.covers.get(key);
+    if (found === undefined) {
+      found = this.computeCovers(collectionPath, groupId);
+      this.covers.set(key, found);
+    }
+    return found;
+  }
+
+  private computeCovers(collectionPath: string, groupId?: string): boolean {
     if (groupId !== undefined) {
       return this.compiled.some((c) => {
         const last = c.segments[c.segments.length - 2];
@@ -159,15 +172,18 @@ export class RuleSet {
     const parts = input.path.split('/');
     let ctx: RuleContext | null = null;
     for (const c of this.compiled) {
-      const checks = [c.rule[op], c.rule[FALLBACK[op]]].filter((f): f is RuleCheck => typeof f === 'function');
-      if (checks.length === 0) continue;
+      const own = c.rule[op];
+      const fallback = c.rule[FALLBACK[op]];
+      if (typeof own !== 'function' && typeof fallback !== 'function') continue;
       const params = matchSegments(c.segments, parts);
       if (!params) continue;
+      // One context for every matching rule: only its wildcards differ.
       ctx = ctx ?? makeContext(input);
-      const withParams: RuleContext = { ...ctx, params };
-      for (const check of checks) {
+      ctx.params = params;
+      for (const check of [own, fallback]) {
+        if (typeof check !== 'function') continue;
         try {
-          if (check(withParams) === true) return true;
+          if (check(ctx) === true) return true;
         } catch {
           // A rule that fails on the data it sees refuses.
         }
@@ -177,57 +193,124 @@ export class RuleSet {
   }
 }
 
-function makeContext(input: RuleInput): RuleContext {
-  let resource: PlainData | null | undefined;
-  let data: PlainData | null | undefined;
-  const before = input.resource ?? {};
-  const after = input.after ?? {};
-  const has = (m: MapValue, k: string) => Object.prototype.hasOwnProperty.call(m, k);
-  const keys = (fn: (k: string) => boolean, from: MapValue) => Object.keys(from).filter(fn);
-  const added = () => keys((k) => !has(before, k), after);
-  const removed = () => keys((k) => !has(after, k), before);
-  const changed = () => keys((k) => has(after, k) && !valuesEqual(before[k], after[k]), before);
-  const affected = () => [...added(), ...removed(), ...changed()];
-  return {
-    auth: input.auth,
-    params: {},
-    path: input.path,
-    get resource() {
-      if (resource === undefined) resource = input.resource ? toPlain(input.resource) : null;
-      return resource;
-    },
-    request: {
-      get data() {
-        if (data === undefined) data = input.after ? toPlain(input.after) : null;
-        return data;
-      },
-      time: input.time,
-      query: input.query ? describeForRules(input.query) : null,
-    },
-    diff: {
-      addedKeys: added,
-      removedKeys: removed,
-      changedKeys: changed,
-      affectedKeys: affected,
-      hasOnly: (allowed) => affected().every((k) => allowed.includes(k)),
-      affects: (list) => affected().some((k) => list.includes(k)),
-    },
-    get: (path) => {
-      const found = input.read(path);
-      return found ? toPlain(found) : null;
-    },
-    exists: (path) => input.read(path) !== null,
-  } as RuleContext;
+const has = (m: MapValue, k: string) => Object.prototype.hasOwnProperty.call(m, k);
+
+/** The write's key changes, worked out only when a rule asks. */
+class Diff implements RuleDiff {
+  constructor(
+    private readonly before: MapValue,
+    private readonly after: MapValue,
+  ) {}
+
+  addedKeys(): string[] {
+    return Object.keys(this.after).filter((k) => !has(this.before, k));
+  }
+
+  removedKeys(): string[] {
+    return Object.keys(this.before).filter((k) => !has(this.after, k));
+  }
+
+  changedKeys(): string[] {
+    return Object.keys(this.before).filter((k) => has(this.after, k) && !valuesEqual(this.before[k], this.after[k]));
+  }
+
+  affectedKeys(): string[] {
+    return [...this.addedKeys(), ...this.removedKeys(), ...this.changedKeys()];
+  }
+
+  hasOnly(keys: string[]): boolean {
+    return this.affectedKeys().every((k) => keys.includes(k));
+  }
+
+  affects(keys: string[]): boolean {
+    return this.affectedKeys().some((k) => keys.includes(k));
+  }
 }
 
+const EMPTY: MapValue = {};
+
+/** Built for each check and read lazily: most rules look at `auth` and `params` only. */
+class Context implements RuleContext {
+  params: Record<string, string> = {};
+  readonly auth: RuleContext['auth'];
+  readonly path: string;
+  readonly get: RuleContext['get'];
+  readonly exists: RuleContext['exists'];
+  private plainResource: PlainData | null | undefined;
+  private req: RuleContext['request'] | undefined;
+  private changes: RuleDiff | undefined;
+
+  constructor(private readonly input: RuleInput) {
+    this.auth = input.auth;
+    this.path = input.path;
+    const helpers = readers(input.read);
+    this.get = helpers.get;
+    this.exists = helpers.exists;
+  }
+
+  get resource(): PlainData | null {
+    if (this.plainResource === undefined) this.plainResource = this.input.resource ? toPlain(this.input.resource) : null;
+    return this.plainResource;
+  }
+
+  get request(): RuleContext['request'] {
+    if (!this.req) {
+      const { input } = this;
+      let data: PlainData | null | undefined;
+      this.req = {
+        get data() {
+          if (data === undefined) data = input.after ? toPlain(input.after) : null;
+          return data;
+        },
+        time: input.time,
+        query: input.query ? describeForRules(input.query) : null,
+      };
+    }
+    return this.req;
+  }
+
+  get diff(): RuleDiff {
+    this.changes ??= new Diff(this.input.resource ?? EMPTY, this.input.after ?? EMPTY);
+    return this.changes;
+  }
+}
+
+// `get` and `exists` may be destructured by rules, so they are functions of their own,
+// made once per reader.
+const readerCache = new WeakMap<RuleInput['read'], Pick<RuleContext, 'get' | 'exists'>>();
+function readers(read: RuleInput['read']): Pick<RuleContext, 'get' | 'exists'> {
+  let r = readerCache.get(read);
+  if (!r) {
+    r = {
+      get: (path) => {
+        const found = read(path);
+        return found ? toPlain(found) : null;
+      },
+      exists: (path) => read(path) !== null,
+    };
+    readerCache.set(read, r);
+  }
+  return r;
+}
+
+function makeContext(input: RuleInput): RuleContext {
+  return new Context(input);
+}
+
+const queryCache = new WeakMap<PreparedQuery, RuleQuery>();
+
 function describeForRules(pq: PreparedQuery): RuleQuery {
+  const cached = queryCache.get(pq);
+  if (cached) return cached;
   const plain = (f: FieldFilter) => ({ field: fieldPathText(f.field), op: f.op, value: toPlain({ v: f.value }).v });
   const required = topLevelConjuncts(pq.spec.filter).map(plain);
-  return {
+  const described: RuleQuery = {
     filters: fieldFilters(pq.spec.filter).map(plain),
     orderBy: pq.spec.orderBy.map((o) => ({ field: fieldPathText(o.field), dir: o.dir })),
     limit: pq.spec.limit,
     // Only filters every result must pass: an OR branch proves nothing.
     equals: (field) => required.find((f) => f.field === field && f.op === '==')?.value,
   };
+  queryCache.set(pq, described);
+  return described;
 }

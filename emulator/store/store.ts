@@ -7,6 +7,7 @@ import { RuleSet, type Rule, type RuleContext, type RuleOp } from './rules';
 import {
   DocRefValue,
   documentSize,
+  GeoPoint,
   fieldPathKey,
   getPath,
   isNamePath,
@@ -179,6 +180,8 @@ export class StoreEngine {
   private tombstones = new Map<string, number>();
   private txCounter = 0;
   private queryListeners = new Map<string, Set<QueryListener>>();
+  /** Live queries by their exact spec: listeners to the same query share one. */
+  private sharedQueries = new Map<string, QueryListener>();
   private groupListeners = new Map<string, Set<QueryListener>>();
   private docListeners = new Map<string, Set<DocListener>>();
 
@@ -195,9 +198,14 @@ export class StoreEngine {
 
   /** The stored document, read with no checks. */
   peek(path: string): StoredDoc | null {
-    const segs = docSegments(path);
-    const coll = this.collections.get(segs.slice(0, -1).join('/'));
-    return coll?.docs.get(segs[segs.length - 1]) ?? null;
+    docSegments(path);
+    return this.lookup(path);
+  }
+
+  /** `peek` for a path already known to be a valid document path. */
+  private lookup(path: string): StoredDoc | null {
+    const i = path.lastIndexOf('/');
+    return this.collections.get(path.slice(0, i))?.docs.get(path.slice(i + 1)) ?? null;
   }
 
   getDoc(path: string, access: Access, transaction?: string): StoredDoc | null {
@@ -256,7 +264,13 @@ export class StoreEngine {
   // -------------------------------------------------------------------------------------
   // Rules
 
-  private ruleRead = (path: string): MapValue | null => this.peek(path)?.data ?? null;
+  private ruleRead = (path: string): MapValue | null => {
+    try {
+      return this.peek(path)?.data ?? null;
+    } catch {
+      return null;
+    }
+  };
 
   private checkRead(op: RuleOp, path: string, doc: StoredDoc | null, auth: RuleContext['auth'], pq?: PreparedQuery): void {
     const ok = this.rules.allows(op, {
@@ -290,7 +304,7 @@ export class StoreEngine {
   }
 
   private pathVersion(path: string): number {
-    return this.peek(path)?.version ?? this.tombstones.get(path) ?? 0;
+    return this.lookup(path)?.version ?? this.tombstones.get(path) ?? 0;
   }
 
   /**
@@ -317,7 +331,7 @@ export class StoreEngine {
     const time = commitTime;
     for (const op of ops) {
       docSegments(op.path);
-      const existing = overlay.has(op.path) ? overlay.get(op.path)! : (this.peek(op.path)?.data ?? null);
+      const existing = overlay.has(op.path) ? overlay.get(op.path)! : (this.lookup(op.path)?.data ?? null);
       const after = applyWrite(op, existing, commitTime);
       if (after) {
         const size = documentSize(op.path, after);
@@ -351,7 +365,7 @@ export class StoreEngine {
 
   private store(path: string, data: MapValue | null, version: number, time: Timestamp): DocChange {
     const { parent: collPath, id } = splitCollection(path);
-    const before = this.peek(path);
+    const before = this.lookup(path);
     if (data === null) {
       if (before) {
         this.collections.get(collPath)!.delete(id);
@@ -421,30 +435,43 @@ export class StoreEngine {
 
   listenQuery(spec: QuerySpec, access: Access, sink: QuerySink): () => void {
     const pq = this.prepare(spec);
-    const listener = new QueryListener(
-      pq,
-      (q) => this.execute(q),
-      {
-        changes: (c, d, i) => sink.changes(c, d, i),
-        error: (e) => {
+    const map = spec.allDescendants ? this.groupListeners : this.queryListeners;
+    const key = spec.allDescendants ? spec.collectionId : spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
+    const shareKey = specKey(spec);
+    let listener = this.sharedQueries.get(shareKey);
+    const created = !listener;
+    if (!listener) listener = new QueryListener(pq, (q) => this.execute(q));
+    const sub = {
+      sink: {
+        changes: sink.changes,
+        error: (e: StoreError) => {
           stop();
           sink.error(e);
         },
       },
-      (docs) => {
+      check: (docs: StoredDoc[]) => {
         if (!access.admin) this.checkList(pq, docs, access.auth);
       },
-    );
-    listener.start();
-    const map = spec.allDescendants ? this.groupListeners : this.queryListeners;
-    const key = spec.allDescendants ? spec.collectionId : spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
-    let set = map.get(key);
-    if (!set) map.set(key, (set = new Set()));
-    set.add(listener);
+    };
+    listener.subscribe(sub);
+    const shared = listener;
+    if (created) {
+      this.sharedQueries.set(shareKey, shared);
+      let set = map.get(key);
+      if (!set) map.set(key, (set = new Set()));
+      set.add(shared);
+    }
+    let stopped = false;
     const stop = () => {
-      listener.closed = true;
-      set!.delete(listener);
-      if (set!.size === 0 && map.get(key) === set) map.delete(key);
+      if (stopped) return;
+      stopped = true;
+      shared.unsubscribe(sub);
+      if (shared.size > 0) return;
+      shared.closed = true;
+      if (this.sharedQueries.get(shareKey) === shared) this.sharedQueries.delete(shareKey);
+      const set = map.get(key);
+      set?.delete(shared);
+      if (set && set.size === 0) map.delete(key);
     };
     return stop;
   }
@@ -494,7 +521,8 @@ export class StoreEngine {
 
   get listenerCount(): number {
     let n = 0;
-    for (const m of [this.queryListeners, this.groupListeners, this.docListeners]) for (const s of m.values()) n += s.size;
+    for (const q of this.sharedQueries.values()) n += q.size;
+    for (const s of this.docListeners.values()) n += s.size;
     return n;
   }
 
@@ -517,6 +545,7 @@ export class StoreEngine {
   }
 
   close(): void {
+    this.sharedQueries.clear();
     this.queryListeners.clear();
     this.groupListeners.clear();
     this.docListeners.clear();
@@ -563,6 +592,20 @@ export class StoreEngine {
     }
     this.notify(changes);
   }
+}
+
+/** Identifies a query exactly: values are tagged by type so that 1, "1" and NaN/null differ. */
+function specKey(spec: QuerySpec): string {
+  return JSON.stringify(spec, function (this: Record<string, unknown>, k: string, v: unknown) {
+    const raw = this[k];
+    if (typeof raw === 'number') return Number.isFinite(raw) ? raw : ['\u0000n', String(raw)];
+    if (typeof raw === 'string' && raw.startsWith('\u0000')) return ['\u0000s', raw];
+    if (raw instanceof Timestamp) return ['\u0000t', raw.seconds, raw.nanoseconds];
+    if (raw instanceof Uint8Array) return ['\u0000b', Buffer.from(raw).toString('base64')];
+    if (raw instanceof DocRefValue) return ['\u0000r', raw.path];
+    if (raw instanceof GeoPoint) return ['\u0000g', raw.latitude, raw.longitude];
+    return v;
+  });
 }
 
 function push<K, V>(m: Map<K, V[]>, k: K, v: V): void {

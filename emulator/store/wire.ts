@@ -10,7 +10,7 @@ import {
   type QuerySpec,
   type StoredDoc,
 } from './query';
-import { DocRefValue, GeoPoint, isMap, put, Timestamp, type FieldPath, type MapValue, type Value } from './values';
+import { DocRefValue, GeoPoint, put, Timestamp, type FieldPath, type MapValue, type Value } from './values';
 import { MAX_WRITES, Transform, type InputMap, type InputValue, type TransformKind, type WriteOp } from './writes';
 
 /**
@@ -285,8 +285,4 @@ export function decodeWrites(list: unknown): WriteOp[] {
     }
     throw invalid(`Unknown write op: ${String(w.op)}`);
   });
-}
-
-export function isPlainMap(v: unknown): v is MapValue {
-  return isMap(v);
 }

@@ -82,7 +82,10 @@ test('a demo user opens the notification list, follows a notification and marks 
 
   // Where a header shows the bell, its badge has cleared too.
   await page.goto(`${app.appUrl}/`);
-  await page.getByRole('button', { name: /Explora/ }).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('button', { name: /Explora/ })
+    .first()
+    .waitFor({ timeout: 30_000 });
   const bell = page.getByRole('button', { name: /^Notificaciones/ });
   if (await bell.count()) {
     assert.equal(await bell.first().getAttribute('aria-label'), 'Notificaciones');

@@ -1,7 +1,6 @@
 import { defineApi, z } from './framework';
-import { FieldValue } from '../store';
-
 import type { Emulator } from '../core/emulator';
+import { FieldValue } from '../store';
 
 /**
  * Points the app claims for itself: the welcome bonus, once per account, and the daily

@@ -1,6 +1,5 @@
-import { Timestamp } from '../store/values';
-
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
+import { Timestamp } from '../store/values';
 
 /**
  * Help requests and error reports: anyone may file one, signed in or not, and nobody but

@@ -1,0 +1,132 @@
+/**
+ * Test helpers for the profile and verification screens: the app's session, query cache and
+ * dialog host around the real screens, against an in-process emulator. Test code only.
+ */
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { Slot } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import { type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { signInWithEmailAndPassword, signOut } from '@/backend/auth';
+import { getActiveAuth } from '@/backend/handles';
+import { DialogHost, dismissAllDialogs } from '@/design/dialog';
+import { AppThemeProvider } from '@/design/theme';
+import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
+import { AuthProvider, useAuthStore } from '@/session';
+
+import type { Emulator } from '../../../emulator/core/emulator';
+
+export const PASSWORD = 'secreto1';
+
+let client: QueryClient | null = null;
+
+/** Where the screens lead: each shows its own path so a test can see it arrived. */
+const landing = (name: string) => () => <Text>{`pantalla ${name}`}</Text>;
+
+export function renderProfileApp(initialUrl: string, screens: Record<string, ComponentType>) {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = client;
+  return renderRouter(
+    {
+      _layout: () => (
+        <AppThemeProvider>
+          <QueryClientProvider client={queryClient}>
+            <AuthProvider>
+              <Slot />
+              <DialogHost />
+            </AuthProvider>
+          </QueryClientProvider>
+        </AppThemeProvider>
+      ),
+      '(tabs)/index': landing('/'),
+      '(auth)/login': landing('/login'),
+      'u/[id]': landing('/u'),
+      tovipuntos: landing('/tovipuntos'),
+      ...screens,
+    },
+    { initialUrl },
+  );
+}
+
+export interface TestAccount {
+  uid: string;
+  email: string;
+}
+
+/** A password account with a profile document holding `profile`. */
+export async function accountWithProfile(
+  em: Emulator,
+  email: string,
+  profile: Record<string, unknown> = {},
+  account: { displayName?: string } = {},
+): Promise<TestAccount> {
+  const { uid } = await em.accounts.createUser({ email, password: PASSWORD, ...account });
+  await em.store.admin.doc(`users/${uid}`).set({
+    email,
+    displayName: 'Ana Pérez',
+    firstName: 'Ana',
+    lastName: 'Pérez',
+    role: 'cliente',
+    accountType: 'cliente',
+    ...profile,
+  });
+  return { uid, email };
+}
+
+/** Signs the account in and waits for its live profile to reach the session. */
+export async function signInAndLoad(who: TestAccount): Promise<void> {
+  // The session may not be mounted yet: start it as AuthProvider would.
+  useAuthStore.getState().initialize();
+  await act(async () => {
+    await signInWithEmailAndPassword(getActiveAuth(), who.email, PASSWORD);
+  });
+  await waitUntil(() => useAuthStore.getState().firestoreUser?.uid === who.uid);
+}
+
+export async function storedProfile(em: Emulator, uid: string) {
+  return (await em.store.admin.doc(`users/${uid}`).get()).data();
+}
+
+/** Polls a condition that listeners make true; fails after `ms`. */
+export async function waitUntil(check: () => boolean, ms = 4000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+/** A signed-out app and an empty emulator for each test. */
+export async function freshProfileSession(em: Emulator): Promise<void> {
+  useAuthStore.getState().cleanup();
+  await signOut(getActiveAuth());
+  await em.reset();
+  useStoreConfigStore.setState({ loading: false, storeConfig: getDefaultStoreConfig() });
+  dismissAllDialogs();
+}
+
+/** After each test: the session's listeners and the query cache's timers released. */
+export function releaseProfileApp(): void {
+  useAuthStore.getState().cleanup();
+  client?.clear();
+  client = null;
+}
+
+/**
+ * Makes the app's document writes fail as they would offline, until the returned function
+ * is called. Reads and listeners go on.
+ */
+export function failDocumentWrites(): () => void {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/_emu/firestore/commit')) throw new TypeError('Network request failed');
+    return realFetch(input, init);
+  }) as typeof fetch;
+  return () => {
+    globalThis.fetch = realFetch;
+  };
+}

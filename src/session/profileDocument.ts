@@ -1,0 +1,56 @@
+import { type User } from '@/backend/auth';
+import { doc, getDoc, serverTimestamp, setDoc } from '@/backend/firestore';
+import { getActiveDb } from '@/backend/handles';
+import {
+  buildNewProfile,
+  profileSyncPatch,
+  type ProfileAccount,
+  type SignUpExtra,
+} from '@/shared-model/userProfile';
+
+import { errorMessage } from './errors';
+import { serializeProfileWrite } from './profileCoordination';
+
+type ProfileUser = Pick<User, 'uid'> & ProfileAccount;
+
+/**
+ * Creates `users/{uid}` with the creation fields when it is missing; otherwise refreshes the
+ * photo and display name from the account. Calls for one uid run one after another.
+ */
+export function createOrUpdateUserProfile(
+  user: ProfileUser | null | undefined,
+  extra: SignUpExtra = {},
+): Promise<void> {
+  if (!user || !user.uid) {
+    return Promise.reject(new Error('Usuario de Firebase Auth inválido'));
+  }
+  return serializeProfileWrite(user.uid, () => writeProfile(user, extra));
+}
+
+async function writeProfile(user: ProfileUser, extra: SignUpExtra): Promise<void> {
+  const ref = doc(getActiveDb(), 'users', user.uid);
+  try {
+    const snap = await getDoc(ref);
+    if (snap.exists()) {
+      const patch = profileSyncPatch(user, snap.data());
+      if (Object.keys(patch).length === 0) return;
+      try {
+        await setDoc(ref, patch, { merge: true });
+      } catch (e) {
+        console.warn(
+          '[Auth] No se pudo sincronizar el perfil (no bloquea el login):',
+          errorMessage(e),
+        );
+      }
+      return;
+    }
+    await setDoc(
+      ref,
+      { ...buildNewProfile(user, extra, Date.now()), createdAt: serverTimestamp() },
+      { merge: true },
+    );
+  } catch (e) {
+    console.error('[Auth] ❌ Error en createOrUpdateUserProfile:', e);
+    throw new Error(`Error al crear/actualizar perfil de usuario: ${errorMessage(e)}`);
+  }
+}

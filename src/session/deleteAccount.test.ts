@@ -10,7 +10,7 @@ import { signInWithGoogle, signUpWithEmailPassword } from './authService';
 import { useAuthStore } from './authStore';
 import { DELETE_BATCH_SIZE, deleteAccount, setRecentSignInWindow } from './deleteAccount';
 import { ReauthRequiredError } from './errors';
-import { eventually, personAtProvider, startSessionEmulator } from './sessionTestKit';
+import { eventually, personAtProvider, slowRequests, startSessionEmulator } from './sessionTestKit';
 import type { Emulator } from '../../emulator/core/emulator';
 
 jest.mock('expo-crypto', () => {
@@ -113,10 +113,15 @@ describe('an e-mail account', () => {
     await eventually(() => expect(useAuthStore.getState().firestoreUser?.uid).toBe(user.uid));
     await userWithData(user.uid);
 
-    await deleteAccount();
+    // A slow final removal gives the live listener time to re-create what was deleted.
+    const restore = slowRequests('/_emu/auth/delete', 400);
+    try {
+      await deleteAccount();
+    } finally {
+      restore();
+    }
 
     expect(em.accounts.getUser(user.uid)).toBeNull();
-    // The session's live listener must not bring the document back.
     await new Promise((r) => setTimeout(r, 300));
     expect(await remaining(user.uid)).toEqual(ONLY_MUTED);
     await eventually(() => expect(useAuthStore.getState().currentUser).toBeNull());

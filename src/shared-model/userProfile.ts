@@ -4,7 +4,6 @@
  */
 import { UserRole } from './constants';
 import { nombreInicialSeguro } from './nameRules';
-
 import type { AccountType } from './types';
 
 export type VerificationLevel = 'identidad' | 'agente' | 'inmobiliaria';

@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppThemeProvider } from '@/design/theme';
 import { pointAtEmulator } from '@/config';
+import { AppThemeProvider } from '@/design/theme';
 import { slowRequests, startSessionEmulator } from '@/session/sessionTestKit';
 
 import { PASSWORD } from './LoginTestKit';
 import { PasswordResetSheet } from './PasswordResetSheet';
-
 import type { Emulator } from '../../../emulator/core/emulator';
 
 jest.mock('expo-web-browser', () => ({

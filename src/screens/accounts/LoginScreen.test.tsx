@@ -1,5 +1,5 @@
-import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as WebBrowser from 'expo-web-browser';
 
 import { signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';

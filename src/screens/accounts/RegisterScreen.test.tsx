@@ -1,5 +1,5 @@
-import * as WebBrowser from 'expo-web-browser';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import * as WebBrowser from 'expo-web-browser';
 
 import { signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';
@@ -15,7 +15,6 @@ import { personAtProvider, startSessionEmulator } from '@/session/sessionTestKit
 import { useWelcomeStore } from '@/stores/welcomeStore';
 
 import { portalAddress } from './RegisterScreen';
-
 import type { Emulator } from '../../../emulator/core/emulator';
 
 jest.mock('expo-crypto', () => {

@@ -45,7 +45,7 @@ import {
   type AuthModalStep,
 } from './AuthModalParts';
 import { PasswordResetSheet } from './PasswordResetSheet';
-import { useAppleAuthAvailable } from './SocialButtons';
+import { SOCIAL_FALLBACK, type SocialProvider, useAppleAuthAvailable } from './SocialButtons';
 
 export type { AuthModalRole, AuthModalStep } from './AuthModalParts';
 
@@ -54,12 +54,6 @@ export const MIN_PASSWORD = 6;
 export const SIGN_IN_WRONG = 'Correo o contraseña incorrectos.';
 export const SIGN_IN_FALLBACK = 'No se pudo iniciar sesión.';
 export const SIGN_UP_FALLBACK = 'No se pudo crear la cuenta. Inténtalo de nuevo.';
-const SOCIAL_FALLBACK = {
-  google: 'No pudimos entrar con Google. Inténtalo de nuevo.',
-  facebook: 'No pudimos entrar con Facebook. Inténtalo de nuevo.',
-  apple: 'No pudimos entrar con Apple. Inténtalo de nuevo.',
-} as const;
-type Social = keyof typeof SOCIAL_FALLBACK;
 
 export type AuthModalProps = {
   visible: boolean;
@@ -230,7 +224,7 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
     }
   };
 
-  const handleSocial = async (provider: Social) => {
+  const handleSocial = async (provider: SocialProvider) => {
     if (loading) return;
     haptics.light();
     try {

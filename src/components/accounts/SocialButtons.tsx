@@ -15,6 +15,15 @@ import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { isAppleAuthAvailable, isFacebookAuthAvailable } from '@/session';
 
 export const FACEBOOK_BLUE = '#1877F2';
+
+/** What a failed social sign-in says when its error has no text of its own. */
+export const SOCIAL_FALLBACK = {
+  google: 'No pudimos entrar con Google. Inténtalo de nuevo.',
+  facebook: 'No pudimos entrar con Facebook. Inténtalo de nuevo.',
+  apple: 'No pudimos entrar con Apple. Inténtalo de nuevo.',
+} as const;
+
+export type SocialProvider = keyof typeof SOCIAL_FALLBACK;
 const GOOGLE_GREY = '#5F6368';
 
 /** Asks once per mount whether Apple sign-in can be used here; false until it answers. */

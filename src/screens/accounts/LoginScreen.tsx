@@ -19,6 +19,8 @@ import {
   AppleSignInButton,
   FacebookSignInButton,
   GoogleSignInButton,
+  SOCIAL_FALLBACK,
+  type SocialProvider,
 } from '@/components/accounts/SocialButtons';
 import { haptics } from '@/design/haptics';
 import { SvgIconWhite } from '@/design/logos';
@@ -29,13 +31,6 @@ import { describeAuthError } from '@/shared-model/authErrors';
 
 export const LOGIN_EMPTY_FIELDS = 'Escribe tu correo y tu contraseña.';
 export const LOGIN_FALLBACK = 'Correo o contraseña incorrectos.';
-export const SOCIAL_FALLBACK = {
-  google: 'No pudimos entrar con Google. Inténtalo de nuevo.',
-  facebook: 'No pudimos entrar con Facebook. Inténtalo de nuevo.',
-  apple: 'No pudimos entrar con Apple. Inténtalo de nuevo.',
-} as const;
-
-export type SocialProvider = keyof typeof SOCIAL_FALLBACK;
 
 export function LoginScreen() {
   const router = useRouter();

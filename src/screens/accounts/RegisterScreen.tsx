@@ -17,6 +17,8 @@ import {
   AppleSignInButton,
   FacebookSignInButton,
   GoogleSignInButton,
+  SOCIAL_FALLBACK,
+  type SocialProvider,
 } from '@/components/accounts/SocialButtons';
 import { WEB_BASE_URL } from '@/config';
 import { haptics } from '@/design/haptics';
@@ -27,8 +29,6 @@ import { useAuth, usePendingInviteStore } from '@/session';
 import { describeAuthError } from '@/shared-model/authErrors';
 import { type AccountType } from '@/shared-model/types';
 import { useWelcomeStore } from '@/stores/welcomeStore';
-
-import { SOCIAL_FALLBACK, type SocialProvider } from './LoginScreen';
 
 export const REGISTER_EMPTY_FIELDS = 'Completa todos los campos.';
 export const REGISTER_SHORT_PASSWORD = 'La contraseña debe tener al menos 6 caracteres.';

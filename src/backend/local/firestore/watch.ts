@@ -95,7 +95,13 @@ class Watcher {
 
   private connect(): void {
     if (this.socket || this.timer) return;
-    const socket = new WebSocket(emulatorWsUrl(LISTEN_PATH));
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(emulatorWsUrl(LISTEN_PATH));
+    } catch {
+      this.retryLater();
+      return;
+    }
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
@@ -116,15 +122,20 @@ class Watcher {
         t.sent = false;
         t.resync = true;
       }
-      const delay = Math.min(10_000, 250 * 2 ** this.attempts++);
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        if (this.targets.size > 0) this.connect();
-      }, delay);
+      this.retryLater();
     };
     socket.onerror = () => {
       // A close follows and schedules the reconnect.
     };
+  }
+
+  /** Tries again after a growing pause (up to 10 s) while listeners remain. */
+  private retryLater(): void {
+    const delay = Math.min(10_000, 250 * 2 ** this.attempts++);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.targets.size > 0) this.connect();
+    }, delay);
   }
 
   private async resubscribe(t: Target): Promise<void> {

@@ -1,6 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { signOut } from '@/backend/auth';
+import { signInWithEmailAndPassword, signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';
 import { settings } from '@/config';
 
@@ -55,6 +55,22 @@ async function profileOf(uid: string) {
 }
 
 describe('sign-up', () => {
+  it('fills in a profile that a server write created first, keeping what the server set', async () => {
+    const { uid } = await em.accounts.createUser({ email: 'eva@correo.do', password: 'secreto1' });
+    // The first points claim can land before the sign-up writes the profile.
+    await em.store.admin.doc(`users/${uid}`).set({ tovipuntos: 20, welcomeBonusGranted: true });
+    const cred = await signInWithEmailAndPassword(getActiveAuth(), 'eva@correo.do', 'secreto1');
+    await createOrUpdateUserProfile(cred.user, { firstName: 'Eva', accountType: 'agencia' });
+    expect(await profileOf(uid)).toMatchObject({
+      firstName: 'Eva',
+      accountType: 'agencia',
+      email: 'eva@correo.do',
+      tovipuntos: 20,
+      welcomeBonusGranted: true,
+      requiresProfileCompletion: true,
+    });
+  });
+
   it('creates the profile with the sign-up fields and the defaults', async () => {
     const user = await signUpWithEmailPassword('ana@correo.do', 'secreto1', {
       firstName: 'Ana',

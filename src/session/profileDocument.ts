@@ -31,6 +31,18 @@ async function writeProfile(user: ProfileUser, extra: SignUpExtra): Promise<void
   const ref = doc(getActiveDb(), 'users', user.uid);
   try {
     const snap = await getDoc(ref);
+    if (snap.exists() && !('createdAt' in snap.data())) {
+      // A server write (the first points claim) can make the document before the app does:
+      // it still gets every creation field it lacks, and keeps what the server set.
+      const stored = snap.data();
+      const missing = Object.fromEntries(
+        Object.entries(buildNewProfile(user, extra, Date.now())).filter(
+          ([key]) => !(key in stored) && key !== 'role',
+        ),
+      );
+      await setDoc(ref, { ...missing, createdAt: serverTimestamp() }, { merge: true });
+      return;
+    }
     if (snap.exists()) {
       const patch = profileSyncPatch(user, snap.data());
       if (Object.keys(patch).length === 0) return;

@@ -87,6 +87,7 @@ describe('subscribeToNotifications', () => {
     ['without it, sorting on the device', false],
   ])('delivers the newest 100, newest first, %s', async (_label, withIndex) => {
     if (withIndex) em.store.indexes.add(NOTIFICATIONS_INDEX);
+    else em.store.indexes.remove('notifications');
     await store(uid, many);
     await store(otherUid, [{ id: 'theirs', minutesAgo: 0 }]);
     const sub = listen(uid);

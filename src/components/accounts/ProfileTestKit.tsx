@@ -22,12 +22,16 @@ export const PASSWORD = 'secreto1';
 let client: QueryClient | null = null;
 
 /** Where the screens lead: each shows its own path so a test can see it arrived. */
-const landing = (name: string) => () => <Text>{`pantalla ${name}`}</Text>;
+function landing(name: string) {
+  return function Landing() {
+    return <Text>{`pantalla ${name}`}</Text>;
+  };
+}
 
 export function renderProfileApp(initialUrl: string, screens: Record<string, ComponentType>) {
   client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const queryClient = client;
-  return renderRouter(
+  const view = renderRouter(
     {
       _layout: () => (
         <AppThemeProvider>
@@ -47,6 +51,9 @@ export function renderProfileApp(initialUrl: string, screens: Record<string, Com
     },
     { initialUrl },
   );
+  // renderRouter turns fake timers on; the emulator and the session need real ones.
+  jest.useRealTimers();
+  return view;
 }
 
 export interface TestAccount {

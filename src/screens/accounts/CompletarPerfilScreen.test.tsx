@@ -13,7 +13,6 @@ import {
 import { startTestEmulator } from '@/services/testSupport';
 
 import { CompletarPerfilScreen } from './CompletarPerfilScreen';
-
 import type { Emulator } from '../../../emulator/core/emulator';
 
 let em: Emulator;

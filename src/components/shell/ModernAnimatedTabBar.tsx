@@ -12,6 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AuthModal } from '@/components/accounts/AuthModal';
 import { haptics } from '@/design/haptics';
 import { Feather, type FeatherIconName } from '@/design/icons';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
@@ -194,11 +195,6 @@ function DynamicCenterButton({
   );
 }
 
-// The accounts work mounts its guest sign-in sheet (AuthModal) here.
-function GuestSignInSheet(_props: { visible: boolean; onClose: () => void }) {
-  return null;
-}
-
 export type ModernAnimatedTabBarProps = BottomTabBarProps & { hidden?: boolean };
 
 /** The app's own tab bar: four tabs around the round create button. */
@@ -343,7 +339,7 @@ export function ModernAnimatedTabBar({
         earnProperty={earnProperty}
         balance={balance}
       />
-      <GuestSignInSheet visible={guestOpen} onClose={() => setGuestOpen(false)} />
+      <AuthModal visible={guestOpen} onClose={() => setGuestOpen(false)} />
     </>
   );
 }

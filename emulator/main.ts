@@ -46,8 +46,15 @@ export function parseArgs(argv: string[]): Args {
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const started = Date.now();
-  const em = await startEmulator({ host: args.host, port: args.port, seed: args.seed, dataDir: args.data });
-  console.log(`Tovalia emulator listening on ${em.url} (seed: ${args.seed}, ${Date.now() - started} ms)`);
+  const em = await startEmulator({
+    host: args.host,
+    port: args.port,
+    seed: args.seed,
+    dataDir: args.data,
+  });
+  console.log(
+    `Tovalia emulator listening on ${em.url} (seed: ${args.seed}, ${Date.now() - started} ms)`,
+  );
   if (em.seedReport.accounts.length) {
     console.log('Demo accounts:');
     for (const a of em.seedReport.accounts) {

@@ -77,7 +77,9 @@ export class Emulator {
     const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
     this.origin = `http://${host}:${addr.port}`;
     if (this.options.dataDir && existsSync(join(this.options.dataDir, 'emulator.json'))) {
-      this.importData(JSON.parse(readFileSync(join(this.options.dataDir, 'emulator.json'), 'utf8')));
+      this.importData(
+        JSON.parse(readFileSync(join(this.options.dataDir, 'emulator.json'), 'utf8')),
+      );
     } else {
       await this.seed(this.options.seed);
     }
@@ -136,7 +138,10 @@ export class Emulator {
       }
       const found = this.router.match(req.method ?? 'GET', url.pathname);
       if (!('route' in found)) {
-        throw new HttpError(found.methodMismatch ? 405 : 404, found.methodMismatch ? MESSAGES.methodNotAllowed : MESSAGES.notFound);
+        throw new HttpError(
+          found.methodMismatch ? 405 : 404,
+          found.methodMismatch ? MESSAGES.methodNotAllowed : MESSAGES.notFound,
+        );
       }
       const rawBody = await readBody(req, found.route.options.maxBody);
       let parsed: unknown;
@@ -178,7 +183,10 @@ export class Emulator {
       const e = err instanceof HttpError ? err : null;
       if (!e && !this.options.quiet) console.error('[emulator] request failed:', err);
       const status = e?.status ?? 500;
-      const body: Record<string, unknown> = { error: e?.message ?? MESSAGES.internal, ...(e?.extra ?? {}) };
+      const body: Record<string, unknown> = {
+        error: e?.message ?? MESSAGES.internal,
+        ...(e?.extra ?? {}),
+      };
       if (e?.code) body.code = e.code;
       if (!res.headersSent) send(res, { status, json: body }, cors);
       else res.end();

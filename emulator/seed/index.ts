@@ -23,8 +23,16 @@ const DEMO_PASSWORD = process.env.TOVALIA_DEMO_PASSWORD || 'tovalia123';
 export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
   { email: 'cliente@demo.tovalia.do', accountType: 'cliente', displayName: 'Carla Méndez' },
   { email: 'agente@demo.tovalia.do', accountType: 'agente', displayName: 'Luis Peralta' },
-  { email: 'agencia@demo.tovalia.do', accountType: 'agencia', displayName: 'Inmobiliaria Caribe Sur' },
-  { email: 'constructora@demo.tovalia.do', accountType: 'constructora', displayName: 'Constructora Ozama' },
+  {
+    email: 'agencia@demo.tovalia.do',
+    accountType: 'agencia',
+    displayName: 'Inmobiliaria Caribe Sur',
+  },
+  {
+    email: 'constructora@demo.tovalia.do',
+    accountType: 'constructora',
+    displayName: 'Constructora Ozama',
+  },
 ];
 
 /** What each subsystem adds to the demo data, in order, once the accounts exist. */

@@ -25,7 +25,6 @@ import {
   type SocialProviderId,
 } from './providers';
 import { installAccountRoutes } from './routes';
-
 import type { Emulator } from '../core/emulator';
 
 export type {

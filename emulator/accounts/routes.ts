@@ -1,9 +1,8 @@
 import { z } from 'zod';
 
 import { authError } from './errors';
-import { PROVIDER_BY_SLUG } from './providers';
-
 import type { Accounts, Credential } from './index';
+import { PROVIDER_BY_SLUG } from './providers';
 import type { Emulator } from '../core/emulator';
 import type { RequestContext } from '../core/http';
 

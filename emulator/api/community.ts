@@ -1,10 +1,10 @@
 import { defineApi, z } from './framework';
 import { AGENT_SPECIALTIES, PROFESSIONAL_LIMITS } from '../../src/shared-model/constants';
 import { getMunicipalities, isProvinceName, PROVINCES_RD } from '../../src/shared-model/places';
+import type { Emulator } from '../core/emulator';
 import { HttpError } from '../core/http';
 import { FieldValue } from '../store';
 
-import type { Emulator } from '../core/emulator';
 
 /**
  * The public side of the community: the directory of agents and agencies, the ranking,

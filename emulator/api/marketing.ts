@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import { defineApi, z } from './framework';
 import { loadListing, loadOwnedListing, propertyIdSchema, recordPropertyEvent } from './property';
+import type { Emulator } from '../core/emulator';
 import { HttpError } from '../core/http';
 import { Timestamp } from '../store';
 
-import type { Emulator } from '../core/emulator';
 
 /**
  * The marketing kit of a listing: tracked links per channel, captions, post and story

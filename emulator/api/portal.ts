@@ -1,6 +1,5 @@
 import { defineApi, z } from './framework';
 import { loadOwnedListing, propertyIdSchema, statsDay, STATS_COLLECTION } from './property';
-
 import type { Emulator } from '../core/emulator';
 
 /** The owner's statistics report of one listing over the last 30 days. */

@@ -1,8 +1,8 @@
 import { defineApi, z } from './framework';
+import type { Emulator } from '../core/emulator';
 import { HttpError } from '../core/http';
 import { FieldValue, Timestamp } from '../store';
 
-import type { Emulator } from '../core/emulator';
 
 /**
  * The listing events that feed the owner's statistics: anonymous saves, unsaves, shares and

@@ -4,9 +4,9 @@ import { z } from 'zod';
 
 import { compileRule, isAllowed, type CompiledRule, type FileAuth, type FileRule, type IncomingFile } from './access';
 import { fileRules } from './rules';
+import type { Emulator } from '../core/emulator';
 import { HttpError, type RequestContext } from '../core/http';
 
-import type { Emulator } from '../core/emulator';
 
 export { type FileAuth, type FileRule, type FileRuleContext, type IncomingFile } from './access';
 export { fileRules, MAX_IMAGE_BYTES } from './rules';

@@ -1,8 +1,8 @@
 import { escapeHtml, page } from '../accounts/html';
 import { PROVIDER_BY_SLUG, type SocialProviderId } from '../accounts/providers';
+import type { Emulator } from '../core/emulator';
 import { HttpError, type Reply, type RequestContext } from '../core/http';
 
-import type { Emulator } from '../core/emulator';
 
 /**
  * The account pages: the provider stand-ins' account choosers (Google, Facebook's OAuth

@@ -1,5 +1,4 @@
 import { installAccountPages } from './accounts';
-
 import type { Emulator } from '../core/emulator';
 
 /** The web pages the app opens (auth returns, kits, links); each module registers its own. */

@@ -1,6 +1,6 @@
+import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 import { Timestamp } from '../store/values';
 
-import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 
 /**
  * Access rules of the records the shared services write straight to the database

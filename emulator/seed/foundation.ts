@@ -1,5 +1,4 @@
 import { Timestamp } from '../store';
-
 import type { DemoAccount } from './index';
 import type { Emulator } from '../core/emulator';
 

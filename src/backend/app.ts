@@ -1,7 +1,6 @@
 import { settings } from '@/config';
 
 import * as localApp from './local/app';
-
 import type { AppSdk } from './local/sdkTypes';
 
 /** The backend app functions, bound once to the SDK or to the local emulator's client. */

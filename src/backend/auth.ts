@@ -1,9 +1,9 @@
+import type { Persistence } from 'firebase/auth';
+
 import { settings } from '@/config';
 
 import * as localAuth from './local/auth';
-
 import type { AuthSdk } from './local/sdkTypes';
-import type { Persistence } from 'firebase/auth';
 
 /**
  * The account functions the app uses, with the SDK's names and types, bound once by

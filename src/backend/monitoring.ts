@@ -1,8 +1,8 @@
+import type * as Sentry from '@sentry/react-native';
 import Constants from 'expo-constants';
 
 import { settings } from '@/config';
 
-import type * as Sentry from '@sentry/react-native';
 
 /**
  * Crash reporting behind a wall: the client is loaded only when monitoring starts, every

@@ -1,8 +1,9 @@
+import type * as remote from 'firebase/storage';
+
 import { settings } from '@/config';
 
 import * as local from './local/storage';
 
-import type * as remote from 'firebase/storage';
 
 /**
  * The file storage functions the app uses, bound once by the backend setting: the Firebase

@@ -6,7 +6,6 @@ import {
   useFavoritesStore,
 } from './favorites';
 import { eventually, signInAs, signOutAll, startTestEmulator } from './testSupport';
-
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

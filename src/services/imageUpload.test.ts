@@ -1,14 +1,13 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import type * as mockFs from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type * as mockPath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { compressImageForUpload, imageThumbBase64, uploadImagesAsync } from './imageUpload';
 import { signInAs, signOutAll, startTestEmulator } from './testSupport';
-
 import type { Emulator } from '../../emulator/core/emulator';
-import type * as mockFs from 'node:fs';
-import type * as mockPath from 'node:path';
 
 // The image module is native. The stand-in knows each picture's size, records what it was
 // asked to do, and "saves" a small file that says which size and quality it was given.

@@ -10,7 +10,6 @@ import {
   trackPropertyEvent,
 } from './listingEvents';
 import { eventually, signInAs, signOutAll, startTestEmulator } from './testSupport';
-
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

@@ -9,7 +9,6 @@ import { DialogHost, dismissAllDialogs } from '@/design/dialog';
 import { moderationService } from './moderation';
 import { promptLogin, promptReport } from './prompts';
 import { signInAs, signOutAll, startTestEmulator } from './testSupport';
-
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

@@ -2,9 +2,9 @@ import { pointAtEmulator } from '@/config';
 
 import { pointsService } from './points';
 import { signInAs, signOutAll, startTestEmulator } from './testSupport';
+import type { Emulator } from '../../emulator/core/emulator';
 import { Timestamp } from '../../emulator/store';
 
-import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;
 let ana: string;

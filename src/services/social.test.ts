@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-
+import type { AddressInfo } from 'node:net';
 
 import { getActiveAuth } from '@/backend/handles';
 import { PORTAL_API_MESSAGES } from '@/backend/portalApi';
@@ -7,9 +7,7 @@ import { pointAtEmulator } from '@/config';
 
 import { socialService } from './social';
 import { signInAs, signOutAll, startTestEmulator } from './testSupport';
-
 import type { Emulator } from '../../emulator/core/emulator';
-import type { AddressInfo } from 'node:net';
 
 let em: Emulator;
 let ana: string;

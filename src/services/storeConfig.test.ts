@@ -1,5 +1,5 @@
 import { createServer, request, type Server } from 'node:http';
-
+import type { AddressInfo } from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -17,9 +17,7 @@ import {
   type StoreConfig,
 } from './storeConfig';
 import { startTestEmulator } from './testSupport';
-
 import type { Emulator } from '../../emulator/core/emulator';
-import type { AddressInfo } from 'node:net';
 
 const realSetTimeout = setTimeout;
 const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));

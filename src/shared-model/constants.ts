@@ -1,5 +1,4 @@
 import { deepFreeze } from './freeze';
-
 import type { AccountType } from './types';
 
 /** Stored as `role` of a user profile; new profiles get CLIENT. */

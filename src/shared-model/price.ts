@@ -1,6 +1,5 @@
 import { getUsdDopRate } from './exchangeRate';
 import { deepFreeze } from './freeze';
-
 import type { CurrencyCode, ListingType } from './types';
 
 /** Shown wherever a listing has no usable price. */

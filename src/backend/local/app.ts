@@ -1,5 +1,6 @@
-import type { AppSdk } from './sdkTypes';
 import type { FirebaseApp, FirebaseAppSettings, FirebaseOptions } from 'firebase/app';
+
+import type { AppSdk } from './sdkTypes';
 
 
 /**

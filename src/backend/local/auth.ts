@@ -1,13 +1,13 @@
+import type { Auth, AuthCredential, Dependencies, User, UserCredential } from 'firebase/auth';
+
 import { getApp, onAppDeleted } from './app';
 import { asLocalCredential, CREDENTIAL_OF_ERROR, type LocalCredential } from './auth/credentials';
 import { authError, callAccounts } from './auth/errors';
 import { LocalAuth } from './auth/instance';
 import { LocalUser } from './auth/user';
-import { setIdTokenProvider } from './transport';
-
 import type { WireSignIn, WireTokens, WireUser } from './auth/wire';
 import type { AuthSdk } from './sdkTypes';
-import type { Auth, AuthCredential, Dependencies, User, UserCredential } from 'firebase/auth';
+import { setIdTokenProvider } from './transport';
 
 /**
  * The Firebase Auth modular API over the local emulator's accounts protocol: same names,

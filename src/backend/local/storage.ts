@@ -1,9 +1,10 @@
+import type { FirebaseApp } from 'firebase/app';
+import type * as sdk from 'firebase/storage';
+
 import { settings } from '@/config';
 
 import { currentIdToken, emulatorOrigin } from './transport';
 
-import type { FirebaseApp } from 'firebase/app';
-import type * as sdk from 'firebase/storage';
 
 /**
  * The emulator's file storage, with the modular Storage SDK's names, signatures and error

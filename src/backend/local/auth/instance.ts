@@ -1,9 +1,3 @@
-import { authError, callAccounts } from './errors';
-import { isLocalPersistence, memoryPersistence, type LocalPersistence } from './persistence';
-import { LocalUser, type UserHost } from './user';
-import { emulatorOrigin } from '../transport';
-
-import type { WireUser } from './wire';
 import type { FirebaseApp } from 'firebase/app';
 import type {
   Auth,
@@ -16,6 +10,12 @@ import type {
   Unsubscribe,
   User,
 } from 'firebase/auth';
+
+import { authError, callAccounts } from './errors';
+import { isLocalPersistence, memoryPersistence, type LocalPersistence } from './persistence';
+import { LocalUser, type UserHost } from './user';
+import { emulatorOrigin } from '../transport';
+import type { WireUser } from './wire';
 
 type Listener = (user: User | null) => void;
 

@@ -1,5 +1,6 @@
-import type { AuthSdk } from '../sdkTypes';
 import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
+
+import type { AuthSdk } from '../sdkTypes';
 
 /** Where an auth instance keeps the signed-in user between runs. */
 export interface LocalPersistence extends Persistence {

@@ -1,7 +1,8 @@
+import type { IdTokenResult, ParsedToken, User, UserInfo, UserMetadata } from 'firebase/auth';
+
 import { callAccounts } from './errors';
 import { decodeJwt, type WireTokens, type WireUser } from './wire';
 
-import type { IdTokenResult, ParsedToken, User, UserInfo, UserMetadata } from 'firebase/auth';
 
 /** What the user needs of its auth instance (kept narrow to avoid a cycle). */
 export interface UserHost {

@@ -35,7 +35,7 @@ beforeAll(async () => {
 
 afterAll(() => em.stop());
 
-async function post(path: string, body: string | Buffer, headers: Record<string, string> = {}) {
+async function post(path: string, body: string, headers: Record<string, string> = {}) {
   const res = await fetch(em.url + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },

@@ -1,0 +1,102 @@
+import 'react-native-gesture-handler/jestSetup';
+import { useFonts } from 'expo-font';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { queryClient } from '@/services/queryCache';
+import { useStoreConfigStore } from '@/services/storeConfig';
+import { startTestEmulator } from '@/services/testSupport';
+import { useCurrencyStore } from '@/stores/currencyStore';
+import { useToviStore } from '@/stores/toviStore';
+
+import { RootLayout } from './RootLayout';
+import type { Emulator } from '../../../emulator/core/emulator';
+
+// No push module here: the notification bootstrap takes its no-module paths.
+jest.mock('expo-notifications', () => ({}));
+
+const fonts = useFonts as unknown as jest.Mock;
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+  useFonts: jest.fn(() => [true, null]),
+}));
+
+const screens = { _layout: RootLayout, index: () => <Text>Inicio</Text> };
+
+let em: Emulator;
+
+// The splash's endless animations run on the test clock: the clock stays fake and is moved
+// by hand while the emulator answers in real time.
+const realImmediate = (jest.requireActual('timers') as { setImmediate: (fn: () => void) => void })
+  .setImmediate;
+
+function open() {
+  return renderRouter(screens, { initialUrl: '/' });
+}
+
+async function advanceUntil(check: () => boolean, ms = 5000) {
+  for (let waited = 0; !check(); waited += 50) {
+    if (waited > ms) throw new Error('condition not met in time');
+    act(() => jest.advanceTimersByTime(50));
+    await new Promise<void>((resolve) => realImmediate(resolve));
+  }
+}
+
+beforeAll(async () => {
+  em = await startTestEmulator();
+  await em.store.admin.doc('storeConfig/main').set({ storeName: 'Tovalia', exchangeRates: { USD_DOP: 60 } });
+});
+
+afterAll(async () => {
+  await em.stop();
+});
+
+beforeEach(() => {
+  useStoreConfigStore.setState({ storeConfig: null, loading: true, initializing: false, error: null });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const report = console.error;
+  jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
+    if (!String(message).includes('not wrapped in act')) report(message, ...rest);
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  queryClient.clear();
+});
+
+describe('start-up', () => {
+  it('holds everything while the fonts load', () => {
+    fonts.mockReturnValue([false, null]);
+    open();
+    expect(screen.queryByTestId('animated-splash')).toBeNull();
+    expect(screen.queryByText('Inicio')).toBeNull();
+  });
+
+  it('starts on the system fonts when the fonts fail to load, instead of staying on the splash', async () => {
+    fonts.mockReturnValue([false, new Error('font file missing')]);
+    open();
+    expect(screen.getByTestId('animated-splash')).toBeTruthy();
+    await advanceUntil(() => screen.queryByText('Inicio') !== null);
+    await advanceUntil(() => screen.queryByTestId('animated-splash') === null);
+  });
+
+  it('mounts the app under the splash once the configuration is ready, then the splash leaves', async () => {
+    fonts.mockReturnValue([true, null]);
+    const currency = jest.spyOn(useCurrencyStore.getState(), 'hydrate');
+    const tovi = jest.spyOn(useToviStore.getState(), 'hydrate');
+    open();
+    expect(screen.getByTestId('animated-splash')).toBeTruthy();
+    await advanceUntil(() => screen.queryByText('Inicio') !== null);
+    expect(useStoreConfigStore.getState().storeConfig?.exchangeRates?.USD_DOP).toBe(60);
+    // The app is mounted beneath the splash, which leaves after its minimum time.
+    expect(screen.getByTestId('animated-splash')).toBeTruthy();
+    await advanceUntil(() => screen.queryByTestId('animated-splash') === null);
+    // Each configuration object that arrives hydrates both stores.
+    expect(currency).toHaveBeenCalled();
+    expect(tovi).toHaveBeenCalledTimes(currency.mock.calls.length);
+  });
+});

@@ -118,7 +118,7 @@ describe('as a guest', () => {
     expect(isSelected('Explora')).toBe(false);
   });
 
-  it('the create button opens the menu without navigating, and a guest choice pushes nothing', async () => {
+  it('the create button opens the menu without navigating; a guest choice opens the sign-in sheet', async () => {
     const view = open();
     await screen.findByText('El catálogo llega muy pronto');
     fireEvent.press(tab('Crear: publicación o propiedad'));
@@ -127,7 +127,10 @@ describe('as a guest', () => {
     expect(view.getPathname()).toBe('/');
 
     fireEvent.press(screen.getByRole('button', { name: /^Nueva propiedad/ }));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The guest sheet comes 350 ms after the menu closed, in place: nothing is pushed.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText('¡Te damos la bienvenida a Tovalia!')).toBeNull();
+    expect(await screen.findByText('¡Te damos la bienvenida a Tovalia!')).toBeTruthy();
     expect(view.getPathname()).toBe('/');
     expect(screen.queryByText('Formulario de propiedad')).toBeNull();
   });

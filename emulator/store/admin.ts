@@ -112,8 +112,20 @@ export class AdminFirestore {
     return refs.map((r) => this.snapshot(r.path, this.engine.getDoc(r.path, ADMIN)));
   }
 
-  /** Runs `fn` as a transaction, again (up to `maxAttempts`) when a document it read changed. */
-  async runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>, options: { maxAttempts?: number } = {}): Promise<T> {
+  private transactionQueue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Runs `fn` as a transaction, again (up to `maxAttempts`) when a document it read changed.
+   * Server transactions take their turn one at a time, as the server SDK's locks make them
+   * do, so they never abort one another; only client writes can make them retry.
+   */
+  runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>, options: { maxAttempts?: number } = {}): Promise<T> {
+    const run = this.transactionQueue.then(() => this.attemptTransaction(fn, options));
+    this.transactionQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async attemptTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>, options: { maxAttempts?: number }): Promise<T> {
     const attempts = options.maxAttempts ?? 5;
     let lastError: unknown;
     for (let attempt = 1; attempt <= attempts; attempt++) {

@@ -115,6 +115,13 @@ export async function freshProfileSession(em: Emulator): Promise<void> {
   dismissAllDialogs();
 }
 
+/** After the file: signed out (no token refresh left running) and the emulator stopped. */
+export async function closeProfileSession(em: Emulator): Promise<void> {
+  useAuthStore.getState().cleanup();
+  await signOut(getActiveAuth());
+  await em.stop();
+}
+
 /** After each test: the session's listeners and the query cache's timers released. */
 export function releaseProfileApp(): void {
   useAuthStore.getState().cleanup();

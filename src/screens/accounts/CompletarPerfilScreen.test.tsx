@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   accountWithProfile,
+  closeProfileSession,
   failDocumentWrites,
   freshProfileSession,
   releaseProfileApp,
@@ -25,9 +26,7 @@ const saveButton = () => screen.getByRole('button', { name: 'Guardar y entrar' }
 beforeAll(async () => {
   em = await startTestEmulator();
 });
-afterAll(async () => {
-  await em.stop();
-});
+afterAll(() => closeProfileSession(em));
 beforeEach(async () => {
   await freshProfileSession(em);
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   accountWithProfile,
+  closeProfileSession,
   failDocumentWrites,
   freshProfileSession,
   releaseProfileApp,
@@ -41,9 +42,7 @@ async function signedIn(profile: Record<string, unknown>): Promise<TestAccount> 
 beforeAll(async () => {
   em = await startTestEmulator();
 });
-afterAll(async () => {
-  await em.stop();
-});
+afterAll(() => closeProfileSession(em));
 beforeEach(async () => {
   await freshProfileSession(em);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

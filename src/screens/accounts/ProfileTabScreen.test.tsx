@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ProfileMenuItem } from '@/components/accounts/ProfileMenuItem';
 import {
   accountWithProfile,
+  closeProfileSession,
   freshProfileSession,
   PASSWORD,
   releaseProfileApp,
@@ -76,9 +77,7 @@ async function signedIn(
 beforeAll(async () => {
   em = await startTestEmulator();
 });
-afterAll(async () => {
-  await em.stop();
-});
+afterAll(() => closeProfileSession(em));
 beforeEach(async () => {
   await freshProfileSession(em);
   act(() => useToviStore.setState({ hidden: false }));

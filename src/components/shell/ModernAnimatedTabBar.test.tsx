@@ -11,7 +11,6 @@ import {
   ComunidadPlaceholderScreen,
   ExploraPlaceholderScreen,
   FavoritosPlaceholderScreen,
-  PerfilPlaceholderScreen,
 } from '@/screens/shell/TabPlaceholders';
 import { queryClient } from '@/services/queryCache';
 import { eventually, signInAs, signOutAll, startTestEmulator } from '@/services/testSupport';
@@ -43,7 +42,7 @@ const screens = {
   '(tabs)/favorites': FavoritosPlaceholderScreen,
   '(tabs)/add': AddActionScreen,
   '(tabs)/comunidad': ComunidadPlaceholderScreen,
-  '(tabs)/config': PerfilPlaceholderScreen,
+  '(tabs)/config': () => <Text>Mi perfil</Text>,
   'submit-property/index': () => <Text>Formulario de propiedad</Text>,
   'comunidad/create': () => <Text>Editor de publicación</Text>,
 };

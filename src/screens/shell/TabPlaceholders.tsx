@@ -80,22 +80,6 @@ export function ComunidadPlaceholderScreen() {
   );
 }
 
-export function PerfilPlaceholderScreen() {
-  const abrir = useConfigDrawerStore((s) => s.abrir);
-  return (
-    <Placeholder
-      title="Perfil"
-      empty={{
-        icon: 'person-outline',
-        title: 'Tu perfil llega muy pronto',
-        message: 'Mientras tanto puedes cambiar cómo se ve el mapa y la moneda de los precios.',
-        actionLabel: 'Apariencia y mapa',
-        onAction: abrir,
-      }}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_COLORS.background },
   body: { flexGrow: 1 },

@@ -1,3 +1,4 @@
+import { seedAccounts } from './accounts';
 import { seedFoundation } from './foundation';
 import { seedNotifications } from './notifications';
 import type { Emulator } from '../core/emulator';
@@ -37,7 +38,7 @@ export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
 
 /** What each subsystem adds to the demo data, in order, once the accounts exist. */
 type DemoSeeder = (em: Emulator, accounts: DemoAccount[]) => Promise<void> | void;
-const demoSeeders: DemoSeeder[] = [seedFoundation, seedNotifications];
+const demoSeeders: DemoSeeder[] = [seedFoundation, seedNotifications, seedAccounts];
 
 export async function applySeed(em: Emulator, name: SeedName): Promise<SeedReport> {
   if (name === 'empty') return { accounts: [] };

@@ -22,3 +22,17 @@ jest.mock('expo-font', () => {
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Gesture-handler components need its own Jest stand-ins.
+require('react-native-gesture-handler/jestSetup');
+
+// expo-crypto's native half is missing under Jest: Node's crypto stands in.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual('crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    randomUUID: () => nodeCrypto.randomUUID(),
+    digestStringAsync: async (_algorithm, text) =>
+      nodeCrypto.createHash('sha256').update(text).digest('hex'),
+  };
+});

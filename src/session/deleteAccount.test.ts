@@ -13,16 +13,6 @@ import { ReauthRequiredError } from './errors';
 import { eventually, personAtProvider, slowRequests, startSessionEmulator } from './sessionTestKit';
 import type { Emulator } from '../../emulator/core/emulator';
 
-jest.mock('expo-crypto', () => {
-  // The native module is missing under Jest: Node's crypto stands in.
-  const nodeCrypto = jest.requireActual('crypto');
-  return {
-    ...jest.requireActual('expo-crypto'),
-    randomUUID: () => nodeCrypto.randomUUID(),
-    digestStringAsync: async (_algorithm: string, text: string) =>
-      nodeCrypto.createHash('sha256').update(text).digest('hex'),
-  };
-});
 jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(),
   openAuthSessionAsync: jest.fn(),

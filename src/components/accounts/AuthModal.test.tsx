@@ -12,15 +12,6 @@ import { AuthModal } from './AuthModal';
 import { account, freshSession, PASSWORD, profileOf, renderApp, uidFor } from './LoginTestKit';
 import type { Emulator } from '../../../emulator/core/emulator';
 
-jest.mock('expo-crypto', () => {
-  const nodeCrypto = jest.requireActual('crypto');
-  return {
-    ...jest.requireActual('expo-crypto'),
-    randomUUID: () => nodeCrypto.randomUUID(),
-    digestStringAsync: async (_algorithm: string, text: string) =>
-      nodeCrypto.createHash('sha256').update(text).digest('hex'),
-  };
-});
 jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(),
   openAuthSessionAsync: jest.fn(),

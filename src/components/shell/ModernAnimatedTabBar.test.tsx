@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import * as Haptics from 'expo-haptics';
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';

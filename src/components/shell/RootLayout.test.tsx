@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { useFonts } from 'expo-font';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';

@@ -9,15 +9,6 @@ import { personAtProvider, startSessionEmulator } from '@/session/sessionTestKit
 
 import type { Emulator } from '../../../emulator/core/emulator';
 
-jest.mock('expo-crypto', () => {
-  const nodeCrypto = jest.requireActual('crypto');
-  return {
-    ...jest.requireActual('expo-crypto'),
-    randomUUID: () => nodeCrypto.randomUUID(),
-    digestStringAsync: async (_algorithm: string, text: string) =>
-      nodeCrypto.createHash('sha256').update(text).digest('hex'),
-  };
-});
 jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(),
   openAuthSessionAsync: jest.fn(),

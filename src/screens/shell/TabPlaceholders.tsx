@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { NotificationBell } from '@/components/notifications/NotificationBell';
 import { tabBarTopOffset } from '@/components/shell/tabBarMetrics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -33,15 +34,18 @@ export function ExploraPlaceholderScreen() {
         <Text style={styles.darkTitle} accessibilityRole="header">
           Explora
         </Text>
-        <Pressable
-          onPress={abrir}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Abrir configuración"
-          style={styles.settings}
-        >
-          <MaterialIcons name="tune" size={22} color="#FFFFFF" />
-        </Pressable>
+        <View style={styles.headerActions}>
+          <NotificationBell />
+          <Pressable
+            onPress={abrir}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel="Abrir configuración"
+            style={styles.settings}
+          >
+            <MaterialIcons name="tune" size={22} color="#FFFFFF" />
+          </Pressable>
+        </View>
       </View>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: tabBarTopOffset(insets) + 24 }]}>
         <EmptyState
@@ -91,6 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: APP_COLORS.primary,
   },
   darkTitle: { flex: 1, fontFamily: APP_FONT.extraBold, fontSize: 26, color: '#FFFFFF' },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   settings: {
     width: 40,
     height: 40,

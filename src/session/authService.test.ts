@@ -1,6 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import { signInWithEmailAndPassword, signOut } from '@/backend/auth';
+import * as firestoreFacade from '@/backend/firestore';
 import { getActiveAuth } from '@/backend/handles';
 import { settings } from '@/config';
 
@@ -45,6 +46,23 @@ async function profileOf(uid: string) {
 }
 
 describe('sign-up', () => {
+  it('fills in a profile that a server write makes between its read and its creation', async () => {
+    const { uid } = await em.accounts.createUser({ email: 'gil@correo.do', password: 'secreto1' });
+    const cred = await signInWithEmailAndPassword(getActiveAuth(), 'gil@correo.do', 'secreto1');
+    const realGetDoc = firestoreFacade.getDoc;
+    jest.spyOn(firestoreFacade, 'getDoc').mockImplementationOnce(async (ref) => {
+      const snap = await realGetDoc(ref);
+      await em.store.admin.doc(`users/${uid}`).set({ tovipuntos: 20, welcomeBonusGranted: true });
+      return snap;
+    });
+    await createOrUpdateUserProfile(cred.user, { firstName: 'Gil', accountType: 'agente' });
+    expect(await profileOf(uid)).toMatchObject({
+      firstName: 'Gil',
+      accountType: 'agente',
+      tovipuntos: 20,
+    });
+  });
+
   it('fills in a profile that a server write created first, keeping what the server set', async () => {
     const { uid } = await em.accounts.createUser({ email: 'eva@correo.do', password: 'secreto1' });
     // The first points claim can land before the sign-up writes the profile.

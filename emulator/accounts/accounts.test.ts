@@ -422,6 +422,20 @@ describe('social sign-in', () => {
     expect(res.user.displayName).toBeNull();
   });
 
+  it('revokes Apple access only for an account that signs in with Apple', async () => {
+    const raw = 'nonce-revocar';
+    const digest = createHash('sha256').update(raw).digest('hex');
+    const { idToken } = await mint(em, 'apple', { email: 'luz@icloud.com', nonce: digest });
+    const apple = await ok(em, 'signInWithIdp', { providerId: 'apple.com', idToken, rawNonce: raw });
+    await ok(em, 'revokeToken', { token: 'codigo-apple' }, apple.idToken);
+    expect(em.accounts.revokedAppleAuthorizations).toContain('codigo-apple');
+
+    const { uid } = await em.accounts.createUser({ email: 'sol@correo.do', password: 'secreto1' });
+    const other = await post(em, 'revokeToken', { token: 'x' }, em.accounts.mintIdToken(uid));
+    expect(other.body.code).toBe('auth/no-such-provider');
+    expect((await post(em, 'revokeToken', { token: 'x' })).status).toBeGreaterThanOrEqual(400);
+  });
+
   it('refuses an address that signs in another way, then links the provider to that account', async () => {
     const { uid } = await em.accounts.createUser({
       email: 'carla@tovalia.do',

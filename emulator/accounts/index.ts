@@ -408,6 +408,20 @@ export class Accounts {
     return { user: toView(account), idToken: fresh, refreshToken, expiresIn };
   }
 
+  /** Apple authorisation codes given back by their users (what Apple's revoke endpoint takes). */
+  readonly revokedAppleAuthorizations: string[] = [];
+
+  /** Revokes the caller's Apple access: the account must sign in with Apple. */
+  revokeAppleAccess(idToken: unknown, authorizationCode: unknown): void {
+    const { account } = this.requireSession(idToken);
+    const code = asText(authorizationCode);
+    if (!code) throw authError('invalid-credential');
+    if (!account.providers.some((p) => p.providerId === 'apple.com')) {
+      throw authError('no-such-provider');
+    }
+    this.revokedAppleAuthorizations.push(code);
+  }
+
   deleteAccount(idToken: unknown): void {
     const { account, authTime } = this.requireSession(idToken);
     this.requireRecent(authTime);

@@ -98,6 +98,12 @@ export function installAccountRoutes(em: Emulator, accounts: Accounts): void {
     return { json: await accounts.updateAccount(ctx.bearer(), b) };
   });
 
+  r.post(`${base}/revokeToken`, (ctx) => {
+    const b = ctx.json() as { token?: unknown };
+    accounts.revokeAppleAccess(ctx.bearer(), b?.token);
+    return { json: { ok: true } };
+  });
+
   r.post(`${base}/delete`, (ctx) => {
     accounts.deleteAccount(ctx.bearer());
     return { json: { ok: true } };

@@ -59,6 +59,7 @@ export const updateProfile: AuthSdk['updateProfile'] = impl.updateProfile;
 export const updatePassword: AuthSdk['updatePassword'] = impl.updatePassword;
 export const updateEmail: AuthSdk['updateEmail'] = impl.updateEmail;
 export const deleteUser: AuthSdk['deleteUser'] = impl.deleteUser;
+export const revokeAccessToken: AuthSdk['revokeAccessToken'] = impl.revokeAccessToken;
 export const reload: AuthSdk['reload'] = impl.reload;
 export const getIdToken: AuthSdk['getIdToken'] = impl.getIdToken;
 export const getIdTokenResult: AuthSdk['getIdTokenResult'] = impl.getIdTokenResult;

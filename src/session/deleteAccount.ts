@@ -3,12 +3,11 @@
  * confirmation, or a sign-in too old to delete with, removes nothing; then the records the
  * app keeps under the user go, and the account itself last.
  */
-import * as authApi from '@/backend/auth';
 import {
   deleteUser,
   EmailAuthProvider,
   reauthenticateWithCredential,
-  type Auth,
+  revokeAccessToken,
   type AuthCredential,
   type User,
 } from '@/backend/auth';
@@ -116,15 +115,6 @@ async function confirmIdentity(
   }
 }
 
-/** Revokes Apple's access through the account service, when the binding offers it. */
-async function revokeAppleAccess(auth: Auth, authorizationCode: string): Promise<void> {
-  const revoke = (
-    authApi as unknown as { revokeAccessToken?: (a: Auth, token: string) => Promise<void> }
-  ).revokeAccessToken;
-  if (typeof revoke !== 'function') throw new Error('revokeAccessToken no está disponible');
-  await revoke(auth, authorizationCode);
-}
-
 async function reauthenticate(user: User, credential: AuthCredential): Promise<void> {
   await reauthenticateWithCredential(user, credential);
 }
@@ -175,7 +165,7 @@ export async function deleteAccount(password?: string): Promise<void> {
 
     if (appleAuthorizationCode) {
       try {
-        await revokeAppleAccess(auth, appleAuthorizationCode);
+        await revokeAccessToken(auth, appleAuthorizationCode);
       } catch (e) {
         console.warn('No se pudo revocar el token de Apple:', errorMessage(e));
       }

@@ -195,6 +195,14 @@ export const sendPasswordResetEmail: AuthSdk['sendPasswordResetEmail'] = async (
   });
 };
 
+export const revokeAccessToken: AuthSdk['revokeAccessToken'] = async (auth, token) => {
+  const a = local(auth);
+  await a._ready;
+  const user = a.currentUser;
+  if (!user) throw authError('no-current-user', a.name);
+  await callAccounts(a.name, 'revokeToken', { token }, await user.getIdToken());
+};
+
 export const verifyPasswordResetCode: AuthSdk['verifyPasswordResetCode'] = async (auth, code) => {
   const a = local(auth);
   const res = await callAccounts<{ email: string }>(a.name, 'resetPassword', { oobCode: code });

@@ -45,7 +45,12 @@ import {
   type AuthModalStep,
 } from './AuthModalParts';
 import { PasswordResetSheet } from './PasswordResetSheet';
-import { SOCIAL_FALLBACK, type SocialProvider, useAppleAuthAvailable } from './SocialButtons';
+import {
+  SOCIAL_FALLBACK,
+  signInWithProvider,
+  type SocialProvider,
+  useAppleAuthAvailable,
+} from './SocialButtons';
 
 export type { AuthModalRole, AuthModalStep } from './AuthModalParts';
 
@@ -68,8 +73,8 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
   const { colors } = useAppTheme();
   const insets = useInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const { signIn, signUp, signInWithGoogle, signInWithApple, signInWithFacebook, loading } =
-    useAuth();
+  const session = useAuth();
+  const { signIn, signUp, loading } = session;
   const appleAvailable = useAppleAuthAvailable();
 
   const [step, setStep] = useState<AuthModalStep>('initial');
@@ -228,9 +233,7 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
     if (loading) return;
     haptics.light();
     try {
-      if (provider === 'google') await signInWithGoogle();
-      else if (provider === 'facebook') await signInWithFacebook();
-      else await signInWithApple();
+      await signInWithProvider(session, provider);
       if (getActiveAuth().currentUser) close();
     } catch (e) {
       showDialog('No pudimos entrar', describeAuthError(e, SOCIAL_FALLBACK[provider]));

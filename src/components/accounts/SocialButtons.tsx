@@ -12,7 +12,7 @@ import {
 
 import { ThemedText } from '@/design/ThemedText';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
-import { isAppleAuthAvailable, isFacebookAuthAvailable } from '@/session';
+import { isAppleAuthAvailable, isFacebookAuthAvailable, type AuthContextValue } from '@/session';
 
 export const FACEBOOK_BLUE = '#1877F2';
 
@@ -24,6 +24,18 @@ export const SOCIAL_FALLBACK = {
 } as const;
 
 export type SocialProvider = keyof typeof SOCIAL_FALLBACK;
+
+type SocialSignIns = Pick<
+  AuthContextValue,
+  'signInWithGoogle' | 'signInWithFacebook' | 'signInWithApple'
+>;
+
+/** Runs the session's sign-in for one provider; a closed dialog resolves without a user. */
+export function signInWithProvider(session: SocialSignIns, provider: SocialProvider): Promise<void> {
+  if (provider === 'google') return session.signInWithGoogle();
+  if (provider === 'facebook') return session.signInWithFacebook();
+  return session.signInWithApple();
+}
 const GOOGLE_GREY = '#5F6368';
 
 /** Asks once per mount whether Apple sign-in can be used here; false until it answers. */

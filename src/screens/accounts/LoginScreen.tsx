@@ -21,6 +21,7 @@ import {
   GoogleSignInButton,
   SOCIAL_FALLBACK,
   type SocialProvider,
+  signInWithProvider,
 } from '@/components/accounts/SocialButtons';
 import { haptics } from '@/design/haptics';
 import { SvgIconWhite } from '@/design/logos';
@@ -34,7 +35,8 @@ export const LOGIN_FALLBACK = 'Correo o contraseña incorrectos.';
 
 export function LoginScreen() {
   const router = useRouter();
-  const { signIn, signInWithGoogle, signInWithFacebook, signInWithApple, loading } = useAuth();
+  const session = useAuth();
+  const { signIn, loading } = session;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -73,9 +75,7 @@ export function LoginScreen() {
     setError(null);
     haptics.light();
     try {
-      if (provider === 'google') await signInWithGoogle();
-      else if (provider === 'facebook') await signInWithFacebook();
-      else await signInWithApple();
+      await signInWithProvider(session, provider);
       // A closed dialog resolves too, without a user: then nothing happens.
       if (getActiveAuth().currentUser) followPendingInvite();
     } catch (e) {

@@ -19,6 +19,7 @@ import {
   GoogleSignInButton,
   SOCIAL_FALLBACK,
   type SocialProvider,
+  signInWithProvider,
 } from '@/components/accounts/SocialButtons';
 import { WEB_BASE_URL } from '@/config';
 import { haptics } from '@/design/haptics';
@@ -49,7 +50,8 @@ export function portalAddress(webBaseUrl: string = WEB_BASE_URL): string {
 
 export function RegisterScreen() {
   const router = useRouter();
-  const { signUp, signInWithGoogle, signInWithFacebook, signInWithApple, loading } = useAuth();
+  const session = useAuth();
+  const { signUp, loading } = session;
   const setShowWelcome = useWelcomeStore((s) => s.setShowWelcome);
 
   const [firstName, setFirstName] = useState('');
@@ -102,9 +104,7 @@ export function RegisterScreen() {
     setError(null);
     haptics.light();
     try {
-      if (provider === 'google') await signInWithGoogle();
-      else if (provider === 'facebook') await signInWithFacebook();
-      else await signInWithApple();
+      await signInWithProvider(session, provider);
     } catch (e) {
       setError(describeAuthError(e, SOCIAL_FALLBACK[provider]));
     } finally {

@@ -3,13 +3,11 @@ import * as WebBrowser from 'expo-web-browser';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';
-import { useAuthStore } from '@/session';
-import { personAtProvider, startSessionEmulator } from '@/session/sessionTestKit';
+import { personAtProvider } from '@/session/sessionTestKit';
 
 import { AuthModal } from './AuthModal';
-import { account, freshSession, PASSWORD, profileOf, renderApp, uidFor } from './LoginTestKit';
+import { account, PASSWORD, profileOf, renderApp, signedOutAppPerTest, uidFor } from './LoginTestKit';
 import type { Emulator } from '../../../emulator/core/emulator';
 
 jest.mock('expo-web-browser', () => ({
@@ -42,24 +40,9 @@ function Host() {
   );
 }
 
-beforeAll(async () => {
-  em = await startSessionEmulator();
-});
-afterAll(async () => {
-  useAuthStore.getState().cleanup();
-  await signOut(getActiveAuth());
-  await em.stop();
-});
-beforeEach(async () => {
-  await freshSession(em);
+signedOutAppPerTest((started) => (em = started), () => {
   events.length = 0;
   openAuthSession.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  useAuthStore.getState().cleanup();
-  jest.restoreAllMocks();
 });
 
 async function openSheet() {

@@ -16,6 +16,7 @@ import { LoginScreen } from '@/screens/accounts/LoginScreen';
 import { RegisterScreen } from '@/screens/accounts/RegisterScreen';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
 import { AuthProvider, useAuthStore, usePendingInviteStore } from '@/session';
+import { startSessionEmulator } from '@/session/sessionTestKit';
 import { useWelcomeStore } from '@/stores/welcomeStore';
 
 import type { Emulator } from '../../../emulator/core/emulator';
@@ -81,4 +82,34 @@ export async function freshSession(em: Emulator): Promise<void> {
   useWelcomeStore.getState().setShowWelcome(false);
   useStoreConfigStore.setState({ loading: false, storeConfig: getDefaultStoreConfig() });
   dismissAllDialogs();
+}
+
+/**
+ * The hooks every account-screen test file shares: one emulator for the file, a signed-out
+ * app before each test (with the console's expected complaints muted), clean-up after.
+ */
+export function signedOutAppPerTest(
+  setEmulator: (em: Emulator) => void,
+  beforeEachTest: () => void = () => undefined,
+): void {
+  let em: Emulator;
+  beforeAll(async () => {
+    em = await startSessionEmulator();
+    setEmulator(em);
+  });
+  afterAll(async () => {
+    useAuthStore.getState().cleanup();
+    await signOut(getActiveAuth());
+    await em.stop();
+  });
+  beforeEach(async () => {
+    await freshSession(em);
+    beforeEachTest();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    useAuthStore.getState().cleanup();
+    jest.restoreAllMocks();
+  });
 }

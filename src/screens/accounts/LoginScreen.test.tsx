@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
-import { signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';
-import { account, freshSession, PASSWORD, renderApp } from '@/components/accounts/LoginTestKit';
+import { account, PASSWORD, renderApp, signedOutAppPerTest } from '@/components/accounts/LoginTestKit';
 import { useAuthStore, usePendingInviteStore } from '@/session';
-import { personAtProvider, startSessionEmulator } from '@/session/sessionTestKit';
+import { personAtProvider } from '@/session/sessionTestKit';
 
 import type { Emulator } from '../../../emulator/core/emulator';
 
@@ -18,23 +17,8 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 let em: Emulator;
 
-beforeAll(async () => {
-  em = await startSessionEmulator();
-});
-afterAll(async () => {
-  useAuthStore.getState().cleanup();
-  await signOut(getActiveAuth());
-  await em.stop();
-});
-beforeEach(async () => {
-  await freshSession(em);
+signedOutAppPerTest((started) => (em = started), () => {
   openAuthSession.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  useAuthStore.getState().cleanup();
-  jest.restoreAllMocks();
 });
 
 async function openLogin() {

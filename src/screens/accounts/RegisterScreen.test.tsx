@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
-import { signOut } from '@/backend/auth';
-import { getActiveAuth } from '@/backend/handles';
 import {
   account,
-  freshSession,
   profileOf,
   renderApp,
+  signedOutAppPerTest,
   uidFor,
 } from '@/components/accounts/LoginTestKit';
-import { useAuthStore, usePendingInviteStore } from '@/session';
-import { personAtProvider, startSessionEmulator } from '@/session/sessionTestKit';
+import { usePendingInviteStore } from '@/session';
+import { personAtProvider } from '@/session/sessionTestKit';
 import { useWelcomeStore } from '@/stores/welcomeStore';
 
 import { portalAddress } from './RegisterScreen';
@@ -26,23 +24,8 @@ const openAuthSession = WebBrowser.openAuthSessionAsync as jest.Mock;
 
 let em: Emulator;
 
-beforeAll(async () => {
-  em = await startSessionEmulator();
-});
-afterAll(async () => {
-  useAuthStore.getState().cleanup();
-  await signOut(getActiveAuth());
-  await em.stop();
-});
-beforeEach(async () => {
-  await freshSession(em);
+signedOutAppPerTest((started) => (em = started), () => {
   openAuthSession.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  useAuthStore.getState().cleanup();
-  jest.restoreAllMocks();
 });
 
 const HINT = /^Con una cuenta de constructora creas tus proyectos/;

@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type BrowserContext, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { openApp, type AppSession } from './harness';
+import { journeyPerTest, type AppSession } from './harness';
 
 let app: AppSession;
-let context: BrowserContext;
 let page: Page;
-let pageErrors: string[] = [];
+let pageErrors: string[];
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
-});
-
-// A browser profile per journey: each starts signed out.
-beforeEach(async () => {
-  context = await app.browser.newContext({ viewport: { width: 412, height: 915 } });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-});
-
-afterEach(async () => {
-  await context?.close();
+journeyPerTest((journey) => {
+  ({ app, page, pageErrors } = journey);
 });
 
 const TIMEOUT = { timeout: 30_000 };

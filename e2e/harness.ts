@@ -4,8 +4,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startEmulator, type Emulator } from '../emulator/core/emulator';
 
@@ -97,4 +98,36 @@ export async function openApp(): Promise<AppSession> {
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+export interface Journey {
+  app: AppSession;
+  context: BrowserContext;
+  page: Page;
+  pageErrors: string[];
+}
+
+/**
+ * One app for the file and, for each journey, a browser profile of its own: every journey
+ * starts signed out, and a session a running page keeps refreshing is never wiped under it.
+ */
+export function journeyPerTest(set: (journey: Journey) => void): void {
+  let app: AppSession | undefined;
+  let context: BrowserContext | undefined;
+  before(async () => {
+    app = await openApp();
+  });
+  after(async () => {
+    await app?.close();
+  });
+  beforeEach(async () => {
+    context = await app!.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    set({ app: app!, context, page, pageErrors });
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
 }

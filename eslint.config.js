@@ -12,7 +12,10 @@ module.exports = defineConfig([
         'warn',
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@test-support/**', group: 'internal', position: 'after' },
+          ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
@@ -24,6 +27,10 @@ module.exports = defineConfig([
             {
               group: ['firebase', 'firebase/*', '@firebase/*'],
               message: 'Import backend functions from @/backend/* only.',
+            },
+            {
+              group: ['@test-support/*'],
+              message: 'Test support is for tests only; the app bundle never reaches it.',
             },
           ],
         },
@@ -42,7 +49,34 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // Tests and their kits may use the test support (and, for the kits, the backend's own functions).
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test-support/**'],
+    ignores: ['src/backend/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Import backend functions from @/backend/* only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['emulator/**', 'scripts/**', 'e2e/**', 'jest/**', '*.config.js', '*.config.ts'],
-    languageOptions: { globals: { process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', console: 'readonly', Buffer: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
   },
 ]);

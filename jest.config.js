@@ -1,7 +1,10 @@
 // Two projects: pure TypeScript (emulator, shared model, config) runs in plain Node;
 // anything that imports React Native runs under jest-expo.
 const nodeRoots = ['emulator', 'src/shared-model', 'src/config', 'scripts'];
-const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+const alias = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test-support/(.*)$': '<rootDir>/test-support/$1',
+};
 
 module.exports = {
   testTimeout: 20000,

@@ -5,7 +5,8 @@ import type * as ReactNative from 'react-native';
 
 import { settings } from '@/config';
 import type * as ConfigModule from '@/config';
-import { restartApp, startSessionEmulator } from '@/session/sessionTestKit';
+
+import { restartApp, startSessionEmulator } from '@test-support/session';
 
 import { signInWithEmailAndPassword, signOut } from './auth';
 import { getActiveAuth } from './handles';

@@ -2,8 +2,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { pointAtEmulator } from '@/config';
-import { eventually, signInAs, signOutAll, startTestEmulator } from '@/services/testSupport';
 import { useAuthStore } from '@/session/authStore';
+
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
 
 import { localDayKey, useDailyPoints } from './useDailyPoints';
 import type { Emulator } from '../../emulator/core/emulator';

@@ -1,11 +1,12 @@
 import { getActiveAuth } from '@/backend/handles';
 
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import {
   getFavoritePropertyIds,
   syncPriceWatch,
   useFavoritesStore,
 } from './favorites';
-import { eventually, signInAs, signOutAll, startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import type * as mockPath from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import { compressImageForUpload, imageThumbBase64, uploadImagesAsync } from './imageUpload';
-import { signInAs, signOutAll, startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 
 // The image module is native. The stand-in knows each picture's size, records what it was

@@ -2,6 +2,8 @@ import { getActiveAuth } from '@/backend/handles';
 import { PORTAL_API_MESSAGES } from '@/backend/portalApi';
 import { pointAtEmulator, WEB_BASE_URL } from '@/config';
 
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import {
   fetchPropertyStats,
   kitPageUrl,
@@ -9,7 +11,6 @@ import {
   toviMarketingCaptions,
   trackPropertyEvent,
 } from './listingEvents';
-import { eventually, signInAs, signOutAll, startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

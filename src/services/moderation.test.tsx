@@ -6,9 +6,10 @@ import { Text } from 'react-native';
 import { SUSPENDED_MESSAGE } from '@/backend/writeErrors';
 import { DialogHost, dismissAllDialogs } from '@/design/dialog';
 
+import { signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import { moderationService } from './moderation';
 import { promptLogin, promptReport } from './prompts';
-import { signInAs, signOutAll, startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

@@ -1,7 +1,8 @@
 import { pointAtEmulator } from '@/config';
 
+import { signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import { pointsService } from './points';
-import { signInAs, signOutAll, startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 import { Timestamp } from '../../emulator/store';
 

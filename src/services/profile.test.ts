@@ -1,12 +1,13 @@
 import { getActiveAuth } from '@/backend/handles';
 
+import { signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import {
   completeOnboarding,
   savePersonalData,
   syncAccountDisplayName,
   updateUserProfile,
 } from './profile';
-import { signInAs, signOutAll, startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 import { Timestamp } from '../../emulator/store';
 

@@ -5,8 +5,9 @@ import { getActiveAuth } from '@/backend/handles';
 import { PORTAL_API_MESSAGES } from '@/backend/portalApi';
 import { pointAtEmulator } from '@/config';
 
+import { signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import { socialService } from './social';
-import { signInAs, signOutAll, startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

@@ -6,6 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { pointAtEmulator } from '@/config';
 import { DEFAULT_USD_DOP_RATE, setUsdDopRate } from '@/shared-model/exchangeRate';
 
+import { startTestEmulator } from '@test-support/emulator';
+
 import {
   APP_CONFIG_CACHE_KEY,
   fetchRemoteStoreConfig,
@@ -16,7 +18,6 @@ import {
   useStoreConfigStore,
   type StoreConfig,
 } from './storeConfig';
-import { startTestEmulator } from './testSupport';
 import type { Emulator } from '../../emulator/core/emulator';
 
 const realSetTimeout = setTimeout;

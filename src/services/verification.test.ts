@@ -1,4 +1,5 @@
-import { signInAs, signOutAll, startTestEmulator } from './testSupport';
+import { signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import {
   fetchMyLatestVerification,
   submitVerification,

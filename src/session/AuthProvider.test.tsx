@@ -8,10 +8,11 @@ import { getActiveAuth } from '@/backend/handles';
 import { useFavoritesStore } from '@/services/favorites';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
 
+import { startSessionEmulator } from '@test-support/session';
+
 import { AuthProvider, useAuth } from './AuthProvider';
 import { useAuthStore } from './authStore';
 import { usePendingInviteStore } from './pendingInvite';
-import { startSessionEmulator } from './sessionTestKit';
 import type { Emulator } from '../../emulator/core/emulator';
 
 const PASSWORD = 'secreto1';

@@ -5,6 +5,8 @@ import * as firestoreFacade from '@/backend/firestore';
 import { getActiveAuth } from '@/backend/handles';
 import { settings } from '@/config';
 
+import { personAtProvider, providerReturnsToken, startSessionEmulator } from '@test-support/session';
+
 import {
   createOrUpdateUserProfile,
   isFacebookAuthAvailable,
@@ -13,7 +15,6 @@ import {
   signInWithGoogle,
   signUpWithEmailPassword,
 } from './authService';
-import { personAtProvider, providerReturnsToken, startSessionEmulator } from './sessionTestKit';
 import { chooseGoogleFlow, FACEBOOK_INCOMPLETE_MESSAGE } from './socialCredentials';
 import type { Emulator } from '../../emulator/core/emulator';
 

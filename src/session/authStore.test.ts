@@ -11,16 +11,17 @@ import { getActiveAuth } from '@/backend/handles';
 import { registerDeviceToken } from '@/backend/pushTokens';
 import { settings } from '@/config';
 
-import { signInWithFacebook } from './authService';
-import { AUTH_WATCHDOG_MS, useAuthStore } from './authStore';
-import type * as AuthStoreModule from './authStore';
 import {
   eventually,
   personAtProvider,
   restartApp,
   slowRequests,
   startSessionEmulator,
-} from './sessionTestKit';
+} from '@test-support/session';
+
+import { signInWithFacebook } from './authService';
+import { AUTH_WATCHDOG_MS, useAuthStore } from './authStore';
+import type * as AuthStoreModule from './authStore';
 import type { Emulator } from '../../emulator/core/emulator';
 
 jest.mock('expo-web-browser', () => ({

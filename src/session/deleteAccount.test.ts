@@ -6,11 +6,12 @@ import { getActiveAuth } from '@/backend/handles';
 import { registerDeviceToken } from '@/backend/pushTokens';
 import { settings } from '@/config';
 
+import { eventually, personAtProvider, slowRequests, startSessionEmulator } from '@test-support/session';
+
 import { signInWithGoogle, signUpWithEmailPassword } from './authService';
 import { useAuthStore } from './authStore';
 import { DELETE_BATCH_SIZE, deleteAccount, setRecentSignInWindow } from './deleteAccount';
 import { ReauthRequiredError } from './errors';
-import { eventually, personAtProvider, slowRequests, startSessionEmulator } from './sessionTestKit';
 import type { Emulator } from '../../emulator/core/emulator';
 
 jest.mock('expo-web-browser', () => ({

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { eventually, signInAs, signOutAll, startTestEmulator } from '@/services/testSupport';
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
 
 import {
   NOTIFICATION_PREFERENCES_KEY,

@@ -4,10 +4,11 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { getActiveAuth } from '@/backend/handles';
-import { personAtProvider } from '@/session/sessionTestKit';
+
+import { account, PASSWORD, profileOf, renderApp, signedOutAppPerTest, uidFor } from '@test-support/login';
+import { personAtProvider } from '@test-support/session';
 
 import { AuthModal } from './AuthModal';
-import { account, PASSWORD, profileOf, renderApp, signedOutAppPerTest, uidFor } from './LoginTestKit';
 import type { Emulator } from '../../../emulator/core/emulator';
 
 jest.mock('expo-web-browser', () => ({

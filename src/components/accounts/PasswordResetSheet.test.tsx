@@ -4,9 +4,10 @@ import { Pressable, Text } from 'react-native';
 
 import { pointAtEmulator } from '@/config';
 import { AppThemeProvider } from '@/design/theme';
-import { slowRequests, startSessionEmulator } from '@/session/sessionTestKit';
 
-import { PASSWORD } from './LoginTestKit';
+import { PASSWORD } from '@test-support/login';
+import { slowRequests, startSessionEmulator } from '@test-support/session';
+
 import { PasswordResetSheet } from './PasswordResetSheet';
 import type { Emulator } from '../../../emulator/core/emulator';
 

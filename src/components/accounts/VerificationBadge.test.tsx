@@ -3,7 +3,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { MaterialIcons } from '@/design';
-import { startTestEmulator } from '@/services/testSupport';
+
+import { startTestEmulator } from '@test-support/emulator';
 
 import { AuthorVerificationBadge, VerificationBadge } from './VerificationBadge';
 import type { Emulator } from '../../../emulator/core/emulator';

@@ -6,8 +6,9 @@ import { pointAtEmulator } from '@/config';
 import { DialogHost, dismissAllDialogs } from '@/design/dialog';
 import { AppThemeProvider } from '@/design/theme';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
-import { eventually, signInAs, signOutAll, startTestEmulator } from '@/services/testSupport';
 import { useAuthStore } from '@/session/authStore';
+
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
 
 import { AppErrorBoundaryClass } from './AppErrorBoundary';
 import { ERROR_REPORT_LIMITS, reportPrefill } from './errorReport';

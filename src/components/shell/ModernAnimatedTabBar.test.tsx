@@ -12,9 +12,10 @@ import {
   FavoritosPlaceholderScreen,
 } from '@/screens/shell/TabPlaceholders';
 import { queryClient } from '@/services/queryCache';
-import { eventually, signInAs, signOutAll, startTestEmulator } from '@/services/testSupport';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useAuthStore } from '@/session/authStore';
+
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
 
 import { QueryProvider } from './QueryProvider';
 import { TabLayout } from './TabLayout';

@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 
 import { queryClient } from '@/services/queryCache';
 import { useStoreConfigStore } from '@/services/storeConfig';
-import { startTestEmulator } from '@/services/testSupport';
 import { useCurrencyStore } from '@/stores/currencyStore';
 import { useToviStore } from '@/stores/toviStore';
+
+import { startTestEmulator } from '@test-support/emulator';
 
 import { RootLayout } from './RootLayout';
 import type { Emulator } from '../../../emulator/core/emulator';

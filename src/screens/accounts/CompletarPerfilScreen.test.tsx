@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { startTestEmulator } from '@test-support/emulator';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -10,8 +11,7 @@ import {
   signInAndLoad,
   storedProfile,
   waitUntil,
-} from '@/components/accounts/ProfileTestKit';
-import { startTestEmulator } from '@/services/testSupport';
+} from '@test-support/profile';
 
 import { CompletarPerfilScreen } from './CompletarPerfilScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

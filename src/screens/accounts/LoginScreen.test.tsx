@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import * as WebBrowser from 'expo-web-browser';
 
 import { getActiveAuth } from '@/backend/handles';
-import { account, PASSWORD, renderApp, signedOutAppPerTest } from '@/components/accounts/LoginTestKit';
 import { useAuthStore, usePendingInviteStore } from '@/session';
-import { personAtProvider } from '@/session/sessionTestKit';
+
+import { account, PASSWORD, renderApp, signedOutAppPerTest } from '@test-support/login';
+import { personAtProvider } from '@test-support/session';
 
 import type { Emulator } from '../../../emulator/core/emulator';
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { startTestEmulator } from '@test-support/emulator';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -11,8 +12,7 @@ import {
   storedProfile,
   waitUntil,
   type TestAccount,
-} from '@/components/accounts/ProfileTestKit';
-import { startTestEmulator } from '@/services/testSupport';
+} from '@test-support/profile';
 
 import { ProfileScreen } from './PersonalDataScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

@@ -3,6 +3,13 @@ import * as WebBrowser from 'expo-web-browser';
 import { Text } from 'react-native';
 
 import { ProfileMenuItem } from '@/components/accounts/ProfileMenuItem';
+import { WEB_BASE_URL } from '@/config';
+import { AppThemeProvider } from '@/design/theme';
+import { signInWithGoogle, useAuthStore } from '@/session';
+import { setRecentSignInWindow } from '@/session/deleteAccount';
+import { useToviStore } from '@/stores/toviStore';
+
+import { startTestEmulator } from '@test-support/emulator';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -14,14 +21,8 @@ import {
   storedProfile,
   waitUntil,
   type TestAccount,
-} from '@/components/accounts/ProfileTestKit';
-import { WEB_BASE_URL } from '@/config';
-import { AppThemeProvider } from '@/design/theme';
-import { startTestEmulator } from '@/services/testSupport';
-import { signInWithGoogle, useAuthStore } from '@/session';
-import { setRecentSignInWindow } from '@/session/deleteAccount';
-import { personAtProvider } from '@/session/sessionTestKit';
-import { useToviStore } from '@/stores/toviStore';
+} from '@test-support/profile';
+import { personAtProvider } from '@test-support/session';
 
 import { ProfileScreen } from './ProfileTabScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 
+import { usePendingInviteStore } from '@/session';
+import { useWelcomeStore } from '@/stores/welcomeStore';
+
 import {
   account,
   profileOf,
   renderApp,
   signedOutAppPerTest,
   uidFor,
-} from '@/components/accounts/LoginTestKit';
-import { usePendingInviteStore } from '@/session';
-import { personAtProvider } from '@/session/sessionTestKit';
-import { useWelcomeStore } from '@/stores/welcomeStore';
+} from '@test-support/login';
+import { personAtProvider } from '@test-support/session';
+
 
 import { portalAddress } from './RegisterScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { startTestEmulator } from '@test-support/emulator';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -11,8 +12,7 @@ import {
   signInAndLoad,
   waitUntil,
   type TestAccount,
-} from '@/components/accounts/ProfileTestKit';
-import { startTestEmulator } from '@/services/testSupport';
+} from '@test-support/profile';
 
 import { VerificacionScreen } from './VerificacionScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

@@ -8,10 +8,11 @@ import { pointAtEmulator } from '@/config';
 import { DialogHost, dismissAllDialogs } from '@/design/dialog';
 import { AppThemeProvider } from '@/design/theme';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
-import { eventually, signInAs, startTestEmulator } from '@/services/testSupport';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useAuthStore } from '@/session/authStore';
 import { resetNotificationPreferencesStore } from '@/stores/notificationPreferencesStore';
+
+import { eventually, signInAs, startTestEmulator } from '@test-support/emulator';
 
 import { AvisosScreen } from './AvisosScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

@@ -12,9 +12,10 @@ import { DialogHost, dismissAllDialogs } from '@/design/dialog';
 import { AppThemeProvider } from '@/design/theme';
 import { resetNotificationRuntime } from '@/services/notifications/bootstrap';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
-import { eventually, signInAs, startTestEmulator } from '@/services/testSupport';
 import { AuthProvider } from '@/session/AuthProvider';
 import { useAuthStore } from '@/session/authStore';
+
+import { eventually, signInAs, startTestEmulator } from '@test-support/emulator';
 
 import { NotificationsScreen } from './NotificationsScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

@@ -6,12 +6,13 @@ import { Text } from 'react-native';
 
 import { NotificationEarlyInitializer } from '@/components/notifications/NotificationInitializers';
 import { settings } from '@/config';
-import { eventually, signInAs, signOutAll, startTestEmulator } from '@/services/testSupport';
 import { useAuthStore } from '@/session/authStore';
 import {
   resetNotificationPreferencesStore,
   useNotificationPreferencesStore,
 } from '@/stores/notificationPreferencesStore';
+
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
 
 import {
   configureNotificationHandlers,

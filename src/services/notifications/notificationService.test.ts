@@ -3,14 +3,15 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import * as firestoreFacade from '@/backend/firestore';
 import { useAuthStore } from '@/session/authStore';
 
-import { Timestamp } from '../../../emulator/store';
-import { eventually, signInAs, signOutAll, startTestEmulator } from '../testSupport';
+import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
+
 import {
   notificationService,
   useUnreadNotifications,
   type InAppNotification,
 } from './notificationService';
 import type { Emulator } from '../../../emulator/core/emulator';
+import { Timestamp } from '../../../emulator/store';
 
 let em: Emulator;
 let uid: string;

@@ -2,7 +2,8 @@ import * as Notifications from 'expo-notifications';
 import type * as ReactNative from 'react-native';
 
 import { settings } from '@/config';
-import { signInAs, signOutAll, startTestEmulator } from '@/services/testSupport';
+
+import { signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
 
 import {
   ensureAndroidNotificationChannel,

@@ -16,10 +16,11 @@ import { LoginScreen } from '@/screens/accounts/LoginScreen';
 import { RegisterScreen } from '@/screens/accounts/RegisterScreen';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
 import { AuthProvider, useAuthStore, usePendingInviteStore } from '@/session';
-import { startSessionEmulator } from '@/session/sessionTestKit';
 import { useWelcomeStore } from '@/stores/welcomeStore';
 
-import type { Emulator } from '../../../emulator/core/emulator';
+import { startSessionEmulator } from '@test-support/session';
+
+import type { Emulator } from '../emulator/core/emulator';
 
 export const PASSWORD = 'secreto1';
 

@@ -3,7 +3,7 @@ import { signInWithEmailAndPassword, signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';
 import { pointAtEmulator } from '@/config';
 
-import { startEmulator, type Emulator } from '../../emulator/core/emulator';
+import { startEmulator, type Emulator } from '../emulator/core/emulator';
 
 export const TEST_PASSWORD = 'secreto123';
 

@@ -15,7 +15,7 @@ import { AppThemeProvider } from '@/design/theme';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
 import { AuthProvider, useAuthStore } from '@/session';
 
-import type { Emulator } from '../../../emulator/core/emulator';
+import type { Emulator } from '../emulator/core/emulator';
 
 export const PASSWORD = 'secreto1';
 

@@ -7,7 +7,7 @@
 import { pointAtEmulator } from '@/config';
 import type * as ConfigModule from '@/config';
 
-import { startEmulator, type Emulator } from '../../emulator/core/emulator';
+import { startEmulator, type Emulator } from '../emulator/core/emulator';
 
 export async function startSessionEmulator(
   options: { recentLoginMs?: number } = {},

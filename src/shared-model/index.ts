@@ -1,9 +1,11 @@
 // The shared constants package: fixed tables and pure rules every subsystem reads.
 export * from './constants';
 export * from './exchangeRate';
+export * from './geo';
 export * from './mapStyles';
 export * from './places';
 export * from './price';
+export * from './property';
 export * from './search';
 export * from './time';
 export * from './types';

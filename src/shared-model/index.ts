@@ -6,6 +6,7 @@ export * from './mapStyles';
 export * from './places';
 export * from './price';
 export * from './property';
+export * from './propertyFilters';
 export * from './search';
 export * from './time';
 export * from './types';

@@ -1,4 +1,5 @@
 import { notificationRules } from './notifications';
+import { propertyMetadataRules } from './propertyMetadata';
 import { sharedServicesRules } from './sharedServices';
 import { supportTicketRules } from './supportTickets';
 import { userRules } from './users';
@@ -15,4 +16,5 @@ export const firestoreRules: Rule[] = [
   ...notificationRules,
   ...supportTicketRules,
   ...verificationRules,
+  ...propertyMetadataRules,
 ];

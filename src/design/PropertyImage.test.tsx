@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
 import { MaterialIcons } from './icons';
 import { isShowableUri, NoPhotoPlaceholder, PropertyImage, useFailedUri } from './PropertyImage';
@@ -68,12 +69,28 @@ describe('PropertyImage', () => {
     render(<PropertyImage uri={'HTTPS://FOTOS.EXAMPLE.DO/A.JPG'} contentFit="contain" />);
     const [image] = images();
     expect(image.props.source).toMatchObject({ uri: 'HTTPS://FOTOS.EXAMPLE.DO/A.JPG' });
-    expect(image.props.resizeMode).toBe('contain');
+    expect(image.props.contentFit).toBe('contain');
+  });
+
+  it('hands the list cell key, cache policy and fade to the image view', () => {
+    render(
+      <PropertyImage
+        uri={PHOTO}
+        recyclingKey="prop-7"
+        cachePolicy="memory-disk"
+        transition={200}
+      />,
+    );
+    expect(images()[0].props).toMatchObject({
+      recyclingKey: 'prop-7',
+      cachePolicy: 'memory-disk',
+      transition: 200,
+    });
   });
 
   it('shows "Foto no disponible" after a failed load, loads a new address, and does not retry the failed one', () => {
     const { rerender } = render(<PropertyImage uri={PHOTO} />);
-    expect(images()[0].props.resizeMode).toBe('cover');
+    expect(images()[0].props.contentFit).toBe('cover');
 
     fireEvent(images()[0], 'error');
     expect(screen.getByText('Foto no disponible')).toBeTruthy();

@@ -1,9 +1,7 @@
+import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import {
-  Image,
-  type ImageResizeMode,
   type ImageStyle,
-  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -83,14 +81,6 @@ export type ImageContentFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-dow
 export type ImageCachePolicy = 'none' | 'disk' | 'memory' | 'memory-disk';
 export type ImageTransition = number | { duration?: number } | null;
 
-const RESIZE_MODE: Record<ImageContentFit, ImageResizeMode> = {
-  cover: 'cover',
-  contain: 'contain',
-  fill: 'stretch',
-  none: 'center',
-  'scale-down': 'contain',
-};
-
 export type PropertyImageProps = {
   uri?: string | null;
   style?: StyleProp<ImageStyle>;
@@ -102,14 +92,9 @@ export type PropertyImageProps = {
   /** A new key drops the previous picture at once (recycled list cells). */
   recyclingKey?: string | null;
   cachePolicy?: ImageCachePolicy;
-  /** Fade-in time in ms where the platform supports it. */
+  /** Fade-in time in ms. */
   transition?: ImageTransition;
 };
-
-function transitionMs(transition: ImageTransition | undefined): number | undefined {
-  if (transition == null) return undefined;
-  return typeof transition === 'number' ? transition : transition.duration;
-}
 
 function PropertyImageView({
   uri,
@@ -138,15 +123,17 @@ function PropertyImageView({
     );
   }
 
-  const fade = transitionMs(transition);
+  // expo-image keeps photos in its disk cache and fades them in; a recycled list cell with a new
+  // key drops the previous picture at once instead of showing it while the next one loads.
   return (
     <Image
-      key={recyclingKey ?? undefined}
-      source={{ uri, cache: cachePolicy === 'none' ? 'reload' : 'default' }}
+      source={{ uri }}
       style={style}
-      resizeMode={RESIZE_MODE[contentFit]}
+      contentFit={contentFit}
+      recyclingKey={recyclingKey ?? undefined}
+      cachePolicy={cachePolicy}
+      transition={transition ?? undefined}
       onError={onError}
-      {...(Platform.OS === 'android' && fade !== undefined ? { fadeDuration: fade } : null)}
     />
   );
 }

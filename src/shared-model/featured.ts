@@ -2,14 +2,13 @@
  * Promotion of listings: whether a listing's featured badge shows, and its rank for ordering.
  * Pure: the badge itself is drawn by the listing card.
  */
+import type { FeaturedTier } from './property';
 import { toMs } from './time';
-
-/** "destacado" is the ordinary featured look, "premium" the higher one. */
-export type FeaturedTier = 'destacado' | 'premium';
 
 export interface FeaturedFields {
   featured?: unknown;
-  featuredTier?: unknown;
+  /** A `FeaturedTier`; "premium" is the higher look, anything else the ordinary one. */
+  featuredTier?: FeaturedTier | (string & {}) | null;
   featuredUntil?: unknown;
 }
 

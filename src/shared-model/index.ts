@@ -1,6 +1,8 @@
 // The shared constants package: fixed tables and pure rules every subsystem reads.
+export * from './characteristics';
 export * from './constants';
 export * from './exchangeRate';
+export * from './featured';
 export * from './geo';
 export * from './mapStyles';
 export * from './places';

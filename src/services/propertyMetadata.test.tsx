@@ -1,14 +1,13 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
+import { startTestEmulator } from '@test-support/emulator';
+
 import {
   clearPropertyMetadataCache,
   getPropertyAmenities,
   getPropertyCharacteristics,
   usePropertyMetadata,
 } from './propertyMetadata';
-
-import { startTestEmulator } from '@test-support/emulator';
-
 import type { Emulator } from '../../emulator/core/emulator';
 
 let em: Emulator;

@@ -24,8 +24,6 @@ import {
   type ProviderProfile,
   type SocialProviderId,
 } from './providers';
-import { installAccountRoutes } from './routes';
-import type { Emulator } from '../core/emulator';
 
 export type {
   AccountView,
@@ -40,6 +38,8 @@ export { SOCIAL_PROVIDERS, PROVIDER_BY_SLUG, isSocialProvider } from './provider
 
 export interface AccountsOptions {
   projectId: string;
+  /** The emulator's own address, for links made outside a request (seed, tests). */
+  baseUrl?: () => string;
   /** Age (ms) after which deletion and credential changes want a fresh sign-in. */
   recentLoginMs: number;
   /** ID token lifetime in ms. */
@@ -102,7 +102,6 @@ export class Accounts {
   // In memory only: tokens die with the signing secret of this process.
   private idTokens = new Map<string, IssuedIdToken>();
   private failures = new Map<string, { count: number; lockedUntil: number }>();
-  private em: Emulator | null = null;
 
   constructor(readonly options: AccountsOptions) {}
 
@@ -117,11 +116,6 @@ export class Accounts {
 
   clearOutbox(): void {
     this.mails = [];
-  }
-
-  install(em: Emulator): void {
-    this.em = em;
-    installAccountRoutes(em, this);
   }
 
   reset(): void {
@@ -458,7 +452,7 @@ export class Accounts {
       usedAt: null,
     });
     const lang = languageCode?.trim() || 'es';
-    const base = origin || this.em?.url || '';
+    const base = origin || this.options.baseUrl?.() || '';
     const link =
       `${base}/__/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}` +
       `&lang=${encodeURIComponent(lang)}`;

@@ -3,8 +3,7 @@ import { z } from 'zod';
 import { authError } from './errors';
 import type { Accounts, Credential } from './index';
 import { PROVIDER_BY_SLUG } from './providers';
-import type { Emulator } from '../core/emulator';
-import type { RequestContext } from '../core/http';
+import type { RequestContext, Router } from '../core/http';
 
 const text = z.string().max(4096);
 const optionalText = text.nullish();
@@ -59,8 +58,7 @@ function body<S extends z.ZodType>(ctx: RequestContext, schema: S): z.infer<S> {
 }
 
 /** The accounts protocol of the local client binding, under /_emu/auth. */
-export function installAccountRoutes(em: Emulator, accounts: Accounts): void {
-  const r = em.router;
+export function installAccountRoutes(r: Router, accounts: Accounts): void {
   const base = '/_emu/auth';
 
   r.post(`${base}/signUp`, async (ctx) => {

@@ -1,7 +1,6 @@
-import { defineApi, z } from './framework';
+import { defineApi, z, type ApiHost } from './framework';
 import { AGENT_SPECIALTIES, PROFESSIONAL_LIMITS } from '../../src/shared-model/constants';
 import { getMunicipalities, isProvinceName, PROVINCES_RD } from '../../src/shared-model/places';
-import type { Emulator } from '../core/emulator';
 import { HttpError } from '../core/http';
 import { FieldValue } from '../store';
 
@@ -37,19 +36,19 @@ export function reputationScore(c: PersonCounts): number {
   return 4 * c.properties + 3 * c.responses + 2 * c.followers + c.posts;
 }
 
-async function countWhere(em: Emulator, collection: string, field: string, value: string) {
+async function countWhere(em: ApiHost, collection: string, field: string, value: string) {
   const snap = await em.store.admin.collection(collection).where(field, '==', value).count().get();
   return snap.data().count;
 }
 
-async function visibleWhere(em: Emulator, collection: string, field: string, uid: string, max?: number) {
+async function visibleWhere(em: ApiHost, collection: string, field: string, uid: string, max?: number) {
   let q = em.store.admin.collection(collection).where(field, '==', uid);
   if (max) q = q.limit(max);
   const snap = await q.get();
   return snap.docs.filter((d) => d.data()?.moderationHidden !== true).length;
 }
 
-export async function personCounts(em: Emulator, uid: string): Promise<PersonCounts> {
+export async function personCounts(em: ApiHost, uid: string): Promise<PersonCounts> {
   const [properties, followers, responses, posts] = await Promise.all([
     visibleWhere(em, 'properties', 'submittedByUserId', uid),
     countWhere(em, 'follows', 'followingId', uid),
@@ -135,7 +134,7 @@ const profileUpdateSchema = z
 
 const PROFESSIONAL_KEYS = ['zones', 'specialties', 'yearsExperience', 'licenseNumber'] as const;
 
-export function installCommunityApi(em: Emulator): void {
+export function installCommunityApi(em: ApiHost): void {
   defineApi(em, {
     method: 'GET',
     path: '/api/community/directory',

@@ -1,7 +1,14 @@
 import { z } from 'zod';
 
-import type { Emulator } from '../core/emulator';
-import { HttpError, type RequestContext, type RouteOptions } from '../core/http';
+import { HttpError, type RequestContext, type RouteOptions, type Router, type TokenVerifier } from '../core/http';
+import type { DocumentStore } from '../store';
+
+/** What the web API handlers reach: the router, the database and token checks. */
+export interface ApiHost {
+  router: Router;
+  store: DocumentStore;
+  accounts: TokenVerifier;
+}
 
 /** Who called: the account behind the ID token. */
 export interface Caller {
@@ -23,7 +30,7 @@ interface ApiHandlerArgs<B, A extends AuthMode> {
   body: B;
   caller: A extends 'required' ? Caller : Caller | null;
   ctx: RequestContext;
-  em: Emulator;
+  em: ApiHost;
 }
 
 export interface ApiRoute<S extends z.ZodType, A extends AuthMode> {
@@ -41,7 +48,7 @@ export interface ApiRoute<S extends z.ZodType, A extends AuthMode> {
  * the body checked by its schema, failures answered as `{ error }` in Spanish.
  */
 export function defineApi<S extends z.ZodType, A extends AuthMode>(
-  em: Emulator,
+  em: ApiHost,
   route: ApiRoute<S, A>,
 ): void {
   em.router.on(
@@ -94,7 +101,7 @@ export function defineApi<S extends z.ZodType, A extends AuthMode>(
   );
 }
 
-export function resolveCaller(em: Emulator, token: string): Caller | null {
+export function resolveCaller(em: ApiHost, token: string): Caller | null {
   const claims = em.accounts.verifyIdToken(token);
   if (!claims) return null;
   return {

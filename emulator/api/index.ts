@@ -1,12 +1,12 @@
 import { installCommunityApi } from './community';
+import type { ApiHost } from './framework';
 import { installMarketingApi } from './marketing';
 import { installPointsApi } from './points';
 import { installPortalApi } from './portal';
 import { installPropertyApi } from './property';
-import type { Emulator } from '../core/emulator';
 
 /** Each family of the operator's web API registers its paths here. */
-const families: ((em: Emulator) => void)[] = [
+const families: ((em: ApiHost) => void)[] = [
   installPropertyApi,
   installPortalApi,
   installMarketingApi,
@@ -14,6 +14,6 @@ const families: ((em: Emulator) => void)[] = [
   installPointsApi,
 ];
 
-export function installApi(em: Emulator): void {
+export function installApi(em: ApiHost): void {
   for (const install of families) install(em);
 }

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { defineApi, z } from './framework';
+import { defineApi, z, type ApiHost } from './framework';
 import { loadListing, loadOwnedListing, propertyIdSchema, recordPropertyEvent } from './property';
-import type { Emulator } from '../core/emulator';
 import { HttpError } from '../core/http';
 import { Timestamp } from '../store';
 
@@ -135,7 +134,7 @@ function kitImage(listing: Record<string, unknown>, piece: 'post' | 'story', sty
 </svg>`;
 }
 
-async function activeKit(em: Emulator, token: string): Promise<KitRecord | null> {
+async function activeKit(em: ApiHost, token: string): Promise<KitRecord | null> {
   if (!/^[a-f0-9]{32}$/.test(token)) return null;
   const kit = (await em.store.admin.doc(`marketingKits/${token}`).get()).data() as
     | KitRecord
@@ -143,7 +142,7 @@ async function activeKit(em: Emulator, token: string): Promise<KitRecord | null>
   return kit && kit.expiresAt > Date.now() ? kit : null;
 }
 
-export function installMarketingApi(em: Emulator): void {
+export function installMarketingApi(em: ApiHost): void {
   defineApi(em, {
     method: 'POST',
     path: '/api/marketing/kit/:propertyId',

@@ -1,5 +1,4 @@
-import { defineApi, z } from './framework';
-import type { Emulator } from '../core/emulator';
+import { defineApi, z, type ApiHost } from './framework';
 import { FieldValue } from '../store';
 
 /**
@@ -38,7 +37,7 @@ function amount(config: Record<string, unknown> | undefined, key: keyof typeof E
 }
 
 export async function earnPoints(
-  em: Emulator,
+  em: ApiHost,
   uid: string,
   action: EarnAction,
   now: number = Date.now(),
@@ -83,7 +82,7 @@ export async function earnPoints(
   });
 }
 
-export function installPointsApi(em: Emulator): void {
+export function installPointsApi(em: ApiHost): void {
   defineApi(em, {
     method: 'POST',
     path: '/api/points/earn',

@@ -1,6 +1,5 @@
-import { defineApi, z } from './framework';
+import { defineApi, z, type ApiHost } from './framework';
 import { loadOwnedListing, propertyIdSchema, statsDay, STATS_COLLECTION } from './property';
-import type { Emulator } from '../core/emulator';
 
 /** The owner's statistics report of one listing over the last 30 days. */
 
@@ -39,7 +38,7 @@ export function windowDays(now: number, days = STATS_WINDOW_DAYS): string[] {
   return out;
 }
 
-async function dayDocs(em: Emulator, propertyId: string, days: string[]): Promise<Map<string, Counts>> {
+async function dayDocs(em: ApiHost, propertyId: string, days: string[]): Promise<Map<string, Counts>> {
   const snap = await em.store.admin
     .collection(`${STATS_COLLECTION}/${propertyId}/days`)
     .where('day', '>=', days[0])
@@ -49,7 +48,7 @@ async function dayDocs(em: Emulator, propertyId: string, days: string[]): Promis
   return byDay;
 }
 
-async function views30(em: Emulator, propertyId: string, days: string[]): Promise<number> {
+async function views30(em: ApiHost, propertyId: string, days: string[]): Promise<number> {
   let total = 0;
   for (const counts of (await dayDocs(em, propertyId, days)).values()) total += num(counts.views);
   return total;
@@ -69,7 +68,7 @@ function scopeOf(listing: Record<string, unknown>): string {
 }
 
 async function comparison(
-  em: Emulator,
+  em: ApiHost,
   propertyId: string,
   listing: Record<string, unknown>,
   views: number,
@@ -98,7 +97,7 @@ async function comparison(
 }
 
 export async function buildStatsReport(
-  em: Emulator,
+  em: ApiHost,
   propertyId: string,
   listing: Record<string, unknown>,
   now: number = Date.now(),
@@ -155,7 +154,7 @@ export async function buildStatsReport(
   };
 }
 
-export function installPortalApi(em: Emulator): void {
+export function installPortalApi(em: ApiHost): void {
   defineApi(em, {
     method: 'GET',
     path: '/api/portal/property-stats',

@@ -1,5 +1,4 @@
-import { defineApi, z } from './framework';
-import type { Emulator } from '../core/emulator';
+import { defineApi, z, type ApiHost } from './framework';
 import { HttpError } from '../core/http';
 import { FieldValue, Timestamp } from '../store';
 
@@ -42,7 +41,7 @@ export const CHANNEL_KEY = /^[a-z0-9][a-z0-9-]{0,39}$/;
  * where a view or a contact came from. Other families (messages, link visits) call it too.
  */
 export async function recordPropertyEvent(
-  em: Emulator,
+  em: ApiHost,
   propertyId: string,
   kind: PropertyEventKind,
   channel?: string,
@@ -70,7 +69,7 @@ export async function recordPropertyEvent(
 
 /** The listing document, or a 404 in Spanish. */
 export async function loadListing(
-  em: Emulator,
+  em: ApiHost,
   propertyId: string,
 ): Promise<Record<string, unknown>> {
   const snap = await em.store.admin.doc(`properties/${propertyId}`).get();
@@ -81,7 +80,7 @@ export async function loadListing(
 
 /** The listing, when the caller published it or belongs to the agency that owns it. */
 export async function loadOwnedListing(
-  em: Emulator,
+  em: ApiHost,
   uid: string,
   propertyId: string,
 ): Promise<Record<string, unknown>> {
@@ -94,7 +93,7 @@ export async function loadOwnedListing(
   throw new HttpError(403, 'Solo quien publicó esta propiedad puede ver esto.', 'permission-denied');
 }
 
-export function installPropertyApi(em: Emulator): void {
+export function installPropertyApi(em: ApiHost): void {
   defineApi(em, {
     method: 'POST',
     path: '/api/property/track',

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { HttpError, MESSAGES, Router, type Reply, type RequestContext } from './http';
 import { WsHub } from './ws';
 import { Accounts } from '../accounts';
+import { installAccountRoutes } from '../accounts/routes';
 import { installApi } from '../api';
 import { FileStore } from '../files';
 import { installPages } from '../pages';
@@ -43,6 +44,7 @@ export class Emulator {
       recentLoginMs: options.recentLoginMs,
       idTokenTtlMs: options.idTokenTtlMs,
       projectId: 'demo-tovalia',
+      baseUrl: () => this.origin,
     });
     this.store = new DocumentStore();
     this.files = new FileStore();
@@ -64,7 +66,7 @@ export class Emulator {
   }
 
   async listen(): Promise<void> {
-    this.accounts.install(this);
+    installAccountRoutes(this.router, this.accounts);
     this.store.install(this);
     this.files.install(this);
     installApi(this);

@@ -48,6 +48,12 @@ export interface RequestContext {
   origin: string;
 }
 
+/** What the store, files and API need of the accounts service: checking an ID token. */
+export interface TokenVerifier {
+  /** The token's claims when it is a valid ID token of an existing, enabled account. */
+  verifyIdToken(token: string): Record<string, unknown> | null;
+}
+
 export type Handler = (ctx: RequestContext) => Promise<Reply | void> | Reply | void;
 
 export interface RouteOptions {

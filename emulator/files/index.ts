@@ -4,8 +4,7 @@ import { z } from 'zod';
 
 import { compileRule, isAllowed, type CompiledRule, type FileAuth, type FileRule, type IncomingFile } from './access';
 import { fileRules } from './rules';
-import type { Emulator } from '../core/emulator';
-import { HttpError, type RequestContext } from '../core/http';
+import { HttpError, type RequestContext, type Router, type TokenVerifier } from '../core/http';
 
 
 export { type FileAuth, type FileRule, type FileRuleContext, type IncomingFile } from './access';
@@ -129,6 +128,14 @@ export interface FileStoreOptions {
  * Uploaded files and their download URLs. Uploads are resumable sessions (start, chunks,
  * finish) so every client can report progress chunk by chunk.
  */
+/** What the file routes need of the server they are mounted on. */
+export interface FilesHost {
+  router: Router;
+  /** scheme, host and port of the server, for download URLs */
+  readonly url: string;
+  accounts: TokenVerifier;
+}
+
 export class FileStore {
   readonly defaultBucket: string;
   /** Uploads larger than this are refused with storage/quota-exceeded. */
@@ -136,7 +143,7 @@ export class FileStore {
   private compiled: CompiledRule[] = [];
   private objects = new Map<string, StoredObject>();
   private sessions = new Map<string, UploadSession>();
-  private em: Emulator | null = null;
+  private em: FilesHost | null = null;
   private generationSeq = 0;
 
   constructor(options: FileStoreOptions = {}) {
@@ -150,7 +157,7 @@ export class FileStore {
     this.compiled = rules.map(compileRule);
   }
 
-  install(em: Emulator): void {
+  install(em: FilesHost): void {
     this.em = em;
     const r = em.router;
     r.on('POST', '/_emu/files/b/:bucket/uploads', (ctx) => this.startUpload(ctx));
@@ -250,14 +257,14 @@ export class FileStore {
   private caller(ctx: RequestContext): FileAuth | null {
     const token = ctx.bearer();
     if (!token) return null;
-    const claims = this.accounts().verifyIdToken(token) as Record<string, unknown> | null;
+    const claims = this.accounts().verifyIdToken(token);
     if (!claims || typeof claims.sub !== 'string' || !claims.sub) {
       throw new HttpError(401, FILE_MESSAGES.unauthenticated, 'storage/unauthenticated');
     }
     return { uid: claims.sub, token: claims };
   }
 
-  private accounts(): Emulator['accounts'] {
+  private accounts(): TokenVerifier {
     if (!this.em) throw new Error('FileStore is not installed');
     return this.em.accounts;
   }

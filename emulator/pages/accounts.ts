@@ -1,7 +1,13 @@
+import type { Accounts } from '../accounts';
 import { escapeHtml, page } from '../accounts/html';
 import { PROVIDER_BY_SLUG, type SocialProviderId } from '../accounts/providers';
-import type { Emulator } from '../core/emulator';
-import { HttpError, type Reply, type RequestContext } from '../core/http';
+import { HttpError, type Reply, type RequestContext, type Router } from '../core/http';
+
+/** What the account pages reach: the router and the accounts service. */
+export interface AccountPagesHost {
+  router: Router;
+  accounts: Accounts;
+}
 
 
 /**
@@ -60,7 +66,7 @@ function withFragment(url: URL, params: Record<string, string | undefined>): str
 }
 
 function chooserPage(
-  em: Emulator,
+  em: AccountPagesHost,
   providerId: SocialProviderId,
   params: URLSearchParams,
   action: string,
@@ -104,7 +110,7 @@ ${known ? `<h2>Elige una cuenta</h2>${known}<h2>O usa otra cuenta</h2>` : ''}
   );
 }
 
-function providerReturn(em: Emulator, providerId: SocialProviderId, ctx: RequestContext): Reply {
+function providerReturn(em: AccountPagesHost, providerId: SocialProviderId, ctx: RequestContext): Reply {
   const f = formFields(ctx);
   const redirect = allowedRedirect(f.get('redirect_uri'), ctx.headers.host);
   if (!redirect)
@@ -181,7 +187,7 @@ function providerReturn(em: Emulator, providerId: SocialProviderId, ctx: Request
   };
 }
 
-function installProviderPages(em: Emulator): void {
+function installProviderPages(em: AccountPagesHost): void {
   const chooser = (providerId: SocialProviderId, ctx: RequestContext): Reply => {
     if (!allowedRedirect(ctx.query.get('redirect_uri'), ctx.headers.host)) {
       return errorPage(
@@ -224,7 +230,7 @@ function installProviderPages(em: Emulator): void {
 }
 
 /** The operator's page Facebook returns to: it hands the answer, untouched, to the app. */
-function installFacebookReturn(em: Emulator): void {
+function installFacebookReturn(em: AccountPagesHost): void {
   em.router.get('/auth/facebook', () => ({
     html: page(
       'Volviendo a Tovalia',
@@ -241,7 +247,7 @@ function installFacebookReturn(em: Emulator): void {
   }));
 }
 
-function installOutboxPage(em: Emulator): void {
+function installOutboxPage(em: AccountPagesHost): void {
   em.router.get('/_emu/outbox', () => {
     const mails = [...em.accounts.outbox].reverse();
     const items = mails
@@ -283,7 +289,7 @@ function messageOf(e: unknown): string {
   return e instanceof HttpError ? e.message : 'No se pudo completar la solicitud.';
 }
 
-function installResetPage(em: Emulator): void {
+function installResetPage(em: AccountPagesHost): void {
   em.router.get('/__/auth/action', (ctx) => {
     if (ctx.query.get('mode') !== 'resetPassword') {
       return errorPage(400, 'Enlace no válido', 'Este enlace no es compatible.');
@@ -320,7 +326,7 @@ function installResetPage(em: Emulator): void {
   });
 }
 
-export function installAccountPages(em: Emulator): void {
+export function installAccountPages(em: AccountPagesHost): void {
   installProviderPages(em);
   installFacebookReturn(em);
   installOutboxPage(em);

@@ -1,10 +1,14 @@
-import { installAccountPages } from './accounts';
-import type { Emulator } from '../core/emulator';
+import { installAccountPages, type AccountPagesHost } from './accounts';
+import type { WsHub } from '../core/ws';
+
+export interface PagesHost extends AccountPagesHost {
+  ws: WsHub;
+}
 
 /** The web pages the app opens (auth returns, kits, links); each module registers its own. */
-const pages: ((em: Emulator) => void)[] = [installAccountPages];
+const pages: ((em: PagesHost) => void)[] = [installAccountPages];
 
-export function installPages(em: Emulator): void {
+export function installPages(em: PagesHost): void {
   em.router.get('/', () => ({
     html: '<!doctype html><meta charset="utf-8"><title>Tovalia emulator</title><p>Tovalia emulator is running.</p>',
   }));

@@ -1,6 +1,5 @@
 import { Timestamp } from '../store';
-import type { DemoAccount } from './index';
-import type { Emulator } from '../core/emulator';
+import type { DemoAccount, SeedHost } from './types';
 
 /**
  * Demo data of identity verification: one account in each state. The four demo accounts
@@ -72,7 +71,7 @@ interface RequestSeed {
   daysAgo: number;
 }
 
-async function fileRequest(em: Emulator, r: RequestSeed, id: string): Promise<void> {
+async function fileRequest(em: SeedHost, r: RequestSeed, id: string): Promise<void> {
   const keys: DocKey[] = [
     'cedulaFront',
     'cedulaBack',
@@ -103,13 +102,13 @@ async function fileRequest(em: Emulator, r: RequestSeed, id: string): Promise<vo
   });
 }
 
-async function markVerified(em: Emulator, uid: string, level: string): Promise<void> {
+async function markVerified(em: SeedHost, uid: string, level: string): Promise<void> {
   await em.store.admin
     .doc(`users/${uid}`)
     .set({ verified: true, verificationLevel: level }, { merge: true });
 }
 
-export async function seedAccounts(em: Emulator, accounts: DemoAccount[]): Promise<void> {
+export async function seedAccounts(em: SeedHost, accounts: DemoAccount[]): Promise<void> {
   const byType = (type: DemoAccount['accountType']) => accounts.find((a) => a.accountType === type);
   const password = accounts[0]?.password;
   if (!password) return;

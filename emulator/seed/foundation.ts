@@ -1,6 +1,5 @@
 import { Timestamp } from '../store';
-import type { DemoAccount } from './index';
-import type { Emulator } from '../core/emulator';
+import type { DemoAccount, SeedHost } from './types';
 
 /**
  * Demo data of the shared services: the remote configuration with a current exchange rate,
@@ -102,7 +101,7 @@ const FOLLOWS: [DemoAccount['accountType'], DemoAccount['accountType'], number][
   ['constructora', 'agente', 4],
 ];
 
-export async function seedFoundation(em: Emulator, accounts: DemoAccount[]): Promise<void> {
+export async function seedFoundation(em: SeedHost, accounts: DemoAccount[]): Promise<void> {
   const now = Date.now();
   const at = (daysAgo: number) => Timestamp.fromMillis(now - daysAgo * DAY);
   const admin = em.store.admin;

@@ -1,22 +1,10 @@
 import { seedAccounts } from './accounts';
 import { seedFoundation } from './foundation';
 import { seedNotifications } from './notifications';
-import type { Emulator } from '../core/emulator';
+import type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
 import { Timestamp } from '../store';
 
-export type SeedName = 'demo' | 'empty';
-
-export interface DemoAccount {
-  uid: string;
-  email: string;
-  password: string;
-  accountType: 'cliente' | 'agente' | 'agencia' | 'constructora';
-  displayName: string;
-}
-
-export interface SeedReport {
-  accounts: DemoAccount[];
-}
+export type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
 
 // Local demo accounts only; the password is a setting so a shared demo can change it.
 const DEMO_PASSWORD = process.env.TOVALIA_DEMO_PASSWORD || 'tovalia123';
@@ -37,10 +25,9 @@ export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
 ];
 
 /** What each subsystem adds to the demo data, in order, once the accounts exist. */
-type DemoSeeder = (em: Emulator, accounts: DemoAccount[]) => Promise<void> | void;
 const demoSeeders: DemoSeeder[] = [seedFoundation, seedNotifications, seedAccounts];
 
-export async function applySeed(em: Emulator, name: SeedName): Promise<SeedReport> {
+export async function applySeed(em: SeedHost, name: SeedName): Promise<SeedReport> {
   if (name === 'empty') return { accounts: [] };
   const accounts: DemoAccount[] = [];
   const now = Timestamp.now();

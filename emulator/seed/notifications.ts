@@ -1,6 +1,5 @@
 import { Timestamp } from '../store';
-import type { DemoAccount } from './index';
-import type { Emulator } from '../core/emulator';
+import type { DemoAccount, SeedHost } from './types';
 
 /**
  * Demo in-app notifications: for each demo account a list that covers every kind of route
@@ -23,7 +22,7 @@ interface DemoNotification {
 }
 
 async function firstId(
-  em: Emulator,
+  em: SeedHost,
   collection: string,
   where?: [string, '==' | 'array-contains', unknown],
 ): Promise<string | undefined> {
@@ -43,7 +42,7 @@ async function firstId(
 
 const PROFESSIONAL = new Set<DemoAccount['accountType']>(['agente', 'agencia', 'constructora']);
 
-export async function seedNotifications(em: Emulator, accounts: DemoAccount[]): Promise<void> {
+export async function seedNotifications(em: SeedHost, accounts: DemoAccount[]): Promise<void> {
   const propertyId = (await firstId(em, 'properties')) ?? 'demo-propiedad';
   const projectId = (await firstId(em, 'propertyProjects')) ?? 'demo-proyecto';
   const postId = (await firstId(em, 'mural_posts')) ?? 'demo-publicacion';

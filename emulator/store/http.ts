@@ -9,8 +9,8 @@ import type { QueryChange } from './listeners';
 import type { StoredDoc } from './query';
 import { clientAccess, type Access, type StoreEngine } from './store';
 import { decodeQuery, decodeWrites, docJson, encodeTime } from './wire';
-import type { Emulator } from '../core/emulator';
-import { HttpError, type Handler, type RequestContext } from '../core/http';
+import { HttpError, type Handler, type RequestContext, type Router, type TokenVerifier } from '../core/http';
+import type { WsHub } from '../core/ws';
 
 
 export const FIRESTORE_BASE = '/_emu/firestore';
@@ -54,7 +54,14 @@ const jsonText = (text: string) => ({ status: 200, text, contentType: 'applicati
 
 const docText = (d: StoredDoc | null) => (d ? docJson(d) : 'null');
 
-export function installFirestoreRoutes(em: Emulator, engine: StoreEngine): void {
+/** What the store's routes need of the server they are mounted on. */
+export interface StoreHost {
+  router: Router;
+  ws: WsHub;
+  accounts: TokenVerifier;
+}
+
+export function installFirestoreRoutes(em: StoreHost, engine: StoreEngine): void {
   const verify: Verify = (t) => em.accounts.verifyIdToken(t);
   const route = (name: string, fn: (b: Record<string, unknown>, access: Access) => ReturnType<Handler>, maxBody?: number) => {
     em.router.post(

@@ -1,11 +1,10 @@
 import { AdminFirestore } from './admin';
-import { installFirestoreRoutes } from './http';
+import { installFirestoreRoutes, type StoreHost } from './http';
 import { StoreEngine, type StoreOptions } from './store';
 import { firestoreRules } from '../rules';
 import type { IndexRegistry } from './indexes';
 import type { RuleSet } from './rules';
 import type { WireDoc } from './wire';
-import type { Emulator } from '../core/emulator';
 
 
 export { Timestamp, GeoPoint } from './values';
@@ -28,7 +27,7 @@ export { StoreError, type FirestoreCode } from './errors';
 export type { Rule, RuleCheck, RuleContext, RuleDiff, RuleQuery } from './rules';
 export type { IndexDefinition, FieldOverride, IndexFile } from './indexes';
 export type { PlainData } from './plain';
-export { FIRESTORE_BASE } from './http';
+export { FIRESTORE_BASE, type StoreHost } from './http';
 
 /**
  * The emulator's document database: the engine, its admin API (`store.admin`, shaped like
@@ -53,8 +52,8 @@ export class DocumentStore {
     return this.engine.rules;
   }
 
-  install(em: Emulator): void {
-    installFirestoreRoutes(em, this.engine);
+  install(host: StoreHost): void {
+    installFirestoreRoutes(host, this.engine);
   }
 
   /** Empties the database; the project's rules and indexes come back. */

@@ -1,5 +1,3 @@
-import type { NotificationRoutePayload } from './notificationRoutes';
-
 /**
  * An id that may be placed in a route path: 1 to 200 letters, digits, "_" or "-". Anything
  * else (slashes, dots, blanks, query marks) could steer the path somewhere else.
@@ -11,7 +9,7 @@ export function isSafeId(value: unknown): value is string {
 }
 
 /** Where a lead notification leads: the lead itself for CRM pushes, else the client list. */
-export function leadRoute(payload: Pick<NotificationRoutePayload, 'screen' | 'entityId'>): string {
+export function leadRoute(payload: { screen?: string; entityId?: string }): string {
   if (payload.screen === 'crm' && isSafeId(payload.entityId)) return `/crm/${payload.entityId}`;
   return '/leads';
 }

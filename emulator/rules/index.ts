@@ -8,7 +8,10 @@ import type { Rule } from '../store/rules';
 
 /**
  * The project's access rules for client reads and writes, one entry per document path
- * pattern. A collection with no entry is closed to clients; each subsystem adds its own.
+ * pattern. A collection with no entry is closed to clients; each subsystem keeps its rules
+ * in a file of its own here and adds its list below. Queries are decided from their
+ * filters (see emulator/store/rules.ts): a public collection needs only `read: () => true`,
+ * a private one a `list` (or `read`) that holds for `resource.<field> === auth.uid`.
  */
 export const firestoreRules: Rule[] = [
   ...sharedServicesRules,

@@ -48,17 +48,16 @@ export function sameData(a: StoredDoc | null, b: StoredDoc | null): boolean {
   return a === b || valuesEqual(a.data, b.data);
 }
 
+/** A caller of a live query, already allowed to run it (the rules decide on the query). */
 export interface QuerySubscriber {
   sink: QuerySink;
-  /** Throws (permission-denied) when this caller may not see these documents. */
-  check: (docs: StoredDoc[]) => void;
 }
 
 /**
  * A live query: keeps its current result and, on each commit, works out the new one from
  * the documents that changed alone, unless a document left a full `limit` window (then the
  * window is refilled by running the query again). Callers listening to the same query share
- * one; each is checked against the rules on its own.
+ * one.
  */
 export class QueryListener {
   private window: StoredDoc[] = [];
@@ -78,10 +77,9 @@ export class QueryListener {
     return this.subscribers.size;
   }
 
-  /** Adds a caller and hands it the current result, all "added"; throws if it may not see it. */
+  /** Adds a caller and hands it the current result, all "added". */
   subscribe(sub: QuerySubscriber): void {
     const docs = this.window;
-    sub.check(docs);
     this.subscribers.add(sub);
     sub.sink.changes(
       docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i })),
@@ -136,17 +134,7 @@ export class QueryListener {
       }
     }
     if (out.length === 0) return;
-    const seen = out.filter((c) => c.type !== 'removed').map((c) => c.doc);
-    for (const sub of [...this.subscribers]) {
-      try {
-        sub.check(seen);
-      } catch (e) {
-        this.subscribers.delete(sub);
-        sub.sink.error(e as StoreError);
-        continue;
-      }
-      sub.sink.changes(out, next, false);
-    }
+    for (const sub of [...this.subscribers]) sub.sink.changes(out, next, false);
   }
 
   /** The changes from `old` to `next`, ordered and indexed as the client SDK reports them. */

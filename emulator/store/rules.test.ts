@@ -1,4 +1,4 @@
-import { DocumentStore, FieldValue, type AdminQuery, type Rule, type RuleContext } from '.';
+import { DocumentStore, FieldPath, FieldValue, Filter, type AdminQuery, type Rule, type RuleContext } from '.';
 import { clientAccess, type Access } from './store';
 import type { WriteOp } from './writes';
 
@@ -81,7 +81,7 @@ describe('access rules', () => {
     ['delete has no rule here', write([{ kind: 'delete', path: 'users/ana' }], as(ANA)), false],
     ['a query filtered to her own posts', list(() => admin().collection('posts').where('authorId', '==', 'ana'), as(ANA)), true],
     ['a query that would return others’ posts is refused whole', list(() => admin().collection('posts'), as(ANA)), false],
-    ['a query that finds nothing in a ruled collection', list(() => admin().collection('posts').where('authorId', '==', 'zoe'), as(ANA)), true],
+    ['a query for someone else’s posts is refused even when it finds nothing', list(() => admin().collection('posts').where('authorId', '==', 'zoe'), as(ANA)), false],
     ['a rule reading another document allows a member', get('threads/t1/messages/m1', as(ANA)), true],
     ['and refuses a non-member', get('threads/t1/messages/m1', as(BETO)), false],
     ['a rule that throws refuses', get('broken/x', as(ANA)), false],
@@ -127,5 +127,70 @@ describe('access rules', () => {
       as(ANA),
     );
     expect(seen).toEqual([{ name: 'Ana', points: 10 }, { name: 'Bea', city: 'Moca' }, ['city'], ['points'], ['name']]);
+  });
+});
+
+describe('queries are decided from their constraints, never from the data', () => {
+  const posts = () => admin().collection('posts');
+  const count = (q: () => AdminQuery, access: Access) => () => store.engine.count(spec(q()), access);
+  const listenTo = (q: () => AdminQuery, access: Access) => () => {
+    const stop = store.engine.listenQuery(spec(q()), access, { changes: () => {}, error: () => {} });
+    stop();
+  };
+
+  beforeEach(async () => {
+    await admin().doc('posts/p1/meta/m').set({ owner: { uid: 'ana' } });
+    store.rules.add(
+      { match: 'posts/{pid}/meta/{id}', list: ({ auth, resource }) => resource?.owner.uid === auth?.uid },
+      { match: 'notes/{id}', get: () => true },
+    );
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    // A range over a hidden field answered "denied" or "empty" by what it matched: now always denied.
+    ['a range over the author', list(() => posts().where('authorId', '>=', 'b').where('authorId', '<', 'c'), as(ANA)), false],
+    ['a range that would match only her own posts', list(() => posts().where('authorId', '>=', 'ana').where('authorId', '<', 'anb'), as(ANA)), false],
+    ['a guest’s range', list(() => posts().where('authorId', '>', ''), as(null)), false],
+    ['a count of others’ posts', count(() => posts().where('authorId', '==', 'beto'), as(ANA)), false],
+    ['a count of her own', count(() => posts().where('authorId', '==', 'ana'), as(ANA)), true],
+    ['a listener on others’ posts', listenTo(() => posts().where('authorId', '==', 'zoe'), as(ANA)), false],
+    ['a listener on her own', listenTo(() => posts().where('authorId', '==', 'ana'), as(ANA)), true],
+    ['an in-list of her id only', list(() => posts().where('authorId', 'in', ['ana']), as(ANA)), true],
+    ['an in-list with someone else', list(() => posts().where('authorId', 'in', ['ana', 'beto']), as(ANA)), false],
+    ['an OR that proves every branch', list(() => posts().where(Filter.or(Filter.where('authorId', '==', 'ana'), Filter.and(Filter.where('authorId', '==', 'ana'), Filter.where('x', '==', 1)))), as(ANA)), true],
+    ['an OR with one unproven branch', list(() => posts().where(Filter.or(Filter.where('authorId', '==', 'ana'), Filter.where('x', '==', 1))), as(ANA)), false],
+    ['a nested field fixed by the query', list(() => admin().collection('posts/p1/meta').where('owner.uid', '==', 'ana'), as(ANA)), true],
+    ['the same for another user', list(() => admin().collection('posts/p1/meta').where('owner.uid', '==', 'ana'), as(BETO)), false],
+    ['a rule on the document id, with the id fixed', list(() => admin().collection('users').where(FieldPath.documentId(), '==', 'ana'), as(ANA)), true],
+    ['the same id asked by another user', list(() => admin().collection('users').where(FieldPath.documentId(), '==', 'ana'), as(BETO)), false],
+    ['a rule on the document id, with the id open', list(() => admin().collection('users'), as(ANA)), false],
+    ['a group query that only a per-thread rule covers', list(() => admin().collectionGroup('messages'), as(ANA)), false],
+    ['a rule with only get allows no list', list(() => admin().collection('notes'), as(ANA)), false],
+    ['a member lists the thread’s messages (the rule reads the thread)', list(() => admin().collection('threads/t1/messages'), as(ANA)), true],
+    ['a non-member cannot', list(() => admin().collection('threads/t1/messages'), as(BETO)), false],
+  ])('%s', (_label, attempt, allowed) => {
+    if (allowed) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  it('answers the same to a probe whether a hidden document matches or not', async () => {
+    const probe = list(() => posts().where('authorId', '>=', 'beto').where('authorId', '<=', 'beto'), as(ANA));
+    expect(probe).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    await admin().doc('posts/p2').delete();
+    expect(probe).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  it('keeps a live query of one’s own going while others’ documents change', async () => {
+    const seen: string[][] = [];
+    const stop = store.engine.listenQuery(spec(posts().where('authorId', '==', 'ana')), as(ANA), {
+      changes: (_c, docs) => seen.push(docs.map((d) => d.id)),
+      error: (e) => {
+        throw e;
+      },
+    });
+    await admin().doc('posts/p9').set({ authorId: 'beto' });
+    await admin().doc('posts/p8').set({ authorId: 'ana' });
+    stop();
+    expect(seen).toEqual([['p1'], ['p1', 'p8']]);
   });
 });

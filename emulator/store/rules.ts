@@ -1,6 +1,15 @@
 import { toPlain, type PlainData } from './plain';
-import { fieldFilters, topLevelConjuncts, type FieldFilter, type PreparedQuery } from './query';
-import { fieldPathText, valuesEqual, type MapValue, type Timestamp } from './values';
+import { disjunctiveNormalForm, fieldFilters, topLevelConjuncts, type FieldFilter, type PreparedQuery } from './query';
+import {
+  DocRefValue,
+  fieldPathKey,
+  fieldPathText,
+  isNamePath,
+  valuesEqual,
+  type MapValue,
+  type Timestamp,
+  type Value,
+} from './values';
 
 /**
  * Access rules for client reads and writes, one entry per path pattern
@@ -10,11 +19,16 @@ import { fieldPathText, valuesEqual, type MapValue, type Timestamp } from './val
  * - When several rules match, any one that allows is enough.
  * - `read` stands for `get` and `list`; `write` for `create`, `update` and `delete`.
  * - A rule that throws refuses.
- * - `list` is called once for every document a query returns (and for every document a
- *   listener later receives), with `resource` set to it; one refusal refuses the whole query,
- *   so a rule like `resource.userId === auth.uid` behaves as the hosted rules do for queries
- *   that filter on `userId`. A query that finds nothing is allowed when its collection has a
- *   rule. `request.query` describes the query's filters for rules that want to demand them.
+ * - `get` is decided on the document itself (`resource` is it, or null when missing).
+ * - `list` (queries, counts and query listeners) is decided from the query alone, before any
+ *   data is read, as the hosted rules do ("rules are not filters"). `resource` then stands
+ *   for every document the query could return: it holds only the fields the query fixes with
+ *   `==` (or, case by case, each value of an `in`), and reading any other field throws, which
+ *   refuses. So `resource.userId === auth.uid` allows exactly the queries filtered on
+ *   `userId == caller`, whatever the collection holds. Each OR branch must be allowed on its
+ *   own. The document-id wildcard (and a `{rest=**}` of a collection-group query) is unknown
+ *   in a list and throws when read, unless the query fixes the document by its id.
+ *   `request.query` describes the filters, order and limit.
  */
 export interface RuleContext {
   auth: { uid: string; token: Record<string, unknown> } | null;
@@ -54,8 +68,10 @@ export interface RuleQuery {
   filters: { field: string; op: string; value: unknown }[];
   orderBy: { field: string; dir: 'asc' | 'desc' }[];
   limit: number | null;
-  /** The value of a `field == value` filter, or undefined when the query has none. */
+  /** The value of a `field == value` filter every result passes, or undefined when none. */
   equals(field: string): unknown;
+  /** The value of a `field array-contains value` filter every result passes, or undefined. */
+  arrayContains(field: string): unknown;
 }
 
 export type RuleCheck = (ctx: RuleContext) => boolean;
@@ -128,9 +144,21 @@ export interface RuleInput {
   read: (path: string) => MapValue | null;
 }
 
+export interface QueryRuleInput {
+  auth: RuleContext['auth'];
+  query: PreparedQuery;
+  time: Timestamp;
+  read: (path: string) => MapValue | null;
+}
+
+/** Stands for the document id of a list: nothing a query can fix without naming it. */
+const UNKNOWN = '\u0000unknown';
+
+/** More cases than this (OR branches times `in` values) and a query is refused unread. */
+const MAX_QUERY_CASES = 1000;
+
 export class RuleSet {
   private compiled: CompiledRule[] = [];
-  private covers = new Map<string, boolean>();
 
   constructor(rules: Rule[] = []) {
     this.set(rules);
@@ -138,59 +166,182 @@ export class RuleSet {
 
   set(rules: Rule[]): void {
     this.compiled = rules.map(compile);
-    this.covers.clear();
   }
 
   add(...rules: Rule[]): void {
     this.compiled.push(...rules.map(compile));
-    this.covers.clear();
-  }
-
-  /** Whether some rule could match documents of this collection (by path, or group id). */
-  coversCollection(collectionPath: string, groupId?: string): boolean {
-    const key = groupId === undefined ? collectionPath : `\u0000${groupId}`;
-    let found = this.covers.get(key);
-    if (found === undefined) {
-      found = this.computeCovers(collectionPath, groupId);
-      this.covers.set(key, found);
-    }
-    return found;
-  }
-
-  private computeCovers(collectionPath: string, groupId?: string): boolean {
-    if (groupId !== undefined) {
-      return this.compiled.some((c) => {
-        const last = c.segments[c.segments.length - 2];
-        return !!last && (last.kind !== 'literal' || last.text === groupId);
-      });
-    }
-    const probe = [...collectionPath.split('/'), '\u0000probe'];
-    return this.compiled.some((c) => matchSegments(c.segments, probe) !== null);
   }
 
   allows(op: RuleOp, input: RuleInput): boolean {
     const parts = input.path.split('/');
-    let ctx: RuleContext | null = null;
+    let ctx: Context | null = null;
     for (const c of this.compiled) {
-      const own = c.rule[op];
-      const fallback = c.rule[FALLBACK[op]];
-      if (typeof own !== 'function' && typeof fallback !== 'function') continue;
+      if (!hasCheck(c.rule, op)) continue;
       const params = matchSegments(c.segments, parts);
       if (!params) continue;
       // One context for every matching rule: only its wildcards differ.
-      ctx = ctx ?? makeContext(input);
+      ctx = ctx ?? new Context(input);
       ctx.params = params;
-      for (const check of [own, fallback]) {
-        if (typeof check !== 'function') continue;
-        try {
-          if (check(ctx) === true) return true;
-        } catch {
-          // A rule that fails on the data it sees refuses.
-        }
-      }
+      if (passes(c.rule, op, ctx)) return true;
     }
     return false;
   }
+
+  /**
+   * Whether a query may run, decided from its constraints alone: every case of its filter
+   * (each OR branch, each `in` value) must be allowed by some `list` rule.
+   */
+  allowsQuery(input: QueryRuleInput): boolean {
+    const { spec } = input.query;
+    const cases = queryCases(input.query);
+    if (cases === null) return false;
+    const collPath = spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
+    for (const one of cases) {
+      const named = one.name !== null && input.query.readsCollection(one.name.slice(0, one.name.lastIndexOf('/')));
+      const path = named ? one.name! : collPath;
+      const ctx = new Context(
+        { auth: input.auth, path, resource: null, after: null, time: input.time, query: input.query, read: input.read },
+        constrainedResource(one.fields),
+      );
+      let allowed = false;
+      for (const c of this.compiled) {
+        if (!hasCheck(c.rule, 'list')) continue;
+        const params = named
+          ? matchSegments(c.segments, one.name!.split('/'))
+          : spec.allDescendants
+            ? groupParams(c.segments, spec.parent, spec.collectionId)
+            : matchSegments(c.segments, [...collPath.split('/'), UNKNOWN]);
+        if (!params) continue;
+        ctx.params = guardedParams(params);
+        if (passes(c.rule, 'list', ctx)) {
+          allowed = true;
+          break;
+        }
+      }
+      if (!allowed) return false;
+    }
+    return true;
+  }
+}
+
+function hasCheck(rule: Rule, op: RuleOp): boolean {
+  return typeof rule[op] === 'function' || typeof rule[FALLBACK[op]] === 'function';
+}
+
+function passes(rule: Rule, op: RuleOp, ctx: RuleContext): boolean {
+  for (const check of [rule[op], rule[FALLBACK[op]]]) {
+    if (typeof check !== 'function') continue;
+    try {
+      if (check(ctx) === true) return true;
+    } catch {
+      // A rule that fails on the data it sees (or cannot prove a field of a query) refuses.
+    }
+  }
+  return false;
+}
+
+/**
+ * The wildcards of a rule that covers every collection of a group query: the pattern must
+ * be the parent's path, then `{rest=**}`, then the collection id (or a wildcard), then the
+ * document wildcard. The rest and the document id stay unknown.
+ */
+function groupParams(pattern: Segment[], parent: string, groupId: string): Record<string, string> | null {
+  const parentParts = parent ? parent.split('/') : [];
+  if (pattern.length !== parentParts.length + 3) return null;
+  const head = matchSegments(pattern.slice(0, parentParts.length), parentParts);
+  const [rest, coll, id] = pattern.slice(parentParts.length);
+  if (!head || rest.kind !== 'rest' || id.kind !== 'wild') return null;
+  if (coll.kind === 'rest' || (coll.kind === 'literal' && coll.text !== groupId)) return null;
+  const params: Record<string, string> = { ...head, [rest.name]: UNKNOWN, [id.name]: UNKNOWN };
+  if (coll.kind === 'wild') params[coll.name] = groupId;
+  return params;
+}
+
+/** Wildcards whose value a list cannot know throw when a rule reads them. */
+function guardedParams(params: Record<string, string>): Record<string, string> {
+  if (!Object.values(params).some((v) => v.includes(UNKNOWN))) return params;
+  return new Proxy(params, {
+    get(target, key) {
+      const v = Reflect.get(target, key);
+      if (typeof v === 'string' && v.includes(UNKNOWN)) throw new Error(`A list does not know {${String(key)}}`);
+      return v;
+    },
+  });
+}
+
+interface QueryCase {
+  /** Field (by its path key) → the value the query fixes it to. */
+  fields: Map<string, unknown>;
+  /** The document path the case fixes by id, if any. */
+  name: string | null;
+}
+
+const plainOf = (v: Value): unknown => toPlain({ v }).v;
+
+/** The query's filter as cases, each with the fields it fixes; null when too many. */
+function queryCases(pq: PreparedQuery): QueryCase[] | null {
+  const out: QueryCase[] = [];
+  for (const branch of disjunctiveNormalForm(pq.spec.filter)) {
+    let cases: QueryCase[] = [{ fields: new Map(), name: null }];
+    for (const f of branch) {
+      const values = f.op === '==' ? [f.value] : f.op === 'in' ? (f.value as Value[]) : null;
+      if (!values) continue;
+      const name = isNamePath(f.field);
+      const key = fieldPathKey(f.field);
+      const next: QueryCase[] = [];
+      for (const c of cases) {
+        if (name ? c.name !== null : c.fields.has(key)) {
+          next.push(c);
+          continue;
+        }
+        for (const v of values) {
+          if (name) next.push({ fields: c.fields, name: v instanceof DocRefValue ? v.path : null });
+          else next.push({ fields: new Map(c.fields).set(key, plainOf(v)), name: c.name });
+        }
+      }
+      cases = next;
+      if (out.length + cases.length > MAX_QUERY_CASES) return null;
+    }
+    out.push(...cases);
+  }
+  return out;
+}
+
+/**
+ * Any document of a query case: the fields the case fixes, nested maps on the way to them,
+ * and nothing else (reading, listing or testing another field throws).
+ */
+function constrainedResource(fields: Map<string, unknown>): PlainData {
+  const prefixes = new Set<string>();
+  for (const key of fields.keys()) {
+    const parts = key.split('\u0000');
+    for (let i = 1; i < parts.length; i++) prefixes.add(parts.slice(0, i).join('\u0000'));
+  }
+  const unprovable = (path: string[]) => {
+    throw new Error(`A query does not fix ${path.join('.')}`);
+  };
+  const at = (path: string[]): PlainData =>
+    new Proxy(Object.create(null) as PlainData, {
+      get(_t, key) {
+        if (typeof key === 'symbol') return undefined;
+        const next = [...path, key];
+        const k = fieldPathKey(next);
+        if (fields.has(k)) return fields.get(k);
+        if (prefixes.has(k)) return at(next);
+        return unprovable(next);
+      },
+      has(_t, key) {
+        if (typeof key === 'symbol') return false;
+        const k = fieldPathKey([...path, key]);
+        return fields.has(k) || prefixes.has(k) || unprovable([...path, key]);
+      },
+      ownKeys: () => unprovable([...path, '*']),
+      getOwnPropertyDescriptor: (_t, key) => unprovable([...path, String(key)]),
+      set: () => false,
+      defineProperty: () => false,
+      deleteProperty: () => false,
+    });
+  return at([]);
 }
 
 const has = (m: MapValue, k: string) => Object.prototype.hasOwnProperty.call(m, k);
@@ -240,7 +391,11 @@ class Context implements RuleContext {
   private req: RuleContext['request'] | undefined;
   private changes: RuleDiff | undefined;
 
-  constructor(private readonly input: RuleInput) {
+  constructor(
+    private readonly input: RuleInput,
+    /** For a list: the stand-in for any document the query could return. */
+    private readonly listResource?: PlainData,
+  ) {
     this.auth = input.auth;
     this.path = input.path;
     const helpers = readers(input.read);
@@ -249,6 +404,7 @@ class Context implements RuleContext {
   }
 
   get resource(): PlainData | null {
+    if (this.listResource) return this.listResource;
     if (this.plainResource === undefined) this.plainResource = this.input.resource ? toPlain(this.input.resource) : null;
     return this.plainResource;
   }
@@ -293,10 +449,6 @@ function readers(read: RuleInput['read']): Pick<RuleContext, 'get' | 'exists'> {
   return r;
 }
 
-function makeContext(input: RuleInput): RuleContext {
-  return new Context(input);
-}
-
 const queryCache = new WeakMap<PreparedQuery, RuleQuery>();
 
 function describeForRules(pq: PreparedQuery): RuleQuery {
@@ -310,6 +462,7 @@ function describeForRules(pq: PreparedQuery): RuleQuery {
     limit: pq.spec.limit,
     // Only filters every result must pass: an OR branch proves nothing.
     equals: (field) => required.find((f) => f.field === field && f.op === '==')?.value,
+    arrayContains: (field) => required.find((f) => f.field === field && f.op === 'array-contains')?.value,
   };
   queryCache.set(pq, described);
   return described;

@@ -211,7 +211,7 @@ export class StoreEngine {
   getDoc(path: string, access: Access, transaction?: string): StoredDoc | null {
     const tx = transaction ? this.openTransaction(transaction) : null;
     const doc = this.peek(path);
-    if (!access.admin) this.checkRead('get', path, doc, access.auth);
+    if (!access.admin) this.checkRead(path, doc, access.auth);
     if (tx) tx.reads.set(path, this.pathVersion(path));
     return doc;
   }
@@ -225,17 +225,16 @@ export class StoreEngine {
   runQuery(spec: QuerySpec, access: Access, transaction?: string): StoredDoc[] {
     const tx = transaction ? this.openTransaction(transaction) : null;
     const pq = this.prepare(spec);
+    if (!access.admin) this.checkList(pq, access.auth);
     const docs = this.execute(pq);
-    if (!access.admin) this.checkList(pq, docs, access.auth);
     if (tx) for (const d of docs) tx.reads.set(d.path, d.version);
     return docs;
   }
 
   count(spec: QuerySpec, access: Access): number {
     const pq = this.prepare(spec);
-    const docs = this.execute(pq);
-    if (!access.admin) this.checkList(pq, docs, access.auth);
-    return docs.length;
+    if (!access.admin) this.checkList(pq, access.auth);
+    return this.execute(pq).length;
   }
 
   execute(pq: PreparedQuery): StoredDoc[] {
@@ -272,26 +271,22 @@ export class StoreEngine {
     }
   };
 
-  private checkRead(op: RuleOp, path: string, doc: StoredDoc | null, auth: RuleContext['auth'], pq?: PreparedQuery): void {
-    const ok = this.rules.allows(op, {
+  private checkRead(path: string, doc: StoredDoc | null, auth: RuleContext['auth']): void {
+    const ok = this.rules.allows('get', {
       auth,
       path,
       resource: doc?.data ?? null,
       after: null,
       time: Timestamp.now(),
-      query: pq,
       read: this.ruleRead,
     });
     if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
   }
 
-  private checkList(pq: PreparedQuery, docs: StoredDoc[], auth: RuleContext['auth']): void {
-    const { spec } = pq;
-    const collPath = spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
-    if (!this.rules.coversCollection(collPath, spec.allDescendants ? spec.collectionId : undefined)) {
-      throw new StoreError('permission-denied', PERMISSION_DENIED);
-    }
-    for (const d of docs) this.checkRead('list', d.path, d, auth, pq);
+  /** A query is decided before it runs, from its constraints: what it would find never counts. */
+  private checkList(pq: PreparedQuery, auth: RuleContext['auth']): void {
+    const ok = this.rules.allowsQuery({ auth, query: pq, time: Timestamp.now(), read: this.ruleRead });
+    if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
   }
 
   // -------------------------------------------------------------------------------------
@@ -435,6 +430,7 @@ export class StoreEngine {
 
   listenQuery(spec: QuerySpec, access: Access, sink: QuerySink): () => void {
     const pq = this.prepare(spec);
+    if (!access.admin) this.checkList(pq, access.auth);
     const map = spec.allDescendants ? this.groupListeners : this.queryListeners;
     const key = spec.allDescendants ? spec.collectionId : spec.parent ? `${spec.parent}/${spec.collectionId}` : spec.collectionId;
     const shareKey = specKey(spec);
@@ -448,9 +444,6 @@ export class StoreEngine {
           stop();
           sink.error(e);
         },
-      },
-      check: (docs: StoredDoc[]) => {
-        if (!access.admin) this.checkList(pq, docs, access.auth);
       },
     };
     listener.subscribe(sub);
@@ -489,7 +482,7 @@ export class StoreEngine {
         },
       },
       (doc) => {
-        if (!access.admin) this.checkRead('get', path, doc, access.auth);
+        if (!access.admin) this.checkRead(path, doc, access.auth);
       },
     );
     listener.start();

@@ -1,6 +1,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The package's barrel bundles and loads the glyph maps of every icon set.
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: 'Import icon sets from @/design/icons (one module per set).',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -23,6 +29,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconBarrel],
           patterns: [
             {
               group: ['firebase', 'firebase/*', '@firebase/*'],
@@ -46,7 +53,7 @@ module.exports = defineConfig([
   {
     // The backend boundary is the only door to the Firebase SDK.
     files: ['src/backend/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
   },
   {
     // Tests and their kits may use the test support (and, for the kits, the backend's own functions).
@@ -56,6 +63,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [iconBarrel],
           patterns: [
             {
               group: ['firebase', 'firebase/*', '@firebase/*'],

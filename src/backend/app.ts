@@ -1,18 +1,13 @@
-import { settings } from '@/config';
-
-import * as localApp from './local/app';
+import { bound } from './binding/app';
 import type { AppSdk } from './local/sdkTypes';
 
-/** The backend app functions, bound once to the SDK or to the local emulator's client. */
+/**
+ * The backend app functions, bound to the SDK or to the local emulator's client when the
+ * bundle is built, so a build carries only its own backend.
+ */
 type Binding = Pick<AppSdk, 'initializeApp' | 'getApps' | 'getApp' | 'deleteApp' | 'FirebaseError'>;
 
-function firebaseBinding(): Binding {
-  // Loaded only when chosen, so the local backend never starts the SDK.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('firebase/app') as AppSdk;
-}
-
-const impl: Binding = settings.backend === 'firebase' ? firebaseBinding() : localApp;
+const impl: Binding = bound;
 
 export const initializeApp: AppSdk['initializeApp'] = impl.initializeApp;
 export const getApps: AppSdk['getApps'] = impl.getApps;

@@ -1,31 +1,14 @@
-import type { Persistence } from 'firebase/auth';
-
-import { settings } from '@/config';
-
-import * as localAuth from './local/auth';
+import { bound } from './binding/auth';
+import type * as localAuth from './local/auth';
 import type { AuthSdk } from './local/sdkTypes';
 
 /**
- * The account functions the app uses, with the SDK's names and types, bound once by
- * `settings.backend` to the Firebase SDK or to the local emulator's client.
+ * The account functions the app uses, with the SDK's names and types, bound to the Firebase
+ * SDK or to the local emulator's client when the bundle is built (metro.config.js).
  */
 type Binding = Pick<AuthSdk, keyof typeof localAuth>;
 
-function firebaseBinding(): Binding {
-  // Loaded only when chosen, so the local backend never starts the SDK.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const firebase = require('firebase/auth') as AuthSdk;
-  // The browser build has no React Native persistence; there the browser's own storage serves.
-  if (typeof firebase.getReactNativePersistence !== 'function') {
-    const { browserLocalPersistence } = firebase as unknown as {
-      browserLocalPersistence: Persistence;
-    };
-    return { ...firebase, getReactNativePersistence: () => browserLocalPersistence };
-  }
-  return firebase;
-}
-
-const impl: Binding = settings.backend === 'firebase' ? firebaseBinding() : localAuth;
+const impl: Binding = bound;
 
 export const getAuth: AuthSdk['getAuth'] = impl.getAuth;
 export const initializeAuth: AuthSdk['initializeAuth'] = impl.initializeAuth;

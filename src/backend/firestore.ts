@@ -1,18 +1,14 @@
 import type * as remote from 'firebase/firestore';
 
-import { settings } from '@/config';
-
-import * as local from './local/firestore';
-
+import { bound as chosen } from './binding/firestore';
+import type * as local from './local/firestore';
 
 /**
- * The document database functions the app uses, bound once by the backend setting: the
- * Firebase SDK, or the local emulator's client with the same names, signatures, snapshot
- * shapes and error codes. App code imports Firestore only from here.
+ * The document database functions the app uses, bound when the bundle is built
+ * (metro.config.js): the Firebase SDK, or the local emulator's client with the same names,
+ * signatures, snapshot shapes and error codes. App code imports Firestore only from here.
  */
-const bound: typeof remote | typeof local =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when chosen
-  settings.backend === 'firebase' ? (require('firebase/firestore') as typeof remote) : local;
+const bound: typeof remote | typeof local = chosen;
 
 export const getFirestore: typeof remote.getFirestore = bound.getFirestore;
 export const initializeFirestore: typeof remote.initializeFirestore = bound.initializeFirestore;

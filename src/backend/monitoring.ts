@@ -1,16 +1,14 @@
-import type * as Sentry from '@sentry/react-native';
 import Constants from 'expo-constants';
 
 import { settings } from '@/config';
 
+import { loadCrashClient, type CrashClient } from './binding/crashClient';
 
 /**
  * Crash reporting behind a wall: the client is loaded only when monitoring starts, every
  * call is a no-op until then, and no call ever fails, so reporting can never cause a
  * second failure.
  */
-
-type CrashClient = Pick<typeof Sentry, 'init' | 'captureException' | 'setUser'>;
 
 export interface MonitoringUser {
   id: string;
@@ -50,8 +48,11 @@ export function initMonitoring(): void {
   }
   try {
     // Loaded here, not at app start: a missing or broken client only turns reporting off.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const sentry = require('@sentry/react-native') as typeof Sentry;
+    const sentry = loadCrashClient();
+    if (!sentry) {
+      console.warn('[monitoring] Crash reporting is not available: this build has no client.');
+      return;
+    }
     sentry.init({
       dsn,
       environment: 'production',

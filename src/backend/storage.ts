@@ -1,19 +1,14 @@
 import type * as remote from 'firebase/storage';
 
-import { settings } from '@/config';
-
-import * as local from './local/storage';
-
+import { bound as chosen } from './binding/storage';
+import type * as local from './local/storage';
 
 /**
- * The file storage functions the app uses, bound once by the backend setting: the Firebase
- * SDK, or the local emulator's client with the same names, signatures and error codes.
+ * The file storage functions the app uses, bound when the bundle is built (metro.config.js):
+ * the Firebase SDK, or the local emulator's client with the same names, signatures and
+ * error codes.
  */
-// The SDK is loaded only when it is the backend (its ES module build also needs no
-// transform in tests that run against the emulator).
-const bound: typeof remote | typeof local =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only when chosen
-  settings.backend === 'firebase' ? (require('firebase/storage') as typeof remote) : local;
+const bound: typeof remote | typeof local = chosen;
 
 export const getStorage: typeof remote.getStorage = bound.getStorage;
 export const ref: typeof remote.ref = bound.ref;

@@ -18,6 +18,10 @@ describe('parseSettings', () => {
     [{ emulatorUrl: 'http://10.0.2.2:8787' }, 'webBaseUrl', 'http://10.0.2.2:8787'],
     [{ backend: 'firebase' }, 'facebookDialogHost', 'https://www.facebook.com'],
     [{ crashReportDsn: '' }, 'crashReportDsn', undefined],
+    [{ crashReportDsn: '   ' }, 'crashReportDsn', undefined],
+    [{ firebaseApiKey: '  clave  ' }, 'firebaseApiKey', 'clave'],
+    [{ emulatorUrl: ' http://10.0.2.2:8787// ' }, 'emulatorUrl', 'http://10.0.2.2:8787'],
+    [{ firebaseProjectId: ' ' }, 'firebaseProjectId', 'demo-tovalia'],
   ])('%o gives %s = %s', (input, key, expected) => {
     expect(parseSettings(input)[key as keyof ReturnType<typeof parseSettings>]).toBe(expected);
   });
@@ -32,5 +36,14 @@ describe('parseSettings', () => {
     }
     expect(message).toContain('webBaseUrl');
     expect(message).not.toContain('secret-value');
+  });
+
+  it.each([
+    [{ emulatorUrl: '127.0.0.1:8787' }, 'emulatorUrl'],
+    [{ facebookDialogHost: 'ftp://facebook.com' }, 'facebookDialogHost'],
+    [{ webBaseUrl: 'https://' }, 'webBaseUrl'],
+    [{ backend: 'cloud', webBaseUrl: 'x' }, 'backend, webBaseUrl'],
+  ])('refuses %o, naming %s', (input, fields) => {
+    expect(() => parseSettings(input)).toThrow(`[Config] Invalid settings: ${fields}`);
   });
 });

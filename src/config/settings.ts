@@ -1,4 +1,4 @@
-import { z } from 'zod';
+// Plain checks, no schema library: these run on every start, before the first frame.
 
 // Expo inlines EXPO_PUBLIC_* only where they are written out literally, so each is read by name.
 const raw = {
@@ -21,60 +21,88 @@ const raw = {
 
 const LOCAL_ORIGIN = 'http://127.0.0.1:8787';
 
-const origin = z
-  .string()
-  .trim()
-  .url()
-  .transform((u) => u.replace(/\/+$/, ''));
+export type Backend = 'local' | 'firebase';
 
-const optionalText = z
-  .string()
-  .trim()
-  .optional()
-  .transform((v) => (v ? v : undefined));
+export interface Settings {
+  backend: Backend;
+  emulatorUrl: string;
+  webBaseUrl: string;
+  firebaseApiKey?: string;
+  firebaseAuthDomain?: string;
+  firebaseProjectId: string;
+  firebaseStorageBucket?: string;
+  firebaseMessagingSenderId?: string;
+  firebaseAppId?: string;
+  mapboxToken?: string;
+  facebookAppId?: string;
+  facebookDialogHost: string;
+  googleWebClientId?: string;
+  crashReportDsn?: string;
+  pushProjectId?: string;
+}
 
-export const settingsSchema = z
-  .object({
-    backend: z.enum(['local', 'firebase']).default('local'),
-    emulatorUrl: origin.default(LOCAL_ORIGIN),
-    webBaseUrl: origin.optional(),
-    firebaseApiKey: optionalText,
-    firebaseAuthDomain: optionalText,
-    firebaseProjectId: z.string().trim().min(1).default('demo-tovalia'),
-    firebaseStorageBucket: optionalText,
-    firebaseMessagingSenderId: optionalText,
-    firebaseAppId: optionalText,
-    mapboxToken: optionalText,
-    facebookAppId: optionalText,
-    facebookDialogHost: origin.optional(),
-    googleWebClientId: optionalText,
-    crashReportDsn: optionalText,
-    pushProjectId: optionalText,
-  })
-  .transform((s) => ({
-    ...s,
-    // Against the emulator the operator's web service is the emulator too.
-    webBaseUrl: s.webBaseUrl ?? (s.backend === 'local' ? s.emulatorUrl : 'https://tovalia.do'),
-    facebookDialogHost:
-      s.facebookDialogHost ?? (s.backend === 'local' ? s.emulatorUrl : 'https://www.facebook.com'),
-  }));
+type OptionalKey = {
+  [K in keyof Settings]-?: undefined extends Settings[K] ? K : never;
+}[keyof Settings];
 
-export type Settings = z.infer<typeof settingsSchema>;
+const OPTIONAL_TEXT: readonly OptionalKey[] = [
+  'firebaseApiKey',
+  'firebaseAuthDomain',
+  'firebaseStorageBucket',
+  'firebaseMessagingSenderId',
+  'firebaseAppId',
+  'mapboxToken',
+  'facebookAppId',
+  'googleWebClientId',
+  'crashReportDsn',
+  'pushProjectId',
+];
 
-function blankToUndefined<T extends Record<string, string | undefined>>(o: T): T {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(o)) out[k] = v === '' ? undefined : v;
-  return out as T;
+// An absolute http(s) address with a host; the path, if any, is kept.
+const URL_SHAPE = /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i;
+
+function text(v: string | undefined): string | undefined {
+  const t = v?.trim();
+  return t ? t : undefined;
 }
 
 export function parseSettings(input: Record<string, string | undefined>): Settings {
-  const result = settingsSchema.safeParse(blankToUndefined(input));
-  if (!result.success) {
+  const bad: string[] = [];
+
+  const origin = (key: string): string | undefined => {
+    const v = text(input[key]);
+    if (v === undefined) return undefined;
+    if (!URL_SHAPE.test(v)) {
+      bad.push(key);
+      return undefined;
+    }
+    return v.replace(/\/+$/, '');
+  };
+
+  const backendText = text(input.backend) ?? 'local';
+  if (backendText !== 'local' && backendText !== 'firebase') bad.push('backend');
+  const backend: Backend = backendText === 'firebase' ? 'firebase' : 'local';
+
+  const emulatorUrl = origin('emulatorUrl') ?? LOCAL_ORIGIN;
+  const webBaseUrl = origin('webBaseUrl');
+  const facebookDialogHost = origin('facebookDialogHost');
+
+  if (bad.length > 0) {
     // Names only: values may be secrets.
-    const fields = result.error.issues.map((i) => i.path.join('.')).join(', ');
-    throw new Error(`[Config] Invalid settings: ${fields}`);
+    throw new Error(`[Config] Invalid settings: ${bad.join(', ')}`);
   }
-  return result.data;
+
+  const out: Settings = {
+    backend,
+    emulatorUrl,
+    // Against the emulator the operator's web service is the emulator too.
+    webBaseUrl: webBaseUrl ?? (backend === 'local' ? emulatorUrl : 'https://tovalia.do'),
+    firebaseProjectId: text(input.firebaseProjectId) ?? 'demo-tovalia',
+    facebookDialogHost:
+      facebookDialogHost ?? (backend === 'local' ? emulatorUrl : 'https://www.facebook.com'),
+  };
+  for (const key of OPTIONAL_TEXT) out[key] = text(input[key]);
+  return out;
 }
 
 /** The settings of this build, read once. */

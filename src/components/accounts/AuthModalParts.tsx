@@ -1,5 +1,4 @@
 // The views of the guest sign-in sheet's steps; state and flow live in AuthModal.
-import { FontAwesome } from '@expo/vector-icons';
 import { forwardRef } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Feather, type FeatherIconName } from '@/design/icons';
+import { Feather, FontAwesome, type FeatherIconName } from '@/design/icons';
 import { useAppTheme } from '@/design/theme';
 import { ThemedText } from '@/design/ThemedText';
 import { APP_FONT } from '@/design/tokens';

@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import type * as AppleNs from 'expo-apple-authentication';
 import { useEffect, useState } from 'react';
 import {
@@ -10,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FontAwesome } from '@/design/icons';
 import { ThemedText } from '@/design/ThemedText';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { isAppleAuthAvailable, isFacebookAuthAvailable, type AuthContextValue } from '@/session';

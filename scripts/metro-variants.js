@@ -1,0 +1,25 @@
+// Which file a bundle takes for each build-time choice (metro.config.js applies it):
+// - the backend client: src/backend/binding/<name>.ts is the local emulator's client; a
+//   Firebase build (EXPO_PUBLIC_BACKEND=firebase) takes <name>.firebase.ts instead;
+// - the crash-report client: a build without EXPO_PUBLIC_CRASH_REPORT_DSN takes
+//   crashClient.off.ts and so holds no client.
+// Jest resolves the plain files (local backend, client loaded on demand).
+const path = require('node:path');
+
+const BINDING_DIR = path.join(__dirname, '..', 'src', 'backend', 'binding') + path.sep;
+const BACKEND_MODULES = /^(app|auth|firestore|storage)\.ts$/;
+
+/** The file to bundle in place of `filePath` under these settings, or null to keep it. */
+function variantOf(filePath, env) {
+  if (!filePath.startsWith(BINDING_DIR)) return null;
+  const name = path.basename(filePath);
+  const backend = (env.EXPO_PUBLIC_BACKEND || 'local').trim();
+  if (backend === 'firebase' && BACKEND_MODULES.test(name)) {
+    return filePath.replace(/\.ts$/, '.firebase.ts');
+  }
+  const crashReporting = Boolean((env.EXPO_PUBLIC_CRASH_REPORT_DSN || '').trim());
+  if (!crashReporting && name === 'crashClient.ts') return filePath.replace(/\.ts$/, '.off.ts');
+  return null;
+}
+
+module.exports = { BINDING_DIR, variantOf };

@@ -1,0 +1,41 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { BINDING_DIR, variantOf } = require('./metro-variants') as {
+  BINDING_DIR: string;
+  variantOf: (filePath: string, env: Record<string, string | undefined>) => string | null;
+};
+
+const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/42';
+const inBinding = (name: string) => path.join(BINDING_DIR, name);
+const name = (p: string | null) => (p ? path.basename(p) : null);
+
+describe('build-time module choice', () => {
+  it.each([
+    ['auth.ts', {}, null],
+    ['auth.ts', { EXPO_PUBLIC_BACKEND: 'local' }, null],
+    ['auth.ts', { EXPO_PUBLIC_BACKEND: 'firebase' }, 'auth.firebase.ts'],
+    ['firestore.ts', { EXPO_PUBLIC_BACKEND: ' firebase ' }, 'firestore.firebase.ts'],
+    ['crashClient.ts', { EXPO_PUBLIC_BACKEND: 'firebase' }, 'crashClient.off.ts'],
+    ['crashClient.ts', { EXPO_PUBLIC_CRASH_REPORT_DSN: '  ' }, 'crashClient.off.ts'],
+    ['crashClient.ts', { EXPO_PUBLIC_CRASH_REPORT_DSN: DSN }, null],
+  ])('%s with %o takes %s', (file, env, expected) => {
+    expect(name(variantOf(inBinding(file), env))).toBe(expected);
+  });
+
+  it('leaves modules outside the binding folder alone', () => {
+    const elsewhere = path.join(BINDING_DIR, '..', 'local', 'auth.ts');
+    expect(variantOf(elsewhere, { EXPO_PUBLIC_BACKEND: 'firebase' })).toBeNull();
+  });
+
+  it('has a Firebase file for every backend module, so a Firebase build holds no local client', () => {
+    const plain = readdirSync(BINDING_DIR).filter((f) => /^[a-z]+\.ts$/i.test(f));
+    const firebase = { EXPO_PUBLIC_BACKEND: 'firebase', EXPO_PUBLIC_CRASH_REPORT_DSN: DSN };
+    for (const f of plain) {
+      const variant = variantOf(inBinding(f), firebase);
+      if (f === 'crashClient.ts') expect(variant).toBeNull();
+      else expect(variant && existsSync(variant)).toBe(true);
+    }
+  });
+});

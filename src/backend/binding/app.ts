@@ -1,0 +1,5 @@
+// The backend of this build, chosen when the bundle is made: the local emulator's client
+// here; metro.config.js puts app.firebase.ts in its place for a Firebase build.
+import * as local from '../local/app';
+
+export const bound = local;

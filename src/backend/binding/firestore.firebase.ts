@@ -1,0 +1,3 @@
+import * as sdk from 'firebase/firestore';
+
+export const bound: typeof sdk = sdk;

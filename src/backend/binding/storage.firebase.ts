@@ -1,0 +1,3 @@
+import * as sdk from 'firebase/storage';
+
+export const bound: typeof sdk = sdk;

@@ -1,6 +1,7 @@
 // The shared constants package: fixed tables and pure rules every subsystem reads.
 export * from './characteristics';
 export * from './constants';
+export * from './contactShare';
 export * from './exchangeRate';
 export * from './featured';
 export * from './geo';

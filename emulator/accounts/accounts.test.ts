@@ -76,6 +76,7 @@ describe('e-mail and password', () => {
       displayName: 'Ana Peña',
     });
     await em.accounts.createUser({ email: 'off@tovalia.do', password: 'secreto1', disabled: true });
+    await em.accounts.createUser({ email: 'jos\u00e9@tovalia.do', password: 'secreto1' });
   });
 
   it.each([
@@ -86,6 +87,14 @@ describe('e-mail and password', () => {
     ['five characters', 'auth/weak-password', 'nuevo@tovalia.do', '12345'],
     ['a taken address', 'auth/email-already-in-use', 'ana@tovalia.do', 'secreto1'],
     ['a taken address in other case', 'auth/email-already-in-use', 'ANA@Tovalia.do', 'secreto1'],
+    ['a zero-width space', 'auth/invalid-email', 'ana\u200b@tovalia.do', 'secreto1'],
+    ['a zero-width joiner', 'auth/invalid-email', 'an\u200da@tovalia.do', 'secreto1'],
+    ['a word joiner in the domain', 'auth/invalid-email', 'ana@tova\u2060lia.do', 'secreto1'],
+    ['a soft hyphen', 'auth/invalid-email', 'ana@tova\u00adlia.do', 'secreto1'],
+    ['a right-to-left mark', 'auth/invalid-email', '\u200fana@tovalia.do', 'secreto1'],
+    ['a byte-order mark', 'auth/invalid-email', 'ana@tovalia.do\ufeff', 'secreto1'],
+    ['a no-break space', 'auth/invalid-email', 'ana\u00a0@tovalia.do', 'secreto1'],
+    ['a decomposed accent', 'auth/email-already-in-use', 'jose\u0301@tovalia.do', 'secreto1'],
   ])('sign-up with %s fails with %s', async (_label, code, email, password) => {
     const a = await post(em, 'signUp', { email, password });
     expect(a.status).toBe(400);
@@ -134,6 +143,48 @@ describe('e-mail and password', () => {
     // Other addresses are not affected.
     await em.accounts.createUser({ email: 'luis@tovalia.do', password: 'secreto1' });
     await ok(em, 'signInWithPassword', { email: 'luis@tovalia.do', password: 'secreto1' });
+  });
+
+  it('counts guesses sent side by side as they arrive, and keeps the lock they earn', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        post(em, 'signInWithPassword', { email: 'ana@tovalia.do', password: `mal-${i}` }),
+      ),
+    );
+    const codes = guesses.map((g) => g.body.code);
+    expect(codes.filter((c) => c === 'auth/wrong-password').length).toBeLessThanOrEqual(10);
+    expect(codes.filter((c) => c === 'auth/too-many-requests').length).toBeGreaterThanOrEqual(50);
+    const right = await post(em, 'signInWithPassword', {
+      email: 'ana@tovalia.do',
+      password: 'secreto1',
+    });
+    expect(right.body.code).toBe('auth/too-many-requests');
+  });
+
+  it('a right password checked beside wrong ones does not lift their lock', async () => {
+    // Called one after another without waiting, so they arrive in this order.
+    const passwords = [
+      ...Array.from({ length: 9 }, (_, i) => `mal-${i}`),
+      'secreto1',
+      'mal-9',
+      'mal-10',
+    ];
+    const burst = await Promise.allSettled(
+      passwords.map((p) => em.accounts.signInWithPassword('ana@tovalia.do', p)),
+    );
+    expect(
+      burst.map((b) => (b.status === 'fulfilled' ? 'ok' : (b.reason as { code: string }).code)),
+    ).toEqual([
+      ...Array<string>(9).fill('auth/wrong-password'),
+      'ok',
+      'auth/too-many-requests',
+      'auth/too-many-requests',
+    ]);
+    const after = await post(em, 'signInWithPassword', {
+      email: 'ana@tovalia.do',
+      password: 'secreto1',
+    });
+    expect(after.body.code).toBe('auth/too-many-requests');
   });
 
   it('a success clears the count of failures', async () => {
@@ -345,6 +396,14 @@ describe('short-lived tokens and recent sign-in', () => {
 });
 
 describe('social sign-in', () => {
+  it.each(['google', 'facebook', 'apple'] as const)(
+    'the %s stand-in refuses an address with an invisible character',
+    async (provider) => {
+      const a = await post(em, `providers/${provider}/token`, { email: 'rosa\u200b@gmail.com' });
+      expect(a.body.code).toBe('auth/invalid-email');
+    },
+  );
+
   it('creates the account at the first Google sign-in and finds it afterwards', async () => {
     const { idToken } = await mint(em, 'google', {
       email: 'Rosa@Gmail.com',
@@ -426,7 +485,11 @@ describe('social sign-in', () => {
     const raw = 'nonce-revocar';
     const digest = createHash('sha256').update(raw).digest('hex');
     const { idToken } = await mint(em, 'apple', { email: 'luz@icloud.com', nonce: digest });
-    const apple = await ok(em, 'signInWithIdp', { providerId: 'apple.com', idToken, rawNonce: raw });
+    const apple = await ok(em, 'signInWithIdp', {
+      providerId: 'apple.com',
+      idToken,
+      rawNonce: raw,
+    });
     await ok(em, 'revokeToken', { token: 'codigo-apple' }, apple.idToken);
     expect(em.accounts.revokedAppleAuthorizations).toContain('codigo-apple');
 
@@ -602,6 +665,46 @@ describe('password reset', () => {
         .code,
     ).toBe('auth/invalid-action-code');
     expect(await (await submit('otra-mas')).text()).toContain('no es válido');
+  });
+
+  it.each([
+    [
+      'a newer code is used',
+      async (newer: string) => {
+        await ok(em, 'resetPassword', { oobCode: newer, newPassword: 'clave-nueva' });
+      },
+    ],
+    [
+      'the password is changed in the account',
+      async () => {
+        const s = await ok(em, 'signInWithPassword', {
+          email: 'ana@tovalia.do',
+          password: 'secreto1',
+        });
+        await ok(em, 'update', { password: 'clave-nueva' }, s.idToken);
+      },
+    ],
+  ])('voids every code sent before once %s', async (_label, change) => {
+    const older = em.accounts.sendPasswordResetEmail('ana@tovalia.do', 'es').oobCode;
+    const newer = em.accounts.sendPasswordResetEmail('ana@tovalia.do', 'es').oobCode;
+    await change(newer);
+    for (const code of [older, newer]) {
+      const a = await post(em, 'resetPassword', { oobCode: code, newPassword: 'la-de-otro' });
+      expect(a.body.code).toBe('auth/invalid-action-code');
+    }
+    await ok(em, 'signInWithPassword', { email: 'ana@tovalia.do', password: 'clave-nueva' });
+  });
+
+  it('takes only one of two codes used at the same moment', async () => {
+    const codes = [1, 2].map(
+      () => em.accounts.sendPasswordResetEmail('ana@tovalia.do', 'es').oobCode,
+    );
+    const results = await Promise.allSettled(
+      codes.map((c, i) => em.accounts.confirmPasswordReset(c, `clave-${i}`)),
+    );
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const won = results.findIndex((r) => r.status === 'fulfilled');
+    await ok(em, 'signInWithPassword', { email: 'ana@tovalia.do', password: `clave-${won}` });
   });
 
   it('writes the mail in English when asked', () => {

@@ -1,4 +1,12 @@
-import { checkPassword, hashPassword, JwtSigner, randomId, randomToken, sha256 } from './crypto';
+import {
+  checkPassword,
+  hashPassword,
+  JwtSigner,
+  randomId,
+  randomToken,
+  sha256,
+  type PasswordHash,
+} from './crypto';
 import { authError, type AuthErrorCode } from './errors';
 import { passwordResetMail } from './mail';
 import {
@@ -245,7 +253,7 @@ export class Accounts {
       const owner = this.findByEmail(email);
       if (owner && owner.uid !== account.uid) throw authError('email-already-in-use', { email });
       account.email = email;
-      account.password = await hashPassword(password);
+      this.setPassword(account, await hashPassword(password));
       account.providers.push({
         providerId: 'password',
         rawId: email,
@@ -381,7 +389,7 @@ export class Accounts {
       }
     }
     if (changes.password !== undefined) {
-      account.password = await hashPassword(changes.password);
+      this.setPassword(account, await hashPassword(changes.password));
       if (!passwordLink && account.email) {
         account.providers.push({
           providerId: 'password',
@@ -482,7 +490,11 @@ export class Accounts {
     const account = this.accounts.get(action.uid);
     if (!account || account.email !== action.email) throw authError('invalid-action-code');
     action.usedAt = Date.now();
-    account.password = await hashPassword(password);
+    const hash = await hashPassword(password);
+    // Another code, or a password change, may have landed while hashing: it voided this one.
+    if (this.actionCodes.get(action.code) !== action || this.accounts.get(action.uid) !== account)
+      throw authError('invalid-action-code');
+    this.setPassword(account, hash);
     // Following the link proves the address.
     account.emailVerified = true;
     if (!account.providers.some((p) => p.providerId === 'password')) {
@@ -604,31 +616,49 @@ export class Accounts {
     rawPassword: string,
   ): Promise<AccountRecord> {
     const { email, password } = validatePasswordCredential(rawEmail, rawPassword);
-    const lock = this.failures.get(email);
-    if (lock && lock.lockedUntil > Date.now()) throw authError('too-many-requests');
+    // Counted as a failure the moment it arrives, before the (slow) digest is checked, so
+    // guesses sent side by side cannot all slip in before the first one is counted.
+    this.countAttempt(email);
     const account = this.findByEmail(email);
     if (!account) {
-      this.countFailure(email);
+      this.lockIfSpent(email);
       throw authError('user-not-found');
     }
     const ok = account.password !== null && (await checkPassword(password, account.password));
     if (!ok) {
-      this.countFailure(email);
+      this.lockIfSpent(email);
       throw authError('wrong-password');
     }
+    this.clearFailures(email);
     if (account.disabled) throw authError('user-disabled');
-    this.failures.delete(email);
     return account;
   }
 
-  private countFailure(email: string): void {
-    const count = (this.failures.get(email)?.count ?? 0) + 1;
-    this.failures.set(
-      email,
-      count >= MAX_FAILED_SIGN_INS
-        ? { count: 0, lockedUntil: Date.now() + LOCKOUT_MS }
-        : { count, lockedUntil: 0 },
-    );
+  /** Refuses an address that is locked or has its failures spent; counts the attempt otherwise. */
+  private countAttempt(email: string): void {
+    const now = Date.now();
+    let entry = this.failures.get(email);
+    if (entry && entry.lockedUntil !== 0 && entry.lockedUntil <= now) entry = undefined;
+    if (entry && entry.lockedUntil > now) throw authError('too-many-requests');
+    if (entry && entry.count >= MAX_FAILED_SIGN_INS) {
+      entry.lockedUntil = now + LOCKOUT_MS;
+      throw authError('too-many-requests');
+    }
+    this.failures.set(email, { count: (entry?.count ?? 0) + 1, lockedUntil: 0 });
+  }
+
+  /** A failure that finished: the lock starts once the attempts are spent, and is never cut short. */
+  private lockIfSpent(email: string): void {
+    const entry = this.failures.get(email);
+    if (entry && entry.lockedUntil === 0 && entry.count >= MAX_FAILED_SIGN_INS) {
+      entry.lockedUntil = Date.now() + LOCKOUT_MS;
+    }
+  }
+
+  /** The right password clears the count, but not a lock other attempts set meanwhile. */
+  private clearFailures(email: string): void {
+    const entry = this.failures.get(email);
+    if (entry && entry.lockedUntil === 0) this.failures.delete(email);
   }
 
   private signedIn(
@@ -741,6 +771,14 @@ export class Accounts {
   private requireRecent(authTime: number): void {
     if (Date.now() - authTime > this.options.recentLoginMs)
       throw authError('requires-recent-login');
+  }
+
+  /** A new password voids every reset code sent before it, used or not. */
+  private setPassword(account: AccountRecord, hash: PasswordHash): void {
+    account.password = hash;
+    for (const [code, c] of this.actionCodes) {
+      if (c.uid === account.uid && c.kind === 'PASSWORD_RESET') this.actionCodes.delete(code);
+    }
   }
 
   private revokeSessions(account: AccountRecord): void {

@@ -141,14 +141,20 @@ export function toView(a: AccountRecord): AccountView {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Blanks, controls and invisible format characters (zero-width space, joiners, bidi marks,
+// soft hyphen): an address holding one looks like another account's.
+const INVISIBLE = /[\p{Z}\p{C}]/u;
 
 export function isValidEmail(email: string): boolean {
-  return EMAIL.test(email);
+  return EMAIL.test(email) && !INVISIBLE.test(email);
 }
 
-/** Addresses are kept and compared in lower case, as Firebase does. */
+/**
+ * Addresses are kept and compared in lower case, as Firebase does, and composed (NFC), so
+ * an accent typed as one character or as two is the same address.
+ */
 export function normalizeEmail(email: string): string {
-  return email.toLowerCase();
+  return email.normalize('NFC').toLowerCase();
 }
 
 export const MIN_PASSWORD_LENGTH = 6;

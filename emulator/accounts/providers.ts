@@ -1,5 +1,6 @@
 import { JwtSigner, randomId, sha256 } from './crypto';
 import { authError } from './errors';
+import { isValidEmail, normalizeEmail } from './model';
 
 /**
  * Local stand-ins for the identity providers: they issue the tokens that Google, Facebook
@@ -92,7 +93,9 @@ export class ProviderIssuers {
   }
 
   issue(providerId: SocialProviderId, input: IssueInput): IssuedToken {
-    const realEmail = clean(input.email)?.toLowerCase() ?? null;
+    const typed = clean(input.email);
+    const realEmail = typed === null ? null : normalizeEmail(typed);
+    if (realEmail !== null && !isValidEmail(realEmail)) throw authError('invalid-email');
     const email =
       providerId === 'apple.com' && input.privateEmail && realEmail
         ? `${sha256(realEmail).slice(0, 10)}@${APPLE_RELAY_DOMAIN}`

@@ -1,4 +1,5 @@
 // The shared constants package: fixed tables and pure rules every subsystem reads.
+export * from './categories';
 export * from './characteristics';
 export * from './constants';
 export * from './contactShare';
@@ -8,6 +9,7 @@ export * from './geo';
 export * from './mapStyles';
 export * from './places';
 export * from './price';
+export * from './projects';
 export * from './property';
 export * from './propertyFilters';
 export * from './search';

@@ -1,3 +1,4 @@
+import { catalogueRules } from './catalogue';
 import { notificationRules } from './notifications';
 import { propertyMetadataRules } from './propertyMetadata';
 import { sharedServicesRules } from './sharedServices';
@@ -20,4 +21,5 @@ export const firestoreRules: Rule[] = [
   ...supportTicketRules,
   ...verificationRules,
   ...propertyMetadataRules,
+  ...catalogueRules,
 ];

@@ -11,7 +11,13 @@ const EARLIER = Timestamp.fromMillis(1_740_000_000_000);
 type Auth = RuleInput['auth'];
 type Case = [string, RuleOp, string, Auth, MapValue | null, MapValue | null, boolean];
 
-function check(op: RuleOp, path: string, auth: Auth, resource: MapValue | null, after: MapValue | null) {
+function check(
+  op: RuleOp,
+  path: string,
+  auth: Auth,
+  resource: MapValue | null,
+  after: MapValue | null,
+) {
   return rules.allows(op, { auth, path, resource, after, time: NOW, read: () => null });
 }
 
@@ -23,9 +29,33 @@ const run = (cases: Case[]) =>
 describe('favourites', () => {
   const fav = { addedAt: '2026-03-01T14:05:09.120Z' };
   run([
-    ['the owner saves a listing', 'create', 'users/ana/favoriteProperties/p1', ANA, null, fav, true],
-    ['saving again overwrites the date', 'update', 'users/ana/favoriteProperties/p1', ANA, fav, fav, true],
-    ['another user cannot save for her', 'create', 'users/ana/favoriteProperties/p1', LUIS, null, fav, false],
+    [
+      'the owner saves a listing',
+      'create',
+      'users/ana/favoriteProperties/p1',
+      ANA,
+      null,
+      fav,
+      true,
+    ],
+    [
+      'saving again overwrites the date',
+      'update',
+      'users/ana/favoriteProperties/p1',
+      ANA,
+      fav,
+      fav,
+      true,
+    ],
+    [
+      'another user cannot save for her',
+      'create',
+      'users/ana/favoriteProperties/p1',
+      LUIS,
+      null,
+      fav,
+      false,
+    ],
     ['a guest cannot save', 'create', 'users/ana/favoriteProperties/p1', null, null, fav, false],
     [
       'no other field rides along',
@@ -48,7 +78,15 @@ describe('favourites', () => {
     ['the owner reads them', 'list', 'users/ana/favoriteProperties/p1', ANA, fav, null, true],
     ['nobody else reads them', 'list', 'users/ana/favoriteProperties/p1', LUIS, fav, null, false],
     ['the owner removes one', 'delete', 'users/ana/favoriteProperties/p1', ANA, fav, null, true],
-    ['nobody else removes one', 'delete', 'users/ana/favoriteProperties/p1', LUIS, fav, null, false],
+    [
+      'nobody else removes one',
+      'delete',
+      'users/ana/favoriteProperties/p1',
+      LUIS,
+      fav,
+      null,
+      false,
+    ],
   ]);
 });
 
@@ -57,7 +95,15 @@ describe('blocks and mutes', () => {
   const mute = { mutedUserId: 'luis', createdAt: NOW };
   run([
     ['the owner blocks someone', 'create', 'users/ana/blocked/luis', ANA, null, block, true],
-    ['a second block refreshes it', 'update', 'users/ana/blocked/luis', ANA, { ...block, createdAt: EARLIER }, block, true],
+    [
+      'a second block refreshes it',
+      'update',
+      'users/ana/blocked/luis',
+      ANA,
+      { ...block, createdAt: EARLIER },
+      block,
+      true,
+    ],
     ['nobody blocks in her name', 'create', 'users/ana/blocked/luis', LUIS, null, block, false],
     [
       'the id and the field name the same user',
@@ -78,7 +124,15 @@ describe('blocks and mutes', () => {
       false,
     ],
     ['the owner reads her blocks', 'list', 'users/ana/blocked/luis', ANA, block, null, true],
-    ['the blocked user cannot see them', 'list', 'users/ana/blocked/luis', LUIS, block, null, false],
+    [
+      'the blocked user cannot see them',
+      'list',
+      'users/ana/blocked/luis',
+      LUIS,
+      block,
+      null,
+      false,
+    ],
     ['the owner unblocks', 'delete', 'users/ana/blocked/luis', ANA, block, null, true],
     ['the owner mutes someone', 'create', 'users/ana/muted/luis', ANA, null, mute, true],
     [
@@ -98,17 +152,17 @@ describe('follows', () => {
   const follow = { followerId: 'ana', followingId: 'luis', createdAt: NOW };
   run([
     ['the follower writes the follow', 'create', 'follows/ana_luis', ANA, null, follow, true],
-    ['following again refreshes it', 'update', 'follows/ana_luis', ANA, { ...follow, createdAt: EARLIER }, follow, true],
-    ['nobody follows in her name', 'create', 'follows/ana_luis', LUIS, null, follow, false],
     [
-      'the id spells both users in order',
-      'create',
-      'follows/luis_ana',
+      'following again refreshes it',
+      'update',
+      'follows/ana_luis',
       ANA,
-      null,
+      { ...follow, createdAt: EARLIER },
       follow,
-      false,
+      true,
     ],
+    ['nobody follows in her name', 'create', 'follows/ana_luis', LUIS, null, follow, false],
+    ['the id spells both users in order', 'create', 'follows/luis_ana', ANA, null, follow, false],
     [
       'nobody follows themselves',
       'create',
@@ -130,8 +184,16 @@ describe('follows', () => {
     ['guests read the graph', 'list', 'follows/ana_luis', null, follow, null, true],
     ['the follower unfollows', 'delete', 'follows/ana_luis', ANA, follow, null, true],
     ['the followed user cannot delete it', 'delete', 'follows/ana_luis', LUIS, follow, null, false],
-    ['unfollowing a missing follow is hers to do', 'delete', 'follows/ana_luis', ANA, null, null, true],
-    ['but not someone else\'s missing follow', 'delete', 'follows/luis_ana', ANA, null, null, false],
+    [
+      'unfollowing a missing follow is hers to do',
+      'delete',
+      'follows/ana_luis',
+      ANA,
+      null,
+      null,
+      true,
+    ],
+    ["but not someone else's missing follow", 'delete', 'follows/luis_ana', ANA, null, null, false],
   ]);
 });
 
@@ -147,7 +209,15 @@ describe('content reports', () => {
   };
   run([
     ['the reporter files a report', 'create', 'contentReports/r1', ANA, null, report, true],
-    ['a report in another name is refused', 'create', 'contentReports/r1', LUIS, null, report, false],
+    [
+      'a report in another name is refused',
+      'create',
+      'contentReports/r1',
+      LUIS,
+      null,
+      report,
+      false,
+    ],
     ['a guest cannot report', 'create', 'contentReports/r1', null, null, report, false],
     [
       'a report starts as new',
@@ -186,18 +256,50 @@ describe('content reports', () => {
       false,
     ],
     ['the reporter cannot read it back', 'get', 'contentReports/r1', ANA, report, null, false],
-    ['nor change it', 'update', 'contentReports/r1', ANA, report, { ...report, reason: 'Otro' }, false],
+    [
+      'nor change it',
+      'update',
+      'contentReports/r1',
+      ANA,
+      report,
+      { ...report, reason: 'Otro' },
+      false,
+    ],
   ]);
 });
 
 describe('server-kept documents', () => {
   const entry = { userId: 'ana', delta: 5, reason: 'publish', createdAt: NOW };
   run([
-    ['anyone reads the configuration', 'get', 'storeConfig/main', null, { storeName: 'T' }, null, true],
-    ['nobody writes it', 'update', 'storeConfig/main', ANA, { storeName: 'T' }, { storeName: 'X' }, false],
-    ['anyone reads the points rules', 'get', 'pointsConfig/default', null, { earnPublish: 10 }, null, true],
+    [
+      'anyone reads the configuration',
+      'get',
+      'storeConfig/main',
+      null,
+      { storeName: 'T' },
+      null,
+      true,
+    ],
+    [
+      'nobody writes it',
+      'update',
+      'storeConfig/main',
+      ANA,
+      { storeName: 'T' },
+      { storeName: 'X' },
+      false,
+    ],
+    [
+      'anyone reads the points rules',
+      'get',
+      'pointsConfig/default',
+      null,
+      { earnPublish: 10 },
+      null,
+      true,
+    ],
     ['a user reads her ledger', 'list', 'pointsTransactions/e1', ANA, entry, null, true],
-    ['not someone else\'s', 'list', 'pointsTransactions/e1', LUIS, entry, null, false],
+    ["not someone else's", 'list', 'pointsTransactions/e1', LUIS, entry, null, false],
     ['nobody writes the ledger', 'create', 'pointsTransactions/e2', ANA, null, entry, false],
   ]);
 });

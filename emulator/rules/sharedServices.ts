@@ -1,7 +1,6 @@
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 import { Timestamp } from '../store/values';
 
-
 /**
  * Access rules of the records the shared services write straight to the database
  * (favourites, blocks, mutes, follows, content reports) and of the server-kept documents

@@ -70,7 +70,11 @@ describe('detectContactShare', () => {
     ['an accented local part before a provider domain', 'josé@gmail.com', ['email']],
     ['an accented local part before another domain', 'josé@casas.do', []],
     // Order of kinds
-    ['e-mail before phone still lists phone first', 'ana@correo.do o 809-555-1234', ['phone', 'email']],
+    [
+      'e-mail before phone still lists phone first',
+      'ana@correo.do o 809-555-1234',
+      ['phone', 'email'],
+    ],
     [
       'all four',
       'ana@correo.do, Telegram, wsp 8295551234',

@@ -21,7 +21,8 @@ export interface PhoneSpan {
 }
 
 // White space and line terminators (the 25 code points of JS `\s`), spelled out.
-const BLANK = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
+const BLANK =
+  '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 const B = `[${BLANK}]`;
 const SEP = `[${BLANK}.\\-]`;
 // Not right after (or before) a letter of any script or an ASCII digit.
@@ -49,7 +50,10 @@ export const WHATSAPP_PATTERN = new RegExp(
   'u',
 );
 
-export const TELEGRAM_PATTERN = new RegExp(`${NOT_AFTER_ALNUM}(?:telegram|telegram\\.me|t\\.me\\/)`, 'u');
+export const TELEGRAM_PATTERN = new RegExp(
+  `${NOT_AFTER_ALNUM}(?:telegram|telegram\\.me|t\\.me\\/)`,
+  'u',
+);
 
 export const EMAIL_ADDRESS_PATTERN = /[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,}/i;
 
@@ -92,7 +96,10 @@ function allMatches(pattern: RegExp, text: string): RegExpExecArray[] {
 
 /** NFD, combining marks dropped, lower case: *Guásap* → *guasap*, *Ñ* → *n*. */
 export function sinTildes(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 /** Whether one run of digits and separators, found at `offset` of `text`, is a phone. */

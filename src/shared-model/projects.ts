@@ -229,8 +229,11 @@ export function monthsUntil(
   return Math.max(0, target - current);
 }
 
-/** Halves upwards, also for negatives (-2.5 → -2), as the plan texts expect. */
-const round = (n: number) => Math.floor(n + 0.5);
+/**
+ * Halves upwards (-2.5 → -2). Percentages of a price leave float dust (49,999.4999…) that
+ * must still round as the half it stands for, so 12 significant digits are kept first.
+ */
+const round = (n: number) => Math.floor(Number(n.toPrecision(12)) + 0.5);
 
 export interface PaymentScheduleOptions {
   priceCurrency?: string;

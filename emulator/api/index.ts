@@ -1,6 +1,7 @@
 import { installCommunityApi } from './community';
 import type { ApiHost } from './framework';
 import { installMarketingApi } from './marketing';
+import { installMessagesApi } from './messages';
 import { installPointsApi } from './points';
 import { installPortalApi } from './portal';
 import { installPropertyApi } from './property';
@@ -12,6 +13,7 @@ const families: ((em: ApiHost) => void)[] = [
   installMarketingApi,
   installCommunityApi,
   installPointsApi,
+  installMessagesApi,
 ];
 
 export function installApi(em: ApiHost): void {

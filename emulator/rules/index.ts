@@ -1,4 +1,5 @@
 import { catalogueRules } from './catalogue';
+import { conversationRules } from './conversations';
 import { notificationRules } from './notifications';
 import { propertyMetadataRules } from './propertyMetadata';
 import { sharedServicesRules } from './sharedServices';
@@ -18,6 +19,7 @@ export const firestoreRules: Rule[] = [
   ...sharedServicesRules,
   ...userRules,
   ...notificationRules,
+  ...conversationRules,
   ...supportTicketRules,
   ...verificationRules,
   ...propertyMetadataRules,

@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
-import { collection, onSnapshot, query, where } from '@/backend/firestore';
-import { getActiveDb } from '@/backend/handles';
 import { MODERATION_LISTS_STALE_MS, moderationKeys, moderationService } from '@/services/moderation';
 import { useAuthStore } from '@/session/authStore';
+
+import { messageService } from './messageService';
 
 /** What the unread count reads of a `conversations` document. */
 export interface UnreadConversation {
@@ -43,7 +43,10 @@ interface Listened {
   conversations: UnreadConversation[];
 }
 
-/** The signed-in user's unread messages, live; 0 while nobody is signed in. */
+/**
+ * The signed-in user's unread messages over all conversations, live, leaving out those with
+ * a blocked person (muted ones still count); 0 while nobody is signed in.
+ */
 export function useUnreadMessages(): number {
   const uid = useAuthStore((s) => s.currentUser?.uid ?? null);
   const [listened, setListened] = useState<Listened | null>(null);
@@ -56,16 +59,13 @@ export function useUnreadMessages(): number {
   });
 
   useEffect(() => {
-    if (!uid) return;
-    const mine = query(
-      collection(getActiveDb(), 'conversations'),
-      where('participants', 'array-contains', uid),
-    );
-    return onSnapshot(
-      mine,
-      (snap) => setListened({ uid, conversations: snap.docs.map((d) => d.data()) }),
-      // A failed listener counts as no conversations.
-      () => setListened({ uid, conversations: [] }),
+    if (!uid) {
+      setListened(null);
+      return;
+    }
+    // This listener is the count's own, apart from the inbox's; a failure counts as none.
+    return messageService.subscribeConversations(uid, (conversations) =>
+      setListened({ uid, conversations }),
     );
   }, [uid]);
 

@@ -1,0 +1,193 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import {
+  emptyState,
+  withError,
+  withLive,
+  withOlder,
+  type LiveListState,
+  type LoadMoreState,
+} from './liveList';
+import { messageService } from './messageService';
+import {
+  inboxConversations,
+  threadMessagesNewestFirst,
+  type Conversation,
+  type ConversationMessage,
+  type PageCursor,
+  type SnapshotPage,
+} from './records';
+
+type Unsubscribe = () => void;
+
+export interface PagedList<T> {
+  items: T[] | undefined;
+  error: boolean;
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMoreError: boolean;
+  loadMore: () => Promise<boolean>;
+}
+
+export interface InboxList extends PagedList<Conversation> {
+  patch: (id: string, fields: Partial<Conversation>) => void;
+  retry: () => void;
+}
+
+/**
+ * The live newest page of a list plus older pages on demand, for one key at a time. The
+ * listener restarts when the key (or `restart`) changes and stops on unmount.
+ */
+function usePagedLive<T extends { id: string }>(
+  key: string,
+  restart: number,
+  subscribe: ((onPage: (p: SnapshotPage<T>) => void, onError: () => void) => Unsubscribe) | null,
+  fetchOlder: ((cursor: PageCursor) => Promise<SnapshotPage<T>>) | null,
+  order: (byId: ReadonlyMap<string, T>) => T[],
+) {
+  const [state, setState] = useState<LiveListState<T>>(() => emptyState<T>(''));
+  const [more, setMore] = useState<LoadMoreState>(null);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const inFlight = useRef<string | null>(null);
+  const keyRef = useRef(key);
+  keyRef.current = key;
+
+  // The subscribe function is rebuilt each render; the key says when it really changed.
+  const subscribeRef = useRef(subscribe);
+  subscribeRef.current = subscribe;
+  const fetchRef = useRef(fetchOlder);
+  fetchRef.current = fetchOlder;
+
+  useEffect(() => {
+    const start = subscribeRef.current;
+    if (!key || !start) return;
+    return start(
+      (page) => setState((s) => withLive(s, key, page)),
+      () => setState((s) => withError(s, key)),
+    );
+  }, [key, restart]);
+
+  const counted = state.key === key && key !== '' ? state : null;
+
+  const loadMore = useCallback(async (): Promise<boolean> => {
+    const k = keyRef.current;
+    const s = stateRef.current;
+    const fetch = fetchRef.current;
+    if (!k || !fetch || s.key !== k || !s.cursor || !s.hasMore || inFlight.current === k) {
+      return false;
+    }
+    inFlight.current = k;
+    setMore({ key: k, status: 'loading' });
+    try {
+      const page = await fetch(s.cursor);
+      setState((cur) => withOlder(cur, k, page));
+      setMore(null);
+      return true;
+    } catch {
+      setMore({ key: k, status: 'error' });
+      return false;
+    } finally {
+      if (inFlight.current === k) inFlight.current = null;
+    }
+  }, []);
+
+  const items = useMemo(
+    () => (counted && counted.ready ? order(counted.byId) : undefined),
+    // `order` is a module-level function.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [counted],
+  );
+
+  return {
+    state,
+    setState,
+    list: {
+      items,
+      error: counted?.error ?? false,
+      hasMore: counted?.hasMore ?? false,
+      loadingMore: more !== null && more.key === key && more.status === 'loading',
+      loadMoreError: more !== null && more.key === key && more.status === 'error',
+      loadMore,
+    },
+  };
+}
+
+/** The user's conversations, latest activity first: the newest page live, older on demand. */
+export function useInbox(uid: string | null | undefined): InboxList {
+  const [retries, setRetries] = useState(0);
+  const key = uid ?? '';
+  const { setState, list } = usePagedLive<Conversation>(
+    key,
+    retries,
+    uid ? (onPage, onError) => messageService.subscribeInbox(uid, onPage, onError) : null,
+    uid ? (cursor) => messageService.fetchInboxPage(uid, cursor) : null,
+    inboxConversations,
+  );
+
+  const patch = useCallback(
+    (id: string, fields: Partial<Conversation>) => {
+      setState((s) => {
+        const held = s.key === key ? s.byId.get(id) : undefined;
+        if (!held) return s;
+        const byId = new Map(s.byId);
+        byId.set(id, { ...held, ...fields, id });
+        return { ...s, byId };
+      });
+    },
+    [key, setState],
+  );
+
+  const retry = useCallback(() => {
+    setState(emptyState<Conversation>(''));
+    setRetries((n) => n + 1);
+  }, [setState]);
+
+  return { ...list, patch, retry };
+}
+
+/** One conversation's visible messages, newest first: the newest page live, older on demand. */
+export function useMessageThread(
+  conversationId: string,
+  uid: string | null | undefined,
+): PagedList<ConversationMessage> {
+  const key = uid && conversationId ? `${uid}|${conversationId}` : '';
+  const { list } = usePagedLive<ConversationMessage>(
+    key,
+    0,
+    key
+      ? (onPage, onError) =>
+          messageService.subscribeLatestMessages(conversationId, uid as string, onPage, onError)
+      : null,
+    key
+      ? (cursor) => messageService.fetchOlderMessages(conversationId, uid as string, cursor)
+      : null,
+    threadMessagesNewestFirst,
+  );
+  return list;
+}
+
+/** Pending while no answer came for the current key. */
+export const PENDING = Symbol('pending');
+
+/** One conversation document, live: pending, null (none or unreadable) or the record. */
+export function useConversation(
+  conversationId: string,
+  enabled: boolean,
+  bump = 0,
+): Conversation | null | typeof PENDING {
+  const key = enabled && conversationId ? `${conversationId}|${bump}` : '';
+  const [held, setHeld] = useState<{ key: string; value: Conversation | null } | null>(null);
+
+  useEffect(() => {
+    if (!key) return;
+    return messageService.subscribeConversation(conversationId, (value) =>
+      setHeld({ key, value }),
+    );
+    // The key carries the id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  if (!key) return null;
+  return held && held.key === key ? held.value : PENDING;
+}

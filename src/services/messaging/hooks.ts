@@ -34,6 +34,30 @@ export interface InboxList extends PagedList<Conversation> {
   retry: () => void;
 }
 
+interface Source<T> {
+  subscribe: (onPage: (p: SnapshotPage<T>) => void, onError: () => void) => Unsubscribe;
+  fetchOlder: (cursor: PageCursor) => Promise<SnapshotPage<T>>;
+}
+
+function inboxSource(key: string): Source<Conversation> {
+  return {
+    subscribe: (onPage, onError) => messageService.subscribeInbox(key, onPage, onError),
+    fetchOlder: (cursor) => messageService.fetchInboxPage(key, cursor),
+  };
+}
+
+function threadSource(key: string): Source<ConversationMessage> {
+  // The key is "uid|conversationId"; uids hold no "|".
+  const bar = key.indexOf('|');
+  const uid = key.slice(0, bar);
+  const conversationId = key.slice(bar + 1);
+  return {
+    subscribe: (onPage, onError) =>
+      messageService.subscribeLatestMessages(conversationId, uid, onPage, onError),
+    fetchOlder: (cursor) => messageService.fetchOlderMessages(conversationId, uid, cursor),
+  };
+}
+
 /**
  * The live newest page of a list plus older pages on demand, for one key at a time. The
  * listener restarts when the key (or `restart`) changes and stops on unmount.
@@ -41,66 +65,46 @@ export interface InboxList extends PagedList<Conversation> {
 function usePagedLive<T extends { id: string }>(
   key: string,
   restart: number,
-  subscribe: ((onPage: (p: SnapshotPage<T>) => void, onError: () => void) => Unsubscribe) | null,
-  fetchOlder: ((cursor: PageCursor) => Promise<SnapshotPage<T>>) | null,
+  sourceFor: (key: string) => Source<T>,
   order: (byId: ReadonlyMap<string, T>) => T[],
 ) {
   const [state, setState] = useState<LiveListState<T>>(() => emptyState<T>(''));
   const [more, setMore] = useState<LoadMoreState>(null);
-  const stateRef = useRef(state);
-  stateRef.current = state;
   const inFlight = useRef<string | null>(null);
-  const keyRef = useRef(key);
-  keyRef.current = key;
-
-  // The subscribe function is rebuilt each render; the key says when it really changed.
-  const subscribeRef = useRef(subscribe);
-  subscribeRef.current = subscribe;
-  const fetchRef = useRef(fetchOlder);
-  fetchRef.current = fetchOlder;
 
   useEffect(() => {
-    const start = subscribeRef.current;
-    if (!key || !start) return;
-    return start(
+    if (!key) return;
+    return sourceFor(key).subscribe(
       (page) => setState((s) => withLive(s, key, page)),
       () => setState((s) => withError(s, key)),
     );
-  }, [key, restart]);
+  }, [key, restart, sourceFor]);
 
   const counted = state.key === key && key !== '' ? state : null;
 
   const loadMore = useCallback(async (): Promise<boolean> => {
-    const k = keyRef.current;
-    const s = stateRef.current;
-    const fetch = fetchRef.current;
-    if (!k || !fetch || s.key !== k || !s.cursor || !s.hasMore || inFlight.current === k) {
-      return false;
-    }
-    inFlight.current = k;
-    setMore({ key: k, status: 'loading' });
+    if (!counted || !counted.cursor || !counted.hasMore || inFlight.current === key) return false;
+    inFlight.current = key;
+    setMore({ key, status: 'loading' });
     try {
-      const page = await fetch(s.cursor);
-      setState((cur) => withOlder(cur, k, page));
+      const page = await sourceFor(key).fetchOlder(counted.cursor);
+      setState((cur) => withOlder(cur, key, page));
       setMore(null);
       return true;
     } catch {
-      setMore({ key: k, status: 'error' });
+      setMore({ key, status: 'error' });
       return false;
     } finally {
-      if (inFlight.current === k) inFlight.current = null;
+      if (inFlight.current === key) inFlight.current = null;
     }
-  }, []);
+  }, [counted, key, sourceFor]);
 
   const items = useMemo(
     () => (counted && counted.ready ? order(counted.byId) : undefined),
-    // `order` is a module-level function.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [counted],
+    [counted, order],
   );
 
   return {
-    state,
     setState,
     list: {
       items,
@@ -120,8 +124,7 @@ export function useInbox(uid: string | null | undefined): InboxList {
   const { setState, list } = usePagedLive<Conversation>(
     key,
     retries,
-    uid ? (onPage, onError) => messageService.subscribeInbox(uid, onPage, onError) : null,
-    uid ? (cursor) => messageService.fetchInboxPage(uid, cursor) : null,
+    inboxSource,
     inboxConversations,
   );
 
@@ -155,13 +158,7 @@ export function useMessageThread(
   const { list } = usePagedLive<ConversationMessage>(
     key,
     0,
-    key
-      ? (onPage, onError) =>
-          messageService.subscribeLatestMessages(conversationId, uid as string, onPage, onError)
-      : null,
-    key
-      ? (cursor) => messageService.fetchOlderMessages(conversationId, uid as string, cursor)
-      : null,
+    threadSource,
     threadMessagesNewestFirst,
   );
   return list;

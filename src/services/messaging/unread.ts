@@ -59,10 +59,7 @@ export function useUnreadMessages(): number {
   });
 
   useEffect(() => {
-    if (!uid) {
-      setListened(null);
-      return;
-    }
+    if (!uid) return;
     // This listener is the count's own, apart from the inbox's; a failure counts as none.
     return messageService.subscribeConversations(uid, (conversations) =>
       setListened({ uid, conversations }),

@@ -115,7 +115,7 @@ describe('useMessageThread and useConversation', () => {
   it('drops the old thread when the conversation changes and shows loading until the new one arrives', async () => {
     await putMessages(em, pairId(me, 'a'), [me, 'a'], [{ senderId: 'a', text: 'De A' }]);
     await putMessages(em, pairId(me, 'b'), [me, 'b'], [{ senderId: 'b', text: 'De B' }, { senderId: me, text: 'Yo', minutesAgo: 1 }]);
-    const { result, rerender, unmount } = renderHook(({ id }) => useMessageThread(id, me), {
+    const { result, rerender, unmount } = renderHook(({ id }: { id: string }) => useMessageThread(id, me), {
       initialProps: { id: pairId(me, 'a') },
     });
     await waitUntil(() => result.current.items?.[0]?.text === 'De A');
@@ -129,7 +129,7 @@ describe('useMessageThread and useConversation', () => {
 
   it('answers pending, then null for a missing record; a bump answers pending again, then the record', async () => {
     const cid = pairId(me, 'luis');
-    const { result, rerender, unmount } = renderHook(({ bump }) => useConversation(cid, true, bump), {
+    const { result, rerender, unmount } = renderHook(({ bump }: { bump: number }) => useConversation(cid, true, bump), {
       initialProps: { bump: 0 },
     });
     expect(result.current).toBe(PENDING);

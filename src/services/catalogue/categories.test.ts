@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { putListings } from '@test-support/catalogue';
 import { startTestEmulator } from '@test-support/emulator';
+import { holdRequests, queryOn, type FetchGate } from '@test-support/fetchGate';
 
 import { propertyCategoryService, usePropertyCategories } from './categories';
 import type { Emulator } from '../../../emulator/core/emulator';
@@ -9,6 +10,7 @@ import { firestoreRules } from '../../../emulator/rules';
 
 let em: Emulator;
 let errors: jest.SpyInstance;
+let gate: FetchGate | null = null;
 
 beforeAll(async () => {
   em = await startTestEmulator();
@@ -20,7 +22,11 @@ beforeEach(() => {
   em.store.reset();
   errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => errors.mockRestore());
+afterEach(() => {
+  gate?.restore();
+  gate = null;
+  errors.mockRestore();
+});
 
 const put = (collection: string, docs: { id: string; [k: string]: unknown }[]) =>
   putListings(em, docs, collection);
@@ -147,5 +153,25 @@ describe('usePropertyCategories', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.categories).toHaveLength(3);
     expect(result.current.error).not.toBeNull();
+  });
+});
+
+describe('usePropertyCategories with overlapping loads', () => {
+  it('drops an earlier load that fails after a later one succeeded', async () => {
+    await seedCatalogue();
+    let seen = 0;
+    // Only the mount's read of the categories is held; the reload's goes through.
+    gate = holdRequests((url, body) => queryOn('propertyCategories')(url, body) && ++seen === 1);
+    const { result } = renderHook(() => usePropertyCategories());
+    await waitFor(() => expect(gate?.held).toBe(1));
+    act(() => result.current.reload());
+    await waitFor(() => expect(result.current.categories).toHaveLength(3));
+
+    em.store.rules.set([]);
+    gate.release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(result.current.error).toBeNull();
+    expect(result.current.categories).toHaveLength(3);
+    expect(result.current.loading).toBe(false);
   });
 });

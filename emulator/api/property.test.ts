@@ -155,10 +155,23 @@ describe('GET /api/portal/property-stats', () => {
     expect(report.comparison).toMatchObject({ enough: false, scope: '' });
   });
 
-  it('lets a member of the owning agency see it', async () => {
+  it('lets the owning agency’s owner and members see it, by the agency’s records', async () => {
     await em.store.admin.doc('properties/p1').set(listing({ agencyId: 'ag1' }));
-    await em.store.admin.doc(`users/${stranger.uid}`).set({ agencyId: 'ag1' });
+    await em.store.admin.doc('agencies/ag1').set({ ownerId: owner.uid, name: 'Caribe Sur' });
+    expect((await call('GET', path, undefined, owner.token)).status).toBe(200);
+    expect((await call('GET', path, undefined, stranger.token)).status).toBe(403);
+    await em.store.admin.doc(`agencies/ag1/members/${stranger.uid}`).set({ userId: stranger.uid, role: 'member' });
     expect((await call('GET', path, undefined, stranger.token)).status).toBe(200);
+  });
+
+  it.each([
+    ['the statistics', (t: string) => call('GET', path, undefined, t)],
+    ['the marketing kit', (t: string) => call('POST', '/api/marketing/kit/p1', { idToken: t })],
+  ])('refuses %s to someone whose profile only names the agency', async (_what, ask) => {
+    await em.store.admin.doc('properties/p1').set(listing({ agencyId: 'ag1' }));
+    await em.store.admin.doc('agencies/ag1').set({ ownerId: owner.uid, name: 'Caribe Sur' });
+    await em.store.admin.doc(`users/${stranger.uid}`).set({ agencyId: 'ag1', agencyName: 'Caribe Sur' });
+    expect((await ask(stranger.token)).status).toBe(403);
   });
 });
 

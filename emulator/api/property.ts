@@ -1,5 +1,6 @@
 import { defineApi, z, type ApiHost } from './framework';
 import { HttpError } from '../core/http';
+import { isAgencyMember, storeReader } from '../rules/membership';
 import { FieldValue, Timestamp } from '../store';
 
 
@@ -78,7 +79,10 @@ export async function loadListing(
   return data;
 }
 
-/** The listing, when the caller published it or belongs to the agency that owns it. */
+/**
+ * The listing, when the caller published it or belongs to the agency that owns it, by the
+ * agency's records (never by the agency a profile names).
+ */
 export async function loadOwnedListing(
   em: ApiHost,
   uid: string,
@@ -86,10 +90,7 @@ export async function loadOwnedListing(
 ): Promise<Record<string, unknown>> {
   const listing = await loadListing(em, propertyId);
   if (listing.submittedByUserId === uid) return listing;
-  if (typeof listing.agencyId === 'string' && listing.agencyId) {
-    const user = (await em.store.admin.doc(`users/${uid}`).get()).data();
-    if (user?.agencyId === listing.agencyId) return listing;
-  }
+  if (isAgencyMember(storeReader(em.store.engine), listing.agencyId, uid)) return listing;
   throw new HttpError(403, 'Solo quien publicó esta propiedad puede ver esto.', 'permission-denied');
 }
 

@@ -1,3 +1,4 @@
+import { agencyRules } from './agencies';
 import { catalogueRules } from './catalogue';
 import { conversationRules } from './conversations';
 import { notificationRules } from './notifications';
@@ -18,6 +19,7 @@ import type { Rule } from '../store/rules';
 export const firestoreRules: Rule[] = [
   ...sharedServicesRules,
   ...userRules,
+  ...agencyRules,
   ...notificationRules,
   ...conversationRules,
   ...supportTicketRules,

@@ -5,8 +5,23 @@ import { Timestamp, type MapValue } from '../store/values';
 const rules = new RuleSet(userRules);
 const ANA = { uid: 'ana', token: { email: 'ana@correo.do' } };
 const LUIS = { uid: 'luis', token: { email: 'luis@correo.do' } };
+const PEPE = { uid: 'pepe', token: { email: 'pepe@correo.do' } };
+const NOW = Timestamp.fromMillis(1_760_000_000_000);
+
+/** Ana owns Caribe Sur, Luis is on its team; Pepe only wrote its id on his profile. */
+const docs: Record<string, MapValue> = {
+  'agencies/ag1': { ownerId: 'ana', name: 'Caribe Sur' },
+  'agencies/ag1/members/luis': { userId: 'luis', role: 'member' },
+  'agencies/ag2': { ownerId: 'zoe', name: 'Inmobiliaria Otra' },
+  'users/ana': { agencyId: 'ag1' },
+  'users/luis': { agencyId: 'ag1' },
+  'users/pepe': { agencyId: 'ag1' },
+};
 
 const profile: MapValue = {
+  createdAt: NOW,
+  invitationCode: '',
+  acquisition: { source: 'app', medium: 'android', landing: 'app', at: 1 },
   email: 'ana@correo.do',
   firstName: 'Ana',
   lastName: 'Pérez',
@@ -32,7 +47,7 @@ function check(
   resource: MapValue | null,
   after: MapValue | null,
 ): boolean {
-  return rules.allows(op, { auth, path, resource, after, time: Timestamp.now(), read: () => null });
+  return rules.allows(op, { auth, path, resource, after, time: NOW, read: (p) => docs[p] ?? null });
 }
 
 describe('users/{uid}', () => {
@@ -148,11 +163,60 @@ describe('users/{uid}', () => {
     ['another user cannot edit it', 'update', LUIS, stored, { ...stored, firstName: 'X' }, false],
     ['the owner deletes it', 'delete', ANA, stored, null, true],
     ['another user cannot delete it', 'delete', LUIS, stored, null, false],
-    ['a signed-in user reads another profile', 'get', LUIS, stored, null, true],
+    ['the owner reads it', 'get', ANA, stored, null, true],
+    ['a stranger cannot read another profile', 'get', { uid: 'marta', token: {} }, stored, null, false],
+    ['a teammate reads it (the agency owner’s)', 'get', LUIS, stored, null, true],
+    ['naming the agency on one’s own profile is no membership', 'get', PEPE, stored, null, false],
     ['a guest cannot read profiles', 'get', null, stored, null, false],
     ['nobody lists other profiles', 'list', LUIS, stored, null, false],
   ])('%s', (_label, op, auth, resource, after, expected) => {
     expect(check(op, 'users/ana', auth, resource, after)).toBe(expected);
+  });
+});
+
+describe('users/{uid}: fields fixed at creation', () => {
+  const { createdAt: _c, ...withoutTime } = profile;
+  // What the app fills in: every creation field but the role, which the server keeps.
+  const { role: _r, ...fillIn } = profile;
+  it.each<[string, MapValue | null, MapValue, boolean]>([
+    ['a create stamped with the client’s time', null, { ...profile, createdAt: Timestamp.fromMillis(5) }, false],
+    ['a create without a time', null, withoutTime, false],
+    ['changing the address', stored, { ...stored, email: 'nueva@correo.do' }, false],
+    ['emptying the address', stored, { ...stored, email: '' }, false],
+    ['moving the creation time', stored, { ...stored, createdAt: NOW.toMillis() + 1 }, false],
+    ['removing the creation time', stored, (({ createdAt: _t, ...rest }) => rest)(stored), false],
+    ['changing the invitation code', stored, { ...stored, invitationCode: 'VIP' }, false],
+    ['rewriting the acquisition', stored, { ...stored, acquisition: { source: 'web' } }, false],
+    ['rewriting them unchanged', stored, { ...stored, firstName: 'Ana M.' }, true],
+    // The first points claim can make the document before the app does.
+    ['filling in a server-made profile', { tovipuntos: 20 }, { tovipuntos: 20, ...fillIn }, true],
+    ['filling it in with another address', { tovipuntos: 20 }, { tovipuntos: 20, ...fillIn, email: 'x@y.do' }, false],
+    ['filling it in with the client’s time', { tovipuntos: 20 }, { tovipuntos: 20, ...fillIn, createdAt: Timestamp.fromMillis(5) }, false],
+  ])('%s', (_label, before, after, expected) => {
+    expect(check(before ? 'update' : 'create', 'users/ana', ANA, before, after)).toBe(expected);
+  });
+});
+
+describe('users/{uid}: the agency a profile names', () => {
+  const luis: MapValue = { ...profile, email: 'luis@correo.do', agencyName: '' };
+  it.each<[string, RuleInput['auth'], MapValue | null, MapValue, boolean]>([
+    ['registration names the agency one owns, by its name', ANA, stored, { ...stored, agencyId: 'ag1', agencyName: 'Caribe Sur' }, true],
+    ['under another name', ANA, stored, { ...stored, agencyId: 'ag1', agencyName: 'RE/MAX' }, false],
+    ['another owner’s agency', ANA, stored, { ...stored, agencyId: 'ag2', agencyName: 'Inmobiliaria Otra' }, false],
+    ['an agency one only works for', LUIS, luis, { ...luis, agencyId: 'ag1', agencyName: 'Caribe Sur' }, false],
+    ['an agency that does not exist', ANA, stored, { ...stored, agencyId: 'nada', agencyName: '' }, false],
+    ['an agency name without an agency', ANA, stored, { ...stored, agencyName: 'Caribe Sur' }, false],
+    ['leaving the agency fields empty', ANA, { ...stored, agencyId: 'ag1', agencyName: 'Caribe Sur' }, { ...stored, agencyName: '' }, true],
+    ['a sign-up with the agency name typed in the form', ANA, null, { ...profile, agencyName: 'Mi Inmobiliaria' }, true],
+    ['a sign-up naming someone else’s agency id', ANA, null, { ...profile, agencyId: 'ag2', agencyName: 'Inmobiliaria Otra' }, false],
+  ])('%s', (_label, auth, before, after, expected) => {
+    const path = `users/${auth!.uid}`;
+    expect(check(before ? 'update' : 'create', path, auth, before, after)).toBe(expected);
+  });
+
+  it('lets the owner read a teammate', () => {
+    expect(check('get', 'users/luis', ANA, luis, null)).toBe(true);
+    expect(check('get', 'users/pepe', ANA, luis, null)).toBe(false);
   });
 });
 

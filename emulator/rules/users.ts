@@ -1,4 +1,6 @@
+import { ownsAgency, shareAnAgency } from './membership';
 import type { Rule, RuleContext } from '../store/rules';
+import { Timestamp, valuesEqual, type Value } from '../store/values';
 
 /**
  * Access rules for the profile document `users/{uid}`, its device push tokens, and the
@@ -20,6 +22,9 @@ export const SERVER_ONLY_USER_FIELDS = [
   'licenseNumber',
 ] as const;
 
+/** Written once, when the profile is made; never changed or removed after. */
+export const CREATION_ONLY_USER_FIELDS = ['email', 'createdAt', 'invitationCode', 'acquisition'] as const;
+
 const ACCOUNT_TYPES = ['cliente', 'agente', 'agencia', 'constructora'];
 const DEVICE_TOKEN_FIELDS = ['token', 'platform', 'appVersion', 'updatedAt', 'channels'];
 const PLATFORMS = ['ios', 'android', 'unknown'];
@@ -32,6 +37,42 @@ function validAccountType(data: Record<string, unknown>): boolean {
   return !('accountType' in data) || ACCOUNT_TYPES.includes(data.accountType as string);
 }
 
+/**
+ * A creation field as this write may set it: the account's own address (or none), the
+ * server's time. A field a server write left out may be filled in later the same way.
+ */
+function validCreationField(ctx: RuleContext, field: string, value: unknown): boolean {
+  if (field === 'email') return value === '' || value === ctx.auth?.token.email;
+  if (field === 'createdAt') return value instanceof Timestamp && value.isEqual(ctx.request.time);
+  if (field === 'invitationCode') return typeof value === 'string' && value.length <= 100;
+  return true;
+}
+
+function creationFieldsHold(ctx: RuleContext): boolean {
+  const before = ctx.resource ?? {};
+  const after = ctx.request.data ?? {};
+  return CREATION_ONLY_USER_FIELDS.every((f) => {
+    if (f in before) return f in after && valuesEqual(before[f] as Value, after[f] as Value);
+    return !(f in after) || validCreationField(ctx, f, after[f]);
+  });
+}
+
+/**
+ * The profile names an agency only when it is one the user owns, under that agency's name
+ * (registration), or names none. Membership of invited agents is the server's to record.
+ */
+function agencyFieldsHold(ctx: RuleContext): boolean {
+  const after = ctx.request.data ?? {};
+  const agencyId = after.agencyId;
+  if (agencyId === undefined || agencyId === null || agencyId === '') {
+    // The sign-up form's agency name is the user's own words until an agency is registered.
+    if (ctx.resource === null) return !('agencyName' in after) || typeof after.agencyName === 'string';
+    return !ctx.diff.affects(['agencyName']) || !after.agencyName;
+  }
+  if (!ownsAgency(ctx.get, agencyId, ctx.auth?.uid)) return false;
+  return after.agencyName === ctx.get(`agencies/${agencyId as string}`)?.name;
+}
+
 function profileCreate(ctx: RuleContext): boolean {
   if (!isOwner(ctx)) return false;
   const data = ctx.request.data ?? {};
@@ -40,16 +81,21 @@ function profileCreate(ctx: RuleContext): boolean {
   if (serverFields.some((f) => f !== 'role') || ('role' in data && data.role !== 'cliente')) {
     return false;
   }
-  // The address on the profile is the account's own, not one typed in.
-  const tokenEmail = ctx.auth?.token.email;
-  if ('email' in data && data.email !== '' && data.email !== tokenEmail) return false;
-  return validAccountType(data);
+  return 'createdAt' in data && creationFieldsHold(ctx) && agencyFieldsHold(ctx) && validAccountType(data);
 }
 
 function profileUpdate(ctx: RuleContext): boolean {
   if (!isOwner(ctx)) return false;
   if (ctx.diff.affects([...SERVER_ONLY_USER_FIELDS])) return false;
+  if (!creationFieldsHold(ctx)) return false;
+  if (ctx.diff.affects(['agencyId', 'agencyName']) && !agencyFieldsHold(ctx)) return false;
   return validAccountType(ctx.request.data ?? {});
+}
+
+/** The profile itself, or a teammate's: both on one agency's records. */
+function profileRead(ctx: RuleContext): boolean {
+  if (ctx.auth === null) return false;
+  return isOwner(ctx) || shareAnAgency(ctx.get, ctx.auth.uid, ctx.params.uid);
 }
 
 function deviceTokenWrite(ctx: RuleContext): boolean {
@@ -69,8 +115,8 @@ function deviceTokenWrite(ctx: RuleContext): boolean {
 export const userRules: Rule[] = [
   {
     match: 'users/{uid}',
-    // Other users' names and addresses are read by the agency screens; lists stay private.
-    get: (ctx) => ctx.auth !== null,
+    // Everyone else sees the public profile through the web API, without contact data.
+    get: profileRead,
     list: isOwner,
     create: profileCreate,
     update: profileUpdate,

@@ -45,7 +45,10 @@ const withRnc = (over: MapValue = {}) =>
   });
 
 const profiles: Record<string, MapValue> = {
-  'users/ana': { displayName: 'Ana', agencyId: 'ag1' },
+  'users/ana': { displayName: 'Ana', agencyId: 'ag9' },
+  'agencies/ag1': { ownerId: 'ana', name: 'Caribe Sur' },
+  'agencies/ag9': { ownerId: 'luis', name: 'Inmobiliaria Peralta' },
+  'agencies/ag9/members/ana': { userId: 'ana', role: 'admin' },
 };
 
 function check(
@@ -69,10 +72,16 @@ describe('filing a request', () => {
     ['a pending request of one’s own', ANA, request(), true],
     ['an agent request with RNC and certificate', ANA, withRnc(), true],
     [
-      'an agency request for the agency on one’s profile',
+      'an agency request for the agency one owns',
       ANA,
       request({ accountType: 'agencia', agencyId: 'ag1' }),
       true,
+    ],
+    [
+      'for the agency one’s profile names, but someone else owns',
+      ANA,
+      request({ accountType: 'agencia', agencyId: 'ag9' }),
+      false,
     ],
     ['in another user’s name', LUIS, request(), false],
     ['signed out', null, request(), false],

@@ -1,3 +1,4 @@
+import { ownsAgency } from './membership';
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 import { Timestamp } from '../store/values';
 
@@ -54,12 +55,10 @@ function validDocs(docs: unknown, uid: string, withRnc: boolean): boolean {
   );
 }
 
-/** The agency a request names must be the one on the caller's own profile. */
+/** An agency request is filed by the agency's owner, by the agency's own record. */
 function validAgency(ctx: RuleContext, accountType: unknown, agencyId: unknown): boolean {
   if (accountType !== 'agencia') return agencyId === null;
-  if (typeof agencyId !== 'string' || agencyId === '') return false;
-  const profile = ctx.get(`users/${ctx.auth?.uid}`);
-  return profile !== null && profile.agencyId === agencyId;
+  return ownsAgency(ctx.get, agencyId, ctx.auth?.uid);
 }
 
 const requestCreate: RuleCheck = (ctx) => {

@@ -1,0 +1,96 @@
+import { agencyRules } from './agencies';
+import { agencyStanding, shareAnAgency, storeReader } from './membership';
+import { DocumentStore, FieldValue, Timestamp } from '../store';
+import { clientAccess, type Access } from '../store/store';
+import type { WriteOp } from '../store/writes';
+
+let store: DocumentStore;
+const db = () => store.admin;
+const as = (uid: string | null): Access => clientAccess(uid ? { uid, token: { sub: uid } } : null);
+
+beforeEach(async () => {
+  store = new DocumentStore({ rules: agencyRules });
+  const b = db().batch();
+  b.set(db().doc('agencies/ag1'), { name: 'Caribe Sur', ownerId: 'ana', createdAt: Timestamp.now() });
+  b.set(db().doc('agencies/ag1/members/luis'), { userId: 'luis', role: 'admin', userEmail: 'luis@correo.do' });
+  b.set(db().doc('agencies/ag1/members/rosa'), { userId: 'rosa', role: 'member', userEmail: 'rosa@correo.do' });
+  b.set(db().doc('agencies/ag1/members/ana'), { userId: 'ana', role: 'member' });
+  // A record filed under one uid that names another proves nothing.
+  b.set(db().doc('agencies/ag1/members/pepe'), { userId: 'otro', role: 'admin' });
+  b.set(db().doc('users/luis'), { agencyId: 'ag1' });
+  b.set(db().doc('users/rosa'), { agencyId: 'ag1' });
+  b.set(db().doc('users/pepe'), { agencyId: 'ag1' });
+  await b.commit();
+});
+
+afterEach(() => store.close());
+
+const set = (path: string, data: Record<string, unknown>): WriteOp => ({ kind: 'set', path, data: data as never });
+const update = (path: string, fields: Record<string, unknown>): WriteOp => ({
+  kind: 'update',
+  path,
+  fields: Object.entries(fields).map(([k, v]) => [[k], v as never]),
+});
+const write = (op: WriteOp, uid: string | null) => () => store.engine.commit([op], as(uid));
+const members = (uid: string | null) => () => store.engine.runQuery(db().collection('agencies/ag1/members').build(), as(uid));
+
+const registration = (over: Record<string, unknown> = {}) => ({
+  name: 'Inmobiliaria Higüey',
+  razonSocial: 'Inmobiliaria Higüey',
+  rnc: '131123456',
+  address: 'Av. La Altagracia 12',
+  city: 'Higüey',
+  province: 'La Altagracia',
+  ownerId: 'marta',
+  createdAt: FieldValue.serverTimestamp(),
+  ...over,
+});
+
+describe('membership, by the agency’s records', () => {
+  it.each<[string, string | null]>([
+    ['ana', 'owner'],
+    ['luis', 'admin'],
+    ['rosa', 'member'],
+    ['pepe', null],
+    ['nadie', null],
+  ])('%s stands as %p', (uid, standing) => {
+    expect(agencyStanding(storeReader(store.engine), 'ag1', uid)).toBe(standing);
+  });
+
+  it('pairs teammates, never someone who only names the agency', () => {
+    const read = storeReader(store.engine);
+    expect(shareAnAgency(read, 'luis', 'rosa')).toBe(true);
+    expect(shareAnAgency(read, 'rosa', 'ana')).toBe(true);
+    expect(shareAnAgency(read, 'pepe', 'rosa')).toBe(false);
+    expect(agencyStanding(read, '../x', 'ana')).toBeNull();
+  });
+});
+
+describe('agency access rules', () => {
+  it.each<[string, () => unknown, boolean]>([
+    ['a guest reads an agency', () => store.engine.getDoc('agencies/ag1', as(null)), true],
+    ['a guest lists the directory', () => store.engine.runQuery(db().collection('agencies').build(), as(null)), true],
+    ['an agent registers one in her name', write(set('agencies/new', registration()), 'marta'), true],
+    ['in someone else’s name', write(set('agencies/new', registration({ ownerId: 'ana' })), 'marta'), false],
+    ['with a time of her own', write(set('agencies/new', registration({ createdAt: Timestamp.fromMillis(1) })), 'marta'), false],
+    ['already verified', write(set('agencies/new', registration({ verified: true })), 'marta'), false],
+    ['the owner edits it', write(update('agencies/ag1', { name: 'Caribe Norte', updatedAt: FieldValue.serverTimestamp() }), 'ana'), true],
+    ['an admin cannot', write(update('agencies/ag1', { name: 'X', updatedAt: FieldValue.serverTimestamp() }), 'luis'), false],
+    ['the owner cannot hand it over', write(update('agencies/ag1', { ownerId: 'marta', updatedAt: FieldValue.serverTimestamp() }), 'ana'), false],
+    ['nor move its creation time', write(update('agencies/ag1', { createdAt: FieldValue.serverTimestamp(), updatedAt: FieldValue.serverTimestamp() }), 'ana'), false],
+    ['the team lists its members', members('rosa'), true],
+    ['the owner does', members('ana'), true],
+    ['an outsider cannot see the team’s e-mails', members('marta'), false],
+    ['nor a guest', members(null), false],
+    ['nor someone whose profile only names the agency', members('pepe'), false],
+    ['an admin changes a role', write(update('agencies/ag1/members/rosa', { role: 'editor' }), 'luis'), true],
+    ['a member cannot', write(update('agencies/ag1/members/rosa', { role: 'admin' }), 'rosa'), false],
+    ['nor to a role that does not exist', write(update('agencies/ag1/members/rosa', { role: 'dueño' }), 'luis'), false],
+    ['the owner’s own record keeps its role', write(update('agencies/ag1/members/ana', { role: 'admin' }), 'luis'), false],
+    ['a client cannot add a member', write(set('agencies/ag1/members/marta', { userId: 'marta', role: 'admin' }), 'marta'), false],
+    ['nor the owner, outside an invitation', write(set('agencies/ag1/members/marta', { userId: 'marta', role: 'member' }), 'ana'), false],
+  ])('%s', (_label, attempt, allowed) => {
+    if (allowed) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+});

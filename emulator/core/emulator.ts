@@ -48,6 +48,8 @@ export class Emulator {
     });
     this.store = new DocumentStore();
     this.files = new FileStore();
+    // Rules check that a stored link is a download URL of this storage.
+    this.store.engine.storage = this.files;
     this.http = createServer((req, res) => void this.handle(req, res));
     this.http.on('upgrade', (req, socket, head) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;

@@ -6,6 +6,8 @@
  * matches is asked; any one that allows is enough. A path that no rule matches is refused.
  */
 
+import type { DocReader } from '../rules/membership';
+
 export interface FileAuth {
   uid: string;
   /** The verified ID token claims. */
@@ -27,6 +29,8 @@ export interface FileRuleContext {
   request: IncomingFile | null;
   /** The file stored there now, if any. */
   resource: IncomingFile | null;
+  /** A database document, read with server rights (null when missing). */
+  get: DocReader;
 }
 
 export type FileCheck = (ctx: FileRuleContext) => boolean;
@@ -89,15 +93,16 @@ export type FileOperation = 'read' | 'write';
 export function isAllowed(
   rules: CompiledRule[],
   op: FileOperation,
-  ctx: Omit<FileRuleContext, 'params'>,
+  ctx: Omit<FileRuleContext, 'params' | 'get'> & { get?: DocReader },
 ): boolean {
+  const get = ctx.get ?? (() => null);
   for (const rule of rules) {
     const check = rule[op];
     if (!check) continue;
     const params = matchRule(rule, ctx.path);
     if (!params) continue;
     try {
-      if (check({ ...ctx, params }) === true) return true;
+      if (check({ ...ctx, get, params }) === true) return true;
     } catch {
       // A rule that trips over missing data denies, as the hosted rules engine does.
     }

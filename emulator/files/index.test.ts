@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { DEFAULT_MAX_UPLOAD_BYTES, FileStore } from './index';
+import { DEFAULT_MAX_UPLOAD_BYTES, FileStore, MAX_SESSIONS_PER_USER, SESSION_IDLE_MS } from './index';
 import { startEmulator, type Emulator } from '../core/emulator';
 
 let em: Emulator;
@@ -147,6 +147,81 @@ describe('uploads', () => {
     expect(cancel.status).toBe(204);
     const after = await call('PUT', `/_emu/files/uploads/${id}?offset=0&finalize=1`, { token: alice.token, body: bytesOf(4) });
     expect(after.status).toBe(404);
+  });
+});
+
+describe('upload sessions', () => {
+  const open = (who: { token: string; uid: string }, name: string) =>
+    call('POST', `/_emu/files/b/${bucket()}/uploads`, {
+      token: who.token,
+      json: { path: `users/${who.uid}/${name}.jpg`, size: 10, metadata: { contentType: 'image/jpeg' } },
+    });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('one user’s idle uploads never hold back another’s', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 50; i++) statuses.push((await open(alice, `n${i}`)).status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(MAX_SESSIONS_PER_USER);
+    expect(statuses.slice(MAX_SESSIONS_PER_USER).every((s) => s === 429)).toBe(true);
+    expect((await upload(`users/${bob.uid}/ok.jpg`, bytesOf(10), { token: bob.token, contentType: 'image/jpeg' })).status).toBe(200);
+  });
+
+  it('drops an upload left idle, keeps one that sends, and frees its place', async () => {
+    const start = Date.now();
+    let now = start;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const ids: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_USER; i++) ids.push(String((await open(alice, `s${i}`)).json.uploadId));
+    const send = (id: string, offset: number) =>
+      call('PUT', `/_emu/files/uploads/${id}?offset=${offset}`, { token: alice.token, body: bytesOf(1) });
+    now += SESSION_IDLE_MS - 1_000;
+    expect((await send(ids[0], 0)).status).toBe(200);
+    now += SESSION_IDLE_MS - 1_000;
+    expect((await send(ids[0], 1)).status).toBe(200); // still going: each chunk renews it
+    expect((await send(ids[1], 0)).status).toBe(404); // idle past its time
+    expect((await open(alice, 'again')).status).toBe(200);
+  });
+});
+
+describe('download links as rules see them', () => {
+  const stored = async (path: string, who = alice) => {
+    expect((await upload(path, bytesOf(20), { token: who.token, contentType: 'image/jpeg' })).status).toBe(200);
+    return em.files.downloadUrl(path)!;
+  };
+
+  it('names the file of one of its own current download URLs, and nothing else', async () => {
+    const path = `verification/${alice.uid}/1_0.jpg`;
+    const url = await stored(path);
+    expect(em.files.fileOf(url)).toEqual({ bucket: bucket(), path });
+    const port = new URL(em.url).port;
+    for (const other of [
+      url.replace(/token=[^&]+/, 'token=00000000-0000-0000-0000-000000000000'),
+      url.replace(/^http:\/\/[^/]+/, `http://evil.example:${port}`),
+      url.replace('/_emu/files/download/', '/_emu/files/downloads/'),
+      url.replace('alt=media&', ''),
+      `https://example.com/x?f=${encodeURIComponent(path)}`,
+      'not a url',
+    ]) {
+      expect(em.files.fileOf(other)).toBeNull();
+    }
+    await stored(path); // a new upload retires the old token
+    expect(em.files.fileOf(url)).toBeNull();
+  });
+});
+
+describe('agency folders', () => {
+  it('take images from the agency’s team, by its records, not from a profile naming it', async () => {
+    await em.store.admin.doc('agencies/ag1').set({ ownerId: alice.uid, name: 'Caribe Sur' });
+    await em.store.admin.doc(`users/${bob.uid}`).set({ agencyId: 'ag1' });
+    const send = (who: { token: string }) =>
+      upload('agencies/ag1/logo.jpg', bytesOf(20), { token: who.token, contentType: 'image/jpeg' });
+    expect((await send(alice)).status).toBe(200);
+    expect((await send(bob)).status).toBe(403);
+    await em.store.admin.doc(`agencies/ag1/members/${bob.uid}`).set({ userId: bob.uid, role: 'member' });
+    expect((await send(bob)).status).toBe(200);
+    await em.store.admin.doc('agencies/ag1').delete();
+    await em.store.admin.doc(`agencies/ag1/members/${bob.uid}`).delete();
   });
 });
 

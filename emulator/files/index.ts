@@ -5,6 +5,8 @@ import { z } from 'zod';
 import { compileRule, isAllowed, type CompiledRule, type FileAuth, type FileRule, type IncomingFile } from './access';
 import { fileRules } from './rules';
 import { HttpError, type RequestContext, type Router, type TokenVerifier } from '../core/http';
+import { storeReader, type DocReader } from '../rules/membership';
+import type { MapValue } from '../store/values';
 
 
 export { type FileAuth, type FileRule, type FileRuleContext, type IncomingFile } from './access';
@@ -15,8 +17,12 @@ export const DEFAULT_MAX_UPLOAD_BYTES = Number(process.env.TOVALIA_MAX_UPLOAD_BY
 
 /** Largest single chunk of a resumable upload. */
 export const MAX_CHUNK_BYTES = 8 * 1024 * 1024;
-const SESSION_TTL_MS = 60 * 60 * 1000;
-const MAX_OPEN_SESSIONS = 50;
+/** An upload that sends nothing for this long is dropped. */
+export const SESSION_IDLE_MS = 2 * 60 * 1000;
+/** Open uploads per user; the app sends its images one after another. */
+export const MAX_SESSIONS_PER_USER = 6;
+/** Open uploads in all, a bound on the memory they hold. */
+const MAX_OPEN_SESSIONS = 500;
 const MAX_PATH_BYTES = 1024;
 const MAX_CUSTOM_METADATA_BYTES = 8 * 1024;
 
@@ -122,20 +128,24 @@ export interface FileStoreOptions {
   defaultBucket?: string;
   maxUploadBytes?: number;
   rules?: FileRule[];
+  /** How long an upload may sit without a chunk (default `SESSION_IDLE_MS`). */
+  sessionIdleMs?: number;
 }
 
-/**
- * Uploaded files and their download URLs. Uploads are resumable sessions (start, chunks,
- * finish) so every client can report progress chunk by chunk.
- */
 /** What the file routes need of the server they are mounted on. */
 export interface FilesHost {
   router: Router;
   /** scheme, host and port of the server, for download URLs */
   readonly url: string;
   accounts: TokenVerifier;
+  /** The database, which rules read (agency membership) with server rights. */
+  store?: { engine: { peek(path: string): { data: MapValue } | null } };
 }
 
+/**
+ * Uploaded files and their download URLs. Uploads are resumable sessions (start, chunks,
+ * finish) so every client can report progress chunk by chunk.
+ */
 export class FileStore {
   readonly defaultBucket: string;
   /** Uploads larger than this are refused with storage/quota-exceeded. */
@@ -144,11 +154,14 @@ export class FileStore {
   private objects = new Map<string, StoredObject>();
   private sessions = new Map<string, UploadSession>();
   private em: FilesHost | null = null;
+  private read: DocReader = () => null;
   private generationSeq = 0;
+  private readonly sessionIdleMs: number;
 
   constructor(options: FileStoreOptions = {}) {
     this.defaultBucket = options.defaultBucket ?? DEFAULT_BUCKET;
     this.maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+    this.sessionIdleMs = options.sessionIdleMs ?? SESSION_IDLE_MS;
     this.setRules(options.rules ?? fileRules);
   }
 
@@ -159,6 +172,7 @@ export class FileStore {
 
   install(em: FilesHost): void {
     this.em = em;
+    if (em.store) this.read = storeReader(em.store.engine);
     const r = em.router;
     r.on('POST', '/_emu/files/b/:bucket/uploads', (ctx) => this.startUpload(ctx));
     r.on('PUT', '/_emu/files/uploads/:uploadId', (ctx) => this.receiveChunk(ctx), { maxBody: MAX_CHUNK_BYTES });
@@ -221,6 +235,34 @@ export class FileStore {
     return obj ? this.downloadUrlOf(obj) : null;
   }
 
+  /**
+   * The stored file a download URL names, when it is a URL of this storage (its own origin
+   * and download route) carrying the file's current token; null for any other link.
+   */
+  fileOf(url: string): { bucket: string; path: string } | null {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return null;
+    }
+    if (!this.em || !sameServer(u, this.em.url)) return null;
+    const m = /^\/_emu\/files\/download\/([^/]+)\/([^/]+)$/.exec(u.pathname);
+    const token = u.searchParams.get('token');
+    if (!m || !token || u.searchParams.get('alt') !== 'media') return null;
+    let bucket: string;
+    let path: string;
+    try {
+      bucket = decodeURIComponent(m[1]);
+      path = decodeURIComponent(m[2]);
+    } catch {
+      return null;
+    }
+    const obj = this.objects.get(key(bucket, path));
+    if (!obj || !obj.downloadTokens.some((t) => sameText(t, token))) return null;
+    return { bucket, path };
+  }
+
   private downloadUrlOf(obj: StoredObject): string {
     const origin = this.em?.url ?? '';
     return (
@@ -272,7 +314,7 @@ export class FileStore {
   private authorize(op: 'read' | 'write', auth: FileAuth | null, bucket: string, path: string, request: IncomingFile | null) {
     const existing = this.objects.get(key(bucket, path));
     const resource = existing ? incoming(existing) : null;
-    if (!isAllowed(this.compiled, op, { auth, path, request, resource })) {
+    if (!isAllowed(this.compiled, op, { auth, path, request, resource, get: this.read })) {
       throw new HttpError(403, FILE_MESSAGES.unauthorized, 'storage/unauthorized');
     }
   }
@@ -300,7 +342,11 @@ export class FileStore {
       customMetadata: meta.customMetadata ?? {},
     });
     this.pruneSessions();
-    if (this.sessions.size >= MAX_OPEN_SESSIONS) {
+    // One caller's idle uploads never hold back everyone else's.
+    const uid = auth?.uid ?? null;
+    let own = 0;
+    for (const s of this.sessions.values()) if (s.uid === uid) own++;
+    if (own >= MAX_SESSIONS_PER_USER || this.sessions.size >= MAX_OPEN_SESSIONS) {
       throw new HttpError(429, FILE_MESSAGES.busy, 'storage/retry-limit-exceeded');
     }
     const id = randomBytes(18).toString('base64url');
@@ -313,7 +359,7 @@ export class FileStore {
       meta,
       chunks: [],
       received: 0,
-      expiresAt: Date.now() + SESSION_TTL_MS,
+      expiresAt: Date.now() + this.sessionIdleMs,
     });
     return { status: 200, json: { uploadId: id, chunkBytes: 256 * 1024 } };
   }
@@ -345,6 +391,7 @@ export class FileStore {
     }
     session.chunks.push(chunk);
     session.received += chunk.length;
+    session.expiresAt = Date.now() + this.sessionIdleMs;
     if (ctx.query.get('finalize') !== '1') {
       return { status: 200, json: { received: session.received } };
     }
@@ -442,6 +489,22 @@ export class FileStore {
     if (obj.contentLanguage) headers['Content-Language'] = obj.contentLanguage;
     return { status: 200, body: obj.bytes, contentType: obj.contentType, headers };
   }
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const ANY_HOST = new Set(['0.0.0.0', '[::]']);
+
+/** Whether a URL points at this server: its port, and its host (any, when it listens on all). */
+function sameServer(u: URL, own: string): boolean {
+  let o: URL;
+  try {
+    o = new URL(own);
+  } catch {
+    return false;
+  }
+  if (u.protocol !== o.protocol || u.port !== o.port) return false;
+  if (u.hostname === o.hostname || ANY_HOST.has(o.hostname)) return true;
+  return LOOPBACK.has(u.hostname) && LOOPBACK.has(o.hostname);
 }
 
 function key(bucket: string, path: string): string {

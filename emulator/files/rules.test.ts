@@ -56,7 +56,7 @@ describe('project rules', () => {
     [null, 'properties/alice/a.jpg', false, false],
     ['alice', 'verification/alice/id.jpg', true, true],
     ['bob', 'verification/alice/id.jpg', false, false],
-    ['bob', 'agencies/ag1/logo.jpg', true, true],
+    ['bob', 'agencies/ag1/logo.jpg', true, false],
     [null, 'agencies/ag1/logo.jpg', false, false],
     ['alice', 'elsewhere/a.jpg', false, false],
     ['alice', 'properties', false, false],
@@ -66,10 +66,22 @@ describe('project rules', () => {
     expect(isAllowed(rules, 'write', { auth, path, request: null, resource: jpeg })).toBe(del);
   });
 
-  it('agencies take images from any signed-in user, for now', () => {
+  it.each<[string, string, boolean]>([
+    ['the owner', 'ana', true],
+    ['a member', 'luis', true],
+    ['someone whose profile only names the agency', 'pepe', false],
+    ['an outsider', 'bob', false],
+  ])('agencies take images from their team only: %s', (_who, uid, allowed) => {
+    const docs: Record<string, Record<string, unknown>> = {
+      'agencies/ag1': { ownerId: 'ana', name: 'Caribe Sur' },
+      'agencies/ag1/members/luis': { userId: 'luis', role: 'member' },
+      'users/pepe': { agencyId: 'ag1' },
+    };
+    const get = (p: string) => docs[p] ?? null;
     const path = 'agencies/ag1/cover.jpg';
-    expect(isAllowed(rules, 'write', { auth: as('bob'), path, request: jpeg, resource: null })).toBe(true);
-    expect(isAllowed(rules, 'write', { auth: as('bob'), path, request: file('text/plain'), resource: null })).toBe(false);
+    expect(isAllowed(rules, 'write', { auth: as(uid), path, request: jpeg, resource: null, get })).toBe(allowed);
+    expect(isAllowed(rules, 'write', { auth: as(uid), path, request: null, resource: jpeg, get })).toBe(allowed);
+    expect(isAllowed(rules, 'write', { auth: as(uid), path, request: file('text/plain'), resource: null, get })).toBe(false);
   });
 
   it('a rule that throws denies instead of failing the request', () => {

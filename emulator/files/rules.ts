@@ -1,4 +1,5 @@
 import type { FileCheck, FileRule, IncomingFile } from './access';
+import { isAgencyMember } from '../rules/membership';
 
 /** Largest image the app may upload, in bytes. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -28,10 +29,12 @@ export const fileRules: FileRule[] = [
   { match: 'properties/{uid}/{file=**}', read: signedIn, write: ownerWritesImages },
   // Identity documents: only their owner sees them.
   { match: 'verification/{uid}/{file=**}', read: isOwner, write: ownerWritesImages },
-  // Any signed-in user for now; agency membership checks arrive with the agencies rules.
+  // The agency's team (its owner and members, by the agency's records) keeps its images.
   {
     match: 'agencies/{agencyId}/{file=**}',
     read: signedIn,
-    write: (ctx) => signedIn(ctx) && (ctx.request === null || isImageUpload(ctx.request)),
+    write: (ctx) =>
+      isAgencyMember(ctx.get, ctx.params.agencyId, ctx.auth?.uid) &&
+      (ctx.request === null || isImageUpload(ctx.request)),
   },
 ];

@@ -8,8 +8,15 @@ const LUIS = { uid: 'luis', token: { email: 'luis@correo.do' } };
 const NOW = Timestamp.fromMillis(1_750_000_000_000);
 const PATH = 'verificationRequests/r1';
 
-const photo = (uid: string, name: string) =>
-  `http://127.0.0.1:8787/_emu/files/download/b/verification%2F${uid}%2F${name}.jpg?alt=media&token=t`;
+/** Download URLs this storage handed out, and the files they name. */
+const stored = new Map<string, { bucket: string; path: string }>();
+const storage = { fileOf: (url: string) => stored.get(url) ?? null };
+
+const photo = (uid: string, name: string) => {
+  const url = `http://127.0.0.1:8787/_emu/files/download/b/verification%2F${uid}%2F${name}.jpg?alt=media&token=t`;
+  stored.set(url, { bucket: 'b', path: `verification/${uid}/${name}.jpg` });
+  return url;
+};
 
 const request = (over: MapValue = {}): MapValue => ({
   userId: 'ana',
@@ -64,6 +71,7 @@ function check(
     after,
     time: NOW,
     read: (p) => profiles[p] ?? null,
+    storage,
   });
 }
 
@@ -127,6 +135,19 @@ describe('filing a request', () => {
       request({
         docs: {
           cedulaFront: 'https://example.com/x',
+          cedulaBack: photo('ana', 'b'),
+          selfie: photo('ana', 's'),
+        },
+      }),
+      false,
+    ],
+    [
+      // Any address with the folder's text in it used to pass.
+      'pointing at a look-alike link that names the folder',
+      ANA,
+      request({
+        docs: {
+          cedulaFront: 'https://example.com/x?f=verification%2Fana%2Ff.jpg',
           cedulaBack: photo('ana', 'b'),
           selfie: photo('ana', 's'),
         },

@@ -36,19 +36,20 @@ const own = (ctx: RuleContext): boolean =>
   ctx.auth !== null && ctx.resource !== null && ctx.resource.userId === ctx.auth.uid;
 
 /**
- * A photo must be a download address of the caller's own verification folder, so staff
- * never open a link that someone typed in.
+ * A photo must be a download URL of this project's storage, with its current token, of a
+ * file in the caller's own verification folder, so staff never open a link someone typed.
  */
-function ownPhoto(url: unknown, uid: string): boolean {
-  if (typeof url !== 'string' || url.length > MAX_URL || !/^https?:\/\//i.test(url)) return false;
-  return url.toLowerCase().includes(`verification%2f${uid.toLowerCase()}%2f`);
+function ownPhoto(ctx: RuleContext, url: unknown, uid: string): boolean {
+  if (typeof url !== 'string' || url.length > MAX_URL) return false;
+  const file = ctx.storage?.fileOf(url);
+  return !!file && file.path.startsWith(`verification/${uid}/`);
 }
 
-function validDocs(docs: unknown, uid: string, withRnc: boolean): boolean {
+function validDocs(ctx: RuleContext, docs: unknown, uid: string, withRnc: boolean): boolean {
   if (typeof docs !== 'object' || docs === null || Array.isArray(docs)) return false;
   const entries = Object.entries(docs as Record<string, unknown>);
   return (
-    entries.every(([k, v]) => DOC_KEYS.includes(k) && ownPhoto(v, uid)) &&
+    entries.every(([k, v]) => DOC_KEYS.includes(k) && ownPhoto(ctx, v, uid)) &&
     REQUIRED_DOCS.every((k) => k in docs) &&
     // An RNC travels with its certificate.
     withRnc === 'rncDoc' in docs
@@ -83,7 +84,7 @@ const requestCreate: RuleCheck = (ctx) => {
     typeof d.cedula === 'string' &&
     /^\d{11}$/.test(d.cedula) &&
     (!withRnc || (typeof d.rnc === 'string' && /^(\d{9}|\d{11})$/.test(d.rnc))) &&
-    validDocs(d.docs, ctx.auth.uid, withRnc) &&
+    validDocs(ctx, d.docs, ctx.auth.uid, withRnc) &&
     validAgency(ctx, d.accountType, d.agencyId) &&
     d.createdAt instanceof Timestamp &&
     d.createdAt.isEqual(ctx.request.time)

@@ -49,6 +49,17 @@ export interface RuleContext {
   /** Another document, read with server rights (null when missing). */
   get(path: string): PlainData | null;
   exists(path: string): boolean;
+  /** The project's file storage, when the store runs beside one. */
+  storage: RuleStorage | null;
+}
+
+/** What rules may ask of the project's file storage. */
+export interface RuleStorage {
+  /**
+   * The stored file that a download URL of this storage names, when the URL carries that
+   * file's current token; null for any other link.
+   */
+  fileOf(url: string): { bucket: string; path: string } | null;
 }
 
 export interface RuleDiff {
@@ -142,6 +153,7 @@ export interface RuleInput {
   time: Timestamp;
   query?: PreparedQuery;
   read: (path: string) => MapValue | null;
+  storage?: RuleStorage | null;
 }
 
 export interface QueryRuleInput {
@@ -149,6 +161,7 @@ export interface QueryRuleInput {
   query: PreparedQuery;
   time: Timestamp;
   read: (path: string) => MapValue | null;
+  storage?: RuleStorage | null;
 }
 
 /** Stands for the document id of a list: nothing a query can fix without naming it. */
@@ -200,7 +213,16 @@ export class RuleSet {
       const named = one.name !== null && input.query.readsCollection(one.name.slice(0, one.name.lastIndexOf('/')));
       const path = named ? one.name! : collPath;
       const ctx = new Context(
-        { auth: input.auth, path, resource: null, after: null, time: input.time, query: input.query, read: input.read },
+        {
+          auth: input.auth,
+          path,
+          resource: null,
+          after: null,
+          time: input.time,
+          query: input.query,
+          read: input.read,
+          storage: input.storage,
+        },
         constrainedResource(one.fields),
       );
       let allowed = false;
@@ -387,6 +409,7 @@ class Context implements RuleContext {
   readonly path: string;
   readonly get: RuleContext['get'];
   readonly exists: RuleContext['exists'];
+  readonly storage: RuleStorage | null;
   private plainResource: PlainData | null | undefined;
   private req: RuleContext['request'] | undefined;
   private changes: RuleDiff | undefined;
@@ -398,6 +421,7 @@ class Context implements RuleContext {
   ) {
     this.auth = input.auth;
     this.path = input.path;
+    this.storage = input.storage ?? null;
     const helpers = readers(input.read);
     this.get = helpers.get;
     this.exists = helpers.exists;

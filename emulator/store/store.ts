@@ -3,7 +3,7 @@ import { IndexRegistry } from './indexes';
 import { DocListener, QueryListener, sameData, type DocChange, type DocSink, type QuerySink } from './listeners';
 import { docSegments, splitCollection } from './paths';
 import { firstTrue, PreparedQuery, runOver, scanOrdered, type QuerySpec, type StoredDoc } from './query';
-import { RuleSet, type Rule, type RuleContext, type RuleOp } from './rules';
+import { RuleSet, type Rule, type RuleContext, type RuleOp, type RuleStorage } from './rules';
 import {
   DocRefValue,
   documentSize,
@@ -171,6 +171,8 @@ export interface StoreOptions {
 export class StoreEngine {
   readonly indexes: IndexRegistry;
   readonly rules: RuleSet;
+  /** The file storage that rules may ask about download links (set by the host). */
+  storage: RuleStorage | null = null;
   private collections = new Map<string, Collection>();
   private groups = new Map<string, Set<Collection>>();
   private version = 0;
@@ -279,13 +281,20 @@ export class StoreEngine {
       after: null,
       time: Timestamp.now(),
       read: this.ruleRead,
+      storage: this.storage,
     });
     if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
   }
 
   /** A query is decided before it runs, from its constraints: what it would find never counts. */
   private checkList(pq: PreparedQuery, auth: RuleContext['auth']): void {
-    const ok = this.rules.allowsQuery({ auth, query: pq, time: Timestamp.now(), read: this.ruleRead });
+    const ok = this.rules.allowsQuery({
+      auth,
+      query: pq,
+      time: Timestamp.now(),
+      read: this.ruleRead,
+      storage: this.storage,
+    });
     if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
   }
 
@@ -345,6 +354,7 @@ export class StoreEngine {
           after,
           time,
           read: this.ruleRead,
+          storage: this.storage,
         });
         if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
       }

@@ -174,10 +174,11 @@ describe('users/{uid}', () => {
   });
 });
 
+// What the app fills in on a profile a server write made: every creation field but the role.
+const { role: _r, ...fillIn } = profile;
+
 describe('users/{uid}: fields fixed at creation', () => {
   const { createdAt: _c, ...withoutTime } = profile;
-  // What the app fills in: every creation field but the role, which the server keeps.
-  const { role: _r, ...fillIn } = profile;
   it.each<[string, MapValue | null, MapValue, boolean]>([
     ['a create stamped with the client’s time', null, { ...profile, createdAt: Timestamp.fromMillis(5) }, false],
     ['a create without a time', null, withoutTime, false],
@@ -209,6 +210,8 @@ describe('users/{uid}: the agency a profile names', () => {
     ['leaving the agency fields empty', ANA, { ...stored, agencyId: 'ag1', agencyName: 'Caribe Sur' }, { ...stored, agencyName: '' }, true],
     ['a sign-up with the agency name typed in the form', ANA, null, { ...profile, agencyName: 'Mi Inmobiliaria' }, true],
     ['a sign-up naming someone else’s agency id', ANA, null, { ...profile, agencyId: 'ag2', agencyName: 'Inmobiliaria Otra' }, false],
+    ['filling in a server-made profile with the typed name', ANA, { tovipuntos: 20 }, { tovipuntos: 20, ...fillIn, agencyName: 'Mi Inmobiliaria' }, true],
+    ['typing a name in again after dropping it', ANA, (({ agencyName: _a, ...rest }) => rest)({ ...stored }), { ...stored, agencyName: 'RE/MAX' }, false],
   ])('%s', (_label, auth, before, after, expected) => {
     const path = `users/${auth!.uid}`;
     expect(check(before ? 'update' : 'create', path, auth, before, after)).toBe(expected);

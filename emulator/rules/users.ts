@@ -65,8 +65,11 @@ function agencyFieldsHold(ctx: RuleContext): boolean {
   const after = ctx.request.data ?? {};
   const agencyId = after.agencyId;
   if (agencyId === undefined || agencyId === null || agencyId === '') {
-    // The sign-up form's agency name is the user's own words until an agency is registered.
-    if (ctx.resource === null) return !('agencyName' in after) || typeof after.agencyName === 'string';
+    // The sign-up form's agency name is the user's own words, written with the profile's
+    // creation fields (also when filling in a profile a server write made first); later a
+    // profile may only drop it.
+    const creating = ctx.resource === null || !('createdAt' in ctx.resource);
+    if (creating) return !('agencyName' in after) || typeof after.agencyName === 'string';
     return !ctx.diff.affects(['agencyName']) || !after.agencyName;
   }
   if (!ownsAgency(ctx.get, agencyId, ctx.auth?.uid)) return false;

@@ -111,6 +111,9 @@ describe('GET /api/community/profile', () => {
       email: 'ana@correo.do',
       phone: '809-555-0101',
       cedula: '001-0000000-1',
+      address: 'Calle El Conde 45',
+      city: 'Santo Domingo',
+      invitationCode: 'AMIGO25',
       bio: 'Hola',
       agencyId: 'ag1',
       agencyName: 'Caribe',
@@ -118,7 +121,9 @@ describe('GET /api/community/profile', () => {
     const { status, json } = await get('/api/community/profile?uid=ana&v=123');
     expect(status).toBe(200);
     expect(json).toMatchObject({ displayName: 'ana', accountType: 'agente', bio: 'Hola', agencyName: 'Caribe' });
-    for (const secret of ['email', 'phone', 'cedula']) expect(json).not.toHaveProperty(secret);
+    for (const secret of ['email', 'phone', 'cedula', 'address', 'city', 'invitationCode', 'firstName', 'lastName']) {
+      expect(json).not.toHaveProperty(secret);
+    }
   });
 
   it.each(['nadie', 'users%2Fana'])('answers 404 for %s', async (uid) => {

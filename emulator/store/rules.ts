@@ -185,6 +185,10 @@ export class RuleSet {
     this.compiled.push(...rules.map(compile));
   }
 
+  /**
+   * Whether one document operation is allowed. For `list` this judges the one document
+   * given; the store decides queries with `allowsQuery`, which never looks at documents.
+   */
   allows(op: RuleOp, input: RuleInput): boolean {
     const parts = input.path.split('/');
     let ctx: Context | null = null;

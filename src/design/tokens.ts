@@ -104,7 +104,7 @@ export const APP_FONT = {
 
 export type AppFontKey = keyof typeof APP_FONT;
 
-export const APP_MONO_FONT = 'SpaceMono_400Regular';
+export const APP_MONO_FONT = 'SpaceMono';
 
 export const appTypography = {
   title: { fontFamily: APP_FONT.extraBold, fontSize: 30, lineHeight: 36, fontWeight: '800' },

@@ -25,26 +25,21 @@ import { useToviStore } from '@/stores/toviStore';
 import { AnimatedSplash } from './AnimatedSplash';
 import { HeaderProvider } from './HeaderProvider';
 import { QueryProvider } from './QueryProvider';
+import { ROOT_SCREENS, ROOT_STACK_OPTIONS } from './rootScreens';
+import { hideWebSplash } from './webSplash';
 import { WelcomeSheet } from './WelcomeSheet';
 
 // Before anything renders: crash reporting, and the system splash held until the fonts load.
 initMonitoring();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-export const ROOT_FONTS = {
-  ...APP_FONT_ASSETS,
-   
-  SpaceMono: require('../../../assets/fonts/SpaceMono-Regular.ttf'),
-};
-
-const HIDDEN = { headerShown: false } as const;
 
 /** The app's top layout: start-up, the provider tree and the root stack. */
 export function RootLayout() {
   const initApp = useStoreConfigStore((s) => s.initApp);
   const storeConfig = useStoreConfigStore((s) => s.storeConfig);
   const loading = useStoreConfigStore((s) => s.loading);
-  const [fontsLoaded, fontError] = useFonts(ROOT_FONTS);
+  const [fontsLoaded, fontError] = useFonts(APP_FONT_ASSETS);
   const pathname = usePathname();
   const [splashFinished, setSplashFinished] = useState(false);
 
@@ -68,6 +63,7 @@ export function RootLayout() {
     if (!fontsSettled) return;
     if (fontError) console.warn('[RootLayout] Fonts did not load; using the system fonts:', fontError);
     SplashScreen.hideAsync().catch(() => undefined);
+    hideWebSplash();
   }, [fontsSettled, fontError]);
 
   if (!fontsSettled) return null;
@@ -102,28 +98,13 @@ export function RootLayout() {
   );
 }
 
-// Declared first, in this order; every other route joins after them with the defaults.
+// The declared screens come first, in their order; every other route joins with the defaults.
 function RootStack() {
   return (
-    <Stack screenOptions={HIDDEN}>
-      <Stack.Screen name="(tabs)" options={HIDDEN} />
-      <Stack.Screen name="category" options={HIDDEN} />
-      <Stack.Screen name="submit-property" options={HIDDEN} />
-      <Stack.Screen name="(auth)" options={HIDDEN} />
-      <Stack.Screen name="favorites" options={HIDDEN} />
-      <Stack.Screen name="my-properties/index" options={HIDDEN} />
-      <Stack.Screen name="profile" options={{ headerShown: true }} />
-      <Stack.Screen name="tovipuntos" options={HIDDEN} />
-      <Stack.Screen name="mensajes/index" options={HIDDEN} />
-      <Stack.Screen name="mensajes/[id]" options={HIDDEN} />
-      <Stack.Screen name="completar-perfil" options={HIDDEN} />
-      <Stack.Screen name="inmobiliarias" options={HIDDEN} />
-      <Stack.Screen name="inmobiliaria/[id]" options={HIDDEN} />
-      <Stack.Screen name="help" options={{ headerShown: true, title: 'Centro de ayuda' }} />
-      <Stack.Screen name="verificacion" options={HIDDEN} />
-      <Stack.Screen name="terms" options={{ headerShown: true, title: 'Términos y Condiciones' }} />
-      <Stack.Screen name="privacy" options={{ headerShown: true, title: 'Política de Privacidad' }} />
-      <Stack.Screen name="+not-found" />
+    <Stack screenOptions={ROOT_STACK_OPTIONS}>
+      {ROOT_SCREENS.map((screen) => (
+        <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
+      ))}
     </Stack>
   );
 }

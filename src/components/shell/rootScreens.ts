@@ -1,0 +1,33 @@
+import type { Stack } from 'expo-router';
+import type { ComponentProps } from 'react';
+
+const HIDDEN = { headerShown: false } as const;
+
+export interface RootScreen {
+  /** The route's path under src/routes without its extension ("mensajes/[id]", "(tabs)"). */
+  name: string;
+  options?: ComponentProps<typeof Stack.Screen>['options'];
+}
+
+/**
+ * The screens the root stack declares, first and in this order; every other top-level route
+ * joins after them with the stack's defaults (no header). Only routes whose file exists may
+ * be listed: the router warns about each name it cannot find, on every start.
+ *
+ * To add one, put its entry where it belongs in this order, with these options:
+ * (tabs), category, submit-property, (auth), favorites, my-properties/index,
+ * profile (header shown), tovipuntos, mensajes/index, mensajes/[id], completar-perfil,
+ * inmobiliarias, inmobiliaria/[id], help (header shown, title "Centro de ayuda"),
+ * verificacion, terms (header shown, title "Términos y Condiciones"),
+ * privacy (header shown, title "Política de Privacidad"), +not-found (defaults).
+ */
+export const ROOT_SCREENS: readonly RootScreen[] = [
+  { name: '(tabs)', options: HIDDEN },
+  { name: '(auth)', options: HIDDEN },
+  { name: 'profile', options: { headerShown: true } },
+  { name: 'completar-perfil', options: HIDDEN },
+  { name: 'verificacion', options: HIDDEN },
+  { name: '+not-found' },
+];
+
+export const ROOT_STACK_OPTIONS = HIDDEN;

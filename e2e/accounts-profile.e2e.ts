@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { journeyPerTest, type AppSession } from './harness';
+import { assertOnScreen, journeyPerTest, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -123,6 +123,8 @@ test('logging out from the Perfil tab leaves the guest view', async () => {
   await openProfileTab();
   await page.getByText(demo.displayName).waitFor(TIMEOUT);
   await button('Cerrar sesión').click();
+  await assertOnScreen(page, button('Cancelar'), 'the sign-out dialog\'s "Cancelar"');
+  await assertOnScreen(page, button('Salir'), 'the sign-out dialog\'s "Salir"');
   await button('Salir').click();
   await button('Inicia sesión o regístrate').waitFor(TIMEOUT);
   assert.equal(await button('Cerrar sesión').count(), 0);
@@ -147,7 +149,13 @@ test('deleting an account confirms the password when the sign-in is too old, the
   try {
     await page.waitForTimeout(1500);
     await button('Eliminar cuenta').click();
+    await assertOnScreen(page, button('Eliminar'), 'the first deletion dialog\'s "Eliminar"');
     await button('Eliminar').click();
+    await assertOnScreen(
+      page,
+      button('Eliminar definitivamente'),
+      'the second deletion dialog\'s "Eliminar definitivamente"',
+    );
     await button('Eliminar definitivamente').click();
 
     await page.getByText('Confirma que eres tú').waitFor(TIMEOUT);
@@ -166,6 +174,7 @@ test('deleting an account confirms the password when the sign-in is too old, the
 
   assert.equal(app.em.accounts.getUserByEmail(email), null);
   assert.equal(await profileOf(uid), undefined);
+  await assertOnScreen(page, button('OK'), 'the deletion outcome\'s "OK"');
   await button('OK').click();
   await button('Inicia sesión o regístrate').waitFor(TIMEOUT);
   assert.deepEqual(pageErrors, []);

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { type BrowserContext, type Page } from 'playwright-core';
 
-import { journeyPerTest, type AppSession } from './harness';
+import { assertOnScreen, journeyPerTest, type AppSession } from './harness';
 
 let app: AppSession;
 let context: BrowserContext;
@@ -114,7 +114,9 @@ test('the guest sheet signs an unknown address up and a known one in', async () 
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
   // From the profile tab a sign-up opens the welcome sheet.
   await page.getByText('Hola, Pedro. Bienvenido a Tovalia.').waitFor(TIMEOUT);
-  await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  const welcomed = page.getByRole('button', { name: 'Continuar', exact: true });
+  await assertOnScreen(page, welcomed.filter({ visible: true }), 'the welcome card\'s "Continuar"');
+  await welcomed.click();
   const created = await profileByEmail('nuevo.comprador@correo.do');
   assert.equal(created?.accountType, 'cliente');
   assert.equal(created?.email, 'nuevo.comprador@correo.do');

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, type AppSession } from './harness';
+import { appPerFile, type AppSession } from './harness';
 
 let app: AppSession;
 
-before(async () => {
-  app = await openApp();
-});
-
-after(async () => {
-  await app?.close();
+appPerFile((opened) => {
+  app = opened;
 });
 
 // Signing in through the app is checked by the accounts journeys, with their screens.

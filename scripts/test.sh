@@ -18,13 +18,15 @@ npx eslint . --max-warnings=0
 step "jest"
 npx jest --ci
 
+# Each set of build settings has a Metro cache of its own: a shared one would hand the web
+# bundle the emulator address of an earlier build.
 step "android bundle"
-npx expo export --platform android --output-dir dist/android >/tmp/tovalia-export-android.log 2>&1 \
+node scripts/export.mjs android >/tmp/tovalia-export-android.log 2>&1 \
   || { tail -50 /tmp/tovalia-export-android.log; exit 1; }
 
 step "web bundle"
 EXPO_PUBLIC_EMULATOR_URL="http://127.0.0.1:${E2E_EMULATOR_PORT}" \
-  npx expo export --platform web --output-dir dist/web >/tmp/tovalia-export-web.log 2>&1 \
+  node scripts/export.mjs web >/tmp/tovalia-export-web.log 2>&1 \
   || { tail -50 /tmp/tovalia-export-web.log; exit 1; }
 
 step "browser journeys"

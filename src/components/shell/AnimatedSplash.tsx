@@ -193,6 +193,8 @@ const styles = StyleSheet.create({
     backgroundColor: SPLASH_TOP,
     alignItems: 'center',
     justifyContent: 'center',
+    // The pulsing glow and the exit zoom grow past the screen; a browser would widen the page.
+    overflow: 'hidden',
   },
   lockup: { alignItems: 'center' },
   markArea: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },

@@ -32,6 +32,7 @@ export function ConfigDrawer({ open, onOpenChange, children }: ConfigDrawerProps
       drawerPosition="right"
       drawerType="front"
       drawerStyle={styles.panel}
+      style={styles.frame}
       overlayAccessibilityLabel="Cerrar configuración"
       renderDrawerContent={() => content}
     >
@@ -207,6 +208,9 @@ function ContenidoConfig() {
 }
 
 const styles = StyleSheet.create({
+  // The closed panel waits just past the right edge; unclipped, a browser widens the page to
+  // reach it and everything sized from the window lands off-screen.
+  frame: { overflow: 'hidden' },
   panel: { width: CONFIG_DRAWER_WIDTH, backgroundColor: APP_COLORS.background },
   safe: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },

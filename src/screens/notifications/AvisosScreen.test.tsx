@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Notifications from 'expo-notifications';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -152,6 +153,25 @@ describe('AvisosScreen', () => {
     fireEvent(switchOf('Recibir avisos'), 'valueChange', false);
     await screen.findByText('No se pudo guardar', {}, { timeout: 4000 });
     expect(switchOf('Recibir avisos').props.value).toBe(true);
+  });
+
+  it('turning the master switch on keeps it on when the permission request fails', async () => {
+    await openAs({
+      accountType: 'cliente',
+      notificationPreferences: { enabled: false, marketing: false, transactions: true },
+    });
+    await eventually(() => switchOf('Recibir avisos').props.value === false, 4000);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest
+      .mocked(Notifications.getPermissionsAsync)
+      .mockRejectedValueOnce(new Error('permission service gone'));
+
+    fireEvent(switchOf('Recibir avisos'), 'valueChange', true);
+    await eventually(() => switchOf('Recibir avisos').props.disabled === false, 4000);
+    expect(screen.queryByText('No se pudo guardar')).toBeNull();
+    expect(switchOf('Recibir avisos').props.value).toBe(true);
+    expect((await preferencesStored())?.enabled).toBe(true);
+    expect(warn).toHaveBeenCalled();
   });
 
   it('keeps other switches usable while one is saving', async () => {

@@ -114,6 +114,14 @@ export function Row({ label, hint, value, onChange, disabled, busy, strong, icon
   );
 }
 
+async function askPermission(uid: string): Promise<void> {
+  try {
+    await requestNotificationPermissionWithContext(uid);
+  } catch (e) {
+    console.warn('[Notifications] No se pudo pedir el permiso:', e);
+  }
+}
+
 /** Which notifications reach the phone; every switch saves at once. */
 export function AvisosScreen() {
   const { currentUser, firestoreUser } = useAuth();
@@ -218,7 +226,8 @@ export function AvisosScreen() {
             onChange={(value) =>
               save('enabled', async (uid) => {
                 await updatePreferences(uid, { enabled: value });
-                if (value) await requestNotificationPermissionWithContext(uid);
+                // The preference is saved: a permission request that fails does not undo it.
+                if (value) await askPermission(uid);
               })
             }
           />

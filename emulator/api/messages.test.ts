@@ -157,6 +157,20 @@ describe('send, direct', () => {
     expect(byMe).toEqual({ [agent.uid]: true, [buyer.uid]: false });
   });
 
+  it('counts an agency’s listing as a member’s own by the agency’s records, not by the profile', async () => {
+    await em.store.admin.doc('properties/villa1').update({ submittedByUserId: 'otra-persona' });
+    await em.store.admin.doc('agencies/caribe').set({ ownerId: 'duena', name: 'Caribe Sur' });
+    const ownFlags = async () => {
+      await call('send', { idToken: agent.token, toUserId: buyer.uid, text: '', propertyId: 'villa1', propertyOwn: true });
+      const mine = (await messagesOf(conversationId(buyer.uid, agent.uid))).filter((m) => m.senderId === agent.uid);
+      return mine.map((m) => (m.attachment as { own: boolean }).own).sort();
+    };
+    // The agent's profile names the agency, but its records do not list him.
+    expect(await ownFlags()).toEqual([false]);
+    await em.store.admin.doc(`agencies/caribe/members/${agent.uid}`).set({ userId: agent.uid, role: 'member' });
+    expect(await ownFlags()).toEqual([false, true]);
+  });
+
   it('creates a new profile conversation at exactly the pair id, naming a verified post context only', async () => {
     await em.store.admin.doc('mural_posts/p1').set({ content: 'Busco **apartamento** en Naco', authorId: other.uid });
     const first = await call('send', {

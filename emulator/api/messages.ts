@@ -2,6 +2,7 @@ import { defineApi, z, type ApiHost } from './framework';
 import { conversationId } from '../../src/shared-model/constants';
 import { detectContactShare } from '../../src/shared-model/contactShare';
 import { HttpError } from '../core/http';
+import { isAgencyMember, storeReader, type DocReader } from '../rules/membership';
 import { FieldPath, FieldValue, type AdminTransaction } from '../store';
 
 /**
@@ -53,12 +54,11 @@ const sendSchema = z.union([directSchema.strict(), byListingSchema.strict(), byP
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-/** What the server knows of a user: whether they exist, their name and photo, their agency. */
+/** What the server knows of a user: whether they exist, their name and photo. */
 interface Person {
   uid: string;
   name: string;
   photo: string;
-  agencyId: string;
 }
 
 function personOf(uid: string, data: Data | undefined): Person | null {
@@ -68,7 +68,6 @@ function personOf(uid: string, data: Data | undefined): Person | null {
     uid,
     name: str(data.displayName) || str(data.publicName) || full || 'Usuario',
     photo: str(data.photoURL),
-    agencyId: str(data.agencyId),
   };
 }
 
@@ -80,12 +79,13 @@ function listingPlace(p: Data): string {
   return [str(p.municipality), str(p.province)].filter(Boolean).join(', ');
 }
 
-function ownsListing(person: Person, p: Data): boolean {
+/** Its publisher, or a member of its agency by the agency's records (not by a profile's word). */
+function ownsListing(read: DocReader, person: Person, p: Data): boolean {
   if (str(p.submittedByUserId) === person.uid) return true;
-  return person.agencyId !== '' && str(p.agencyId) === person.agencyId;
+  return isAgencyMember(read, str(p.agencyId), person.uid);
 }
 
-function attachmentOf(propertyId: string, p: Data, sender: Person) {
+function attachmentOf(read: DocReader, propertyId: string, p: Data, sender: Person) {
   const images = Array.isArray(p.images) ? p.images.filter((i) => typeof i === 'string') : [];
   const attachment: Data = {
     type: 'property',
@@ -96,7 +96,7 @@ function attachmentOf(propertyId: string, p: Data, sender: Person) {
     currency: p.currency === 'USD' ? 'USD' : 'DOP',
     listingType: p.listingType === 'rent' ? 'rent' : 'sale',
     // The server's finding, not the sender's claim.
-    own: ownsListing(sender, p),
+    own: ownsListing(read, sender, p),
   };
   const place = listingPlace(p);
   if (place) attachment.place = place;
@@ -249,7 +249,7 @@ export function installMessagesApi(em: ApiHost): void {
         if (route.attachmentId) {
           const listing = visibleListing(await readData(tx, `properties/${route.attachmentId}`));
           if (!listing) throw new HttpError(404, MESSAGES_API_TEXTS.attachmentGone, 'not-found');
-          attachment = attachmentOf(route.attachmentId, listing, sender);
+          attachment = attachmentOf(storeReader(em.store.engine), route.attachmentId, listing, sender);
         }
 
         const cid = conversationId(sender.uid, recipient.uid);

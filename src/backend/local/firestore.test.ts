@@ -361,18 +361,17 @@ describe('listeners', () => {
     await em.store.admin.doc('private/mine').set({ owner: uid });
     const errors: string[] = [];
     const snapshots: number[] = [];
+    // Unfiltered, the query could return others' documents: refused whatever it holds now.
     const stop = onSnapshot(
       collection(db, 'private'),
       (s) => snapshots.push(s.size),
       (e) => errors.push(e.code),
     );
-    await until(() => snapshots.length === 1);
-    await em.store.admin.doc('private/theirs').set({ owner: 'someone-else' });
     await until(() => errors.length === 1);
-    await em.store.admin.doc('private/more').set({ owner: 'someone-else' });
+    await em.store.admin.doc('private/more').set({ owner: uid });
     await new Promise((r) => setTimeout(r, 50));
     stop();
-    expect(snapshots).toEqual([1]);
+    expect(snapshots).toEqual([]);
     expect(errors).toEqual(['permission-denied']);
   });
 });

@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// `npm run bench:start` builds a one-screen app from this same config, as its baseline.
+const routerRoot =
+  process.env.TOVALIA_BENCH_BASELINE === '1' ? './scripts/bench-baseline' : './src/routes';
+
 const config: ExpoConfig = {
   name: 'Tovalia',
   slug: 'tovalia',
@@ -16,15 +20,12 @@ const config: ExpoConfig = {
     bundler: 'metro',
   },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    ['expo-router', { root: routerRoot }],
     'expo-font',
     'expo-web-browser',
     'expo-apple-authentication',
     ['expo-splash-screen', { backgroundColor: '#042B46' }],
-    [
-      'expo-notifications',
-      { color: '#042B46', defaultChannel: 'default' },
-    ],
+    ['expo-notifications', { color: '#042B46', defaultChannel: 'default' }],
   ],
   experiments: {
     typedRoutes: false,

@@ -9,9 +9,10 @@ let app: AppSession;
 let context: BrowserContext;
 let page: Page;
 let pageErrors: string[];
+let consoleErrors: string[];
 
 journeyPerTest((journey) => {
-  ({ app, context, page, pageErrors } = journey);
+  ({ app, context, page, pageErrors, consoleErrors } = journey);
 });
 
 const TIMEOUT = { timeout: 30_000 };
@@ -153,6 +154,8 @@ test('e-mail sign-in, sign-out and sign-in again', async () => {
   await openProfileTab();
   await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor(TIMEOUT);
   assert.deepEqual(pageErrors, []);
+  // The wrong password was the person's mistake, not an error of the app.
+  assert.deepEqual(consoleErrors, []);
 });
 
 test('sign-in with the local Google stand-in', async () => {
@@ -171,6 +174,64 @@ test('sign-in with the local Google stand-in', async () => {
   const profile = await profileByEmail('gabriela.rosario@gmail.com');
   assert.equal(profile?.firstName, 'Gabriela');
   assert.deepEqual(pageErrors, []);
+});
+
+test('Facebook sign-in on the web comes back to the app; a cancelled, closed or left pop-up frees the buttons', async () => {
+  const facebook = page.getByRole('button', { name: 'Continuar con Facebook' });
+  const google = page.getByRole('button', { name: 'Continuar con Google' });
+  const buttonsFree = async () => {
+    for (const b of [facebook, google]) {
+      await page.waitForFunction(
+        (el) => el?.getAttribute('aria-disabled') !== 'true',
+        await b.elementHandle(),
+        TIMEOUT,
+      );
+    }
+  };
+  const openPopup = async () => {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), facebook.click()]);
+    await popup.getByRole('button', { name: 'Continuar', exact: true }).waitFor(TIMEOUT);
+    return popup;
+  };
+  await openLogin();
+
+  // Declined at Facebook: back on the sign-in screen, nothing to report.
+  let popup = await openPopup();
+  await Promise.all([
+    popup.waitForEvent('close', TIMEOUT),
+    popup.getByRole('button', { name: 'Cancelar' }).click(),
+  ]);
+  await buttonsFree();
+
+  // Closed by hand.
+  popup = await openPopup();
+  await popup.close();
+  await buttonsFree();
+
+  // Left open: the person comes back to the app's window instead.
+  popup = await openPopup();
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await popup.waitForEvent('close', TIMEOUT);
+  await buttonsFree();
+  assert.equal(app.em.accounts.getUserByEmail('yokasta.mejia@correo.do'), null);
+
+  popup = await openPopup();
+  await popup.getByLabel('Correo').fill('yokasta.mejia@correo.do');
+  await popup.getByLabel('Nombre').fill('Yokasta Mejía');
+  await Promise.all([
+    popup.waitForEvent('close', TIMEOUT),
+    popup.getByRole('button', { name: 'Continuar', exact: true }).click(),
+  ]);
+  await waitForTabs();
+  await openProfileTab();
+  await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor(TIMEOUT);
+  const profile = await profileByEmail('yokasta.mejia@correo.do');
+  assert.equal(profile?.firstName, 'Yokasta');
+  assert.deepEqual(pageErrors, []);
+  assert.deepEqual(consoleErrors, []);
 });
 
 test('a password is reset through the outbox and the new one signs in', async () => {

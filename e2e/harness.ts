@@ -75,7 +75,10 @@ export const PHONE = devices['Pixel 7'];
 function watch(page: Page, pageErrors: string[], consoleErrors: string[]): void {
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
+    // The browser's own note on a refused request is no console.error of the app.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+      consoleErrors.push(m.text());
+    }
   });
 }
 

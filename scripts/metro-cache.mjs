@@ -12,10 +12,14 @@ const ROOT = resolve(import.meta.dirname, '..');
 /** The build settings: every EXPO_PUBLIC_* value and the .env files Expo reads them from. */
 export function settingsKey(env = process.env) {
   const hash = createHash('sha256').update(ROOT);
-  for (const name of Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const name of Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`\n${name}=${env[name]}`);
   }
-  for (const file of readdirSync(ROOT).filter((f) => /^\.env(\.|$)/.test(f)).sort()) {
+  for (const file of readdirSync(ROOT)
+    .filter((f) => /^\.env(\.|$)/.test(f))
+    .sort()) {
     hash.update(`\n${file}\n`).update(readFileSync(join(ROOT, file)));
   }
   return hash.digest('hex').slice(0, 16);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { runInNewContext } from 'node:vm';
 
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -814,12 +815,54 @@ describe('provider pages', () => {
     expect(html).toContain('&quot;&gt;&lt;script&gt;');
   });
 
-  it('/auth/facebook forwards its query and fragment to the app', async () => {
-    const html = await (await fetch(`${em.url}/auth/facebook?error=access_denied`)).text();
-    expect(html).toContain(
-      "'tovalia://auth/facebook' + window.location.search + window.location.hash",
-    );
-  });
+  /** Runs the return page's script at this address; gives where it sends the browser. */
+  async function facebookReturnTarget(address: string): Promise<string> {
+    const at = new URL(address);
+    const html = await (await fetch(`${em.url}/auth/facebook${at.search}`)).text();
+    const script = html.slice(html.indexOf('<script>') + 8, html.indexOf('</script>'));
+    let target = '';
+    const link = { setAttribute: () => undefined };
+    runInNewContext(script, {
+      window: {
+        location: {
+          search: at.search,
+          hash: at.hash,
+          host: new URL(em.url).host,
+          replace: (to: string) => (target = to),
+        },
+      },
+      document: { getElementById: () => link },
+      URL,
+      URLSearchParams,
+      atob,
+    });
+    return target;
+  }
+  const webState = (origin: string) =>
+    `a.0123456789abcdef0123456789abcdef.${Buffer.from(origin).toString('base64url')}`;
+
+  it.each([
+    ['a device sign-in', 'a.0123456789abcdef0123456789abcdef', 'tovalia://auth/facebook'],
+    [
+      'a web build on a loopback address',
+      webState('http://127.0.0.1:8081'),
+      'http://127.0.0.1:8081/auth/facebook',
+    ],
+    ['a web build on another host', webState('https://evil.example'), 'tovalia://auth/facebook'],
+    [
+      'an origin with a path smuggled in',
+      webState('http://localhost:8081/steal?'),
+      'tovalia://auth/facebook',
+    ],
+  ])(
+    '/auth/facebook hands the answer of %s on, query and fragment untouched',
+    async (_case, state, to) => {
+      const fragment = `#access_token=EAAtoken&expires_in=3600&state=${state}`;
+      expect(await facebookReturnTarget(`http://x/auth/facebook${fragment}`)).toBe(to + fragment);
+      const declined = `?error=access_denied&state=${state}#_=_`;
+      expect(await facebookReturnTarget(`http://x/auth/facebook${declined}`)).toBe(to + declined);
+    },
+  );
 });
 
 describe('export and import', () => {

@@ -229,16 +229,38 @@ function installProviderPages(em: AccountPagesHost): void {
   });
 }
 
-/** The operator's page Facebook returns to: it hands the answer, untouched, to the app. */
+/**
+ * The operator's page Facebook returns to: it hands the answer, untouched, to the app. On a
+ * device that is the app's scheme. A web build names its origin in the state (after the
+ * random part, base64url); the answer goes to that origin's /auth/facebook only when it is
+ * one a token may go to (the same rule as the providers' return addresses).
+ */
 function installFacebookReturn(em: AccountPagesHost): void {
   em.router.get('/auth/facebook', () => ({
     html: page(
       'Volviendo a Tovalia',
       `<h1>Volviendo a Tovalia…</h1>
-<p><a id="back" href="tovalia://auth/facebook">Abrir Tovalia</a></p>
+<p><a id="back" class="button" href="tovalia://auth/facebook">Abrir Tovalia</a></p>
 <script>
   (function () {
-    var target = 'tovalia://auth/facebook' + window.location.search + window.location.hash;
+    var loopback = ${JSON.stringify([...LOOPBACK])};
+    var answer = new URLSearchParams(window.location.hash.slice(1));
+    var query = new URLSearchParams(window.location.search);
+    var state = answer.get('state') || query.get('state') || '';
+    var target = 'tovalia://auth/facebook';
+    var parts = state.split('.');
+    if (parts.length === 3) {
+      try {
+        var origin = atob(parts[2].replace(/-/g, '+').replace(/_/g, '/'));
+        var url = new URL(origin);
+        var web = url.protocol === 'http:' || url.protocol === 'https:';
+        var trusted = loopback.indexOf(url.hostname) >= 0 || url.host === window.location.host;
+        if (web && trusted && url.origin === origin) target = origin + '/auth/facebook';
+      } catch (e) {
+        // Not an origin: the app's scheme it is.
+      }
+    }
+    target += window.location.search + window.location.hash;
     document.getElementById('back').setAttribute('href', target);
     window.location.replace(target);
   })();

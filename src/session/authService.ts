@@ -16,7 +16,7 @@ import {
 import { getActiveAuth } from '@/backend/handles';
 import { type SignUpExtra } from '@/shared-model/userProfile';
 
-import { errorCode, errorMessage } from './errors';
+import { errorCode, errorMessage, logAuthFailure } from './errors';
 import { trackProfileSignIn } from './profileCoordination';
 import { createOrUpdateUserProfile } from './profileDocument';
 import {
@@ -51,19 +51,19 @@ export function signUpWithEmailPassword(
       const credential = await createUserWithEmailAndPassword(getActiveAuth(), email, password);
       user = credential?.user ?? null;
     } catch (e) {
-      console.error('[Auth] Error creando la cuenta:', errorCode(e) ?? errorMessage(e));
+      logAuthFailure(e, '[Auth] Error creando la cuenta:', errorCode(e) ?? errorMessage(e));
       throw e;
     }
     if (!user) {
-      console.error('[Auth] Error: No se recibió el usuario de Firebase Auth');
+      console.warn('[Auth] Error: No se recibió el usuario de Firebase Auth');
       throw new Error('No se pudo crear la cuenta de usuario');
     }
     try {
       await createOrUpdateUserProfile(user, extra);
     } catch (e) {
       // The account exists; the session creates the document when it finds it missing.
-      console.error('[Auth] Error creando documento en Firestore:', errorMessage(e));
-      console.error(
+      console.warn('[Auth] Error creando documento en Firestore:', errorMessage(e));
+      console.warn(
         '[Auth] La cuenta en Firebase Auth fue creada pero el documento en Firestore falló',
       );
     }
@@ -76,7 +76,7 @@ export async function signInWithEmailPassword(email: string, password: string): 
     const credential = await signInWithEmailAndPassword(getActiveAuth(), email, password);
     return credential.user;
   } catch (e) {
-    console.error('Error signing in:', errorMessage(e));
+    logAuthFailure(e, 'Error signing in:', errorMessage(e));
     throw e;
   }
 }
@@ -113,7 +113,7 @@ export function signInWithGoogle(): Promise<User | null> {
       return user;
     } catch (e) {
       if (isGoogleCancellation(e)) return null;
-      console.error('Google Sign-In Error:', errorCode(e) ?? errorMessage(e));
+      logAuthFailure(e, 'Google Sign-In Error:', errorCode(e) ?? errorMessage(e));
       throw e;
     }
   });
@@ -133,7 +133,7 @@ export function signInWithFacebook(): Promise<User | null> {
         // Joined to the account at its next Google or Apple sign-in.
         pendingFacebookCredential = credential;
       }
-      console.error('Facebook Sign-In Error:', errorCode(e) ?? errorMessage(e));
+      logAuthFailure(e, 'Facebook Sign-In Error:', errorCode(e) ?? errorMessage(e));
       throw e;
     }
   });
@@ -154,7 +154,7 @@ export function signInWithApple(): Promise<User | null> {
       return user;
     } catch (e) {
       if (errorCode(e) === 'ERR_REQUEST_CANCELED') return null;
-      console.error('Apple Sign-In Error:', errorCode(e) ?? errorMessage(e));
+      logAuthFailure(e, 'Apple Sign-In Error:', errorCode(e) ?? errorMessage(e));
       throw e;
     }
   });
@@ -173,7 +173,7 @@ export async function signOutUser(): Promise<void> {
   try {
     await signOut(getActiveAuth());
   } catch (e) {
-    console.error('Error signing out:', errorMessage(e));
+    console.warn('Error signing out:', errorMessage(e));
     throw e;
   }
 }

@@ -67,6 +67,7 @@ beforeEach(async () => {
   openAuthSession.mockReset();
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -280,6 +281,8 @@ describe('sign-out and sign-in again', () => {
       code: 'auth/wrong-password',
     });
     expect(useAuthStore.getState().loading).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('[AuthStore] Error en login:', expect.anything());
+    // A wrong password is the person's own mistake: noted, never raised as an error.
+    expect(console.info).toHaveBeenCalledWith('[AuthStore] Error en login:', expect.anything());
+    expect(console.error).not.toHaveBeenCalled();
   });
 });

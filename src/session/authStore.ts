@@ -12,7 +12,7 @@ import {
 } from '@/shared-model/userProfile';
 
 import * as service from './authService';
-import { errorCode } from './errors';
+import { errorCode, logAuthFailure } from './errors';
 import {
   isProfileListenerSuspended,
   profileSignInsSettled,
@@ -72,8 +72,8 @@ export const useAuthStore = create<AuthStoreState>()((set, get) => {
       set({ loading: false });
     } catch (e) {
       const code = withCode ? errorCode(e) : undefined;
-      if (code) console.error(`[AuthStore] ${label}`, code, e);
-      else console.error(`[AuthStore] ${label}`, e);
+      if (code) logAuthFailure(e, `[AuthStore] ${label}`, code, e);
+      else logAuthFailure(e, `[AuthStore] ${label}`, e);
       set({ loading: false });
       throw e;
     }
@@ -208,7 +208,7 @@ export const useAuthStore = create<AuthStoreState>()((set, get) => {
         await service.signOutUser();
         set({ currentUser: null, firestoreUser: null, loading: false, profileLoading: false });
       } catch (e) {
-        console.error('[AuthStore] Error cerrando sesión:', e);
+        console.warn('[AuthStore] Error cerrando sesión:', e);
         set({ loading: false });
         throw e;
       }

@@ -124,19 +124,72 @@ function randomState(): string {
   return 'a.' + Crypto.randomUUID().replace(/-/g, '');
 }
 
-/** Opens the address and gives the return address, or null when the person closed it. */
+// How long after the person comes back to the app a pop-up still may answer.
+const ABANDON_GRACE_MS = 1500;
+
+/**
+ * On the web, settles when the person comes back to the app's window while the sign-in
+ * pop-up is still open (on a phone, back to the app's tab): the pop-up is closed then, so
+ * the sign-in buttons do not wait on a window nobody is looking at.
+ */
+function whenAbandoned(): { settled: Promise<null>; stop: () => void } {
+  let stop = () => {};
+  const settled = new Promise<null>((resolve) => {
+    let left = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onLeave = () => {
+      left = true;
+    };
+    const onBack = () => {
+      if (!left || document.visibilityState === 'hidden') return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stop();
+        WebBrowser.dismissAuthSession();
+        resolve(null);
+      }, ABANDON_GRACE_MS);
+    };
+    window.addEventListener('blur', onLeave);
+    window.addEventListener('focus', onBack);
+    const onVisibility = () => (document.visibilityState === 'hidden' ? onLeave() : onBack());
+    document.addEventListener('visibilitychange', onVisibility);
+    stop = () => {
+      clearTimeout(timer);
+      window.removeEventListener('blur', onLeave);
+      window.removeEventListener('focus', onBack);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  });
+  return { settled, stop: () => stop() };
+}
+
+/** Opens the address and gives the return address, or null when the person closed or left it. */
 async function browserSession(url: string, returnUrl: string): Promise<string | null> {
-  const result = await WebBrowser.openAuthSessionAsync(url, returnUrl);
-  if (result.type !== 'success' || !('url' in result) || !result.url) return null;
+  const session = WebBrowser.openAuthSessionAsync(url, returnUrl);
+  let result: Awaited<typeof session> | null;
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    const abandoned = whenAbandoned();
+    try {
+      result = await Promise.race([session, abandoned.settled]);
+    } finally {
+      abandoned.stop();
+    }
+  } else {
+    result = await session;
+  }
+  if (!result || result.type !== 'success' || !('url' in result) || !result.url) return null;
   return result.url;
+}
+
+function webOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location?.origin || null;
 }
 
 /** Where a browser session hands its answer back: the app's scheme, or on the web its own page. */
 function appReturnUrl(path: string): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return `${window.location.origin}/${path}`;
-  }
-  return `${APP_SCHEME}://${path}`;
+  const origin = webOrigin();
+  return origin ? `${origin}/${path}` : `${APP_SCHEME}://${path}`;
 }
 
 /** An ID-token request through a browser session; null when closed, refused or forged. */
@@ -222,9 +275,23 @@ export function isFacebookAuthAvailable(): boolean {
   return /^\d{6,20}$/.test(facebookAppId());
 }
 
+/**
+ * The state of a Facebook sign-in. On the web it also names the app's origin, so that the
+ * return page hands the answer back to the app's own page (a browser cannot open the app's
+ * scheme); the return page sends it only to an origin it trusts.
+ */
+export function facebookState(origin: string | null = webOrigin()): string {
+  const state = randomState();
+  return origin ? `${state}.${stateOrigin(origin)}` : state;
+}
+
+function stateOrigin(origin: string): string {
+  return btoa(origin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
 export async function getFacebookCredential(): Promise<OAuthCredential | null> {
   if (!isFacebookAuthAvailable()) throw new Error(FACEBOOK_UNAVAILABLE_MESSAGE);
-  const state = randomState();
+  const state = facebookState();
   const query = queryString([
     ['client_id', facebookAppId()],
     ['redirect_uri', `${WEB_BASE_URL}/auth/facebook`],
@@ -233,7 +300,7 @@ export async function getFacebookCredential(): Promise<OAuthCredential | null> {
     ['state', state],
   ]);
   const url = `${settings.facebookDialogHost}/${FACEBOOK_GRAPH_VERSION}/dialog/oauth?${query}`;
-  const returned = await browserSession(url, FACEBOOK_RETURN_URL);
+  const returned = await browserSession(url, appReturnUrl('auth/facebook'));
   if (!returned) return null;
   const answer = parseFacebookReturn(returned);
   if (answer.error === 'access_denied') return null;

@@ -1,4 +1,6 @@
-import { startEmulator } from './core/emulator';
+import { readFileSync } from 'node:fs';
+
+import { startEmulator, type Emulator } from './core/emulator';
 import type { SeedName } from './seed';
 
 interface Args {
@@ -43,17 +45,80 @@ export function parseArgs(argv: string[]): Args {
   return args;
 }
 
+/**
+ * The launchers between the shell and this process (`npx`, `tsx`, `sh -c`) that name this
+ * program. Some of them do not pass a stop signal on: when one of them is gone, the server
+ * was meant to stop. Linux only (it reads /proc); elsewhere none are found.
+ */
+function launchers(): number[] {
+  const found: number[] = [];
+  let pid = process.ppid;
+  try {
+    for (let depth = 0; depth < 5 && pid > 1; depth++) {
+      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+      if (!cmd.includes('emulator/main')) break;
+      found.push(pid);
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      pid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    }
+  } catch {
+    /* no /proc, or the process is gone already */
+  }
+  return found;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const started = Date.now();
-  const em = await startEmulator({
+  // Handled from the first moment: a stop asked for during start-up waits for the data to be
+  // in place, then saves and exits; a second signal exits at once.
+  let em: Emulator | null = null;
+  let stopAsked = false;
+  const stop = async () => {
+    try {
+      await em?.stop();
+      process.exit(0);
+    } catch (err) {
+      console.error('[emulator] failed to stop cleanly:', err);
+      process.exit(1);
+    }
+  };
+  const onSignal = () => {
+    if (stopAsked) process.exit(1);
+    stopAsked = true;
+    if (em) void stop();
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  const watched = launchers();
+  if (watched.length) {
+    const timer = setInterval(() => {
+      if (watched.every(alive)) return;
+      clearInterval(timer);
+      if (!stopAsked) onSignal();
+    }, 1000);
+    (timer as { unref?: () => void }).unref?.();
+  }
+
+  em = await startEmulator({
     host: args.host,
     port: args.port,
     seed: args.seed,
     dataDir: args.data,
   });
+  if (stopAsked) return stop();
   console.log(
-    `Tovalia emulator listening on ${em.url} (seed: ${args.seed}, ${Date.now() - started} ms)`,
+    `Tovalia emulator listening on ${em.url} (${em.loadedFrom ? `data: ${em.loadedFrom}` : `seed: ${args.seed}`}, ${Date.now() - started} ms)`,
   );
   if (em.seedReport.accounts.length) {
     console.log('Demo accounts:');
@@ -61,12 +126,6 @@ async function main() {
       console.log(`  ${a.accountType.padEnd(13)} ${a.email}  /  ${a.password}`);
     }
   }
-  const shutdown = async () => {
-    await em.stop();
-    process.exit(0);
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
 }
 
 if (require.main === module) {

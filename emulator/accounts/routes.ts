@@ -58,7 +58,13 @@ function body<S extends z.ZodType>(ctx: RequestContext, schema: S): z.infer<S> {
 }
 
 /** The accounts protocol of the local client binding, under /_emu/auth. */
-export function installAccountRoutes(r: Router, accounts: Accounts): void {
+export function installAccountRoutes(
+  r: Router,
+  accounts: Accounts,
+  options: {
+    /** Serve the sent mails (their reset links): only on a loopback bind. */ outbox: boolean;
+  },
+): void {
   const base = '/_emu/auth';
 
   r.post(`${base}/signUp`, async (ctx) => {
@@ -143,6 +149,7 @@ export function installAccountRoutes(r: Router, accounts: Accounts): void {
     };
   });
 
+  if (!options.outbox) return;
   r.get(`${base}/outbox`, () => ({ json: { mails: accounts.outbox } }));
   r.on('DELETE', `${base}/outbox`, () => {
     accounts.clearOutbox();

@@ -1,8 +1,8 @@
-import { defineApi, z, type ApiHost } from './framework';
+import { defineApi, documentId, z, type ApiHost } from './framework';
 import { AGENT_SPECIALTIES, PROFESSIONAL_LIMITS } from '../../src/shared-model/constants';
 import { getMunicipalities, isProvinceName, PROVINCES_RD } from '../../src/shared-model/places';
 import { HttpError } from '../core/http';
-import { FieldValue } from '../store';
+import { FieldValue, isDocumentId } from '../store';
 
 
 /**
@@ -215,7 +215,8 @@ export function installCommunityApi(em: ApiHost): void {
     auth: 'none',
     schema: z.object({ uid: z.string().min(1).max(128), v: z.string().optional() }),
     handler: async ({ body }) => {
-      if (body.uid.includes('/')) throw new HttpError(404, 'Perfil no encontrado.', 'not-found');
+      // No profile can live under an id the database refuses.
+      if (!isDocumentId(body.uid)) throw new HttpError(404, 'Perfil no encontrado.', 'not-found');
       const user = (await em.store.admin.doc(`users/${body.uid}`).get()).data();
       if (!user) throw new HttpError(404, 'Perfil no encontrado.', 'not-found');
       return communityProfile(user);
@@ -227,7 +228,7 @@ export function installCommunityApi(em: ApiHost): void {
     path: '/api/community/follows',
     auth: 'none',
     schema: z.object({
-      uid: z.string().min(1).max(128),
+      uid: documentId(128),
       tipo: z.enum(['seguidores', 'siguiendo']),
       cursor: z.string().max(300).optional(),
     }),

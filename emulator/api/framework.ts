@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { HttpError, type RequestContext, type RouteOptions, type Router, type TokenVerifier } from '../core/http';
-import type { DocumentStore } from '../store';
+import { isDocumentId, StoreError, type DocumentStore, type FirestoreCode } from '../store';
 
 /** What the web API handlers reach: the router, the database and token checks. */
 export interface ApiHost {
@@ -22,7 +22,31 @@ export const API_MESSAGES = {
   invalidToken: 'Tu sesión expiró. Vuelve a iniciar sesión.',
   invalidBody: 'Datos inválidos.',
   forbidden: 'No tienes permiso para realizar esta acción.',
+  notFound: 'No encontrado.',
+  conflict: 'Los datos cambiaron mientras se guardaban. Inténtalo de nuevo.',
+  busy: 'Demasiadas solicitudes. Inténtalo más tarde.',
+  internal: 'Error interno del servidor.',
 } as const;
+
+/** One document id sent by a client (a listing, a user): refused before it reaches a path. */
+export function documentId(max = 1500) {
+  return z.string().trim().min(1).max(max).refine(isDocumentId, 'id');
+}
+
+/** A database failure inside a handler, answered in Spanish; anything unexpected is a 500. */
+function asApiError(err: StoreError): HttpError {
+  const answers: Partial<Record<FirestoreCode, [number, string]>> = {
+    'invalid-argument': [400, API_MESSAGES.invalidBody],
+    'out-of-range': [400, API_MESSAGES.invalidBody],
+    'not-found': [404, API_MESSAGES.notFound],
+    'permission-denied': [403, API_MESSAGES.forbidden],
+    'already-exists': [409, API_MESSAGES.conflict],
+    aborted: [409, API_MESSAGES.conflict],
+    'resource-exhausted': [429, API_MESSAGES.busy],
+  };
+  const [status, message] = answers[err.code] ?? [500, API_MESSAGES.internal];
+  return new HttpError(status, message, err.code);
+}
 
 type AuthMode = 'required' | 'optional' | 'none';
 
@@ -89,12 +113,17 @@ export function defineApi<S extends z.ZodType, A extends AuthMode>(
           'invalid-argument',
         );
       }
-      const result = await route.handler({
-        body: parsed.data,
-        caller: caller as ApiHandlerArgs<z.infer<S>, A>['caller'],
-        ctx,
-        em,
-      });
+      let result: unknown;
+      try {
+        result = await route.handler({
+          body: parsed.data,
+          caller: caller as ApiHandlerArgs<z.infer<S>, A>['caller'],
+          ctx,
+          em,
+        });
+      } catch (err) {
+        throw err instanceof StoreError ? asApiError(err) : err;
+      }
       return { status: 200, json: result ?? { ok: true } };
     },
     route.options,

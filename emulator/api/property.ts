@@ -1,4 +1,4 @@
-import { defineApi, z, type ApiHost } from './framework';
+import { defineApi, documentId, z, type ApiHost } from './framework';
 import { HttpError } from '../core/http';
 import { isAgencyMember, storeReader } from '../rules/membership';
 import { FieldValue, Timestamp } from '../store';
@@ -28,12 +28,7 @@ export function statsDay(ms: number): string {
 }
 
 /** Listing ids are single document ids. */
-export const propertyIdSchema = z
-  .string()
-  .trim()
-  .min(1)
-  .max(200)
-  .refine((id) => !id.includes('/') && id !== '.' && id !== '..');
+export const propertyIdSchema = documentId(200);
 
 export const CHANNEL_KEY = /^[a-z0-9][a-z0-9-]{0,39}$/;
 

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -114,11 +115,57 @@ describe('web API framework', () => {
     expect((await fetch(em.url + '/_emu/health')).status).toBe(200);
   });
 
-  it('lets a browser page call it (CORS preflight)', async () => {
-    const res = await fetch(em.url + '/api/test/echo', { method: 'OPTIONS' });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  it.each(['http://localhost:8081', 'http://127.0.0.1:4173', 'http://[::1]:8081'])(
+    'lets a page of the app at %s call it (CORS preflight)',
+    async (origin) => {
+      const res = await fetch(em.url + '/api/test/echo', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    },
+  );
+
+  it('does not let another site call it', async () => {
+    const origin = 'https://tovalia-promo.example.com';
+    const read = await fetch(em.url + '/_emu/health', { headers: { Origin: origin } });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(em.url + '/api/test/echo', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    // A form post needs no preflight: it is refused before it does anything.
+    const signUp = await fetch(em.url + '/_emu/auth/signUp', {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ email: 'intruso@correo.do', password: 'secreto1' }),
+    });
+    expect(signUp.status).toBe(403);
+    expect(((await signUp.json()) as { error: string }).error).toBe(MESSAGES.foreignOrigin);
+    expect(em.accounts.getUserByEmail('intruso@correo.do')).toBeNull();
+  });
+
+  it('answers the web origins it is configured with, and its own pages', async () => {
+    const lan = await startEmulator({
+      port: 0,
+      seed: 'empty',
+      quiet: true,
+      webOrigins: ['http://192.168.1.20:8081'],
+    });
+    try {
+      const ask = async (origin: string) =>
+        (await fetch(lan.url + '/_emu/health', { headers: { Origin: origin } })).headers.get(
+          'access-control-allow-origin',
+        );
+      expect(await ask('http://192.168.1.20:8081')).toBe('http://192.168.1.20:8081');
+      expect(await ask('http://192.168.1.20:9999')).toBeNull();
+      expect(await ask(lan.url)).toBe(lan.url);
+    } finally {
+      await lan.stop();
+    }
   });
 });
 
@@ -170,6 +217,126 @@ describe('demo seed and data folder', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('data folder safety', () => {
+  let dir: string;
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tovalia-emu-'));
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const signUp = (url: string, email: string) =>
+    fetch(`${url}/_emu/auth/signUp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secreto1' }),
+    });
+  const saved = () => readFileSync(join(dir, 'emulator.json'), 'utf8');
+
+  it('saves a burst of writes soon after, without waiting for a clean stop', async () => {
+    const running = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    try {
+      await Promise.all(['a', 'b', 'c'].map((n) => signUp(running.url, `${n}@correo.do`)));
+      await new Promise((r) => setTimeout(r, 1600));
+      // What a crash right now would leave behind.
+      const data = saved();
+      for (const n of ['a', 'b', 'c']) expect(data).toContain(`${n}@correo.do`);
+      const next = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+      expect(next.accounts.getUserByEmail('b@correo.do')).not.toBeNull();
+      await next.stop();
+    } finally {
+      await running.stop();
+    }
+    expect(readdirSync(dir).sort()).toEqual(['emulator.json', 'emulator.prev.json']);
+  });
+
+  it('starts from the previous save when the newest is torn, and says so', async () => {
+    const first = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    await first.accounts.createUser({ email: 'eva@correo.do', password: 'secreto1' });
+    await first.stop();
+    const second = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    await second.accounts.createUser({ email: 'luis@correo.do', password: 'secreto1' });
+    await second.stop();
+    // A torn write of the newest file.
+    writeFileSync(join(dir, 'emulator.json'), saved().slice(0, 40));
+
+    const third = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    try {
+      expect(third.accounts.getUserByEmail('eva@correo.do')).not.toBeNull();
+      expect(third.loadedFrom).toBe(join(dir, 'emulator.prev.json'));
+      const said = warn.mock.calls.map((c) => String(c[0])).join('\n');
+      expect(said).toMatch(/emulator\.json is unreadable/);
+      expect(said).toMatch(/previous save/);
+      // The torn file is kept aside, not rotated into the backup by the next save.
+      expect(readdirSync(dir).some((f) => f.startsWith('emulator.json.broken-'))).toBe(true);
+    } finally {
+      await third.stop();
+    }
+    expect(JSON.parse(readFileSync(join(dir, 'emulator.prev.json'), 'utf8'))).toBeTruthy();
+  });
+
+  it('starts from the seed, and says so, when no save can be read', async () => {
+    writeFileSync(join(dir, 'emulator.json'), '{"store": {"docs": [');
+    writeFileSync(join(dir, 'emulator.prev.json'), '');
+    const em2 = await startEmulator({ port: 0, seed: 'demo', quiet: true, dataDir: dir });
+    try {
+      expect(em2.seedReport.accounts.length).toBeGreaterThan(0);
+      expect(warn.mock.calls.map((c) => String(c[0])).join('\n')).toMatch(/No readable save/);
+    } finally {
+      await em2.stop();
+    }
+    expect(existsSync(join(dir, 'emulator.json'))).toBe(true);
+  });
+});
+
+describe('start-up', () => {
+  async function freePort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const { port } = server.address() as { port: number };
+    await new Promise((r) => server.close(r));
+    return port;
+  }
+
+  it('answers on its port only once the demo data is in place', async () => {
+    const port = await freePort();
+    const starting = startEmulator({ port, seed: 'demo', quiet: true });
+    let first: Response | null = null;
+    const deadline = Date.now() + 10_000;
+    while (!first && Date.now() < deadline) {
+      first = await fetch(`http://127.0.0.1:${port}/_emu/auth/signInWithPassword`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'cliente@demo.tovalia.do', password: 'tovalia123' }),
+      }).catch(() => null);
+      if (!first) await new Promise((r) => setTimeout(r, 5));
+    }
+    const running = await starting;
+    try {
+      expect(first?.status).toBe(200);
+    } finally {
+      await running.stop();
+    }
+  });
+
+  it('shows the reset outbox only when bound to loopback', async () => {
+    const open = await startEmulator({ port: 0, host: '0.0.0.0', seed: 'empty', quiet: true });
+    try {
+      const local = open.url.replace('0.0.0.0', '127.0.0.1');
+      expect((await fetch(`${local}/_emu/outbox`)).status).toBe(404);
+      expect((await fetch(`${local}/_emu/auth/outbox`)).status).toBe(404);
+      expect((await fetch(`${local}/_emu/health`)).status).toBe(200);
+    } finally {
+      await open.stop();
+    }
+    expect((await fetch(`${em.url}/_emu/outbox`)).status).toBe(200);
   });
 });
 

@@ -1,9 +1,9 @@
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
+import { corsHeaders, isLoopbackHost, originAllowed, originOf, webOriginsFromEnv } from './cors';
 import { HttpError, MESSAGES, Router, type Reply, type RequestContext } from './http';
+import { loadData, saveData, savedAt } from './persist';
 import { WsHub } from './ws';
 import { Accounts } from '../accounts';
 import { installAccountRoutes } from '../accounts/routes';
@@ -11,15 +11,20 @@ import { installApi } from '../api';
 import { FileStore } from '../files';
 import { installPages } from '../pages';
 import { applySeed, type SeedName, type SeedReport } from '../seed';
-import { DocumentStore } from '../store';
+import { DocumentStore, HTTP_STATUS, StoreError } from '../store';
 
 export interface EmulatorOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
   seed?: SeedName;
-  /** A folder to import from at start and export to on `stop()`. */
+  /**
+   * A folder to import from at start and save to: soon after writes, now and then, and on
+   * `stop()`.
+   */
   dataDir?: string;
+  /** Web origins besides loopback ones whose pages may call the emulator (CORS). */
+  webOrigins?: string[];
   /** Age after which sensitive account operations want a fresh sign-in, in ms (default 5 min). */
   recentLoginMs?: number;
   /** ID token lifetime in ms (default one hour). */
@@ -27,6 +32,14 @@ export interface EmulatorOptions {
   /** Quiet: no request errors on the console. */
   quiet?: boolean;
 }
+
+type ResolvedOptions = Required<Omit<EmulatorOptions, 'dataDir'>> & { dataDir?: string };
+
+/** A burst of writes is saved this long after its first write. */
+const SAVE_DELAY_MS = 1000;
+/** Failed or missed saves are tried again this often. */
+const SAVE_INTERVAL_MS = 30_000;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The running emulator: what tests, the seed and the API modules reach. */
 export class Emulator {
@@ -36,10 +49,22 @@ export class Emulator {
   readonly accounts: Accounts;
   readonly files: FileStore;
   seedReport: SeedReport = { accounts: [] };
+  /** Where the data came from at start: a file of the data folder, or null for the seed. */
+  loadedFrom: string | null = null;
   private http: Server;
   private origin = '';
+  private ready = false;
+  private readyWaiters: (() => void)[] = [];
+  private dirty = false;
+  private saving: Promise<void> | null = null;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private saveInterval: ReturnType<typeof setInterval> | null = null;
+  private stopped = false;
 
-  constructor(readonly options: Required<Omit<EmulatorOptions, 'dataDir'>> & { dataDir?: string }) {
+  private readonly webOrigins: ReadonlySet<string>;
+
+  constructor(readonly options: ResolvedOptions) {
+    this.webOrigins = new Set(options.webOrigins.map(originOf).filter((o): o is string => !!o));
     this.accounts = new Accounts({
       recentLoginMs: options.recentLoginMs,
       idTokenTtlMs: options.idTokenTtlMs,
@@ -58,7 +83,9 @@ export class Emulator {
         socket.destroy();
         return;
       }
-      this.ws.server.handleUpgrade(req, socket, head, (client) => handler(client, req));
+      void this.whenReady().then(() =>
+        this.ws.server.handleUpgrade(req, socket, head, (client) => handler(client, req)),
+      );
     });
   }
 
@@ -67,26 +94,94 @@ export class Emulator {
     return this.origin;
   }
 
+  /** Bound to a loopback address only: then the reset outbox may be shown. */
+  get loopback(): boolean {
+    return isLoopbackHost(this.options.host);
+  }
+
+  /**
+   * Loads the data (or seeds) and then listens, so the port answers only with the data in
+   * place. With port 0 the address is known only once listening: requests wait for the data.
+   */
   async listen(): Promise<void> {
-    installAccountRoutes(this.router, this.accounts);
+    installAccountRoutes(this.router, this.accounts, { outbox: this.loopback });
     this.store.install(this);
     this.files.install(this);
     installApi(this);
     installPages(this);
+    const { host, port } = this.options;
+    if (port === 0) {
+      await this.bind();
+    } else {
+      this.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    }
+    await this.loadOrSeed();
+    if (port !== 0) await this.bind();
+    this.ready = true;
+    for (const wake of this.readyWaiters.splice(0)) wake();
+    if (this.dirty) this.markDirty();
+    if (this.options.dataDir) {
+      this.saveInterval = setInterval(() => {
+        if (this.dirty) void this.save().catch(() => undefined);
+      }, SAVE_INTERVAL_MS);
+      unref(this.saveInterval);
+    }
+  }
+
+  private async bind(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.http.once('error', reject);
-      this.http.listen(this.options.port, this.options.host, () => resolve());
+      this.http.listen(this.options.port, this.options.host, () => {
+        this.http.off('error', reject);
+        resolve();
+      });
     });
-    const addr = this.http.address() as AddressInfo;
-    const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
-    this.origin = `http://${host}:${addr.port}`;
-    if (this.options.dataDir && existsSync(join(this.options.dataDir, 'emulator.json'))) {
-      this.importData(
-        JSON.parse(readFileSync(join(this.options.dataDir, 'emulator.json'), 'utf8')),
-      );
-    } else {
-      await this.seed(this.options.seed);
+    if (!this.origin) {
+      const addr = this.http.address() as AddressInfo;
+      const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+      this.origin = `http://${host}:${addr.port}`;
     }
+  }
+
+  private whenReady(): Promise<void> {
+    return this.ready
+      ? Promise.resolve()
+      : new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  private async loadOrSeed(): Promise<void> {
+    const dir = this.options.dataDir;
+    if (dir) {
+      let broken = 0;
+      const loaded = loadData(
+        dir,
+        (data) => this.importData(data),
+        (message) => {
+          broken++;
+          console.warn(`[emulator] ${message}`);
+        },
+      );
+      if (!loaded && broken > 0) {
+        // A file that failed half-way through its import leaves nothing behind.
+        this.store.reset();
+        this.accounts.reset();
+        this.files.reset();
+        console.warn(
+          `[emulator] No readable save in ${dir}; starting from the ${this.options.seed} seed.`,
+        );
+      }
+      if (loaded) {
+        this.loadedFrom = loaded.file;
+        if (!loaded.file.endsWith('emulator.json')) {
+          console.warn(
+            `[emulator] Starting from the previous save, ${loaded.file} (${savedAt(loaded.file)}).`,
+          );
+        }
+        return;
+      }
+    }
+    await this.seed(this.options.seed);
+    if (dir) this.markDirty();
   }
 
   async seed(name: SeedName): Promise<void> {
@@ -99,6 +194,7 @@ export class Emulator {
     this.accounts.reset();
     this.files.reset();
     await this.seed(seed);
+    this.markDirty();
   }
 
   exportData(): unknown {
@@ -117,29 +213,69 @@ export class Emulator {
     this.files.importData(d.files);
   }
 
+  /** Writes the data folder now (after any save under way); a no-op without one. */
+  async save(): Promise<void> {
+    const dir = this.options.dataDir;
+    if (!dir) return;
+    while (this.saving) await this.saving.catch(() => undefined);
+    this.dirty = false;
+    const run = saveData(dir, this.exportData())
+      .catch((err: unknown) => {
+        this.dirty = true;
+        console.error('[emulator] could not save the data folder:', err);
+        throw err;
+      })
+      .finally(() => {
+        if (this.saving === run) this.saving = null;
+      });
+    this.saving = run;
+    return run;
+  }
+
+  /** Something changed: save soon, once for a whole burst of writes. */
+  private markDirty(): void {
+    if (!this.options.dataDir || this.stopped) return;
+    this.dirty = true;
+    // Nothing is written before the server is up: a start that fails leaves the folder as is.
+    if (!this.ready || this.saveTimer) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      if (this.dirty) void this.save().catch(() => undefined);
+    }, SAVE_DELAY_MS);
+    unref(this.saveTimer);
+  }
+
   async stop(): Promise<void> {
-    if (this.options.dataDir) {
-      mkdirSync(this.options.dataDir, { recursive: true });
-      writeFileSync(join(this.options.dataDir, 'emulator.json'), JSON.stringify(this.exportData()));
-    }
-    this.store.close();
+    if (this.stopped) return;
+    this.stopped = true;
+    if (this.saveTimer) clearTimeout(this.saveTimer);
+    if (this.saveInterval) clearInterval(this.saveInterval);
+    // Stop taking requests first, so the last save holds every answered write.
     this.ws.closeAll();
     this.http.closeAllConnections?.();
-    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
+    if (this.options.dataDir) await this.save();
+    this.store.close();
+    await closed;
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = {
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Goog-Upload-Protocol',
-      'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-    };
+    if (!this.ready) await this.whenReady();
+    const method = (req.method ?? 'GET').toUpperCase();
+    const from = req.headers.origin;
+    const allowed = from === undefined || originAllowed(from, this.webOrigins, req.headers.host);
+    const cors = corsHeaders(from, allowed);
+    let changes = false;
     try {
       const url = new URL(req.url ?? '/', 'http://x');
-      if (req.method === 'OPTIONS') {
+      if (!allowed && method !== 'GET' && method !== 'HEAD') {
+        throw new HttpError(403, MESSAGES.foreignOrigin, 'permission-denied');
+      }
+      if (method === 'OPTIONS') {
         res.writeHead(204, cors).end();
         return;
       }
+      changes = !SAFE_METHODS.has(method);
       const found = this.router.match(req.method ?? 'GET', url.pathname);
       if (!('route' in found)) {
         throw new HttpError(
@@ -151,7 +287,7 @@ export class Emulator {
       let parsed: unknown;
       let parsedOnce = false;
       const ctx: RequestContext = {
-        method: (req.method ?? 'GET').toUpperCase(),
+        method,
         path: url.pathname,
         query: url.searchParams,
         headers: req.headers,
@@ -184,7 +320,12 @@ export class Emulator {
       const reply = (await found.route.handler(ctx)) ?? { status: 204 };
       send(res, reply, cors);
     } catch (err) {
-      const e = err instanceof HttpError ? err : null;
+      const e =
+        err instanceof HttpError
+          ? err
+          : err instanceof StoreError
+            ? new HttpError(HTTP_STATUS[err.code], err.message, err.code)
+            : null;
       if (!e && !this.options.quiet) console.error('[emulator] request failed:', err);
       const status = e?.status ?? 500;
       const body: Record<string, unknown> = {
@@ -194,8 +335,15 @@ export class Emulator {
       if (e?.code) body.code = e.code;
       if (!res.headersSent) send(res, { status, json: body }, cors);
       else res.end();
+    } finally {
+      if (changes) this.markDirty();
     }
   }
+}
+
+/** Timers that must not keep the process alive on their own. */
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
 }
 
 function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
@@ -262,6 +410,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     recentLoginMs: options.recentLoginMs ?? 5 * 60 * 1000,
     idTokenTtlMs: options.idTokenTtlMs ?? 60 * 60 * 1000,
     quiet: options.quiet ?? false,
+    webOrigins: options.webOrigins ?? webOriginsFromEnv(),
   });
   await em.listen();
   return em;

@@ -19,6 +19,7 @@ export const MESSAGES = {
   notFound: 'No encontrado.',
   internal: 'Error interno del servidor.',
   methodNotAllowed: 'Método no permitido.',
+  foreignOrigin: 'Este sitio no puede llamar al emulador.',
 } as const;
 
 export interface Reply {

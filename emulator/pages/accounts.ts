@@ -7,6 +7,8 @@ import { HttpError, type Reply, type RequestContext, type Router } from '../core
 export interface AccountPagesHost {
   router: Router;
   accounts: Accounts;
+  /** Bound to loopback only: the outbox, which holds working reset links, is shown then. */
+  readonly loopback: boolean;
 }
 
 
@@ -351,6 +353,6 @@ function installResetPage(em: AccountPagesHost): void {
 export function installAccountPages(em: AccountPagesHost): void {
   installProviderPages(em);
   installFacebookReturn(em);
-  installOutboxPage(em);
+  if (em.loopback) installOutboxPage(em);
   installResetPage(em);
 }

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 
 import type { RuleContext } from '.';
+import { MAX_TRANSACTIONS_PER_CALLER } from './store';
 import { startEmulator, type Emulator } from '../core/emulator';
 
 let em: Emulator;
@@ -111,6 +112,40 @@ describe('requests', () => {
     expect(res.status).toBe(409);
     expect(res.body.code).toBe('aborted');
     expect((await em.store.admin.doc(`users/${uid}`).get()).data()?.n).toBe(2);
+  });
+});
+
+describe('transactions', () => {
+  it('are begun only by a signed-in caller', async () => {
+    const res = await post('beginTransaction', {}, null);
+    expect(res.status).toBe(401);
+    expect(res.body.code).toBe('unauthenticated');
+  });
+
+  it("are each caller's own: another user cannot read or commit in them", async () => {
+    const { body } = await post('beginTransaction', {});
+    const stranger = em.accounts.mintIdToken(
+      (await em.accounts.createUser({ email: `s${Date.now()}@example.com`, password: 'secreto1' })).uid,
+    );
+    em.store.rules.set([{ match: '{p=**}', read: () => true, write: () => true }]);
+    const read = await post('get', { path: `users/${uid}`, transaction: body.transaction }, stranger);
+    expect(read.body.code).toBe('invalid-argument');
+    const commit = await post('commit', { transaction: body.transaction, writes: [] }, stranger);
+    expect(commit.body.code).toBe('invalid-argument');
+    // Still good for its owner.
+    expect((await post('commit', { transaction: body.transaction, writes: [] })).status).toBe(200);
+  });
+
+  it('are bounded per caller: beginning one too many drops the oldest', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i <= MAX_TRANSACTIONS_PER_CALLER; i++) {
+      ids.push(String((await post('beginTransaction', {})).body.transaction));
+    }
+    const oldest = await post('get', { path: `users/${uid}`, transaction: ids[0] });
+    expect(oldest.body.code).toBe('invalid-argument');
+    for (const id of ids.slice(1)) {
+      expect((await post('get', { path: `users/${uid}`, transaction: id })).status).toBe(200);
+    }
   });
 });
 

@@ -108,7 +108,11 @@ export function installFirestoreRoutes(em: StoreHost, engine: StoreEngine): void
     COMMIT_MAX_BODY,
   );
 
-  route('beginTransaction', () => ({ json: { transaction: engine.beginTransaction() } }));
+  route('beginTransaction', (_b, access) => {
+    const uid = access.admin ? null : access.auth?.uid;
+    if (!uid) throw new StoreError('unauthenticated', 'Transactions need a signed-in user.');
+    return { json: { transaction: engine.beginTransaction(uid) } };
+  });
 
   route('rollback', (b) => {
     const tx = optionalString(b.transaction, 'transaction');

@@ -23,7 +23,8 @@ export {
   type SetOptions,
   type WriteResult,
 } from './admin';
-export { StoreError, type FirestoreCode } from './errors';
+export { StoreError, HTTP_STATUS, type FirestoreCode } from './errors';
+export { isDocumentId } from './paths';
 export type { Rule, RuleCheck, RuleContext, RuleDiff, RuleQuery } from './rules';
 export type { IndexDefinition, FieldOverride, IndexFile } from './indexes';
 export type { PlainData } from './plain';

@@ -11,6 +11,18 @@ function checkSegment(seg: string, path: string): void {
   if (Buffer.byteLength(seg, 'utf8') > MAX_ID_BYTES) throw invalid(`Invalid id in "${path}": longer than 1500 bytes.`);
 }
 
+/** Whether a text can be one document id: no "/", not "." or "..", not reserved, not too long. */
+export function isDocumentId(id: string): boolean {
+  return (
+    id.length > 0 &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/.test(id) &&
+    Buffer.byteLength(id, 'utf8') <= MAX_ID_BYTES
+  );
+}
+
 export function splitPath(path: unknown): string[] {
   if (typeof path !== 'string' || path.length === 0) throw invalid('A document or collection path is required.');
   const segs = path.split('/');

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { invalid, PERMISSION_DENIED, StoreError } from './errors';
 import { IndexRegistry } from './indexes';
 import { DocListener, QueryListener, sameData, type DocChange, type DocSink, type QuerySink } from './listeners';
@@ -150,12 +152,16 @@ function unindex(byValue: Map<string, Set<string>>, v: Value | undefined, id: st
 
 interface OpenTransaction {
   id: string;
+  /** The uid that began it; null for the server's own (admin) transactions. */
+  owner: string | null;
   started: number;
   /** Path → version read (0: missing). */
   reads: Map<string, number>;
 }
 
 const TRANSACTION_TTL_MS = 60_000;
+/** Open transactions one user may hold; beginning another drops their oldest. */
+export const MAX_TRANSACTIONS_PER_CALLER = 20;
 
 export interface StoreOptions {
   /** The index file (default: firestore.indexes.json at the repository root). */
@@ -211,7 +217,7 @@ export class StoreEngine {
   }
 
   getDoc(path: string, access: Access, transaction?: string): StoredDoc | null {
-    const tx = transaction ? this.openTransaction(transaction) : null;
+    const tx = transaction ? this.openTransaction(transaction, access) : null;
     const doc = this.peek(path);
     if (!access.admin) this.checkRead(path, doc, access.auth);
     if (tx) tx.reads.set(path, this.pathVersion(path));
@@ -225,7 +231,7 @@ export class StoreEngine {
   }
 
   runQuery(spec: QuerySpec, access: Access, transaction?: string): StoredDoc[] {
-    const tx = transaction ? this.openTransaction(transaction) : null;
+    const tx = transaction ? this.openTransaction(transaction, access) : null;
     const pq = this.prepare(spec);
     if (!access.admin) this.checkList(pq, access.auth);
     const docs = this.execute(pq);
@@ -320,7 +326,7 @@ export class StoreEngine {
       throw invalid(`A write batch can contain at most ${MAX_WRITES} writes; this one has ${ops.length}.`);
     }
     if (transaction) {
-      const tx = this.openTransaction(transaction);
+      const tx = this.openTransaction(transaction, access);
       this.transactions.delete(transaction);
       for (const [path, v] of tx.reads) {
         if (this.pathVersion(path) !== v) {
@@ -409,11 +415,18 @@ export class StoreEngine {
   // -------------------------------------------------------------------------------------
   // Transactions
 
-  beginTransaction(): string {
+  /** Begins a transaction for a signed-in user (`owner`), or for the server when omitted. */
+  beginTransaction(owner: string | null = null): string {
     const now = Date.now();
-    for (const [id, tx] of this.transactions) if (now - tx.started > TRANSACTION_TTL_MS) this.transactions.delete(id);
-    const id = `tx${++this.txCounter}-${Math.random().toString(36).slice(2, 10)}`;
-    this.transactions.set(id, { id, started: now, reads: new Map() });
+    const mine: string[] = [];
+    for (const [id, tx] of this.transactions) {
+      if (now - tx.started > TRANSACTION_TTL_MS) this.transactions.delete(id);
+      else if (owner !== null && tx.owner === owner) mine.push(id);
+    }
+    // Oldest first (insertion order): one user cannot pile up open transactions.
+    while (mine.length >= MAX_TRANSACTIONS_PER_CALLER) this.transactions.delete(mine.shift()!);
+    const id = `tx${++this.txCounter}-${randomBytes(9).toString('base64url')}`;
+    this.transactions.set(id, { id, owner, started: now, reads: new Map() });
     return id;
   }
 
@@ -422,8 +435,11 @@ export class StoreEngine {
     this.forgetTombstonesIfIdle();
   }
 
-  private openTransaction(id: string): OpenTransaction {
+  private openTransaction(id: string, access: Access): OpenTransaction {
     const tx = this.transactions.get(id);
+    // A client may use only a transaction it began itself.
+    const foreign = tx && !access.admin && tx.owner !== (access.auth?.uid ?? null);
+    if (foreign) throw invalid('The referenced transaction has expired or is no longer valid.');
     if (!tx || Date.now() - tx.started > TRANSACTION_TTL_MS) {
       this.transactions.delete(id);
       throw invalid('The referenced transaction has expired or is no longer valid.');

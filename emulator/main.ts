@@ -99,7 +99,6 @@ async function main() {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
-  process.on('SIGHUP', onSignal);
   const watched = launchers();
   if (watched.length) {
     const timer = setInterval(() => {

@@ -3,6 +3,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import WebSocket from 'ws';
+
 import { startEmulator, type Emulator } from './emulator';
 import { HttpError, MESSAGES } from './http';
 import { defineApi, z } from '../api/framework';
@@ -146,6 +148,17 @@ describe('web API framework', () => {
     expect(signUp.status).toBe(403);
     expect(((await signUp.json()) as { error: string }).error).toBe(MESSAGES.foreignOrigin);
     expect(em.accounts.getUserByEmail('intruso@correo.do')).toBeNull();
+    const opens = (o: string) =>
+      new Promise<boolean>((done) => {
+        const ws = new WebSocket(`${em.url.replace('http', 'ws')}/_emu/echo`, { origin: o });
+        ws.on('open', () => {
+          ws.close();
+          done(true);
+        });
+        ws.on('error', () => done(false));
+      });
+    expect(await opens(origin)).toBe(false);
+    expect(await opens('http://localhost:8081')).toBe(true);
   });
 
   it('answers the web origins it is configured with, and its own pages', async () => {

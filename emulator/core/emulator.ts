@@ -79,7 +79,12 @@ export class Emulator {
     this.http.on('upgrade', (req, socket, head) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       const handler = this.ws.handlerFor(path);
-      if (!handler) {
+      const from = req.headers.origin;
+      // Browsers send their page's origin on a socket too; other sites get no socket.
+      if (
+        !handler ||
+        (from !== undefined && !originAllowed(from, this.webOrigins, req.headers.host))
+      ) {
         socket.destroy();
         return;
       }

@@ -164,9 +164,18 @@ test('sign-in with the local Google stand-in', async () => {
     page.waitForEvent('popup'),
     page.getByRole('button', { name: 'Continuar con Google' }).click(),
   ]);
+  // The stand-in page checks its form in Spanish, not with the browser's own tooltips.
+  const carryOn = popup.getByRole('button', { name: 'Continuar', exact: true });
+  const chooser = popup.url();
+  await carryOn.click();
+  await popup.getByText('Escribe tu correo.').waitFor(TIMEOUT);
+  await popup.getByLabel('Correo').fill('gabriela.rosario');
+  await carryOn.click();
+  await popup.getByText('Ese correo no tiene un formato válido.').waitFor(TIMEOUT);
+  assert.equal(popup.url(), chooser, 'nothing was sent');
   await popup.getByLabel('Correo').fill('gabriela.rosario@gmail.com');
   await popup.getByLabel('Nombre').fill('Gabriela Rosario');
-  await popup.getByRole('button', { name: 'Continuar', exact: true }).click();
+  await carryOn.click();
 
   await waitForTabs();
   await openProfileTab();
@@ -253,6 +262,11 @@ test('a password is reset through the outbox and the new one signs in', async ()
     await mail.goto(`${em.url}/_emu/outbox`);
     await mail.getByText(`Para: ${client.email}`, { exact: false }).first().waitFor();
     await mail.getByRole('link', { name: 'Abrir el enlace' }).first().click();
+    await mail.getByLabel('Contraseña nueva').fill('corta');
+    await mail.getByRole('button', { name: 'Guardar' }).click();
+    await mail
+      .getByText('La contraseña es muy débil: usa al menos 6 caracteres.')
+      .waitFor(TIMEOUT);
     await mail.getByLabel('Contraseña nueva').fill('clave-nueva-2026');
     await mail.getByRole('button', { name: 'Guardar' }).click();
     await mail.getByText('Contraseña cambiada').waitFor(TIMEOUT);

@@ -804,6 +804,17 @@ describe('provider pages', () => {
     expect(res.headers.get('location')).toBeNull();
   });
 
+  it('sends the chooser back, in Spanish, when it arrives without an address', async () => {
+    const res = await submit('/_emu/auth/providers/google/authorize', {
+      redirect_uri: 'tovalia://redirect',
+      email: '  ',
+      action: 'continue',
+    });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('location')).toBeNull();
+    expect(await res.text()).toContain('Escribe tu correo.');
+  });
+
   it('escapes what the query puts on the page', async () => {
     const state = '"><script>alert(1)</script>';
     const html = await (

@@ -72,6 +72,7 @@ function chooserPage(
   providerId: SocialProviderId,
   params: URLSearchParams,
   action: string,
+  error?: string,
 ): string {
   const name = PROVIDER_NAMES[providerId];
   const hidden = CARRIED.map((k) => {
@@ -91,7 +92,7 @@ function chooserPage(
     .join('');
   const privateOption =
     providerId === 'apple.com'
-      ? '<label><input type="checkbox" name="privateEmail" value="1"> Ocultar mi correo</label>'
+      ? '<label class="check"><input type="checkbox" name="privateEmail" value="1"> Ocultar mi correo</label>'
       : '';
   const heading =
     providerId === 'facebook.com' ? `Continuar con ${name}` : `Iniciar sesión con ${name}`;
@@ -100,14 +101,17 @@ function chooserPage(
     `<h1>${escapeHtml(heading)}</h1>
 <p class="muted">Cuenta de prueba del emulador local de Tovalia.</p>
 ${known ? `<h2>Elige una cuenta</h2>${known}<h2>O usa otra cuenta</h2>` : ''}
-<form method="post" action="${escapeHtml(action)}">${hidden}
+<form method="post" action="${escapeHtml(action)}" novalidate>${hidden}
+  ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   <label for="email">Correo</label>
-  <input id="email" type="email" name="email" autocomplete="email" required>
+  <input id="email" type="email" name="email" autocomplete="email" required data-required="Escribe tu correo.">
   <label for="name">Nombre</label>
   <input id="name" type="text" name="name" autocomplete="name">
   ${privateOption}
-  <button type="submit" name="action" value="continue">Continuar</button>
-  <button type="submit" name="action" value="cancel" formnovalidate>Cancelar</button>
+  <div class="actions">
+    <button type="submit" name="action" value="continue">Continuar</button>
+    <button class="secondary" type="submit" name="action" value="cancel" formnovalidate>Cancelar</button>
+  </div>
 </form>`,
   );
 }
@@ -123,6 +127,11 @@ function providerReturn(em: AccountPagesHost, providerId: SocialProviderId, ctx:
     );
   const state = f.get('state') ?? undefined;
   const cancelled = f.get('action') !== 'continue';
+  // The page checks this too; a form sent without its script is checked here.
+  if (!cancelled && !f.get('email')?.trim() && !f.get('sub')) {
+    const action = `/_emu/auth/providers/${providerId.split('.')[0]}/authorize`;
+    return { status: 400, html: chooserPage(em, providerId, f, action, 'Escribe tu correo.') };
+  }
 
   if (providerId === 'facebook.com') {
     if (cancelled) {
@@ -279,7 +288,7 @@ function installOutboxPage(em: AccountPagesHost): void {
         (m) => `<div class="mail">
   <p><strong>${escapeHtml(m.subject)}</strong><br><span class="muted">Para: ${escapeHtml(m.to)} · ${escapeHtml(new Date(m.sentAt).toISOString())}</span></p>
   <pre>${escapeHtml(m.text)}</pre>
-  <p><a href="${escapeHtml(m.link)}">Abrir el enlace</a></p>
+  <p><a class="button" href="${escapeHtml(m.link)}">Abrir el enlace</a></p>
 </div>`,
       )
       .join('');
@@ -298,13 +307,13 @@ function resetForm(oobCode: string, lang: string, email: string, error?: string)
     `<h1>Restablece tu contraseña</h1>
 <p>para ${escapeHtml(email)}</p>
 ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/__/auth/action">
+<form method="post" action="/__/auth/action" novalidate>
   <input type="hidden" name="mode" value="resetPassword">
   <input type="hidden" name="oobCode" value="${escapeHtml(oobCode)}">
   <input type="hidden" name="lang" value="${escapeHtml(lang)}">
   <label for="newPassword">Contraseña nueva</label>
-  <input id="newPassword" type="password" name="newPassword" autocomplete="new-password" required minlength="6">
-  <button type="submit">Guardar</button>
+  <input id="newPassword" type="password" name="newPassword" autocomplete="new-password" required minlength="6" data-required="Escribe tu contraseña nueva." data-short="La contraseña es muy débil: usa al menos 6 caracteres.">
+  <div class="actions"><button type="submit">Guardar</button></div>
 </form>`,
   );
 }

@@ -26,6 +26,7 @@ const config: ExpoConfig = {
     'expo-apple-authentication',
     ['expo-splash-screen', { backgroundColor: '#042B46' }],
     ['expo-notifications', { color: '#042B46', defaultChannel: 'default' }],
+    '@rnmapbox/maps',
   ],
   experiments: {
     typedRoutes: false,

@@ -36,3 +36,9 @@ jest.mock('expo-crypto', () => {
       nodeCrypto.createHash('sha256').update(text).digest('hex'),
   };
 });
+
+// The native maps SDK cannot run under Jest: its entry throws as in a build without it,
+// so the maps show their fallbacks.
+jest.mock('@rnmapbox/maps', () => {
+  throw new Error('@rnmapbox/maps native code not available.');
+});

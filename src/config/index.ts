@@ -14,5 +14,6 @@ export function pointAtEmulator(url: string): void {
   settings.emulatorUrl = origin;
   settings.webBaseUrl = origin;
   settings.facebookDialogHost = origin;
+  settings.mapsApiUrl = origin;
   WEB_BASE_URL = origin;
 }

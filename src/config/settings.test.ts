@@ -8,6 +8,7 @@ describe('parseSettings', () => {
       emulatorUrl: 'http://127.0.0.1:8787',
       webBaseUrl: 'http://127.0.0.1:8787',
       facebookDialogHost: 'http://127.0.0.1:8787',
+      mapsApiUrl: 'http://127.0.0.1:8787',
       firebaseProjectId: 'demo-tovalia',
     });
     expect(s.crashReportDsn).toBeUndefined();
@@ -17,6 +18,13 @@ describe('parseSettings', () => {
     [{ webBaseUrl: 'https://portal.example.do/' }, 'webBaseUrl', 'https://portal.example.do'],
     [{ emulatorUrl: 'http://10.0.2.2:8787' }, 'webBaseUrl', 'http://10.0.2.2:8787'],
     [{ backend: 'firebase' }, 'facebookDialogHost', 'https://www.facebook.com'],
+    [{ backend: 'firebase' }, 'mapsApiUrl', 'https://api.mapbox.com'],
+    [{ emulatorUrl: 'http://10.0.2.2:8787' }, 'mapsApiUrl', 'http://10.0.2.2:8787'],
+    [
+      { backend: 'firebase', mapsApiUrl: 'https://maps.example.do/' },
+      'mapsApiUrl',
+      'https://maps.example.do',
+    ],
     [{ crashReportDsn: '' }, 'crashReportDsn', undefined],
     [{ crashReportDsn: '   ' }, 'crashReportDsn', undefined],
     [{ firebaseApiKey: '  clave  ' }, 'firebaseApiKey', 'clave'],
@@ -42,6 +50,7 @@ describe('parseSettings', () => {
     [{ emulatorUrl: '127.0.0.1:8787' }, 'emulatorUrl'],
     [{ facebookDialogHost: 'ftp://facebook.com' }, 'facebookDialogHost'],
     [{ webBaseUrl: 'https://' }, 'webBaseUrl'],
+    [{ mapsApiUrl: 'api.mapbox.com' }, 'mapsApiUrl'],
     [{ backend: 'cloud', webBaseUrl: 'x' }, 'backend, webBaseUrl'],
   ])('refuses %o, naming %s', (input, fields) => {
     expect(() => parseSettings(input)).toThrow(`[Config] Invalid settings: ${fields}`);

@@ -12,6 +12,7 @@ const raw = {
   firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   mapboxToken: process.env.EXPO_PUBLIC_MAPBOX_TOKEN,
+  mapsApiUrl: process.env.EXPO_PUBLIC_MAPS_API_URL,
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
   facebookDialogHost: process.env.EXPO_PUBLIC_FACEBOOK_DIALOG_HOST,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
@@ -34,6 +35,8 @@ export interface Settings {
   firebaseMessagingSenderId?: string;
   firebaseAppId?: string;
   mapboxToken?: string;
+  /** The maps service's API base: geocoding and static map images. */
+  mapsApiUrl: string;
   facebookAppId?: string;
   facebookDialogHost: string;
   googleWebClientId?: string;
@@ -86,6 +89,7 @@ export function parseSettings(input: Record<string, string | undefined>): Settin
   const emulatorUrl = origin('emulatorUrl') ?? LOCAL_ORIGIN;
   const webBaseUrl = origin('webBaseUrl');
   const facebookDialogHost = origin('facebookDialogHost');
+  const mapsApiUrl = origin('mapsApiUrl');
 
   if (bad.length > 0) {
     // Names only: values may be secrets.
@@ -100,6 +104,8 @@ export function parseSettings(input: Record<string, string | undefined>): Settin
     firebaseProjectId: text(input.firebaseProjectId) ?? 'demo-tovalia',
     facebookDialogHost:
       facebookDialogHost ?? (backend === 'local' ? emulatorUrl : 'https://www.facebook.com'),
+    // The emulator answers geocoding and static maps in the maps service's own shapes.
+    mapsApiUrl: mapsApiUrl ?? (backend === 'local' ? emulatorUrl : 'https://api.mapbox.com'),
   };
   for (const key of OPTIONAL_TEXT) out[key] = text(input[key]);
   return out;

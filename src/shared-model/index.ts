@@ -6,6 +6,8 @@ export * from './contactShare';
 export * from './exchangeRate';
 export * from './featured';
 export * from './geo';
+export * from './geocoding';
+export * from './mapMarkers';
 export * from './mapStyles';
 export * from './places';
 export * from './price';

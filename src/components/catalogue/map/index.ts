@@ -1,0 +1,9 @@
+export { getMapboxModule, hasMapboxToken, isMapboxNativeAvailable, setupMapbox } from './mapbox';
+export {
+  MapCallout,
+  MapFallback,
+  PriceBadge,
+  type MapCalloutProps,
+  type PriceBadgeProps,
+} from './MapParts';
+export { RDMapView, type RDMapViewProps } from './RDMapView';

@@ -110,9 +110,9 @@ export type SendMessageRequest =
   | {
       toUserId: string;
       text: string;
-      contextType?: string;
-      contextId?: string;
-      contextTitle?: string;
+      contextType?: string | null;
+      contextId?: string | null;
+      contextTitle?: string | null;
       propertyId?: string;
       propertyOwn?: boolean;
     };

@@ -1,6 +1,7 @@
 // The shared constants package: fixed tables and pure rules every subsystem reads.
 export * from './categories';
 export * from './characteristics';
+export * from './chatRoute';
 export * from './constants';
 export * from './contactShare';
 export * from './exchangeRate';

@@ -1,0 +1,1 @@
+export { ConversacionScreen as default } from '@/screens/messaging/ConversacionScreen';

@@ -1,0 +1,1 @@
+export { MensajesScreen as default } from '@/screens/messaging/MensajesScreen';

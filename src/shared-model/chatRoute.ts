@@ -1,0 +1,61 @@
+/**
+ * How screens open the chat: by conversation id, or about a listing before any conversation
+ * exists ("nueva"), when the server picks the recipient with the first message. And the
+ * chat's time labels.
+ */
+
+export const NUEVA_POR_PROPIEDAD = 'nueva';
+
+export interface ConversationRouteParams {
+  id?: string;
+  nombre?: string;
+  contextoTipo?: string;
+  contextoId?: string;
+  contextoTitulo?: string;
+  propiedadId?: string;
+}
+
+export interface ChatRoute {
+  pathname: '/mensajes/[id]';
+  params: { id: string; propiedadId: string; contextoTitulo: string };
+}
+
+export function propertyChatRoute(listing: { id: string; title?: string | null }): ChatRoute {
+  return {
+    pathname: '/mensajes/[id]',
+    params: {
+      id: NUEVA_POR_PROPIEDAD,
+      propiedadId: listing.id,
+      contextoTitulo: typeof listing.title === 'string' ? listing.title : '',
+    },
+  };
+}
+
+const TIME = new Intl.DateTimeFormat('es-DO', { hour: 'numeric', minute: '2-digit' });
+const DAY_MONTH = new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'short' });
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+/** A message's time of day; empty without a time. */
+export function hora(ms: number): string {
+  return ms > 0 && Number.isFinite(ms) ? TIME.format(ms) : '';
+}
+
+/** Whole seconds of a stored timestamp (fractions ignored), or a date; 0 for anything else. */
+function rowTimeMs(value: unknown): number {
+  if (value instanceof Date) return value.getTime();
+  const seconds = (value as { seconds?: unknown } | null)?.seconds;
+  return typeof seconds === 'number' ? seconds * 1000 : 0;
+}
+
+/** An inbox row's time: "ahora", the time of day, "ayer", or day and month. */
+export function cuando(value: unknown, now: number = Date.now()): string {
+  const ms = rowTimeMs(value);
+  if (!ms || !Number.isFinite(ms)) return '';
+  const d = now - ms;
+  if (d < MINUTE) return 'ahora';
+  if (d < DAY) return TIME.format(ms);
+  if (d < 2 * DAY) return 'ayer';
+  return DAY_MONTH.format(ms);
+}

@@ -76,6 +76,7 @@ function buildEnv(extra) {
     .filter(([k]) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('TOVALIA_'))
     .sort()
     .map(([k, v]) => `${k}=${v}`)
+    .concat(ROOT)
     .join('\n');
   const cache = join(
     tmpdir(),

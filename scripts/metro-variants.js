@@ -22,4 +22,16 @@ function variantOf(filePath, env) {
   return null;
 }
 
-module.exports = { BINDING_DIR, variantOf };
+// The persister packages pin an older patch of the query core than React Query carries, so
+// the bundle would hold two copies of it; all of them take React Query's own.
+const QUERY_CORE = /^@tanstack\/query-core(\/|$)/;
+const REACT_QUERY_DIR = path.join(__dirname, '..', 'node_modules', '@tanstack', 'react-query');
+
+/** The directory to resolve `moduleName` from in place of the importer's, or null. */
+function sharedOriginOf(moduleName, originPath) {
+  if (!QUERY_CORE.test(moduleName)) return null;
+  if (originPath.startsWith(REACT_QUERY_DIR + path.sep)) return null;
+  return path.join(REACT_QUERY_DIR, 'package.json');
+}
+
+module.exports = { BINDING_DIR, sharedOriginOf, variantOf };

@@ -2,8 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { BINDING_DIR, variantOf } = require('./metro-variants') as {
+const { BINDING_DIR, sharedOriginOf, variantOf } = require('./metro-variants') as {
   BINDING_DIR: string;
+  sharedOriginOf: (moduleName: string, originPath: string) => string | null;
   variantOf: (filePath: string, env: Record<string, string | undefined>) => string | null;
 };
 
@@ -37,5 +38,20 @@ describe('build-time module choice', () => {
       if (f === 'crashClient.ts') expect(variant).toBeNull();
       else expect(variant && existsSync(variant)).toBe(true);
     }
+  });
+});
+
+describe('one copy of the query core', () => {
+  const modules = path.join(__dirname, '..', 'node_modules', '@tanstack');
+  const persister = path.join(modules, 'query-persist-client-core', 'build', 'modern', 'index.js');
+  const reactQuery = path.join(modules, 'react-query', 'build', 'modern', 'index.js');
+
+  it("resolves the persisters' query core from React Query, whose own copy stays", () => {
+    expect(sharedOriginOf('@tanstack/query-core', persister)).toBe(
+      path.join(modules, 'react-query', 'package.json'),
+    );
+    expect(sharedOriginOf('@tanstack/query-core/build/modern/index.js', persister)).not.toBeNull();
+    expect(sharedOriginOf('@tanstack/query-core', reactQuery)).toBeNull();
+    expect(sharedOriginOf('@tanstack/query-core-extra', persister)).toBeNull();
   });
 });

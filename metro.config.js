@@ -17,4 +17,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return variant ? { type: 'sourceFile', filePath: variant } : resolved;
 };
 
+// On the web the modules of the one bundle are evaluated when first used instead of all
+// before the first render: the page's first text comes about a fifth sooner at 4x CPU.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await transformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

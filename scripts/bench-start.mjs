@@ -173,9 +173,11 @@ function serve(dir) {
       file = join(dir, 'index.html');
     }
     const ext = extname(file);
+    // Cacheable as a host would serve them: Chromium drops a preloaded response it may not
+    // store, and the font loader then fetches the face again. Each load has a fresh profile.
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
     };
     if (COMPRESSIBLE.has(ext)) headers['Content-Encoding'] = 'gzip';
     res.writeHead(200, headers);

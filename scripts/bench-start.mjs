@@ -10,7 +10,6 @@
 // Options: --runs N (default 7), --skip-build (reuse dist/bench), --no-android.
 // Browser: CHROMIUM_PATH, else chromium on PATH, else @sparticuz/chromium.
 import { execFileSync, spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -21,11 +20,12 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
+
+import { withSettingsCache } from './metro-cache.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'dist', 'bench');
@@ -70,21 +70,11 @@ function buildEnv(extra) {
     EXPO_PUBLIC_EMULATOR_URL: process.env.EXPO_PUBLIC_EMULATOR_URL ?? EMULATOR_URL,
     ...extra,
   };
-  // Metro keeps transformed modules, with the inlined EXPO_PUBLIC_* values, under the temp
-  // folder: one cache per set of settings keeps a value from leaking into another build.
-  const settings = Object.entries(env)
-    .filter(([k]) => k.startsWith('EXPO_PUBLIC_') || k.startsWith('TOVALIA_'))
-    .sort()
-    .map(([k, v]) => `${k}=${v}`)
-    .concat(ROOT)
-    .join('\n');
-  const cache = join(
-    tmpdir(),
-    `tovalia-bench-${createHash('sha1').update(settings).digest('hex').slice(0, 12)}`,
-  );
-  mkdirSync(cache, { recursive: true });
-  env.TMPDIR = cache;
-  return env;
+  // A Metro cache per set of settings (the baseline is one more setting).
+  const cached = withSettingsCache(env);
+  const dir = join(cached.TMPDIR, extra.TOVALIA_BENCH_BASELINE === '1' ? 'baseline' : 'app');
+  mkdirSync(dir, { recursive: true });
+  return { ...cached, TMPDIR: dir };
 }
 
 function run(cmd, argv, env) {

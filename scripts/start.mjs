@@ -48,4 +48,37 @@ process.on('SIGTERM', () => shutdown(0));
 env.EXPO_PUBLIC_EMULATOR_URL ??= `http://${host}:${port}`;
 run('emulator', 'npx', ['tsx', 'emulator/main.ts', '--host', host, '--port', port, '--seed', 'demo']);
 run('web', 'npx', ['expo', 'start', '--web', '--port', webPort]);
-console.log(`Open http://localhost:${webPort} once the web bundle is ready (emulator: ${env.EXPO_PUBLIC_EMULATOR_URL}).`);
+
+const appUrl = `http://localhost:${webPort}`;
+console.log(`Building the first web bundle for ${appUrl} (emulator: ${env.EXPO_PUBLIC_EMULATOR_URL})…`);
+
+/**
+ * The dev server builds the bundle on its first request, so a browser opened at once sees
+ * a white page for a while. Ask for the page and its bundle here, then tell the address.
+ */
+async function announceWhenReady() {
+  const started = Date.now();
+  for (;;) {
+    if (stopping) return;
+    try {
+      const page = await fetch(appUrl, { headers: { Accept: 'text/html' } });
+      const html = await page.text();
+      const script = /<script[^>]+src="([^"]+\.bundle[^"]*)"/.exec(html)?.[1];
+      if (page.ok && script) {
+        const bundle = await fetch(new URL(script.replace(/&amp;/g, '&'), appUrl));
+        await bundle.arrayBuffer();
+        if (bundle.ok) {
+          const seconds = ((Date.now() - started) / 1000).toFixed(1);
+          console.log(`\nReady after ${seconds} s: open ${appUrl}\n`);
+          return;
+        }
+        console.log(`The first web bundle failed (${bundle.status}); see the [web] lines above.`);
+        return;
+      }
+    } catch {
+      // The dev server is not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+void announceWhenReady();

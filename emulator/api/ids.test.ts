@@ -1,7 +1,8 @@
 import { startEmulator, type Emulator } from '../core/emulator';
 
 // Ids a client may send that no document can have, or that mean something to JavaScript
-// objects: each is refused as bad input, in Spanish, never as a server failure.
+// objects: each is refused (bad input, not found or not yours) in Spanish, never as a server
+// failure.
 const IDS = ['__proto__', 'constructor', '.', '..', '__x__', 'a/b', ' ', 'x'.repeat(1600)];
 
 let em: Emulator;
@@ -21,6 +22,9 @@ const requests: [string, (id: string) => [string, RequestInit?]][] = [
   ['watch', (id) => ['/api/property/watch', post({ propertyId: id, watching: true })]],
   ['stats', (id) => [`/api/portal/property-stats?propertyId=${encodeURIComponent(id)}`]],
   ['kit', (id) => [`/api/marketing/kit/${encodeURIComponent(id)}`, post({})]],
+  ['send', (id) => ['/api/messages/send', post({ toUserId: id, text: 'Hola' })]],
+  ['read', (id) => ['/api/messages/read', post({ conversationId: id })]],
+  ['report', (id) => ['/api/messages/report', post({ conversationId: id, reason: 'spam' })]],
   ['profile', (id) => [`/api/community/profile?uid=${encodeURIComponent(id)}`]],
   ['follows', (id) => [`/api/community/follows?uid=${encodeURIComponent(id)}&tipo=seguidores`]],
 ];
@@ -31,7 +35,7 @@ function post(body: unknown): RequestInit {
 
 describe.each(requests)('%s', (_name, make) => {
   it.each(IDS.map((id) => [id.length > 20 ? `${id.length} characters` : JSON.stringify(id), id]))(
-    'refuses the id %s as bad input',
+    'refuses the id %s in Spanish, without a server failure',
     async (_label, id) => {
       const [path, init] = make(id);
       const res = await fetch(em.url + path, {
@@ -44,7 +48,7 @@ describe.each(requests)('%s', (_name, make) => {
         expect(body).toEqual({ items: [], next: null });
         return;
       }
-      expect([400, 404]).toContain(res.status);
+      expect([400, 403, 404]).toContain(res.status);
       expect(typeof body.error).toBe('string');
       // The database's own English texts (and the generic failure) stay inside the server.
       expect(body.error).not.toMatch(/invalid|reserved|segment|Error interno/i);

@@ -1,5 +1,6 @@
 import { seedAccounts } from './accounts';
 import { seedFoundation } from './foundation';
+import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
 import type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
 import { Timestamp } from '../store';
@@ -25,7 +26,8 @@ export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
 ];
 
 /** What each subsystem adds to the demo data, in order, once the accounts exist. */
-const demoSeeders: DemoSeeder[] = [seedFoundation, seedNotifications, seedAccounts];
+// Conversations come before notifications, which point at them.
+const demoSeeders: DemoSeeder[] = [seedFoundation, seedMessaging, seedNotifications, seedAccounts];
 
 export async function applySeed(em: SeedHost, name: SeedName): Promise<SeedReport> {
   if (name === 'empty') return { accounts: [] };

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -77,6 +77,52 @@ describe.each(LAUNCHERS)('%s', (_name, command, args, signal) => {
       expect(await savedText(dir)).toContain('senal@correo.do');
     } finally {
       child.kill('SIGKILL');
+    }
+  }, 30_000);
+});
+
+describe('a stop asked for during start-up', () => {
+  it('is handled: the start finishes, the data is saved and the process exits cleanly', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovalia-main-'));
+    // Signals the process the moment the emulator is being built, long before its banner.
+    const hook = join(dir, 'signal-early.cjs');
+    writeFileSync(
+      hook,
+      `const http = require('node:http');
+const create = http.createServer;
+http.createServer = function (...args) {
+  http.createServer = create;
+  process.kill(process.pid, 'SIGTERM');
+  return create.apply(this, args);
+};`,
+    );
+    try {
+      const child = spawn(
+        'node',
+        [
+          '--require',
+          hook,
+          '--import',
+          'tsx',
+          'emulator/main.ts',
+          '--port',
+          '0',
+          '--seed',
+          'demo',
+          '--data',
+          join(dir, 'data'),
+        ],
+        { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const [code, signal] = await new Promise<[number | null, string | null]>((done) =>
+        child.on('exit', (c, s) => done([c, s])),
+      );
+      expect({ code, signal }).toEqual({ code: 0, signal: null });
+      expect(readFileSync(join(dir, 'data', 'emulator.json'), 'utf8')).toContain(
+        'cliente@demo.tovalia.do',
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   }, 30_000);
 });

@@ -1,5 +1,6 @@
 import { installCommunityApi } from './community';
 import type { ApiHost } from './framework';
+import { installMapsApi } from './maps';
 import { installMarketingApi } from './marketing';
 import { installMessagesApi } from './messages';
 import { installPointsApi } from './points';
@@ -14,6 +15,7 @@ const families: ((em: ApiHost) => void)[] = [
   installCommunityApi,
   installPointsApi,
   installMessagesApi,
+  installMapsApi,
 ];
 
 export function installApi(em: ApiHost): void {

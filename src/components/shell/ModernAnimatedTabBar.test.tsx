@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 
 import { DialogHost } from '@/design/dialog';
 import { AppThemeProvider } from '@/design/theme';
+import { FavoritesTabScreen } from '@/screens/catalogue/FavoritesTabScreen';
 import { AddActionScreen } from '@/screens/shell/AddActionScreen';
 import {
   ComunidadPlaceholderScreen,
   ExploraPlaceholderScreen,
-  FavoritosPlaceholderScreen,
 } from '@/screens/shell/TabPlaceholders';
 import { queryClient } from '@/services/queryCache';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -39,7 +39,7 @@ const screens = {
   ),
   '(tabs)/_layout': TabLayout,
   '(tabs)/index': ExploraPlaceholderScreen,
-  '(tabs)/favorites': FavoritosPlaceholderScreen,
+  '(tabs)/favorites': FavoritesTabScreen,
   '(tabs)/add': AddActionScreen,
   '(tabs)/comunidad': ComunidadPlaceholderScreen,
   '(tabs)/config': () => <Text>Mi perfil</Text>,
@@ -111,7 +111,7 @@ describe('as a guest', () => {
     expect(view.getPathname()).toBe('/');
 
     fireEvent.press(tab('Favoritos'));
-    await screen.findByText('Tus favoritos aparecerán aquí');
+    await screen.findByText('Inicia sesión para ver tus favoritos');
     expect(view.getPathname()).toBe('/favorites');
     expect(isSelected('Favoritos')).toBe(true);
     expect(isSelected('Explora')).toBe(false);

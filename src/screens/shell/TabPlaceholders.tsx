@@ -58,19 +58,6 @@ export function ExploraPlaceholderScreen() {
   );
 }
 
-export function FavoritosPlaceholderScreen() {
-  return (
-    <Placeholder
-      title="Favoritos"
-      empty={{
-        icon: 'favorite-border',
-        title: 'Tus favoritos aparecerán aquí',
-        message: 'Guarda las propiedades que te gusten para volver a verlas.',
-      }}
-    />
-  );
-}
-
 export function ComunidadPlaceholderScreen() {
   return (
     <Placeholder

@@ -1,1 +1,1 @@
-export { FavoritosPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';
+export { FavoritesTabScreen as default } from '@/screens/catalogue/FavoritesTabScreen';

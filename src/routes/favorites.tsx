@@ -1,0 +1,1 @@
+export { FavoritesStackScreen as default } from '@/screens/catalogue/FavoritesStackScreen';

@@ -20,6 +20,11 @@ import {
 
 import type { Emulator } from '../../../emulator/core/emulator';
 
+// expo-router's test kit swaps in the animation library's mock, which lacks the device's
+// reduced-motion setting that the skeletons read.
+jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
+  false;
+
 let em: Emulator;
 let realFetch: typeof fetch;
 /** Document paths whose reads fail as a dropped connection would. */
@@ -180,7 +185,7 @@ describe('signed in', () => {
     expect(useFavoritesStore.getState().propertyIds).toContain('zz-borrada');
 
     act(() => useCurrencyStore.getState().setCurrency('USD'));
-    expect(prices()).toEqual(['US$ 215.5K', 'US$ 640K', 'US$ 655.2/mes']);
+    expect(prices()).toEqual(['US$ 215.5K', 'US$ 640K', 'US$ 655.17/mes']);
   });
 
   it('follows saves and un-saves live; un-saving the last card leads to the empty view', async () => {

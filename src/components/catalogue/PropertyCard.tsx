@@ -24,7 +24,7 @@ export type PropertyCardProps = {
   compact?: boolean;
   /** The catalogue for the feature overlay (`usePropertyMetadata().characteristics`). */
   characteristics?: readonly PropertyCharacteristic[];
-  /** A 44-wide control the caller puts in the photo's top-right corner (a heart). */
+  /** A 44-wide control in the photo's top-right corner (a heart), beside the card's button. */
   accessory?: ReactNode;
 };
 
@@ -79,7 +79,7 @@ function PropertyCardView({
   const bandTop = featured || sold ? edge + PILL_HEIGHT + 6 : compact ? 6 : 10;
   const accessoryRoom = accessory ? ACCESSORY_SIZE + 8 : 0;
 
-  return (
+  const surface = (
     <Pressable
       onPress={() => onPress(property)}
       accessibilityRole="button"
@@ -167,9 +167,6 @@ function PropertyCardView({
             {rent ? <Text style={styles.perMonth}>/mes</Text> : null}
           </Text>
         </View>
-        {accessory ? (
-          <View style={[styles.accessory, { top: edge - 4, right: edge - 4 }]}>{accessory}</View>
-        ) : null}
       </View>
 
       <View style={{ padding: compact ? 12 : 18, gap: compact ? 4 : 8 }}>
@@ -203,6 +200,14 @@ function PropertyCardView({
         ) : null}
       </View>
     </Pressable>
+  );
+  if (!accessory) return surface;
+  // A sibling of the card's surface, not inside it, so a screen reader reaches it on its own.
+  return (
+    <View>
+      {surface}
+      <View style={[styles.accessory, { top: edge - 4, right: edge - 4 }]}>{accessory}</View>
+    </View>
   );
 }
 

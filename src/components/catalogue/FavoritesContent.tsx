@@ -57,6 +57,7 @@ export async function loadFavoriteListings(ids: readonly string[]): Promise<Load
 }
 
 const idsKeyOf = (ids: readonly string[]) => JSON.stringify(ids);
+const NO_LISTINGS: Property[] = [];
 
 export function FavoritesContent({ showBackButton = false }: FavoritesContentProps) {
   const { currentUser, loading: sessionLoading } = useAuth();
@@ -65,52 +66,44 @@ export function FavoritesContent({ showBackButton = false }: FavoritesContentPro
   const { characteristics } = usePropertyMetadata();
   const insets = useInsets();
 
-  const [listings, setListings] = useState<Property[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [settledOnce, setSettledOnce] = useState(false);
-
   const idsKey = idsKeyOf(propertyIds);
-  // The saved ids a load's answer must still match to be applied; null once the screen is gone.
+  // The last load applied, with the saved ids it was made for: while they differ from the
+  // current ids a load is under way and the skeletons show.
+  const [applied, setApplied] = useState<(LoadResult & { key: string }) | null>(null);
+  const [retrying, setRetrying] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // The ids an answer must still match to be applied; null once the screen is gone.
   const currentKey = useRef<string | null>(idsKey);
-  const idsRef = useRef(propertyIds);
-  idsRef.current = propertyIds;
 
   useEffect(() => {
     currentKey.current = idsKey;
-  }, [idsKey]);
-  useEffect(
-    () => () => {
+    return () => {
       currentKey.current = null;
-    },
-    [],
-  );
+    };
+  }, [idsKey]);
 
-  const run = useCallback(async (busy: (on: boolean) => void) => {
-    const ids = idsRef.current;
-    const key = idsKeyOf(ids);
-    busy(true);
-    const result = await loadFavoriteListings(ids);
-    if (currentKey.current !== key) return;
-    setListings(result.listings);
-    setFailed(result.failed);
-    busy(false);
-    setSettledOnce(true);
+  const loadFor = useCallback(async (key: string) => {
+    const result = await loadFavoriteListings(JSON.parse(key) as string[]);
+    if (currentKey.current === key) setApplied({ key, ...result });
   }, []);
 
   useEffect(() => {
-    if (!hydrated) {
-      setLoading(true);
-      return;
-    }
-    void run(setLoading);
-  }, [hydrated, idsKey, run]);
+    if (hydrated) void loadFor(idsKey);
+  }, [hydrated, idsKey, loadFor]);
 
   const onRefresh = useCallback(() => {
-    void run(setRefreshing).finally(() => setRefreshing(false));
-  }, [run]);
-  const onRetry = useCallback(() => void run(setLoading), [run]);
+    setRefreshing(true);
+    void loadFor(idsKey).finally(() => setRefreshing(false));
+  }, [idsKey, loadFor]);
+  const onRetry = useCallback(() => {
+    setRetrying(true);
+    void loadFor(idsKey).finally(() => setRetrying(false));
+  }, [idsKey, loadFor]);
+
+  const loading = !hydrated || applied?.key !== idsKey || retrying;
+  const listings = applied?.listings ?? NO_LISTINGS;
+  const failed = applied?.failed ?? false;
+  const settledOnce = applied !== null;
 
   const bottomRoom = insets.bottom + 100;
 

@@ -208,7 +208,10 @@ describe('PropertyCard photo, features and tap', () => {
   });
 
   it('draws no feature band when no entry is a value', () => {
-    card(listing({ features: { bedrooms: null as unknown as number, bathrooms: '' } }));
+    // Stored data is not always what publishing writes.
+    card(
+      listing({ features: { bedrooms: null, bathrooms: '' } as unknown as Property['features'] }),
+    );
     expect(featureRow()).toEqual([]);
     expect(
       screen.UNSAFE_queryAllByProps({

@@ -4,8 +4,7 @@ import type { DemoAccount, SeedHost } from './types';
 /**
  * Demo data of the shared services: the remote configuration with a current exchange rate,
  * the points rules, a points ledger per account (with the matching balance), the follows
- * between the demo accounts, the professional profiles the directory lists, and a few
- * favourites of the buyer among whatever listings the catalogue seed created first.
+ * between the demo accounts and the professional profiles the directory lists.
  */
 
 /** Pesos per US dollar, close to the market rate when this demo was written. */
@@ -137,10 +136,16 @@ export async function seedFoundation(em: SeedHost, accounts: DemoAccount[]): Pro
         createdAt: at(daysAgo),
       });
     }
-    await admin.doc(`users/${account.uid}`).set(
-      { tovipuntos: balance, welcomeBonusGranted: true, ...(PROFESSIONAL[account.accountType] ?? {}) },
-      { merge: true },
-    );
+    await admin
+      .doc(`users/${account.uid}`)
+      .set(
+        {
+          tovipuntos: balance,
+          welcomeBonusGranted: true,
+          ...(PROFESSIONAL[account.accountType] ?? {}),
+        },
+        { merge: true },
+      );
   }
 
   for (const [from, to, daysAgo] of FOLLOWS) {
@@ -152,16 +157,5 @@ export async function seedFoundation(em: SeedHost, accounts: DemoAccount[]): Pro
       followingId: followed.uid,
       createdAt: at(daysAgo),
     });
-  }
-
-  // Favourites need listings: take the first few, when the catalogue seed ran before.
-  const buyer = byType.get('cliente');
-  if (buyer) {
-    const listings = await admin.collection('properties').limit(3).get();
-    for (const [i, listing] of listings.docs.entries()) {
-      await admin.doc(`users/${buyer.uid}/favoriteProperties/${listing.id}`).set({
-        addedAt: new Date(now - (i + 1) * 2 * DAY).toISOString(),
-      });
-    }
   }
 }

@@ -1,4 +1,5 @@
 import { seedAccounts } from './accounts';
+import { seedCatalogue } from './catalogue';
 import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
@@ -26,8 +27,17 @@ export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
 ];
 
 /** What each subsystem adds to the demo data, in order, once the accounts exist. */
+// The catalogue goes first: later seeders point at its listings and developments.
 // Conversations come before notifications, which point at them.
-const demoSeeders: DemoSeeder[] = [seedFoundation, seedMessaging, seedNotifications, seedAccounts];
+const demoSeeders: DemoSeeder[] = [
+  async (em, accounts) => {
+    await seedCatalogue(em, accounts);
+  },
+  seedFoundation,
+  seedMessaging,
+  seedNotifications,
+  seedAccounts,
+];
 
 export async function applySeed(em: SeedHost, name: SeedName): Promise<SeedReport> {
   if (name === 'empty') return { accounts: [] };

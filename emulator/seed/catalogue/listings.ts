@@ -6,11 +6,12 @@ import { amenitiesFor, CATEGORIES, type Kind } from './taxonomy';
 import { makeDescription, makeTitle, type AdContext } from './texts';
 import { ZONES, type Setting, type Tier, type Zone } from './zones';
 import { Timestamp } from '../../store';
+import { DEMO_USD_DOP } from '../foundation';
 
 const DAY = 86_400_000;
 
-/** Pesos per dollar used to price the peso listings (the demo's configured rate). */
-export const PRICING_RATE = 62.85;
+/** Pesos per dollar used to price the peso listings: the demo's configured rate. */
+export const PRICING_RATE = DEMO_USD_DOP;
 
 export interface ListingDraft {
   id: string;
@@ -25,7 +26,16 @@ export interface ListingDraft {
 // What is for sale where
 
 const KIND_MIX: Record<Setting, Partial<Record<Kind, number>>> = {
-  ciudad: { apartment: 48, penthouse: 6, house: 14, office: 10, commercial: 10, land: 6, parking: 2, building: 2 },
+  ciudad: {
+    apartment: 48,
+    penthouse: 6,
+    house: 14,
+    office: 10,
+    commercial: 10,
+    land: 6,
+    parking: 2,
+    building: 2,
+  },
   industrial: { warehouse: 55, land: 18, commercial: 15, office: 8, house: 4 },
   playa: { apartment: 40, villa: 24, penthouse: 6, house: 8, land: 14, commercial: 8 },
   golf: { villa: 55, apartment: 20, penthouse: 6, land: 19 },
@@ -111,12 +121,12 @@ function pickKind(zone: Zone, r: Rng): Kind {
   return r.weighted(kinds, weights);
 }
 
-function pointIn(zone: Zone, r: Rng): { lat: number; lng: number } {
+function pointIn(zone: Zone, r: Rng): { latitude: number; longitude: number } {
   const angle = r.range(0, Math.PI * 2);
   const km = Math.sqrt(r.next()) * zone.radiusKm;
   const lat = zone.lat + (km * Math.sin(angle)) / 111.32;
   const lng = zone.lng + (km * Math.cos(angle)) / (111.32 * Math.cos((zone.lat * Math.PI) / 180));
-  return { lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) };
+  return { latitude: Number(lat.toFixed(6)), longitude: Number(lng.toFixed(6)) };
 }
 
 function featuresOf(kind: Kind, zone: Zone, r: Rng, year: number): Record<string, number> {
@@ -129,10 +139,18 @@ function featuresOf(kind: Kind, zone: Zone, r: Rng, year: number): Record<string
     case 'apartment': {
       const beds = r.weighted([1, 2, 3, 4], zone.tier === 'lujo' ? [1, 3, 5, 2] : [2, 5, 5, 1]);
       f.bedrooms = beds;
-      f.bathrooms = Math.max(1, beds - (r.chance(0.4) ? 1 : 0)) + (beds >= 3 && r.chance(0.3) ? 1 : 0);
+      f.bathrooms =
+        Math.max(1, beds - (r.chance(0.4) ? 1 : 0)) + (beds >= 3 && r.chance(0.3) ? 1 : 0);
       if (r.chance(0.45)) f.halfBathrooms = 1;
       f.parkingSpaces = Math.min(4, Math.max(1, beds - 1 + (zone.tier === 'lujo' ? 1 : 0)));
-      const [lo, hi] = ([[48, 80], [85, 135], [130, 210], [220, 330]] as const)[beds - 1];
+      const [lo, hi] = (
+        [
+          [48, 80],
+          [85, 135],
+          [130, 210],
+          [220, 330],
+        ] as const
+      )[beds - 1];
       f.areaSqm = built(lo, hi);
       f.floorNumber = r.int(2, zone.setting === 'ciudad' ? 22 : 6);
       f.yearBuilt = yearBuilt ?? year - r.int(0, 12);
@@ -170,7 +188,13 @@ function featuresOf(kind: Kind, zone: Zone, r: Rng, year: number): Record<string
       break;
     case 'land': {
       const [min, max] =
-        zone.setting === 'ciudad' ? [250, 1600] : zone.setting === 'montana' ? [1200, 25000] : zone.setting === 'industrial' ? [1500, 12000] : [500, 12000];
+        zone.setting === 'ciudad'
+          ? [250, 1600]
+          : zone.setting === 'montana'
+            ? [1200, 25000]
+            : zone.setting === 'industrial'
+              ? [1500, 12000]
+              : [500, 12000];
       f.areaSqm = Math.round(r.range(min, max) / 10) * 10;
       if (r.chance(0.7)) f.frontageM = Math.round(Math.sqrt(f.areaSqm) * r.range(0.6, 1.1));
       if (zone.setting === 'montana' && r.chance(0.6)) f.tareas = Math.round(f.areaSqm / 628.86);
@@ -231,34 +255,78 @@ function pickAmenities(kind: Kind, zone: Zone, beachfront: boolean, r: Rng): str
   const ids = new Set<string>();
   for (const a of offered) {
     let p = richness;
-    if (a.id === 'vista-al-mar' || a.id === 'acceso-playa') p = beachfront ? 0.9 : zone.setting === 'playa' ? 0.2 : 0;
+    if (a.id === 'vista-al-mar' || a.id === 'acceso-playa')
+      p = beachfront ? 0.9 : zone.setting === 'playa' ? 0.2 : 0;
     else if (a.id === 'campo-golf') p = zone.setting === 'golf' ? 0.9 : 0;
     else if (a.id === 'chimenea') p = zone.setting === 'montana' ? 0.5 : 0;
     else if (a.id === 'rio') p = zone.setting === 'montana' ? 0.4 : 0;
     else if (a.id === 'piscina' && kind === 'villa') p = 0.95;
-    else if (a.id === 'seguridad-24h' || a.id === 'planta-electrica' || a.id === 'cisterna') p = Math.max(p, 0.6);
+    else if (a.id === 'seguridad-24h' || a.id === 'planta-electrica' || a.id === 'cisterna')
+      p = Math.max(p, 0.6);
     if (r.chance(p)) ids.add(a.id);
   }
   return offered.filter((a) => ids.has(a.id)).map((a) => a.id);
 }
 
-const SUBCATEGORY: Record<Kind, (z: Zone, f: Record<string, number>, furnished: boolean, r: Rng) => string | null> = {
+const SUBCATEGORY: Record<
+  Kind,
+  (z: Zone, f: Record<string, number>, furnished: boolean, r: Rng) => string | null
+> = {
   apartment: (z, f, furnished, r) =>
-    furnished ? 'apartment-amueblado' : f.bedrooms === 1 && r.chance(0.5) ? 'apartment-estudio' : r.pick(['apartment-torre', 'apartment-residencial', 'apartment-torre', 'apartment-duplex']),
-  house: (z, f, _m, r) => (r.chance(0.15) ? 'house-townhouse' : r.chance(0.3) ? 'house-residencial' : f.floors === 2 ? 'house-dos-niveles' : 'house-un-nivel'),
-  villa: (z) => (z.setting === 'golf' ? 'villa-golf' : z.setting === 'montana' ? 'villa-montana' : 'villa-playa'),
+    furnished
+      ? 'apartment-amueblado'
+      : f.bedrooms === 1 && r.chance(0.5)
+        ? 'apartment-estudio'
+        : r.pick([
+            'apartment-torre',
+            'apartment-residencial',
+            'apartment-torre',
+            'apartment-duplex',
+          ]),
+  house: (z, f, _m, r) =>
+    r.chance(0.15)
+      ? 'house-townhouse'
+      : r.chance(0.3)
+        ? 'house-residencial'
+        : f.floors === 2
+          ? 'house-dos-niveles'
+          : 'house-un-nivel',
+  villa: (z) =>
+    z.setting === 'golf' ? 'villa-golf' : z.setting === 'montana' ? 'villa-montana' : 'villa-playa',
   penthouse: (_z, f) => (f.floors === 2 ? 'penthouse-duplex' : 'penthouse-terraza'),
   land: (z, _f, _m, r) =>
-    z.setting === 'playa' || z.setting === 'golf' ? (r.chance(0.4) ? 'land-proyecto' : 'land-turistico') : z.setting === 'industrial' ? 'land-comercial' : r.pick(['land-residencial', 'land-residencial', 'land-comercial', 'land-proyecto']),
-  commercial: (_z, _f, _m, r) => r.weighted(['commercial-plaza', 'commercial-calle', 'commercial-negocio'], [4, 4, 1]),
-  office: (_z, f, furnished, r) => (furnished ? 'office-amueblada' : f.areaSqm < 90 && r.chance(0.5) ? 'office-consultorio' : 'office-torre'),
+    z.setting === 'playa' || z.setting === 'golf'
+      ? r.chance(0.4)
+        ? 'land-proyecto'
+        : 'land-turistico'
+      : z.setting === 'industrial'
+        ? 'land-comercial'
+        : r.pick(['land-residencial', 'land-residencial', 'land-comercial', 'land-proyecto']),
+  commercial: (_z, _f, _m, r) =>
+    r.weighted(['commercial-plaza', 'commercial-calle', 'commercial-negocio'], [4, 4, 1]),
+  office: (_z, f, furnished, r) =>
+    furnished
+      ? 'office-amueblada'
+      : f.areaSqm < 90 && r.chance(0.5)
+        ? 'office-consultorio'
+        : 'office-torre',
   warehouse: (_z, _f, _m, r) => r.pick(['warehouse-nave', 'warehouse-almacen']),
-  country: (_z, f, _m, r) => (f.tareas > 150 && r.chance(0.5) ? 'country-ganadera' : r.pick(['country-finca', 'country-casa'])),
+  country: (_z, f, _m, r) =>
+    f.tareas > 150 && r.chance(0.5)
+      ? 'country-ganadera'
+      : r.pick(['country-finca', 'country-casa']),
   parking: () => 'parking-techado',
   building: (_z, _f, _m, r) => r.pick(['building-residencial', 'building-comercial']),
 };
 
-function priceOf(kind: Kind, zone: Zone, f: Record<string, number>, rent: boolean, usd: boolean, r: Rng): number {
+function priceOf(
+  kind: Kind,
+  zone: Zone,
+  f: Record<string, number>,
+  rent: boolean,
+  usd: boolean,
+  r: Rng,
+): number {
   const region = REGION_FACTOR[zone.province] ?? 0.5;
   const perSqm = r.range(...SALE_PER_SQM[zone.tier]) * region;
   let saleUsd: number;
@@ -271,14 +339,18 @@ function priceOf(kind: Kind, zone: Zone, f: Record<string, number>, rent: boolea
       saleUsd = f.areaSqm * perSqm * 1.15;
       break;
     case 'house':
-      saleUsd = f.areaSqm * perSqm * 0.8 + (f.lotAreaSqm - f.areaSqm / (f.floors ?? 1)) * perSqm * 0.12;
+      saleUsd =
+        f.areaSqm * perSqm * 0.8 + (f.lotAreaSqm - f.areaSqm / (f.floors ?? 1)) * perSqm * 0.12;
       break;
     case 'villa':
       saleUsd = f.areaSqm * perSqm * (zone.setting === 'golf' ? 1.3 : 1.05);
       if (zone.setting === 'playa' || zone.setting === 'golf') yieldMonthly = r.range(0.006, 0.009);
       break;
     case 'land':
-      saleUsd = f.areaSqm * r.range(...LAND_PER_SQM[zone.setting][zone.tier]) * (zone.setting === 'ciudad' ? region : 1);
+      saleUsd =
+        f.areaSqm *
+        r.range(...LAND_PER_SQM[zone.setting][zone.tier]) *
+        (zone.setting === 'ciudad' ? region : 1);
       break;
     case 'country':
       saleUsd = (f.tareas * r.range(35_000, 160_000)) / PRICING_RATE + f.areaSqm * 450;
@@ -310,7 +382,10 @@ function priceOf(kind: Kind, zone: Zone, f: Record<string, number>, rent: boolea
   return roundSale(usd ? saleUsd : saleUsd * PRICING_RATE, usd);
 }
 
-const PHOTO_PLAN: Record<Kind, (z: Zone, amenities: string[], beachfront: boolean, r: Rng) => SceneKind[]> = {
+const PHOTO_PLAN: Record<
+  Kind,
+  (z: Zone, amenities: string[], beachfront: boolean, r: Rng) => SceneKind[]
+> = {
   apartment: (z, a, b, r) => [
     r.chance(0.55) ? 'towerFacade' : 'living',
     'living',
@@ -321,8 +396,24 @@ const PHOTO_PLAN: Record<Kind, (z: Zone, amenities: string[], beachfront: boolea
     ...(a.includes('piscina') ? (['pool'] as const) : []),
     ...(b || (z.setting === 'playa' && r.chance(0.5)) ? (['beach'] as const) : []),
   ],
-  penthouse: (z, _a, b) => ['living', 'towerFacade', 'pool', 'kitchen', 'bedroom', 'bathroom', ...(b || z.setting === 'playa' ? (['beach'] as const) : [])],
-  house: (_z, a, _b, r) => ['houseFacade', 'living', 'kitchen', 'bedroom', ...(r.chance(0.5) ? (['bedroom'] as const) : []), 'bathroom', ...(a.includes('piscina') ? (['pool'] as const) : [])],
+  penthouse: (z, _a, b) => [
+    'living',
+    'towerFacade',
+    'pool',
+    'kitchen',
+    'bedroom',
+    'bathroom',
+    ...(b || z.setting === 'playa' ? (['beach'] as const) : []),
+  ],
+  house: (_z, a, _b, r) => [
+    'houseFacade',
+    'living',
+    'kitchen',
+    'bedroom',
+    ...(r.chance(0.5) ? (['bedroom'] as const) : []),
+    'bathroom',
+    ...(a.includes('piscina') ? (['pool'] as const) : []),
+  ],
   villa: (z, _a, b) => [
     'villaFacade',
     'pool',
@@ -333,9 +424,20 @@ const PHOTO_PLAN: Record<Kind, (z: Zone, amenities: string[], beachfront: boolea
     ...(b || z.setting === 'playa' ? (['beach'] as const) : []),
     ...(z.setting === 'montana' ? (['mountain'] as const) : []),
   ],
-  land: (z, _a, b) => ['land', 'land', ...(z.setting === 'montana' ? (['mountain'] as const) : []), ...(b || z.setting === 'playa' ? (['beach'] as const) : []), 'land'],
+  land: (z, _a, b) => [
+    'land',
+    'land',
+    ...(z.setting === 'montana' ? (['mountain'] as const) : []),
+    ...(b || z.setting === 'playa' ? (['beach'] as const) : []),
+    'land',
+  ],
   commercial: () => ['storefront', 'shopInterior', 'shopInterior', 'bathroom'],
-  office: (_z, _a, _b, r) => ['office', 'office', ...(r.chance(0.6) ? (['towerFacade'] as const) : []), 'office'],
+  office: (_z, _a, _b, r) => [
+    'office',
+    'office',
+    ...(r.chance(0.6) ? (['towerFacade'] as const) : []),
+    'office',
+  ],
   warehouse: () => ['warehouse', 'warehouseInterior', 'warehouseInterior', 'land'],
   country: () => ['mountain', 'houseFacade', 'land', 'living', 'mountain'],
   parking: () => ['garage', 'towerFacade', 'garage'],
@@ -372,12 +474,39 @@ function photosFor(plan: SceneKind[], dealer: PhotoDealer, r: Rng): PhotoRef[] {
   });
 }
 
-const TOWER_NAMES = ['Aurora', 'Bella Luna', 'Mirador', 'Caoba', 'Las Palmas', 'Cristal', 'Arena', 'Atlántica', 'Alborada', 'Marbella', 'Los Robles', 'Altamira', 'Jade', 'Ópalo', 'Coral', 'Brisas', 'Solimar', 'Vista Real', 'Amatista', 'Los Almendros', 'Ámbar', 'Caribe'];
+const TOWER_NAMES = [
+  'Aurora',
+  'Bella Luna',
+  'Mirador',
+  'Caoba',
+  'Las Palmas',
+  'Cristal',
+  'Arena',
+  'Atlántica',
+  'Alborada',
+  'Marbella',
+  'Los Robles',
+  'Altamira',
+  'Jade',
+  'Ópalo',
+  'Coral',
+  'Brisas',
+  'Solimar',
+  'Vista Real',
+  'Amatista',
+  'Los Almendros',
+  'Ámbar',
+  'Caribe',
+];
 
 function addressOf(kind: Kind, zone: Zone, r: Rng): string {
   const street = r.pick(zone.streets);
   const tail = zone.sector === zone.municipality ? '' : `, ${zone.sector}`;
-  if ((kind === 'apartment' || kind === 'penthouse' || kind === 'office') && zone.setting === 'ciudad' && r.chance(0.55)) {
+  if (
+    (kind === 'apartment' || kind === 'penthouse' || kind === 'office') &&
+    zone.setting === 'ciudad' &&
+    r.chance(0.55)
+  ) {
     const name = `${r.pick(['Torre', 'Residencial', 'Edificio'])} ${r.pick(TOWER_NAMES)}${r.chance(0.3) ? ` ${r.pick(['II', 'III', 'IV'])}` : ''}`;
     return `${name}, ${street}${tail}`;
   }
@@ -394,10 +523,14 @@ function addressOf(kind: Kind, zone: Zone, r: Rng): string {
 function publisherFor(kind: Kind, zone: Zone, r: Rng): PublisherKey {
   const keys = (Object.keys(REACH) as PublisherKey[]).filter((k) => {
     if (!reaches(k, zone.province)) return false;
-    if (k === 'constructora') return (kind === 'apartment' || kind === 'penthouse') && zone.tier !== 'popular';
+    if (k === 'constructora')
+      return (kind === 'apartment' || kind === 'penthouse') && zone.tier !== 'popular';
     return true;
   });
-  return r.weighted(keys, keys.map((k) => REACH[k].weight));
+  return r.weighted(
+    keys,
+    keys.map((k) => REACH[k].weight),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -424,26 +557,46 @@ export function buildListings(root: Rng, { now, publishers }: BuildInput): Listi
       const rent = r.chance(RENT_SHARE[kind]);
       const features = featuresOf(kind, zone, r, year);
       const coastal = zone.setting === 'playa' || zone.setting === 'golf';
-      const beachfront = coastal && kind !== 'land' ? r.chance(0.35) : kind === 'land' && coastal && r.chance(0.25);
+      const beachfront =
+        coastal && kind !== 'land' ? r.chance(0.35) : kind === 'land' && coastal && r.chance(0.25);
       const amenityIds = pickAmenities(kind, zone, beachfront, r);
       const furnished = amenityIds.includes('amueblado');
       const subcategory = SUBCATEGORY[kind](zone, features, furnished, r);
       const resortRent = rent && coastal;
-      const pUsd = resortRent ? 0.9 : rent ? zone.dollars * (kind === 'office' || kind === 'commercial' ? 0.8 : 0.55) : zone.dollars;
+      const pUsd = resortRent
+        ? 0.9
+        : rent
+          ? zone.dollars * (kind === 'office' || kind === 'commercial' ? 0.8 : 0.55)
+          : zone.dollars;
       const usd = r.chance(pUsd);
       const currency = usd ? 'USD' : 'DOP';
-      const onRequest = zone.tier === 'lujo' && (kind === 'villa' || kind === 'penthouse') && r.chance(0.12);
+      const onRequest =
+        zone.tier === 'lujo' && (kind === 'villa' || kind === 'penthouse') && r.chance(0.12);
       const price = priceOf(kind, zone, features, rent, usd, r);
       const publisherKey = publisherFor(kind, zone, r);
       const publisher = publishers[publisherKey];
 
-      const categoryIds = [kind, ...(beachfront ? ['beachfront'] : [])].filter((c) => KNOWN_CATEGORY.has(c));
-      const subcategoryIds = [subcategory, ...(beachfront ? [kind === 'land' || r.chance(0.5) ? 'beachfront-vista' : 'beachfront-primera-linea'] : [])].filter(
-        (s): s is string => !!s,
+      const categoryIds = [kind, ...(beachfront ? ['beachfront'] : [])].filter((c) =>
+        KNOWN_CATEGORY.has(c),
       );
+      const subcategoryIds = [
+        subcategory,
+        ...(beachfront
+          ? [kind === 'land' || r.chance(0.5) ? 'beachfront-vista' : 'beachfront-primera-linea']
+          : []),
+      ].filter((s): s is string => !!s);
 
       const amenityNames = amenityIds.map((a) => amenitiesFor(kind).find((x) => x.id === a)!.name);
-      const ctx: AdContext = { kind, rent, zone, features, amenityNames, beachfront, furnished, subcategory: subcategory ?? undefined };
+      const ctx: AdContext = {
+        kind,
+        rent,
+        zone,
+        features,
+        amenityNames,
+        beachfront,
+        furnished,
+        subcategory: subcategory ?? undefined,
+      };
       const title = makeTitle(ctx, r, titles);
       const description = makeDescription(ctx, r);
 
@@ -463,7 +616,10 @@ export function buildListings(root: Rng, { now, publishers }: BuildInput): Listi
         confirmed = now - r.int(3, Math.min(25, Math.max(3, daysAgo))) * DAY;
         views = r.int(50, 160);
       } else {
-        confirmed = Math.max(created, now - r.int(0, Math.min(25, daysAgo)) * DAY - r.int(0, 10) * 3_600_000);
+        confirmed = Math.max(
+          created,
+          now - r.int(0, Math.min(25, daysAgo)) * DAY - r.int(0, 10) * 3_600_000,
+        );
         views = r.int(0, 44);
       }
 
@@ -492,8 +648,12 @@ export function buildListings(root: Rng, { now, publishers }: BuildInput): Listi
       };
       if (!onRequest) doc.price = price;
       // A few older listings still carry the single category of earlier versions.
-      if (daysAgo > 150 && r.chance(0.12)) doc.categoryId = kind;
-      else doc.categoryIds = categoryIds;
+      if (daysAgo > 150 && r.chance(0.12)) {
+        doc.categoryId = kind;
+        doc.subcategoryIds = subcategoryIds.filter((s) => s.startsWith(`${kind}-`));
+      } else {
+        doc.categoryIds = categoryIds;
+      }
       if (availabilityStatus) doc.availabilityStatus = availabilityStatus;
 
       if (r.chance(0.14)) {

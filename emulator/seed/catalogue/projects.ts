@@ -188,7 +188,10 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
     const id = seededId(r);
     const levels = Array.from({ length: p.levels.count }, (_, i) => ({
       id: `l${i + 1}`,
-      name: p.levels.kind === 'Bloque' ? `Bloque ${String.fromCharCode(65 + i)}` : `${p.levels.kind} ${i + 1}`,
+      name:
+        p.levels.kind === 'Bloque'
+          ? `Bloque ${String.fromCharCode(65 + i)}`
+          : `${p.levels.kind} ${i + 1}`,
       order: i + 1,
     }));
     const models = p.models.map((m, i) => ({
@@ -201,20 +204,35 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
       priceFrom: m.price,
       currency: p.currency,
     }));
-    const soldShare = p.stage === 'terminado' ? 0.85 : p.stage === 'construccion' ? 0.35 + p.progressPct / 250 : 0.15;
+    const soldShare =
+      p.stage === 'terminado'
+        ? 0.85
+        : p.stage === 'construccion'
+          ? 0.35 + p.progressPct / 250
+          : 0.15;
     const units: Record<string, unknown>[] = [];
     for (const level of levels) {
       for (let u = 0; u < p.levels.unitsPer; u++) {
         // Penthouse-like models only on the top level of a tower.
         const top = level.order === levels.length;
-        const candidates = models.filter((m, i) => (p.levels.kind === 'Piso' && i === models.length - 1 && models.length > 3 ? top : true));
+        const candidates = models.filter((m, i) =>
+          p.levels.kind === 'Piso' && i === models.length - 1 && models.length > 3 ? top : true,
+        );
         const model = candidates[(u + level.order) % candidates.length];
         const taken = r.chance(soldShare);
-        const status = taken ? (p.stage === 'terminado' && r.chance(0.3) ? 'rented' : 'reserved') : 'available';
+        const status = taken
+          ? p.stage === 'terminado' && r.chance(0.3)
+            ? 'rented'
+            : 'reserved'
+          : 'available';
         const floorPremium = 1 + (p.levels.kind === 'Piso' ? level.order * 0.006 : 0);
         const step = p.currency === 'USD' ? 1_000 : 50_000;
-        const price = Math.round(((model.priceFrom as number) * floorPremium * r.range(1, 1.04)) / step) * step;
-        const name = p.levels.kind === 'Piso' ? `${level.order}${String.fromCharCode(65 + u)}` : `${level.name.replace('Bloque ', '').replace('Etapa ', 'E')}-${101 + u}`;
+        const price =
+          Math.round(((model.priceFrom as number) * floorPremium * r.range(1, 1.04)) / step) * step;
+        const name =
+          p.levels.kind === 'Piso'
+            ? `${level.order}${String.fromCharCode(65 + u)}`
+            : `${level.name.replace('Bloque ', '').replace('Etapa ', 'E')}-${101 + u}`;
         const unit: Record<string, unknown> = {
           id: `u${level.order}-${u + 1}`,
           name,
@@ -236,17 +254,26 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
       downPct: p.plan.downPct,
       duringPct: p.plan.duringPct,
       onDeliveryPct: p.plan.onDeliveryPct,
-      reservation: { amount: p.plan.reservation, currency: p.plan.reservationCurrency ?? p.currency },
+      reservation: {
+        amount: p.plan.reservation,
+        currency: p.plan.reservationCurrency ?? p.currency,
+      },
       financing: p.plan.financing,
     };
     if (p.plan.installments !== undefined) paymentPlan.installments = p.plan.installments;
     if (p.plan.cashDiscountPct !== undefined) paymentPlan.cashDiscountPct = p.plan.cashDiscountPct;
     if (p.plan.note) paymentPlan.note = p.plan.note;
 
-    const steps = p.stage === 'planos' ? 1 : p.stage === 'terminado' ? 6 : Math.max(2, Math.round(p.progressPct / 15));
+    const steps =
+      p.stage === 'planos'
+        ? 1
+        : p.stage === 'terminado'
+          ? 6
+          : Math.max(2, Math.round(p.progressPct / 15));
     const progressLog = Array.from({ length: steps }, (_, i) => {
       const monthsAgo = (steps - 1 - i) * 2 + 1;
-      const pct = p.stage === 'planos' ? p.progressPct : Math.round((p.progressPct * (i + 1)) / steps);
+      const pct =
+        p.stage === 'planos' ? p.progressPct : Math.round((p.progressPct * (i + 1)) / steps);
       return {
         id: `p${i + 1}`,
         date: MONTHS_BACK(now, monthsAgo),
@@ -263,18 +290,28 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
       province: zone.province,
       municipality: zone.municipality,
       address: `${zone.streets[pIndex % zone.streets.length]}, ${zone.sector}`,
-      location: { lat: Number((zone.lat + r.range(-0.002, 0.002)).toFixed(6)), lng: Number((zone.lng + r.range(-0.002, 0.002)).toFixed(6)) },
+      location: {
+        latitude: Number((zone.lat + r.range(-0.002, 0.002)).toFixed(6)),
+        longitude: Number((zone.lng + r.range(-0.002, 0.002)).toFixed(6)),
+      },
       priceFrom,
       currency: p.currency,
       presale,
       progressPct: p.progressPct,
-      deliveryDate: p.delivery.month ? { year: p.delivery.year, month: p.delivery.month } : { year: p.delivery.year },
+      deliveryDate: p.delivery.month
+        ? { year: p.delivery.year, month: p.delivery.month }
+        : { year: p.delivery.year },
       amenities: p.amenities,
       levels,
       models,
       units,
       paymentPlan,
-      slug: p.title.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, ''),
+      slug: p.title
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .replace(/[^a-z0-9]+/g, '-')
+        .replace(/^-|-$/g, ''),
       tour: { status: p.tour ? 'published' : 'draft' },
       panoramas: p.tour ? [{ title: 'Sala modelo' }] : [],
       mediaTags: [{ kind: 'render' }, ...(p.models.length ? [{ kind: 'plano' }] : [])],
@@ -288,8 +325,22 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
       doc.stage = p.stage;
       if (p.legacyStatus) doc.status = p.legacyStatus;
     }
-    const imageKinds: SceneKind[] = ['pool', 'living', 'kitchen', 'bedroom', 'bathroom', zone.setting === 'playa' || zone.setting === 'golf' ? 'beach' : zone.setting === 'montana' ? 'mountain' : 'towerFacade'];
-    const pick = (scene: SceneKind, i: number): PhotoRef => ({ scene, index: (pIndex * 5 + i * 3) % poolSize(scene) });
+    const imageKinds: SceneKind[] = [
+      'pool',
+      'living',
+      'kitchen',
+      'bedroom',
+      'bathroom',
+      zone.setting === 'playa' || zone.setting === 'golf'
+        ? 'beach'
+        : zone.setting === 'montana'
+          ? 'mountain'
+          : 'towerFacade',
+    ];
+    const pick = (scene: SceneKind, i: number): PhotoRef => ({
+      scene,
+      index: (pIndex * 5 + i * 3) % poolSize(scene),
+    });
     return {
       id,
       ours: p.ours,
@@ -297,7 +348,9 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
         cover: pick(p.cover, 0),
         images: imageKinds.map((k, i) => pick(k, i + 1)),
         plans: models.map((_, i) => pick('floorPlan', i + pIndex)),
-        progress: progressLog.map((_, i) => (p.stage === 'planos' ? [] : [pick(i < steps / 2 ? 'construction' : 'towerFacade', i)])),
+        progress: progressLog.map((_, i) =>
+          p.stage === 'planos' ? [] : [pick(i < steps / 2 ? 'construction' : 'towerFacade', i)],
+        ),
       },
       doc,
     };
@@ -307,10 +360,34 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
 const poolSize = (scene: SceneKind) => SCENE_POOL[scene];
 
 function progressNote(pct: number, kind: string, r: Rng): string {
-  if (pct === 0) return r.pick(['Permisos aprobados; inicio de obra previsto para el próximo trimestre.', 'Planos aprobados por el MIVED; preventa abierta.']);
-  if (pct < 15) return r.pick(['Movimiento de tierra y pilotaje terminados.', 'Excavación y zapatas en curso.']);
-  if (pct < 40) return kind === 'Piso' ? r.pick(['Estructura hasta el nivel 6.', 'Vaciado de losas de los primeros niveles.']) : r.pick(['Estructura del primer bloque terminada.', 'Levantamiento de muros en los bloques A y B.']);
-  if (pct < 70) return r.pick(['Estructura completa; iniciamos terminaciones.', 'Instalaciones eléctricas y sanitarias en curso.', 'Colocación de ventanas y pisos en los primeros niveles.']);
-  if (pct < 100) return r.pick(['Terminaciones interiores y áreas comunes.', 'Pintura exterior y paisajismo.', 'Entrega de las primeras unidades en las próximas semanas.']);
+  if (pct === 0)
+    return r.pick([
+      'Permisos aprobados; inicio de obra previsto para el próximo trimestre.',
+      'Planos aprobados por el MIVED; preventa abierta.',
+    ]);
+  if (pct < 15)
+    return r.pick([
+      'Movimiento de tierra y pilotaje terminados.',
+      'Excavación y zapatas en curso.',
+    ]);
+  if (pct < 40)
+    return kind === 'Piso'
+      ? r.pick(['Estructura hasta el nivel 6.', 'Vaciado de losas de los primeros niveles.'])
+      : r.pick([
+          'Estructura del primer bloque terminada.',
+          'Levantamiento de muros en los bloques A y B.',
+        ]);
+  if (pct < 70)
+    return r.pick([
+      'Estructura completa; iniciamos terminaciones.',
+      'Instalaciones eléctricas y sanitarias en curso.',
+      'Colocación de ventanas y pisos en los primeros niveles.',
+    ]);
+  if (pct < 100)
+    return r.pick([
+      'Terminaciones interiores y áreas comunes.',
+      'Pintura exterior y paisajismo.',
+      'Entrega de las primeras unidades en las próximas semanas.',
+    ]);
   return 'Proyecto terminado y entregado.';
 }

@@ -36,8 +36,28 @@ const lower = (s: string) => s.charAt(0).toLowerCase() + s.slice(1);
 
 type TitleMaker = (c: AdContext, r: Rng) => string;
 
-const ADJ_M = ['Moderno', 'Amplio', 'Acogedor', 'Luminoso', 'Espectacular', 'Exclusivo', 'Hermoso', 'Cómodo', 'Elegante'];
-const ADJ_F = ['Moderna', 'Amplia', 'Acogedora', 'Luminosa', 'Espectacular', 'Exclusiva', 'Hermosa', 'Cómoda', 'Elegante'];
+const ADJ_M = [
+  'Moderno',
+  'Amplio',
+  'Acogedor',
+  'Luminoso',
+  'Espectacular',
+  'Exclusivo',
+  'Hermoso',
+  'Cómodo',
+  'Elegante',
+];
+const ADJ_F = [
+  'Moderna',
+  'Amplia',
+  'Acogedora',
+  'Luminosa',
+  'Espectacular',
+  'Exclusiva',
+  'Hermosa',
+  'Cómoda',
+  'Elegante',
+];
 
 function extraOf(c: AdContext, r: Rng): string {
   const options: string[] = [];
@@ -47,7 +67,8 @@ function extraOf(c: AdContext, r: Rng): string {
   if (c.amenityNames.includes('Balcón')) options.push('con balcón');
   if (c.furnished) options.push('amueblado');
   if ((c.features.yearBuilt ?? 0) >= 2025) options.push('a estrenar');
-  if (c.features.floorNumber && c.features.floorNumber >= 8) options.push(`en piso ${c.features.floorNumber}`);
+  if (c.features.floorNumber && c.features.floorNumber >= 8)
+    options.push(`en piso ${c.features.floorNumber}`);
   options.push('');
   return r.pick(options);
 }
@@ -62,21 +83,27 @@ const TITLES: Record<Kind, TitleMaker[]> = {
       c.rent
         ? `Alquiler de apartamento ${c.furnished ? 'amueblado ' : ''}en ${c.zone.sector}`
         : `Apartamento en venta en ${c.zone.sector} ${extraOf(c, r)}`,
-    (c) => `Apartamento ${c.features.bedrooms > 2 ? 'familiar' : 'ideal para pareja'} en ${c.zone.sector}`,
+    (c) =>
+      `Apartamento ${c.features.bedrooms > 2 ? 'familiar' : 'ideal para pareja'} en ${c.zone.sector}`,
   ],
   penthouse: [
     (c) => `Penthouse de ${c.features.areaSqm} m² en ${c.zone.sector}`,
     (c, r) => `${r.pick(ADJ_M)} penthouse en ${c.zone.sector} con terraza`,
     (c) => `Penthouse dúplex de ${c.features.bedrooms} hab. en ${c.zone.sector}`,
-    (c) => `Penthouse en ${c.zone.sector} ${c.beachfront ? 'con vista al mar' : 'con vista panorámica'}`,
+    (c) =>
+      `Penthouse en ${c.zone.sector} ${c.beachfront ? 'con vista al mar' : 'con vista panorámica'}`,
   ],
   house: [
     (c) => `Casa de ${c.features.floors === 2 ? 'dos niveles' : 'un nivel'} en ${c.zone.sector}`,
     (c, r) => `${r.pick(ADJ_F)} casa en ${c.zone.sector}, ${rooms(c.features.bedrooms)}`,
     (c) => `Casa de ${c.features.bedrooms} hab. con marquesina en ${c.zone.sector}`,
     (c) => `Casa familiar en ${c.zone.sector} con ${c.features.lotAreaSqm} m² de solar`,
-    (c) => `Casa en ${c.zone.sector} ${c.amenityNames.includes('Piscina') ? 'con piscina y jardín' : 'con patio y jardín'}`,
-    (c) => (c.rent ? `Casa en alquiler en ${c.zone.sector}, ${rooms(c.features.bedrooms)}` : `Casa en venta en ${c.zone.sector}, lista para mudarse`),
+    (c) =>
+      `Casa en ${c.zone.sector} ${c.amenityNames.includes('Piscina') ? 'con piscina y jardín' : 'con patio y jardín'}`,
+    (c) =>
+      c.rent
+        ? `Casa en alquiler en ${c.zone.sector}, ${rooms(c.features.bedrooms)}`
+        : `Casa en venta en ${c.zone.sector}, lista para mudarse`,
   ],
   villa: [
     (c) => `Villa de ${c.features.bedrooms} hab. con piscina en ${c.zone.sector}`,
@@ -88,12 +115,17 @@ const TITLES: Record<Kind, TitleMaker[]> = {
           ? `Villa de montaña en ${c.zone.sector} con vista al valle`
           : `Villa a pasos de la playa en ${c.zone.sector}`,
     (c) => `Villa de ${n(c.features.areaSqm)} m² en ${c.zone.sector}`,
-    (c) => (c.beachfront ? `Villa frente al mar en ${c.zone.sector}` : `Villa tropical con jardín en ${c.zone.sector}`),
+    (c) =>
+      c.beachfront
+        ? `Villa frente al mar en ${c.zone.sector}`
+        : `Villa tropical con jardín en ${c.zone.sector}`,
   ],
   land: [
     (c) => `Solar de ${n(c.features.areaSqm)} m² en ${c.zone.sector}`,
-    (c) => `Solar ${c.zone.setting === 'playa' || c.zone.setting === 'golf' ? 'para proyecto turístico' : 'para construir'} en ${c.zone.sector}`,
-    (c) => `Terreno de ${n(c.features.areaSqm)} m² en ${c.zone.sector}${c.beachfront ? ' con vista al mar' : ''}`,
+    (c) =>
+      `Solar ${c.zone.setting === 'playa' || c.zone.setting === 'golf' ? 'para proyecto turístico' : 'para construir'} en ${c.zone.sector}`,
+    (c) =>
+      `Terreno de ${n(c.features.areaSqm)} m² en ${c.zone.sector}${c.beachfront ? ' con vista al mar' : ''}`,
     (c) => `Solar esquinero en ${c.zone.sector}, ${c.features.frontageM ?? 20} m de frente`,
     (c) => `Lote en ${c.zone.sector} listo para construir`,
   ],
@@ -102,7 +134,10 @@ const TITLES: Record<Kind, TitleMaker[]> = {
     (c) => `Local a pie de calle en ${c.zone.sector}`,
     (c) => `Local en plaza comercial en ${c.zone.sector}`,
     (c) => `Local comercial con vitrina en ${c.zone.sector}`,
-    (c) => (c.rent ? `Alquiler de local comercial en ${c.zone.sector}` : `Local comercial en venta en ${c.zone.sector}`),
+    (c) =>
+      c.rent
+        ? `Alquiler de local comercial en ${c.zone.sector}`
+        : `Local comercial en venta en ${c.zone.sector}`,
   ],
   office: [
     (c) => `Oficina de ${c.features.areaSqm} m² en ${c.zone.sector}`,
@@ -125,7 +160,8 @@ const TITLES: Record<Kind, TitleMaker[]> = {
   ],
   parking: [
     (c) => `Parqueo techado en ${c.zone.sector}`,
-    (c) => `Parqueo en torre de ${c.zone.sector}, ${c.features.parkingSpaces} espacio${c.features.parkingSpaces > 1 ? 's' : ''}`,
+    (c) =>
+      `Parqueo en torre de ${c.zone.sector}, ${c.features.parkingSpaces} espacio${c.features.parkingSpaces > 1 ? 's' : ''}`,
   ],
   building: [
     (c) => `Edificio de ${c.features.floors} niveles en ${c.zone.sector}`,
@@ -247,11 +283,21 @@ function layout(c: AdContext, r: Rng): string | null {
       const parts = [
         `${rooms(f.bedrooms)}${f.bedrooms > 1 ? r.pick([', la principal con baño privado y walk-in closet', ', todas con closet', ', la principal con balcón', '']) : ''}`,
         baths(f),
-        r.pick(['sala y comedor', 'sala-comedor en concepto abierto', 'sala, comedor y estar familiar']),
-        r.pick(['cocina modular con desayunador', 'cocina con isla y tope de cuarzo', 'cocina abierta', 'cocina cerrada con despensa']),
+        r.pick([
+          'sala y comedor',
+          'sala-comedor en concepto abierto',
+          'sala, comedor y estar familiar',
+        ]),
+        r.pick([
+          'cocina modular con desayunador',
+          'cocina con isla y tope de cuarzo',
+          'cocina abierta',
+          'cocina cerrada con despensa',
+        ]),
         r.pick(['área de lavado', 'cuarto de servicio con baño', 'área de lavado techada']),
       ];
-      if (f.parkingSpaces) parts.push(f.parkingSpaces === 1 ? '1 parqueo' : `${f.parkingSpaces} parqueos`);
+      if (f.parkingSpaces)
+        parts.push(f.parkingSpaces === 1 ? '1 parqueo' : `${f.parkingSpaces} parqueos`);
       const area = f.areaSqm ? ` en ${n(f.areaSqm)} m² de construcción` : '';
       return r.pick([
         `Cuenta con ${list(parts)}${area}.`,
@@ -289,13 +335,20 @@ function amenitiesLine(c: AdContext, r: Rng): string | null {
           `Entre sus áreas comunes: ${list(shown)}.`,
           `Amenidades: ${list(shown)}.`,
         ]
-      : [`Incluye ${list(shown)}.`, `La propiedad tiene ${list(shown)}.`, `Además: ${list(shown)}.`],
+      : [
+          `Incluye ${list(shown)}.`,
+          `La propiedad tiene ${list(shown)}.`,
+          `Además: ${list(shown)}.`,
+        ],
   );
 }
 
 function locationLine(c: AdContext, r: Rng): string {
   const near = r.sample(c.zone.nearby, 2);
-  const where = c.zone.sector === c.zone.municipality ? c.zone.sector : `${c.zone.sector}, ${c.zone.municipality}`;
+  const where =
+    c.zone.sector === c.zone.municipality
+      ? c.zone.sector
+      : `${c.zone.sector}, ${c.zone.municipality}`;
   return r.pick([
     `Ubicado en ${where}, a pocos minutos de ${list(near)}.`,
     `Ubicación privilegiada en ${c.zone.sector}: cerca de ${list(near)}.`,

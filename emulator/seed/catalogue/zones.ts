@@ -39,8 +39,28 @@ type Row = [
   string[],
 ];
 
-const GENERIC_STREETS = ['Calle Duarte', 'Calle Sánchez', 'Calle Mella', 'Calle Restauración', 'Av. Independencia', 'Calle 27 de Febrero', 'Calle Padre Billini', 'Calle Salomé Ureña', 'Calle Máximo Gómez', 'Calle Las Mercedes', 'Calle Colón', 'Calle Hermanas Mirabal'];
-const TOWN_NEARBY = ['el parque central', 'la iglesia del pueblo', 'el mercado municipal', 'la carretera principal', 'escuelas y colmados', 'el hospital provincial'];
+const GENERIC_STREETS = [
+  'Calle Duarte',
+  'Calle Sánchez',
+  'Calle Mella',
+  'Calle Restauración',
+  'Av. Independencia',
+  'Calle 27 de Febrero',
+  'Calle Padre Billini',
+  'Calle Salomé Ureña',
+  'Calle Máximo Gómez',
+  'Calle Las Mercedes',
+  'Calle Colón',
+  'Calle Hermanas Mirabal',
+];
+const TOWN_NEARBY = [
+  'el parque central',
+  'la iglesia del pueblo',
+  'el mercado municipal',
+  'la carretera principal',
+  'escuelas y colmados',
+  'el hospital provincial',
+];
 
 // prettier-ignore
 const ROWS: Row[] = [
@@ -147,7 +167,20 @@ const ROWS: Row[] = [
 ];
 
 export const ZONES: readonly Zone[] = ROWS.map(
-  ([province, municipality, sector, lat, lng, radiusKm, tier, setting, count, dollars, streets, nearby]) => ({
+  ([
+    province,
+    municipality,
+    sector,
+    lat,
+    lng,
+    radiusKm,
+    tier,
+    setting,
+    count,
+    dollars,
+    streets,
+    nearby,
+  ]) => ({
     province,
     municipality,
     sector,
@@ -176,11 +209,15 @@ export const MUNICIPALITY_EXTENT_KM: Readonly<Record<string, number>> = {
   Constanza: 15,
 };
 
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+export function distanceKm(
+  a: { lat: number; lng: number },
+  b: { lat: number; lng: number },
+): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }

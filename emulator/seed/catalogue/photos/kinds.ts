@@ -19,6 +19,8 @@ export const SCENE_POOL = {
   garage: 6,
   construction: 8,
   floorPlan: 10,
+  /** The demo agency's mark, drawn inside the middle square. */
+  logo: 1,
 } as const;
 
 export type SceneKind = keyof typeof SCENE_POOL;

@@ -3,6 +3,8 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type Sharp from 'sharp';
+
 import { SCENE_KINDS, SCENE_POOL, type SceneKind } from './kinds';
 import { sceneSvg } from './scenes';
 import { createRng, hashText } from '../rng';
@@ -29,7 +31,12 @@ export function poolDrawings(): PoolPhoto[] {
     for (let index = 0; index < SCENE_POOL[scene]; index++) {
       const svg = sceneSvg(scene, createRng(hashText(`${scene}#${index}`)));
       const digest = createHash('sha1').update(svg).digest('hex').slice(0, 10);
-      out.push({ scene, index, name: `${scene}-${String(index).padStart(2, '0')}-${digest}.jpg`, svg });
+      out.push({
+        scene,
+        index,
+        name: `${scene}-${String(index).padStart(2, '0')}-${digest}.jpg`,
+        svg,
+      });
     }
   }
   return out;
@@ -51,7 +58,10 @@ export interface PoolResult {
  * Every pool photo as JPEG bytes, keyed "scene:index". Files already in the cache are read;
  * the rest are rendered (sharp is loaded only then) and written there for the next start.
  */
-export async function loadPhotoPool(cacheDir: string, drawings = poolDrawings()): Promise<PoolResult> {
+export async function loadPhotoPool(
+  cacheDir: string,
+  drawings = poolDrawings(),
+): Promise<PoolResult> {
   mkdirSync(cacheDir, { recursive: true });
   const present = new Set(readdirSync(cacheDir));
   const photos = new Map<string, Buffer>();
@@ -68,9 +78,13 @@ export async function loadPhotoPool(cacheDir: string, drawings = poolDrawings())
     missing.push(p);
   }
   if (missing.length > 0) {
-    const { default: sharp } = await import('sharp');
+    // Loaded only here: starts with a full cache never pay for the native module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const sharp = require('sharp') as typeof Sharp;
     const render = async (p: PoolPhoto) => {
-      const bytes = await sharp(Buffer.from(p.svg)).jpeg({ quality: JPEG_QUALITY, progressive: true }).toBuffer();
+      const bytes = await sharp(Buffer.from(p.svg))
+        .jpeg({ quality: JPEG_QUALITY, progressive: true })
+        .toBuffer();
       photos.set(`${p.scene}:${p.index}`, bytes);
       // Written under a private name and renamed, so two starts at once never read half a file.
       const tmp = join(cacheDir, `.${p.name}.${process.pid}.tmp`);

@@ -18,7 +18,14 @@ export function rect(x: number, y: number, w: number, h: number, fill: string, e
   return `<rect x="${f(x)}" y="${f(y)}" width="${f(Math.max(0, w))}" height="${f(Math.max(0, h))}" fill="${fill}" ${extra}/>`;
 }
 
-export function ellipse(cx: number, cy: number, rx: number, ry: number, fill: string, extra = ''): string {
+export function ellipse(
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  fill: string,
+  extra = '',
+): string {
   return `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(rx)}" ry="${f(ry)}" fill="${fill}" ${extra}/>`;
 }
 
@@ -50,7 +57,12 @@ export class Defs {
     const id = `g${this.n++}`;
     this.items.push(
       `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
-        stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`).join('') +
+        stops
+          .map(
+            ([o, c, a]) =>
+              `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+          )
+          .join('') +
         `</linearGradient>`,
     );
     return `url(#${id})`;
@@ -60,7 +72,12 @@ export class Defs {
     const id = `g${this.n++}`;
     this.items.push(
       `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">` +
-        stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`).join('') +
+        stops
+          .map(
+            ([o, c, a]) =>
+              `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+          )
+          .join('') +
         `</radialGradient>`,
     );
     return `url(#${id})`;
@@ -68,7 +85,9 @@ export class Defs {
 
   blur(std: number): string {
     const id = `f${this.n++}`;
-    this.items.push(`<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${std}"/></filter>`);
+    this.items.push(
+      `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${std}"/></filter>`,
+    );
     return `filter="url(#${id})"`;
   }
 
@@ -82,18 +101,54 @@ export function svgDoc(defs: Defs, body: string[]): string {
 }
 
 /** A soft shadow on the ground under something. */
-export function groundShadow(d: Defs, cx: number, cy: number, rx: number, ry: number, alpha = 0.35): string {
+export function groundShadow(
+  d: Defs,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  alpha = 0.35,
+): string {
   return ellipse(cx, cy, rx, ry, `rgba(0,0,0,${alpha})`, d.blur(Math.max(4, ry * 0.6)));
 }
 
 /** Darkened corners, as a camera lens gives. */
 export function vignette(d: Defs, strength = 0.35): string {
-  return rect(0, 0, W, H, d.radial([[0.55, '#000000', 0], [1, '#000000', strength]], 0.5, 0.5, 0.75));
+  return rect(
+    0,
+    0,
+    W,
+    H,
+    d.radial(
+      [
+        [0.55, '#000000', 0],
+        [1, '#000000', strength],
+      ],
+      0.5,
+      0.5,
+      0.75,
+    ),
+  );
 }
 
 /** Warm or cool light over the whole frame. */
 export function grade(d: Defs, color: string, alpha: number): string {
-  return rect(0, 0, W, H, d.linear([[0, color, alpha], [1, color, 0]], 0, 0, 1, 1));
+  return rect(
+    0,
+    0,
+    W,
+    H,
+    d.linear(
+      [
+        [0, color, alpha],
+        [1, color, 0],
+      ],
+      0,
+      0,
+      1,
+      1,
+    ),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -127,12 +182,36 @@ export function pickSky(r: Rng): SkyLook {
 }
 
 export function sky(d: Defs, r: Rng, look: SkyLook, horizonY: number): string {
-  const parts = [rect(0, 0, W, horizonY + 4, d.linear([[0, look.top], [1, look.horizon]]))];
+  const parts = [
+    rect(
+      0,
+      0,
+      W,
+      horizonY + 4,
+      d.linear([
+        [0, look.top],
+        [1, look.horizon],
+      ]),
+    ),
+  ];
   if (look.sun) {
     const [sx, sy] = look.sun;
-    parts.push(ellipse(sx, sy, 260, 260, d.radial([[0, look.sunColor, 0.9], [0.25, look.sunColor, 0.35], [1, look.sunColor, 0]])));
+    parts.push(
+      ellipse(
+        sx,
+        sy,
+        260,
+        260,
+        d.radial([
+          [0, look.sunColor, 0.9],
+          [0.25, look.sunColor, 0.35],
+          [1, look.sunColor, 0],
+        ]),
+      ),
+    );
   }
-  for (let i = 0; i < look.clouds; i++) parts.push(cloud(d, r, r.range(-50, W + 50), r.range(40, horizonY * 0.55), r.range(0.6, 1.4)));
+  for (let i = 0; i < look.clouds; i++)
+    parts.push(cloud(d, r, r.range(-50, W + 50), r.range(40, horizonY * 0.55), r.range(0.6, 1.4)));
   return parts.join('');
 }
 
@@ -147,22 +226,44 @@ export function cloud(d: Defs, r: Rng, x: number, y: number, s: number): string 
   return `<g opacity="${r.range(0.55, 0.9).toFixed(2)}" ${d.blur(6 * s)}>${puffs.join('')}${ellipse(x, y + 18 * s, n * 30 * s, 14 * s, '#ffffff')}</g>`;
 }
 
-export function hills(d: Defs, r: Rng, baseY: number, color: string, height: number, seedShift = 0): string {
+export function hills(
+  d: Defs,
+  r: Rng,
+  baseY: number,
+  color: string,
+  height: number,
+  seedShift = 0,
+): string {
   const pts: Pt[] = [[0, H]];
   const steps = 12;
   const phase = r.range(0, Math.PI * 2) + seedShift;
   for (let i = 0; i <= steps; i++) {
     const x = (W / steps) * i;
-    const y = baseY - height * (0.55 + 0.45 * Math.sin(i * 0.7 + phase) * Math.cos(i * 0.31 + phase * 2));
+    const y =
+      baseY - height * (0.55 + 0.45 * Math.sin(i * 0.7 + phase) * Math.cos(i * 0.31 + phase * 2));
     pts.push([x, y]);
   }
   pts.push([W, H]);
   const d2 = `M${pts.map(([x, y]) => `${f(x)},${f(y)}`).join(' L')} Z`;
-  return path(d2, d.linear([[0, color], [1, shade(color, 0.25)]]), `stroke-linejoin="round"`);
+  return path(
+    d2,
+    d.linear([
+      [0, color],
+      [1, shade(color, 0.25)],
+    ]),
+    `stroke-linejoin="round"`,
+  );
 }
 
 /** A palm tree whose trunk starts at (x, y) and rises h pixels. */
-export function palm(d: Defs, r: Rng, x: number, y: number, h: number, lean = r.range(-0.25, 0.25)): string {
+export function palm(
+  d: Defs,
+  r: Rng,
+  x: number,
+  y: number,
+  h: number,
+  lean = r.range(-0.25, 0.25),
+): string {
   const topX = x + lean * h;
   const topY = y - h;
   const w0 = h * 0.045;
@@ -171,7 +272,17 @@ export function palm(d: Defs, r: Rng, x: number, y: number, h: number, lean = r.
   const cy = y - h * 0.5;
   const trunk = path(
     `M${f(x - w0)},${f(y)} Q${f(cx - w0)},${f(cy)} ${f(topX - w1)},${f(topY)} L${f(topX + w1)},${f(topY)} Q${f(cx + w0)},${f(cy)} ${f(x + w0)},${f(y)} Z`,
-    d.linear([[0, '#7a5a3a'], [0.5, '#a07a52'], [1, '#6a4a2e']], 0, 0, 1, 0),
+    d.linear(
+      [
+        [0, '#7a5a3a'],
+        [0.5, '#a07a52'],
+        [1, '#6a4a2e'],
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
   );
   const rings: string[] = [];
   for (let i = 1; i < 9; i++) {
@@ -182,7 +293,10 @@ export function palm(d: Defs, r: Rng, x: number, y: number, h: number, lean = r.
     rings.push(line([px - w, py], [px + w, py + 2], 'rgba(60,40,20,0.45)', 1.5));
   }
   const green = r.pick(['#2f7d32', '#3c8a3a', '#2e6f35', '#4a8f3c']);
-  const leafFill = d.linear([[0, tint(green, 0.15)], [1, shade(green, 0.35)]]);
+  const leafFill = d.linear([
+    [0, tint(green, 0.15)],
+    [1, shade(green, 0.35)],
+  ]);
   const fronds: string[] = [];
   const count = r.int(7, 10);
   for (let i = 0; i < count; i++) {
@@ -200,14 +314,31 @@ export function palm(d: Defs, r: Rng, x: number, y: number, h: number, lean = r.
       ),
     );
   }
-  const coconuts = [0, 1, 2].map((i) => ellipse(topX - 6 + i * 6, topY + 6, 5, 5, '#5a4020')).join('');
+  const coconuts = [0, 1, 2]
+    .map((i) => ellipse(topX - 6 + i * 6, topY + 6, 5, 5, '#5a4020'))
+    .join('');
   return `<g>${trunk}${rings.join('')}${fronds.join('')}${coconuts}</g>`;
 }
 
-export function bush(d: Defs, r: Rng, x: number, y: number, w: number, color = r.pick(['#3f7f3a', '#2f6b34', '#4c8c45', '#5b9a4a'])): string {
+export function bush(
+  d: Defs,
+  r: Rng,
+  x: number,
+  y: number,
+  w: number,
+  color = r.pick(['#3f7f3a', '#2f6b34', '#4c8c45', '#5b9a4a']),
+): string {
   const blobs: string[] = [];
   const n = Math.max(3, Math.round(w / 28));
-  const fill = d.radial([[0, tint(color, 0.25)], [1, shade(color, 0.3)]], 0.4, 0.3, 0.8);
+  const fill = d.radial(
+    [
+      [0, tint(color, 0.25)],
+      [1, shade(color, 0.3)],
+    ],
+    0.4,
+    0.3,
+    0.8,
+  );
   for (let i = 0; i < n; i++) {
     const bx = x - w / 2 + (w / (n - 1)) * i + r.range(-6, 6);
     const rad = r.range(w / n, (w / n) * 1.5);
@@ -215,16 +346,41 @@ export function bush(d: Defs, r: Rng, x: number, y: number, w: number, color = r
   }
   if (r.chance(0.4)) {
     const flower = r.pick(['#e84a7f', '#f29e38', '#f4d03f', '#ffffff', '#d94f3d']);
-    for (let i = 0; i < n * 2; i++) blobs.push(ellipse(x - w / 2 + r.range(0, w), y - r.range(5, w / n * 1.4), 4, 4, flower));
+    for (let i = 0; i < n * 2; i++)
+      blobs.push(ellipse(x - w / 2 + r.range(0, w), y - r.range(5, (w / n) * 1.4), 4, 4, flower));
   }
   return `<g>${blobs.join('')}</g>`;
 }
 
-export function tree(d: Defs, r: Rng, x: number, y: number, h: number, color = r.pick(['#3d7a35', '#4f8a3c', '#2f6a2f', '#5c9440'])): string {
+export function tree(
+  d: Defs,
+  r: Rng,
+  x: number,
+  y: number,
+  h: number,
+  color = r.pick(['#3d7a35', '#4f8a3c', '#2f6a2f', '#5c9440']),
+): string {
   const trunk = rect(x - h * 0.03, y - h * 0.45, h * 0.06, h * 0.45, '#6b4c32');
   const crown: string[] = [];
-  const fill = d.radial([[0, tint(color, 0.2)], [1, shade(color, 0.35)]], 0.4, 0.3, 0.8);
-  for (let i = 0; i < 5; i++) crown.push(ellipse(x + r.range(-h * 0.2, h * 0.2), y - h * r.range(0.55, 0.85), h * r.range(0.2, 0.3), h * r.range(0.17, 0.25), fill));
+  const fill = d.radial(
+    [
+      [0, tint(color, 0.2)],
+      [1, shade(color, 0.35)],
+    ],
+    0.4,
+    0.3,
+    0.8,
+  );
+  for (let i = 0; i < 5; i++)
+    crown.push(
+      ellipse(
+        x + r.range(-h * 0.2, h * 0.2),
+        y - h * r.range(0.55, 0.85),
+        h * r.range(0.2, 0.3),
+        h * r.range(0.17, 0.25),
+        fill,
+      ),
+    );
   return `<g>${trunk}${crown.join('')}</g>`;
 }
 
@@ -233,33 +389,108 @@ export function pine(d: Defs, x: number, y: number, h: number, color: string): s
   for (let i = 0; i < 4; i++) {
     const ly = y - h * 0.15 - i * h * 0.2;
     const lw = h * (0.32 - i * 0.06);
-    layers.push(poly([[x - lw, ly], [x + lw, ly], [x, ly - h * 0.36]], shade(color, i * 0.05)));
+    layers.push(
+      poly(
+        [
+          [x - lw, ly],
+          [x + lw, ly],
+          [x, ly - h * 0.36],
+        ],
+        shade(color, i * 0.05),
+      ),
+    );
   }
   return `<g>${layers.join('')}</g>`;
 }
 
 /** The view through a window: sky and, below it, sea, garden or city. */
-export function windowView(d: Defs, r: Rng, x: number, y: number, w: number, h: number, kind: 'sea' | 'garden' | 'city' | 'mountain'): string {
-  const parts: string[] = [rect(x, y, w, h, d.linear([[0, '#6fb3ea'], [1, '#dff1ff']]))];
+export function windowView(
+  d: Defs,
+  r: Rng,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  kind: 'sea' | 'garden' | 'city' | 'mountain',
+): string {
+  const parts: string[] = [
+    rect(
+      x,
+      y,
+      w,
+      h,
+      d.linear([
+        [0, '#6fb3ea'],
+        [1, '#dff1ff'],
+      ]),
+    ),
+  ];
   const hy = y + h * r.range(0.5, 0.65);
   if (kind === 'sea') {
-    parts.push(rect(x, hy, w, y + h - hy, d.linear([[0, '#2f8fb8'], [1, '#5cc2d6']])));
+    parts.push(
+      rect(
+        x,
+        hy,
+        w,
+        y + h - hy,
+        d.linear([
+          [0, '#2f8fb8'],
+          [1, '#5cc2d6'],
+        ]),
+      ),
+    );
     parts.push(rect(x, hy, w, 3, 'rgba(255,255,255,0.6)'));
   } else if (kind === 'city') {
     for (let i = 0; i < 9; i++) {
       const bw = w / 7;
       const bx = x + (i - 1) * bw * 0.8 + r.range(-10, 10);
       const bh = h * r.range(0.2, 0.6);
-      parts.push(rect(bx, y + h - bh, bw * 0.7, bh, r.pick(['#9fb2c4', '#b6c4d2', '#8aa0b5', '#c9d3dc'])));
+      parts.push(
+        rect(bx, y + h - bh, bw * 0.7, bh, r.pick(['#9fb2c4', '#b6c4d2', '#8aa0b5', '#c9d3dc'])),
+      );
     }
   } else if (kind === 'mountain') {
-    parts.push(poly([[x, hy], [x + w * 0.3, hy - h * 0.25], [x + w * 0.6, hy - h * 0.05], [x + w * 0.85, hy - h * 0.3], [x + w, hy - h * 0.1], [x + w, y + h], [x, y + h]], '#5f8f6a'));
+    parts.push(
+      poly(
+        [
+          [x, hy],
+          [x + w * 0.3, hy - h * 0.25],
+          [x + w * 0.6, hy - h * 0.05],
+          [x + w * 0.85, hy - h * 0.3],
+          [x + w, hy - h * 0.1],
+          [x + w, y + h],
+          [x, y + h],
+        ],
+        '#5f8f6a',
+      ),
+    );
     parts.push(rect(x, hy + h * 0.1, w, y + h - hy, '#4f7d45'));
   } else {
-    parts.push(rect(x, hy, w, y + h - hy, d.linear([[0, '#5f9e4f'], [1, '#3e7a38']])));
+    parts.push(
+      rect(
+        x,
+        hy,
+        w,
+        y + h - hy,
+        d.linear([
+          [0, '#5f9e4f'],
+          [1, '#3e7a38'],
+        ]),
+      ),
+    );
     parts.push(tree(d, r, x + w * r.range(0.2, 0.8), hy + h * 0.15, h * 0.6));
   }
   // The glass catches a little light.
-  parts.push(poly([[x + w * 0.1, y], [x + w * 0.35, y], [x + w * 0.05, y + h], [x - w * 0.2, y + h]], 'rgba(255,255,255,0.12)'));
+  parts.push(
+    poly(
+      [
+        [x + w * 0.1, y],
+        [x + w * 0.35, y],
+        [x + w * 0.05, y + h],
+        [x - w * 0.2, y + h],
+      ],
+      'rgba(255,255,255,0.12)',
+    ),
+  );
   return `<g><clipPath id="c${Math.round(x)}_${Math.round(y)}"><rect x="${f(x)}" y="${f(y)}" width="${f(w)}" height="${f(h)}"/></clipPath><g clip-path="url(#c${Math.round(x)}_${Math.round(y)})">${parts.join('')}</g></g>`;
 }

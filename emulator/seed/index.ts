@@ -43,13 +43,19 @@ export async function applySeed(em: SeedHost, name: SeedName): Promise<SeedRepor
   if (name === 'empty') return { accounts: [] };
   const accounts: DemoAccount[] = [];
   const now = Timestamp.now();
-  for (const a of DEMO_ACCOUNTS) {
-    const { uid } = await em.accounts.createUser({
-      email: a.email,
-      password: DEMO_PASSWORD,
-      displayName: a.displayName,
-      emailVerified: true,
-    });
+  // Password hashing dominates the start: the accounts are made side by side.
+  const made = await Promise.all(
+    DEMO_ACCOUNTS.map((a) =>
+      em.accounts.createUser({
+        email: a.email,
+        password: DEMO_PASSWORD,
+        displayName: a.displayName,
+        emailVerified: true,
+      }),
+    ),
+  );
+  for (const [i, a] of DEMO_ACCOUNTS.entries()) {
+    const { uid } = made[i];
     const [first, ...rest] = a.displayName.split(' ');
     await em.store.admin.doc(`users/${uid}`).set({
       uid,

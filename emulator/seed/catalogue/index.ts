@@ -85,13 +85,19 @@ export async function seedCatalogue(
 
   // The extra publishers: two agency members, two independent agents, two private owners.
   const extra = new Map<string, { uid: string; email: string; name: string }>();
-  for (const a of CATALOGUE_DEMO_ACCOUNTS) {
-    const { uid } = await host.accounts.createUser({
-      email: a.email,
-      password,
-      displayName: a.displayName,
-      emailVerified: true,
-    });
+  // Password hashing dominates: the accounts are made side by side.
+  const made = await Promise.all(
+    CATALOGUE_DEMO_ACCOUNTS.map((a) =>
+      host.accounts.createUser({
+        email: a.email,
+        password,
+        displayName: a.displayName,
+        emailVerified: true,
+      }),
+    ),
+  );
+  for (const [i, a] of CATALOGUE_DEMO_ACCOUNTS.entries()) {
+    const { uid } = made[i];
     extra.set(a.key, { uid, email: a.email, name: a.displayName });
     const [first, ...rest] = a.displayName.split(' ');
     const member = 'role' in a;

@@ -54,25 +54,89 @@ export interface PoolResult {
   cached: number;
 }
 
+const SOURCES = ['kinds.ts', 'pool.ts', 'rooms.ts', 'scenes.ts', 'svg.ts', '../rng.ts'];
+
+/** A digest of the drawing code: a cache index made by other code is never trusted. */
+export function generatorKey(): string {
+  const h = createHash('sha1').update(String(PHOTO_GENERATOR_VERSION));
+  for (const file of SOURCES) {
+    try {
+      h.update(readFileSync(join(__dirname, file)));
+    } catch {
+      h.update(`no ${file}`);
+    }
+  }
+  return h.digest('hex').slice(0, 12);
+}
+
+type IndexEntry = Pick<PoolPhoto, 'scene' | 'index' | 'name'>;
+
+/** A cached file cut short (a full disk, a killed start) must not be served. */
+function readJpeg(path: string): Buffer {
+  const bytes = readFileSync(path);
+  const n = bytes.length;
+  if (
+    n < 4 ||
+    bytes[0] !== 0xff ||
+    bytes[1] !== 0xd8 ||
+    bytes[n - 2] !== 0xff ||
+    bytes[n - 1] !== 0xd9
+  ) {
+    throw new Error(`not a whole JPEG: ${path}`);
+  }
+  return bytes;
+}
+
+/** Reads the whole pool through the cache index, or null when any part is missing. */
+function readIndexed(cacheDir: string, indexFile: string): Map<string, Buffer> | null {
+  try {
+    const entries = JSON.parse(readFileSync(join(cacheDir, indexFile), 'utf8')) as IndexEntry[];
+    const photos = new Map<string, Buffer>();
+    for (const e of entries) photos.set(`${e.scene}:${e.index}`, readJpeg(join(cacheDir, e.name)));
+    return photos;
+  } catch {
+    return null;
+  }
+}
+
+function writeAtomically(dir: string, name: string, bytes: Buffer | string): void {
+  // A private name first, then a rename: two starts at once never read half a file.
+  const tmp = join(dir, `.${name}.${process.pid}.tmp`);
+  try {
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, join(dir, name));
+  } catch {
+    rmSync(tmp, { force: true });
+  }
+}
+
 /**
- * Every pool photo as JPEG bytes, keyed "scene:index". Files already in the cache are read;
- * the rest are rendered (sharp is loaded only then) and written there for the next start.
+ * Every pool photo as JPEG bytes, keyed "scene:index". A start whose drawing code matches the
+ * cache index only reads files; otherwise the drawings are made, the files already cached are
+ * read and the rest rendered (sharp is loaded only then) and written for the next start.
+ * `only` limits the pool to some of its pictures (tests).
  */
 export async function loadPhotoPool(
   cacheDir: string,
-  drawings = poolDrawings(),
+  only?: (p: IndexEntry) => boolean,
 ): Promise<PoolResult> {
   mkdirSync(cacheDir, { recursive: true });
+  const indexFile = `index-${generatorKey()}.json`;
+  if (!only) {
+    const indexed = readIndexed(cacheDir, indexFile);
+    if (indexed) return { photos: indexed, generated: 0, cached: indexed.size };
+  }
+  const drawings = poolDrawings().filter((p) => !only || only(p));
   const present = new Set(readdirSync(cacheDir));
   const photos = new Map<string, Buffer>();
   const missing: PoolPhoto[] = [];
   for (const p of drawings) {
     if (present.has(p.name)) {
       try {
-        photos.set(`${p.scene}:${p.index}`, readFileSync(join(cacheDir, p.name)));
+        photos.set(`${p.scene}:${p.index}`, readJpeg(join(cacheDir, p.name)));
         continue;
       } catch {
-        // Unreadable: render it again below.
+        // Unreadable or cut short: rendered again below.
       }
     }
     missing.push(p);
@@ -86,14 +150,7 @@ export async function loadPhotoPool(
         .jpeg({ quality: JPEG_QUALITY, progressive: true })
         .toBuffer();
       photos.set(`${p.scene}:${p.index}`, bytes);
-      // Written under a private name and renamed, so two starts at once never read half a file.
-      const tmp = join(cacheDir, `.${p.name}.${process.pid}.tmp`);
-      try {
-        writeFileSync(tmp, bytes);
-        renameSync(tmp, join(cacheDir, p.name));
-      } catch {
-        rmSync(tmp, { force: true });
-      }
+      writeAtomically(cacheDir, p.name, bytes);
     };
     const queue = [...missing];
     const workers = Array.from({ length: 6 }, async () => {
@@ -101,10 +158,22 @@ export async function loadPhotoPool(
     });
     await Promise.all(workers);
     // Drop older drawings of the same pictures.
-    const wanted = new Set(drawings.map((p) => p.name));
-    for (const file of readdirSync(cacheDir)) {
-      if (file.endsWith('.jpg') && !wanted.has(file)) rmSync(join(cacheDir, file), { force: true });
+    if (!only) {
+      const wanted = new Set([...drawings.map((p) => p.name), indexFile]);
+      for (const file of readdirSync(cacheDir)) {
+        if ((file.endsWith('.jpg') || file.startsWith('index-')) && !wanted.has(file)) {
+          rmSync(join(cacheDir, file), { force: true });
+        }
+      }
     }
+  }
+  if (!only) {
+    const entries: IndexEntry[] = drawings.map(({ scene, index, name }) => ({
+      scene,
+      index,
+      name,
+    }));
+    writeAtomically(cacheDir, indexFile, JSON.stringify(entries));
   }
   return { photos, generated: missing.length, cached: drawings.length - missing.length };
 }

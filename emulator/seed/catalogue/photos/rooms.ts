@@ -11,6 +11,7 @@ import {
   poly,
   rect,
   shade,
+  softEllipse,
   tint,
   windowView,
   type Pt,
@@ -402,7 +403,7 @@ export function plant(d: Defs, r: Rng, x: number, y: number, s: number): string 
     );
   }
   return (
-    ellipse(x, y + 2, 34 * s, 8 * s, 'rgba(0,0,0,0.25)', d.blur(5)) +
+    softEllipse(d, x, y + 2, 40 * s, 12 * s, '#000000', 0.3) +
     leaves.join('') +
     poly(
       [
@@ -478,7 +479,7 @@ export function rug(
 }
 
 export function shadeUnder(d: Defs, x: number, y: number, w: number, alpha = 0.3): string {
-  return ellipse(x, y, w / 2, w * 0.06 + 6, `rgba(0,0,0,${alpha})`, d.blur(8));
+  return softEllipse(d, x, y, w * 0.58, w * 0.09 + 10, '#000000', alpha);
 }
 
 export { mix };

@@ -230,7 +230,18 @@ const houseFacade: Scene = (d, r) => {
     out.push(rect(hx - 14, top - 26, hw + 28, 26, tint(wall, 0.3)));
     out.push(rect(hx - 14, top - 4, hw + 28, 10, 'rgba(0,0,0,0.18)'));
   }
-  out.push(rect(hx, top, hw, 16, 'rgba(0,0,0,0.12)', d.blur(4)));
+  out.push(
+    rect(
+      hx,
+      top,
+      hw,
+      18,
+      d.linear([
+        [0, '#000000', 0.18],
+        [1, '#000000', 0],
+      ]),
+    ),
+  );
   // Openings.
   const frame = r.pick(['#ffffff', '#3b3b3b', '#6b4a34', '#f2f2f2']);
   const glassFill = glass(d, r.pick(['#5d86a8', '#4c6f8e', '#6a93b0']));
@@ -320,7 +331,18 @@ const villaFacade: Scene = (d, r) => {
       ),
     );
     out.push(rect(x - 16, bt - 16, bw + 32, 18, tint(white, 0.4)));
-    out.push(rect(x - 16, bt + 2, bw + 32, 12, 'rgba(0,0,0,0.15)', d.blur(5)));
+    out.push(
+      rect(
+        x - 16,
+        bt + 2,
+        bw + 32,
+        16,
+        d.linear([
+          [0, '#000000', 0.2],
+          [1, '#000000', 0],
+        ]),
+      ),
+    );
     const gx = x + 24;
     const gw = bw - 48;
     const gh = Math.min(bh - 40, r.range(110, 180));

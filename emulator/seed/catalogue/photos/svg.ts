@@ -49,38 +49,46 @@ export const shade = (c: string, t: number) => mix(c, '#000000', t);
 export const tint = (c: string, t: number) => mix(c, '#ffffff', t);
 
 /** Collects gradient and filter definitions with unique ids. */
+function stopsOf(stops: [number, string, number?][]): string {
+  return stops
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+    )
+    .join('');
+}
+
 export class Defs {
   private items: string[] = [];
   private n = 0;
 
+  private seen = new Map<string, string>();
+
+  private once(key: string, make: (id: string) => string): string {
+    let ref = this.seen.get(key);
+    if (!ref) {
+      const id = `g${this.n++}`;
+      this.items.push(make(id));
+      ref = `url(#${id})`;
+      this.seen.set(key, ref);
+    }
+    return ref;
+  }
+
   linear(stops: [number, string, number?][], x1 = 0, y1 = 0, x2 = 0, y2 = 1): string {
-    const id = `g${this.n++}`;
-    this.items.push(
-      `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
-        stops
-          .map(
-            ([o, c, a]) =>
-              `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
-          )
-          .join('') +
-        `</linearGradient>`,
+    return this.once(
+      `l${JSON.stringify(stops)}${x1},${y1},${x2},${y2}`,
+      (id) =>
+        `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stopsOf(stops)}</linearGradient>`,
     );
-    return `url(#${id})`;
   }
 
   radial(stops: [number, string, number?][], cx = 0.5, cy = 0.5, r = 0.5): string {
-    const id = `g${this.n++}`;
-    this.items.push(
-      `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">` +
-        stops
-          .map(
-            ([o, c, a]) =>
-              `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
-          )
-          .join('') +
-        `</radialGradient>`,
+    return this.once(
+      `r${JSON.stringify(stops)}${cx},${cy},${r}`,
+      (id) =>
+        `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stopsOf(stops)}</radialGradient>`,
     );
-    return `url(#${id})`;
   }
 
   blur(std: number): string {
@@ -100,6 +108,29 @@ export function svgDoc(defs: Defs, body: string[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${defs}${body.join('')}</svg>`;
 }
 
+/** A soft-edged ellipse: a radial fade renders far faster than a blur filter. */
+export function softEllipse(
+  d: Defs,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  color: string,
+  alpha: number,
+): string {
+  return ellipse(
+    cx,
+    cy,
+    rx,
+    ry,
+    d.radial([
+      [0, color, alpha],
+      [0.55, color, alpha * 0.75],
+      [1, color, 0],
+    ]),
+  );
+}
+
 /** A soft shadow on the ground under something. */
 export function groundShadow(
   d: Defs,
@@ -109,7 +140,7 @@ export function groundShadow(
   ry: number,
   alpha = 0.35,
 ): string {
-  return ellipse(cx, cy, rx, ry, `rgba(0,0,0,${alpha})`, d.blur(Math.max(4, ry * 0.6)));
+  return softEllipse(d, cx, cy, rx * 1.1, ry * 1.6, '#000000', alpha);
 }
 
 /** Darkened corners, as a camera lens gives. */
@@ -221,9 +252,9 @@ export function cloud(d: Defs, r: Rng, x: number, y: number, s: number): string 
   for (let i = 0; i < n; i++) {
     const px = x + (i - n / 2) * 38 * s + r.range(-10, 10);
     const py = y + r.range(-14, 10) * s;
-    puffs.push(ellipse(px, py, r.range(40, 70) * s, r.range(22, 36) * s, '#ffffff'));
+    puffs.push(softEllipse(d, px, py, r.range(55, 90) * s, r.range(32, 48) * s, '#ffffff', 1));
   }
-  return `<g opacity="${r.range(0.55, 0.9).toFixed(2)}" ${d.blur(6 * s)}>${puffs.join('')}${ellipse(x, y + 18 * s, n * 30 * s, 14 * s, '#ffffff')}</g>`;
+  return `<g opacity="${r.range(0.6, 0.95).toFixed(2)}">${puffs.join('')}${softEllipse(d, x, y + 18 * s, n * 34 * s, 22 * s, '#ffffff', 0.9)}</g>`;
 }
 
 export function hills(

@@ -8,9 +8,10 @@ import { assertOnScreen, journeyPerTest, type AppSession } from './harness';
 let app: AppSession;
 let page: Page;
 let pageErrors: string[];
+let consoleErrors: string[];
 
 journeyPerTest((journey) => {
-  ({ app, page, pageErrors } = journey);
+  ({ app, page, pageErrors, consoleErrors } = journey);
 });
 
 const TIMEOUT = { timeout: 30_000 };
@@ -178,4 +179,6 @@ test('deleting an account confirms the password when the sign-in is too old, the
   await button('OK').click();
   await button('Inicia sesión o regístrate').waitFor(TIMEOUT);
   assert.deepEqual(pageErrors, []);
+  // The mistyped password was the person's mistake, not an error of the app.
+  assert.deepEqual(consoleErrors, []);
 });

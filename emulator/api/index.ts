@@ -6,6 +6,7 @@ import { installMessagesApi } from './messages';
 import { installPointsApi } from './points';
 import { installPortalApi } from './portal';
 import { installPropertyApi } from './property';
+import { ZONES } from '../seed/catalogue/zones';
 
 /** Each family of the operator's web API registers its paths here. */
 const families: ((em: ApiHost) => void)[] = [
@@ -15,7 +16,8 @@ const families: ((em: ApiHost) => void)[] = [
   installCommunityApi,
   installPointsApi,
   installMessagesApi,
-  installMapsApi,
+  // The demo catalogue's sectors and streets resolve like the built-in places.
+  (em) => installMapsApi(em, { zones: ZONES }),
 ];
 
 export function installApi(em: ApiHost): void {

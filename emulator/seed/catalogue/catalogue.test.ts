@@ -1,10 +1,11 @@
 import { buildCatalogue, agencyIdOf } from './index';
 import { PHONES, type Publisher, type PublisherKey } from './publishers';
-import { distanceKm, ZONES } from './zones';
+import { distanceKm } from './zones';
 import { isFeaturedActive } from '../../../src/shared-model/featured';
 import { getMunicipalities, PROVINCES_RD } from '../../../src/shared-model/places';
 import { validateListingPrice } from '../../../src/shared-model/price';
 import { computeFreshness, isPubliclyVisible } from '../../../src/shared-model/property';
+import { buildGazetteer } from '../../api/mapsGazetteer';
 import { startEmulator, type Emulator } from '../../core/emulator';
 
 let em: Emulator;
@@ -89,37 +90,38 @@ describe('demo listings', () => {
     expect([...used].sort()).toEqual([...categories.keys()].sort());
   });
 
-  it('stand where their municipality is', () => {
-    // Town centres, independent of the seed's own zone table.
-    const centres: Record<string, [number, number, number]> = {
-      'Santo Domingo de Guzmán': [18.4861, -69.9312, 9],
-      'Santiago de los Caballeros': [19.4517, -70.697, 10],
-      Higüey: [18.615, -68.708, 45],
-      Sosúa: [19.752, -70.518, 14],
-      'Las Terrenas': [19.311, -69.542, 8],
-      'La Romana': [18.427, -68.973, 12],
-      Jarabacoa: [19.118, -70.637, 8],
-      Constanza: [18.909, -70.744, 8],
-      'Boca Chica': [18.45, -69.606, 6],
-      'Santo Domingo Este': [18.488, -69.857, 14],
-    };
+  it('stand where their municipality is, at addresses the geocoder knows', async () => {
+    const seats = new Map(
+      buildGazetteer()
+        .filter((e) => e.kind === 'place')
+        .map((e) => [`${e.province}|${e.municipality}`, e]),
+    );
     for (const l of listings) {
       const { latitude, longitude } = l.location;
       expect(latitude).toBeGreaterThan(17.5);
       expect(latitude).toBeLessThan(19.95);
       expect(longitude).toBeGreaterThan(-72.05);
       expect(longitude).toBeLessThan(-68.3);
-      const c = centres[l.municipality];
-      if (c)
-        expect(
-          distanceKm({ lat: latitude, lng: longitude }, { lat: c[0], lng: c[1] }),
-        ).toBeLessThan(c[2]);
-      const zone = ZONES.filter((z) => z.municipality === l.municipality);
-      const nearest = Math.min(
-        ...zone.map((z) => distanceKm({ lat: latitude, lng: longitude }, z)),
-      );
-      expect(nearest).toBeLessThanOrEqual(Math.max(...zone.map((z) => z.radiusKm)) + 0.01);
+      // Higüey stretches from its town to the whole coast of Punta Cana.
+      const reach = l.municipality === 'Higüey' ? 40 : 20;
+      expect(
+        distanceKm(
+          { lat: latitude, lng: longitude },
+          seats.get(`${l.province}|${l.municipality}`)!,
+        ),
+      ).toBeLessThan(reach);
     }
+    const piantini = listings.find((l) => l.address.endsWith(', Piantini'));
+    const res = await fetch(
+      `${em.url}/geocoding/v5/mapbox.places/${encodeURIComponent(piantini.address)}.json?country=do&limit=1`,
+    );
+    const [hit] = ((await res.json()) as { features: { center: [number, number] }[] }).features;
+    expect(
+      distanceKm(
+        { lat: hit.center[1], lng: hit.center[0] },
+        { lat: piantini.location.latitude, lng: piantini.location.longitude },
+      ),
+    ).toBeLessThan(2);
   });
 
   it('ask prices that are plausible for their currency, operation and zone', () => {

@@ -191,3 +191,43 @@ it('reports the conversation with a reason and blocks the other person', async (
   press('Bloquear');
   await settled(async () => (await em.store.admin.doc(`users/${buyer.uid}/blocked/${agent.uid}`).get()).exists);
 });
+
+it('fills the composer with an agent’s quick reply and shares a listing whose catalogue the server names', async () => {
+  const [cid] = await putConversations(em, [
+    { me: agent.uid, other: buyer.uid, otherName: 'Carla Méndez', contextType: 'property', contextId: 'villa1', contextTitle: 'Villa con piscina en Cap Cana' },
+  ]);
+  await signInAndLoad(agent);
+  open(`/mensajes/${cid}`);
+  await screen.findByText('Escribe el primer mensaje');
+  fireEvent.changeText(composer(), 'Algo ya escrito');
+  press('Respuestas rápidas');
+  fireEvent.press(screen.getByRole('button', { name: 'Usar respuesta rápida: Sigue disponible' }));
+  expect(composer().props.value).toBe(
+    '¡Hola! Gracias por escribir. La propiedad sigue disponible. ¿Te gustaría coordinar una visita?',
+  );
+
+  // Offered as the conversation's listing (not found among his own by the picker)...
+  press('Compartir una propiedad');
+  await screen.findByText('DE ESTA CONVERSACIÓN');
+  fireEvent.press(await screen.findByRole('radio', { name: /^Villa con piscina en Cap Cana, / }));
+  press('Adjuntar la propiedad elegida');
+  await screen.findByText('PROPIEDAD ADJUNTA');
+  press('Enviar mensaje');
+  // ...yet it is his, and the server says so.
+  await screen.findByText('DE TU CATÁLOGO');
+  const [stored] = await messages(cid);
+  expect(stored.attachment).toMatchObject({ propertyId: 'villa1', own: true });
+});
+
+it('mutes and unmutes the conversation for the user alone', async () => {
+  const [cid] = await putConversations(em, [{ me: buyer.uid, other: agent.uid }]);
+  await signInAndLoad(buyer);
+  open(`/mensajes/${cid}`);
+  await screen.findByText('Luis Peralta');
+  press('Opciones de la conversación');
+  fireEvent.press(await screen.findByLabelText('Silenciar conversación'));
+  await settled(async () => ((await em.store.admin.doc(`conversations/${cid}`).get()).data()?.mutedBy ?? []).includes(buyer.uid));
+  press('Opciones de la conversación');
+  fireEvent.press(await screen.findByLabelText('Quitar silencio'));
+  await settled(async () => ((await em.store.admin.doc(`conversations/${cid}`).get()).data()?.mutedBy ?? []).length === 0);
+});

@@ -17,6 +17,7 @@ import {
 
 import { MensajesScreen } from './MensajesScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
+import { firestoreRules } from '../../../emulator/rules';
 
 let em: Emulator;
 let me: TestAccount;
@@ -132,4 +133,19 @@ it('pages exactly 20: the footer shows, reaching it reads an empty page and it g
       screen.queryByLabelText('Cargando más conversaciones') === null,
   );
   expect(rows().length).toBeGreaterThan(0);
+});
+
+it('shows a failed inbox as an error with retry, and the list again after it', async () => {
+  await putConversations(em, [{ me: me.uid, other: 'luis', otherName: 'Luis Peralta' }]);
+  // Without the conversation rules the inbox listener is refused.
+  em.store.rules.set(firestoreRules.filter((r) => !r.match.startsWith('conversations/')));
+  try {
+    await signInAndLoad(me);
+    open();
+    expect(await screen.findByText('No se pudieron cargar tus mensajes')).toBeTruthy();
+  } finally {
+    em.store.rules.set(firestoreRules);
+  }
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await waitUntil(() => rows().length === 1);
 });

@@ -138,7 +138,7 @@ const houseFacade: Scene = (d, r) => {
   const base = horizon + r.range(110, 150);
   const storyH = 150;
   const top = base - storyH * (twoStory ? 2 : 1);
-  const side = r.range(90, 140);
+  const side = r.range(70, 115);
   const sideLeft = r.chance(0.5);
   out.push(groundShadow(d, hx + hw / 2, base + 6, hw * 0.62, 26, 0.4));
   // Driveway towards the camera.
@@ -162,9 +162,10 @@ const houseFacade: Scene = (d, r) => {
   out.push(
     poly(
       [
+        // Both edges run towards the horizon, as a wall going away from the eye does.
         [sx, top],
-        [sx + dir * side, top - 40],
-        [sx + dir * side, base - 40],
+        [sx + dir * side, top + 22],
+        [sx + dir * side, base - 28],
         [sx, base],
       ],
       shade(wall, 0.22),
@@ -208,9 +209,9 @@ const houseFacade: Scene = (d, r) => {
     out.push(
       poly(
         [
-          [sx + dir * -ov * 0, top],
-          [sx + dir * (side + ov), top - 40],
-          [sx + dir * side * 0.6, top - 120],
+          [sx, top],
+          [sx + dir * (side + ov), top + 22],
+          [sx + dir * side * 0.6, top - 100],
           [sx - dir * 90, top - 110],
         ],
         shade(roof, 0.3),
@@ -558,7 +559,10 @@ const pool: Scene = (d, r) => {
     );
     out.push(rect(0, horizon, W, 2, 'rgba(255,255,255,0.7)'));
   } else {
-    out.push(hills(d, r, horizon + 80, '#5f8f5a', 70));
+    // Garden and trees behind the deck fill the band down to it.
+    out.push(rect(0, horizon, W, 90, d.linear([[0, '#8fb69a'], [1, '#5f8f5a']])));
+    out.push(hills(d, r, horizon + 60, '#6f9a68', 50));
+    for (let i = 0; i < 5; i++) out.push(tree(d, r, r.range(0, W), horizon + 85, r.range(70, 110)));
   }
   const deckY = horizon + 80;
   const deck = r.pick(['#e9e1d3', '#d9c9ad', '#c9b48f', '#efe8dc']);

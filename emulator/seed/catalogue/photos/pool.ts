@@ -1,6 +1,15 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type Sharp from 'sharp';
@@ -54,7 +63,15 @@ export interface PoolResult {
   cached: number;
 }
 
-const SOURCES = ['kinds.ts', 'pool.ts', 'rooms.ts', 'scenes.ts', 'svg.ts', '../rng.ts'];
+const SOURCES = [
+  'kinds.ts',
+  'pool.ts',
+  'renderWorker.js',
+  'rooms.ts',
+  'scenes.ts',
+  'svg.ts',
+  '../rng.ts',
+];
 
 /** A digest of the drawing code: a cache index made by other code is never trusted. */
 export function generatorKey(): string {
@@ -110,6 +127,84 @@ function writeAtomically(dir: string, name: string, bytes: Buffer | string): voi
   }
 }
 
+function tryRead(cacheDir: string, p: PoolPhoto, into: Map<string, Buffer>): boolean {
+  try {
+    into.set(`${p.scene}:${p.index}`, readJpeg(join(cacheDir, p.name)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const LOCK_STALE_MS = 120_000;
+
+/** One start renders at a time per cache folder; the others wait and then read its files. */
+async function withRenderLock(cacheDir: string, work: () => Promise<void>): Promise<void> {
+  const lock = join(cacheDir, '.rendering');
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS)
+          rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // Released meanwhile.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+  }
+  try {
+    await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Renders in a child process with a thread per core; false when that cannot run (then the
+ * caller renders in this process).
+ */
+function renderInChild(cacheDir: string, photos: PoolPhoto[]): Promise<boolean> {
+  const jobsFile = join(cacheDir, `.jobs.${process.pid}.json`);
+  writeFileSync(
+    jobsFile,
+    JSON.stringify({
+      quality: JPEG_QUALITY,
+      jobs: photos.map((p) => ({ svg: p.svg, out: join(cacheDir, p.name) })),
+    }),
+  );
+  const threads = String(Math.max(4, availableParallelism()));
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(__dirname, 'renderWorker.js'), jobsFile], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, UV_THREADPOOL_SIZE: threads },
+    });
+    child.on('error', () => resolve(false));
+    child.on('exit', (code) => {
+      rmSync(jobsFile, { force: true });
+      resolve(code === 0);
+    });
+  });
+}
+
+async function renderHere(cacheDir: string, photos: PoolPhoto[]): Promise<void> {
+  // Loaded only here: starts with a full cache never pay for the native module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sharp = require('sharp') as typeof Sharp;
+  const queue = [...photos];
+  const lanes = Array.from({ length: 4 }, async () => {
+    for (let p = queue.shift(); p; p = queue.shift()) {
+      const bytes = await sharp(Buffer.from(p.svg))
+        .jpeg({ quality: JPEG_QUALITY, progressive: true })
+        .toBuffer();
+      writeAtomically(cacheDir, p.name, bytes);
+    }
+  });
+  await Promise.all(lanes);
+}
+
 /**
  * Every pool photo as JPEG bytes, keyed "scene:index". A start whose drawing code matches the
  * cache index only reads files; otherwise the drawings are made, the files already cached are
@@ -142,21 +237,15 @@ export async function loadPhotoPool(
     missing.push(p);
   }
   if (missing.length > 0) {
-    // Loaded only here: starts with a full cache never pay for the native module.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const sharp = require('sharp') as typeof Sharp;
-    const render = async (p: PoolPhoto) => {
-      const bytes = await sharp(Buffer.from(p.svg))
-        .jpeg({ quality: JPEG_QUALITY, progressive: true })
-        .toBuffer();
-      photos.set(`${p.scene}:${p.index}`, bytes);
-      writeAtomically(cacheDir, p.name, bytes);
-    };
-    const queue = [...missing];
-    const workers = Array.from({ length: 6 }, async () => {
-      for (let p = queue.shift(); p; p = queue.shift()) await render(p);
+    await withRenderLock(cacheDir, async () => {
+      // Another start may have rendered them while this one waited.
+      const still = missing.filter((p) => !tryRead(cacheDir, p, photos));
+      if (still.length === 0) return;
+      if (!(await renderInChild(cacheDir, still))) await renderHere(cacheDir, still);
+      for (const p of still) {
+        if (!tryRead(cacheDir, p, photos)) throw new Error(`demo photo not rendered: ${p.name}`);
+      }
     });
-    await Promise.all(workers);
     // Drop older drawings of the same pictures.
     if (!only) {
       const wanted = new Set([...drawings.map((p) => p.name), indexFile]);

@@ -560,7 +560,18 @@ const pool: Scene = (d, r) => {
     out.push(rect(0, horizon, W, 2, 'rgba(255,255,255,0.7)'));
   } else {
     // Garden and trees behind the deck fill the band down to it.
-    out.push(rect(0, horizon, W, 90, d.linear([[0, '#8fb69a'], [1, '#5f8f5a']])));
+    out.push(
+      rect(
+        0,
+        horizon,
+        W,
+        90,
+        d.linear([
+          [0, '#8fb69a'],
+          [1, '#5f8f5a'],
+        ]),
+      ),
+    );
     out.push(hills(d, r, horizon + 60, '#6f9a68', 50));
     for (let i = 0; i < 5; i++) out.push(tree(d, r, r.range(0, W), horizon + 85, r.range(70, 110)));
   }

@@ -7,3 +7,8 @@ export {
   type PriceBadgeProps,
 } from './MapParts';
 export { RDMapView, type RDMapViewProps } from './RDMapView';
+export {
+  LocationPickerModal,
+  type LocationPickerModalProps,
+  type PickedLocation,
+} from './LocationPickerModal';

@@ -55,4 +55,15 @@ describe('demo notifications', () => {
       }
     }
   });
+
+  it('open a submission of the account still in review from the "in review" notice', async () => {
+    const agent = em.seedReport.accounts.find((a) => a.accountType === 'agente')!;
+    const notice = (await notificationsOf(agent.uid)).find(
+      (n) => n.title === 'Tu propiedad está en revisión',
+    );
+    const id = (notice?.data as { entityId?: string } | undefined)?.entityId;
+    expect(id).toBeTruthy();
+    const submission = (await em.store.admin.doc(`propertySubmissions/${id}`).get()).data();
+    expect(submission).toMatchObject({ userId: agent.uid, status: 'pending' });
+  });
 });

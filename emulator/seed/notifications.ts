@@ -24,15 +24,11 @@ interface DemoNotification {
 async function firstId(
   em: SeedHost,
   collection: string,
-  where?: [string, '==' | 'array-contains', unknown],
+  ...where: [string, '==' | 'array-contains', unknown][]
 ): Promise<string | undefined> {
   try {
     let q = em.store.admin.collection(collection).limit(1);
-    if (where)
-      q = em.store.admin
-        .collection(collection)
-        .where(...where)
-        .limit(1);
+    for (const w of where) q = q.where(...w);
     const snap = await q.get();
     return snap.docs[0]?.id;
   } catch {
@@ -55,11 +51,13 @@ export async function seedNotifications(em: SeedHost, accounts: DemoAccount[]): 
       'array-contains',
       account.uid,
     ]);
-    const submissionId = await firstId(em, 'propertySubmissions', [
-      'submittedByUserId',
-      '==',
-      account.uid,
-    ]);
+    // "In review" opens one of the account's own submissions that is still pending.
+    const submissionId = await firstId(
+      em,
+      'propertySubmissions',
+      ['userId', '==', account.uid],
+      ['status', '==', 'pending'],
+    );
     const leadId =
       (await firstId(em, 'crmLeads', ['assignedTo', '==', account.uid])) ?? 'demo-cliente';
 

@@ -44,7 +44,8 @@ async function signIn(email: string, password: string) {
 }
 
 async function openProfileTab() {
-  await button('Perfil').click();
+  // Its label also counts unread messages ("Perfil, 4 mensajes sin leer").
+  await page.getByRole('button', { name: /^Perfil(,|$)/ }).click();
   await page.getByText('Perfil', { exact: true }).first().waitFor(TIMEOUT);
 }
 

@@ -48,7 +48,8 @@ async function signInOnLogin(email: string, password: string) {
 
 /** The Perfil tab, and its guest state or its "Cerrar sesión". */
 async function openProfileTab() {
-  await page.getByRole('button', { name: 'Perfil', exact: true }).click();
+  // Its label also counts unread messages ("Perfil, 4 mensajes sin leer").
+  await page.getByRole('button', { name: /^Perfil(,|$)/ }).click();
 }
 
 async function signOutFromProfile() {

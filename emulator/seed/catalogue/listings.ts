@@ -327,7 +327,7 @@ function priceOf(
   usd: boolean,
   r: Rng,
 ): number {
-  const region = REGION_FACTOR[zone.province] ?? 0.5;
+  const region = REGION_FACTOR[zone.province] ?? 0.62;
   const perSqm = r.range(...SALE_PER_SQM[zone.tier]) * region;
   let saleUsd: number;
   let yieldMonthly = r.range(0.0045, 0.006);

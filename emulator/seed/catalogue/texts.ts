@@ -323,24 +323,64 @@ function layout(c: AdContext, r: Rng): string | null {
   }
 }
 
+/** What a tower offers everyone, as against what the unit itself has. */
+const COMMON_AREAS = new Set([
+  'Piscina',
+  'Gimnasio',
+  'Planta eléctrica full',
+  'Ascensor',
+  'Seguridad 24 horas',
+  'Área social',
+  'Área de BBQ',
+  'Parque infantil',
+  'Cisterna',
+  'Gas común',
+  'Lobby',
+  'Rooftop',
+  'Área de coworking',
+  'Parqueo de visitas',
+  'Recepción',
+  'Sala de reuniones',
+  'Fibra óptica',
+  'Acceso a la playa',
+  'Campo de golf',
+]);
+
 function amenitiesLine(c: AdContext, r: Rng): string | null {
-  const names = c.amenityNames.map(lower).filter((a) => a !== 'amueblado');
+  const names = c.amenityNames.filter((a) => a !== 'Amueblado');
   if (names.length === 0) return null;
-  const shown = names.slice(0, 6);
   const inTower = c.kind === 'apartment' || c.kind === 'penthouse' || c.kind === 'office';
-  return r.pick(
-    inTower
-      ? [
-          `El edificio ofrece ${list(shown)}.`,
-          `Entre sus áreas comunes: ${list(shown)}.`,
-          `Amenidades: ${list(shown)}.`,
-        ]
-      : [
-          `Incluye ${list(shown)}.`,
-          `La propiedad tiene ${list(shown)}.`,
-          `Además: ${list(shown)}.`,
-        ],
-  );
+  if (!inTower) {
+    const shown = names.slice(0, 6).map(lower);
+    return r.pick([
+      `Incluye ${list(shown)}.`,
+      `La propiedad tiene ${list(shown)}.`,
+      `Además: ${list(shown)}.`,
+    ]);
+  }
+  const common = names
+    .filter((a) => COMMON_AREAS.has(a))
+    .slice(0, 6)
+    .map(lower);
+  const own = names
+    .filter((a) => !COMMON_AREAS.has(a))
+    .slice(0, 4)
+    .map(lower);
+  const unit =
+    c.kind === 'office' ? 'La oficina' : c.kind === 'penthouse' ? 'El penthouse' : 'El apartamento';
+  const parts: string[] = [];
+  if (common.length) {
+    parts.push(
+      r.pick([
+        `El edificio ofrece ${list(common)}.`,
+        `Entre sus áreas comunes: ${list(common)}.`,
+        `Amenidades del edificio: ${list(common)}.`,
+      ]),
+    );
+  }
+  if (own.length)
+    parts.push(r.pick([`${unit} tiene ${list(own)}.`, `${unit} incluye ${list(own)}.`]));
+  return parts.join(' ');
 }
 
 function locationLine(c: AdContext, r: Rng): string {
@@ -396,5 +436,10 @@ export function makeDescription(c: AdContext, r: Rng): string {
   if (r.chance(0.5)) second.reverse();
   const third = [termsLine(c, r), r.pick(CLOSINGS)].filter(Boolean).join(' ');
   const paragraphs = [first, second.join(' '), third].filter((p) => p.trim().length > 0);
-  return r.chance(0.35) ? paragraphs.join(' ') : paragraphs.join('\n\n');
+  return contract(r.chance(0.35) ? paragraphs.join(' ') : paragraphs.join('\n\n'));
+}
+
+/** "de el" and "a el" as Spanish writes them. */
+function contract(text: string): string {
+  return text.replace(/\bde el\b/g, 'del').replace(/\ba el\b/g, 'al');
 }

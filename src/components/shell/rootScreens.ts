@@ -23,6 +23,7 @@ export interface RootScreen {
  */
 export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '(tabs)', options: HIDDEN },
+  { name: 'category', options: HIDDEN },
   { name: '(auth)', options: HIDDEN },
   { name: 'profile', options: { headerShown: true } },
   { name: 'completar-perfil', options: HIDDEN },

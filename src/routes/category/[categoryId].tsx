@@ -1,0 +1,1 @@
+export { PropertyCategoryScreen as default } from '@/screens/catalogue/PropertyCategoryScreen';

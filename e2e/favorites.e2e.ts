@@ -176,8 +176,12 @@ test('the demo buyer sees the saved listings with photos, priced in the display 
   );
   const labels = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
   assert.deepEqual(
-    labels.map((l) => l?.split(',')[0]),
-    saved.map((s) => s.title),
+    labels,
+    saved.map((s) =>
+      hasListedPrice(s)
+        ? `${s.title ?? ''}, ${s.price} ${s.currency || 'DOP'}`
+        : `${s.title ?? ''}, Precio a consultar`,
+    ),
   );
   assert.deepEqual(
     await cardPrices(),

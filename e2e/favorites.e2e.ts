@@ -166,7 +166,7 @@ test('the demo buyer sees the saved listings with photos, priced in the display 
   await page.getByText('Propiedades', { exact: true }).waitFor(TIMEOUT);
   await page.locator('[data-testid="property-card-price"]').first().waitFor(TIMEOUT);
 
-  // In the order of the listing ids, each card named by its title.
+  // In the order of the listing ids, each card named by its title and stored price.
   const cards = page.locator('[data-testid^="property-card-"]:not([data-testid$="-price"])');
   await page.waitForFunction(
     (n) =>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
 
 import { FavoritesStackScreen } from '@/screens/catalogue/FavoritesStackScreen';
 import { FavoritesTabScreen } from '@/screens/catalogue/FavoritesTabScreen';
@@ -253,6 +254,22 @@ describe('signed in', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await screen.findByText('Propiedades');
     expect(cardTitles()).toHaveLength(3);
+  });
+
+  it('pull to refresh reads the listings again while the list stays on screen', async () => {
+    const who = await signedIn();
+    await seedListings(['a-piantini']);
+    await save(who, 'a-piantini');
+    open();
+    await screen.findByText('Apartamento en Piantini con vista al parque');
+    await em.store.admin.doc('properties/a-piantini').update({ price: 11_900_000 });
+
+    const list = screen.UNSAFE_getByType(FlatList);
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing).toBe(true);
+    expect(cardTitles()).toEqual(['Apartamento en Piantini con vista al parque']);
+    await waitUntil(() => prices()[0] === 'RD$ 11.9M');
+    expect(screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('opens a listing at /property/{id}', async () => {

@@ -387,16 +387,22 @@ const PHOTO_PLAN: Record<
   (z: Zone, amenities: string[], beachfront: boolean, r: Rng) => SceneKind[]
 > = {
   apartment: (z, a, b, r) => [
-    r.chance(0.55) ? 'towerFacade' : 'living',
+    r.weighted(['towerFacade', 'living', 'terrace'] as const, [
+      4,
+      3,
+      a.includes('terraza') || a.includes('balcon') ? 3 : 1,
+    ]),
     'living',
     'kitchen',
     'bedroom',
     ...(r.chance(0.6) ? (['bedroom'] as const) : []),
     'bathroom',
+    ...(a.includes('terraza') || a.includes('balcon') ? (['terrace'] as const) : []),
     ...(a.includes('piscina') ? (['pool'] as const) : []),
     ...(b || (z.setting === 'playa' && r.chance(0.5)) ? (['beach'] as const) : []),
   ],
   penthouse: (z, _a, b) => [
+    'terrace',
     'living',
     'towerFacade',
     'pool',

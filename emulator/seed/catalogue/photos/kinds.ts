@@ -8,6 +8,7 @@ export const SCENE_POOL = {
   bedroom: 16,
   bathroom: 12,
   pool: 14,
+  terrace: 14,
   beach: 12,
   land: 16,
   mountain: 12,

@@ -2031,6 +2031,167 @@ const logo: Scene = (d) => {
   return out;
 };
 
+const terrace: Scene = (d, r) => {
+  const look = pickSky(r);
+  const view = r.pick(['city', 'sea', 'sea', 'city', 'mountain'] as const);
+  const horizon = r.range(330, 380);
+  const out = [sky(d, r, look, horizon)];
+  if (view === 'sea') {
+    out.push(
+      rect(
+        0,
+        horizon,
+        W,
+        H - horizon,
+        d.linear([
+          [0, '#2a7fb0'],
+          [1, '#5cc2d6'],
+        ]),
+      ),
+    );
+    out.push(rect(0, horizon, W, 2, 'rgba(255,255,255,0.7)'));
+    out.push(
+      path(
+        `M0,${horizon + 120} Q${W * 0.35},${horizon + 70} ${W * 0.7},${horizon + 110} T${W},${horizon + 90} L${W},${H} L0,${H} Z`,
+        d.linear([
+          [0, '#e9d8b0'],
+          [1, '#d2bb8c'],
+        ]),
+      ),
+    );
+    for (let i = 0; i < 6; i++)
+      out.push(palm(d, r, r.range(0, W), horizon + r.range(130, 200), r.range(90, 150)));
+  } else if (view === 'mountain') {
+    out.push(
+      hills(d, r, horizon + 40, '#8aa6ad', 90),
+      hills(d, r, horizon + 120, '#5f8f5a', 80, 1),
+    );
+  } else {
+    // The city below: blocks in the haze, nearer ones taller and sharper.
+    for (let row = 0; row < 3; row++) {
+      for (let i = 0; i < 14; i++) {
+        const bw = r.range(50, 110) * (1 + row * 0.4);
+        const bh = r.range(60, 220) * (1 + row * 0.5);
+        const bx = r.range(-60, W);
+        const by = horizon + 30 + row * 60;
+        const c = mixHaze(
+          r.pick(['#c9d3dc', '#b6c4d2', '#dfe3e6', '#a9b8c6', '#e8e1d6']),
+          0.5 - row * 0.2,
+        );
+        out.push(rect(bx, by - bh, bw, bh + 200, c));
+        for (let k = 0; k < 5; k++)
+          out.push(rect(bx + 6, by - bh + 12 + k * 22, bw - 12, 6, 'rgba(60,90,120,0.25)'));
+      }
+    }
+    for (let i = 0; i < 5; i++)
+      out.push(palm(d, r, r.range(0, W), horizon + 230, r.range(110, 160)));
+  }
+  // The terrace: floor, glass railing, the slab above and its shade.
+  const floorTop = r.range(560, 600);
+  const deck = r.pick(['#b98a5e', '#d8cbb8', '#a77a52', '#e4ddd1']);
+  out.push(
+    poly(
+      [
+        [0, floorTop],
+        [W, floorTop],
+        [W, H],
+        [0, H],
+      ],
+      d.linear([
+        [0, shade(deck, 0.1)],
+        [1, tint(deck, 0.1)],
+      ]),
+    ),
+  );
+  for (let i = 1; i < 14; i++)
+    out.push(
+      line(
+        [lerp(0, W, i / 14), floorTop],
+        [lerp(-400, W + 400, i / 14), H],
+        shade(deck, 0.2),
+        1.2,
+        'opacity="0.5"',
+      ),
+    );
+  const railTop = floorTop - r.range(150, 190);
+  out.push(rect(0, railTop, W, floorTop - railTop, 'rgba(200,225,235,0.22)'));
+  for (let x = 0; x < W; x += 300)
+    out.push(rect(x, railTop, 6, floorTop - railTop, 'rgba(255,255,255,0.5)'));
+  out.push(
+    poly(
+      [
+        [120, railTop],
+        [220, railTop],
+        [120, floorTop],
+        [20, floorTop],
+      ],
+      'rgba(255,255,255,0.12)',
+    ),
+  );
+  out.push(rect(0, railTop - 8, W, 10, r.pick(['#2b2b2b', '#c9ccd0', '#ffffff'])));
+  if (r.chance(0.7)) {
+    out.push(rect(0, 0, W, 46, tint(r.pick(['#e9e4da', '#f2efe9']), 0.2)));
+    out.push(
+      rect(
+        0,
+        46,
+        W,
+        40,
+        d.linear([
+          [0, '#000000', 0.22],
+          [1, '#000000', 0],
+        ]),
+      ),
+    );
+  }
+  // Furniture: a table with two chairs, or two loungers, and a plant.
+  const fabric = r.pick(FABRIC);
+  if (r.chance(0.5)) {
+    const tx = r.range(380, 720);
+    out.push(groundShadow(d, tx, H - 60, 170, 20, 0.35));
+    out.push(
+      ellipse(tx, H - 190, 120, 26, r.pick(['#ffffff', '#2b2b2b', '#c9a46a'])),
+      rect(tx - 8, H - 185, 16, 120, '#3b3b3b'),
+    );
+    for (const side of [-1, 1]) {
+      const cx = tx + side * 200;
+      out.push(
+        rect(cx - 60, H - 250, 120, 90, fabric, 'rx="16"'),
+        rect(cx - 70, H - 170, 140, 40, shade(fabric, 0.15), 'rx="12"'),
+      );
+      out.push(
+        line([cx - 50, H - 130], [cx - 60, H - 60], '#2b2b2b', 6),
+        line([cx + 50, H - 130], [cx + 60, H - 60], '#2b2b2b', 6),
+      );
+    }
+  } else {
+    for (let k = 0; k < 2; k++) {
+      const lx = r.range(200, 320) + k * 380;
+      out.push(groundShadow(d, lx + 120, H - 40, 170, 18, 0.3));
+      out.push(
+        poly(
+          [
+            [lx, H - 90],
+            [lx + 260, H - 90],
+            [lx + 250, H - 120],
+            [lx + 70, H - 120],
+            [lx + 30, H - 200],
+          ],
+          tint(fabric, 0.2),
+        ),
+      );
+      out.push(rect(lx, H - 90, 260, 14, shade(fabric, 0.2)));
+    }
+  }
+  out.push(plant(d, r, r.chance(0.5) ? 90 : W - 90, H - 30, 2.2));
+  out.push(grade(d, '#fff1d0', 0.2), vignette(d, 0.28));
+  return out;
+};
+
+function mixHaze(c: string, t: number): string {
+  return tint(c, Math.max(0, t));
+}
+
 const SCENES: Record<SceneKind, Scene> = {
   houseFacade,
   villaFacade,
@@ -2052,6 +2213,7 @@ const SCENES: Record<SceneKind, Scene> = {
   construction,
   floorPlan,
   logo,
+  terrace,
 };
 
 /** The SVG of one pool photo. */

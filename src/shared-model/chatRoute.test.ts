@@ -26,7 +26,9 @@ describe('cuando', () => {
 
   it('ignores fractions of a second', () => {
     // Counting the half second would make it 59.5 s old.
-    expect(cuando({ seconds: (NOW - MIN) / 1000, nanoseconds: 500_000_000 }, NOW)).not.toBe('ahora');
+    expect(cuando({ seconds: (NOW - MIN) / 1000, nanoseconds: 500_000_000 }, NOW)).not.toBe(
+      'ahora',
+    );
   });
 });
 

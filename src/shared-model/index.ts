@@ -18,3 +18,7 @@ export * from './propertyFilters';
 export * from './search';
 export * from './time';
 export * from './types';
+export * from './budget';
+export * from './whereIndex';
+export * from './propertyType';
+export * from './explore';

@@ -1,1 +1,1 @@
-export { ExploraPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';
+export { HomeScreen as default } from '@/screens/catalogue/ExploreScreen';

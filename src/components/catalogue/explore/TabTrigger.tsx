@@ -1,0 +1,71 @@
+import { BlurView } from 'expo-blur';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { APP_FONT } from '@/design/tokens';
+
+export interface TabTriggerProps {
+  label: string;
+  selected: boolean;
+  icon: ReactNode;
+  onPress: () => void;
+  mutedColor?: string;
+}
+
+const SPRING = { damping: 18, stiffness: 200 };
+
+/** An operation button of the explore header: a small glass pill. */
+export function TabTrigger({ label, selected, icon, onPress, mutedColor }: TabTriggerProps) {
+  const scale = useSharedValue(1);
+  const iconStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  return (
+    <Pressable
+      onPress={onPress}
+      onPressIn={() => {
+        scale.set(withSpring(0.92, SPRING));
+      }}
+      onPressOut={() => {
+        scale.set(withSpring(1, SPRING));
+      }}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.button, selected && styles.selected]}
+    >
+      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+      {selected ? null : <View style={[StyleSheet.absoluteFill, styles.tint]} />}
+      <Animated.View style={[styles.icon, { opacity: selected ? 1 : 0.75 }, iconStyle]}>
+        {icon}
+      </Animated.View>
+      <Text
+        style={[
+          styles.label,
+          selected ? styles.labelSelected : { color: mutedColor ?? 'rgba(255,255,255,0.7)' },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    height: 36,
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  selected: { borderColor: '#92F63B', backgroundColor: 'rgba(146,246,59,0.18)' },
+  tint: { backgroundColor: 'rgba(4,43,70,0.34)' },
+  icon: { width: 20, height: 20 },
+  label: { fontSize: 12, fontFamily: APP_FONT.semiBold },
+  labelSelected: { color: '#FFFFFF', fontFamily: APP_FONT.bold },
+});

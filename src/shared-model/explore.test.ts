@@ -118,7 +118,8 @@ describe('panel switches', () => {
     expect(canClearSearch({ ...placeOnly, bedrooms: '2' }, { min: '', max: '' })).toBe(true);
     expect(canClearSearch(placeOnly, { min: '', max: '5' })).toBe(true);
     expect(hasPillFilters(placeOnly)).toBe(true);
-    expect(hasPillFilters({ ...defaultSearchState(), bedrooms: '2' })).toBe(false);
+    const roomsOnly = { ...defaultSearchState(), bedrooms: '2' };
+    expect(hasPillFilters(roomsOnly)).toBe(false);
   });
 
   it('toggles a category in both parallel lists', () => {

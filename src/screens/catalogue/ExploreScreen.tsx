@@ -319,6 +319,7 @@ export function MapExploreScreen() {
     <View style={styles.screen}>
       <View style={styles.bar}>{header}</View>
       <FlatList
+        testID="explore-catalogue"
         data={results}
         keyExtractor={(p) => p.id}
         renderItem={({ item }) => (

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { fold, Gazetteer } from './maps';
 import { MUNICIPALITIES_BY_PROVINCE, PROVINCES_RD } from '../../src/shared-model/places';
 import { startEmulator, type Emulator } from '../core/emulator';
+import { ZONES } from '../seed/catalogue/zones';
 
 let em: Emulator;
 
@@ -137,6 +138,49 @@ describe('forward geocoding', () => {
   it('refuses a limit out of range as the maps service does', async () => {
     const res = await fetch(`${em.url}/geocoding/v5/mapbox.places/Naco.json?limit=50`);
     expect(res.status).toBe(422);
+  });
+});
+
+describe('the demo catalogue', () => {
+  const gazetteer = new Gazetteer(ZONES);
+  const near = (
+    f: { center: [number, number] } | undefined,
+    lat: number,
+    lng: number,
+    km: number,
+  ) => {
+    expect(f).toBeDefined();
+    const [fLng, fLat] = f!.center;
+    const dKm = Math.hypot(
+      (fLat - lat) * 111,
+      (fLng - lng) * 111 * Math.cos((lat * Math.PI) / 180),
+    );
+    expect(dKm).toBeLessThan(km);
+  };
+
+  it('finds every street of every demo sector in its own sector', () => {
+    for (const z of ZONES) {
+      for (const street of z.streets) {
+        const tail = z.sector === z.municipality ? '' : `, ${z.sector}`;
+        const query = `${street} #12${tail}, ${z.municipality}, ${z.province}, República Dominicana`;
+        const [hit] = gazetteer.forward(query, { limit: 1 });
+        expect([query, hit?.place_type[0]]).toEqual([query, 'address']);
+        near(hit, z.lat, z.lng, 1.5);
+      }
+    }
+  });
+
+  it.each([
+    ['Torre Amatista, Calle Fantino Falco', 'Naco'],
+    ['Calle Fantino Falco esq. Max Henríquez Ureña', 'Naco'],
+    ['Calle Hatuey, km 4', 'Los Cacicazgos'],
+  ])('reads the listing address form %p', (address, sector) => {
+    const [hit] = gazetteer.forward(
+      `${address}, ${sector}, Santo Domingo de Guzmán, Distrito Nacional, República Dominicana`,
+      { limit: 1 },
+    );
+    expect(hit.place_type).toEqual(['address']);
+    expect(hit.context[0].text).toBe(sector);
   });
 });
 

@@ -8,6 +8,7 @@ import {
 } from './mapsGazetteer';
 import { renderStaticMap, parseStaticMapPath } from './mapsImage';
 import { HttpError, type Reply, type RequestContext } from '../core/http';
+import { ZONES } from '../seed/catalogue/zones';
 
 // The maps service's geocoding (Mapbox v5 shape) and static images, answered from a gazetteer
 // of the country. Any access token is taken: local runs need none.
@@ -120,12 +121,21 @@ export class Gazetteer {
     const municipalities = new Set<string>();
     const sectors = new Set<string>();
     const exactPieces = countryOnly.map((p) => fold(p));
+    const regionPieces = new Set<number>();
+    const placesByPiece: string[][] = exactPieces.map(() => []);
     this.entries.forEach((e, i) => {
-      if (!exactPieces.includes(this.folded[i])) return;
-      if (e.kind === 'region') provinces.add(e.province);
-      if (e.kind === 'place') municipalities.add(e.municipality!);
+      const piece = exactPieces.indexOf(this.folded[i]);
+      if (piece < 0) return;
+      if (e.kind === 'region') {
+        provinces.add(e.province);
+        regionPieces.add(piece);
+      }
+      if (e.kind === 'place') placesByPiece[piece].push(e.municipality!);
       if (e.kind === 'neighborhood') sectors.add(`${e.municipality}|${e.name}`);
     });
+    // "La Romana" names a province and its seat: with another town named, it is the province.
+    const plain = placesByPiece.filter((_, i) => !regionPieces.has(i)).flat();
+    for (const m of plain.length > 0 ? plain : placesByPiece.flat()) municipalities.add(m);
 
     type Hit = { entry: GazetteerEntry; quality: number; piece: number; number?: string };
     const hits: Hit[] = [];
@@ -320,13 +330,13 @@ function invalid(message: string): never {
 }
 
 export interface MapsApiOptions {
-  /** The demo catalogue's sectors and streets, so its addresses resolve. */
+  /** Sectors and streets beyond the gazetteer's own; by default the demo catalogue's, so its addresses resolve. */
   zones?: readonly ZoneLike[];
 }
 
 export function installMapsApi(em: ApiHost, options: MapsApiOptions = {}): void {
   let gazetteer: Gazetteer | null = null;
-  const places = () => (gazetteer ??= new Gazetteer(options.zones ?? []));
+  const places = () => (gazetteer ??= new Gazetteer(options.zones ?? ZONES));
 
   em.router.get('/geocoding/v5/mapbox.places/:query', (ctx: RequestContext): Reply => {
     const raw = ctx.params.query;

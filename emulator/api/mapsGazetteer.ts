@@ -199,7 +199,10 @@ export function buildGazetteer(zones: readonly ZoneLike[] = []): GazetteerEntry[
   }
 
   const seen = new Set<string>();
+  const centres = new Map<string, [number, number]>();
+  // The catalogue's zones first: where they and the table name one sector, its listings rule.
   const rows: ZoneLike[] = [
+    ...zones,
     ...SECTORS.map(([province, municipality, sector, lat, lng, streets]) => ({
       province,
       municipality,
@@ -208,12 +211,11 @@ export function buildGazetteer(zones: readonly ZoneLike[] = []): GazetteerEntry[
       lng,
       streets,
     })),
-    ...zones,
   ];
   for (const z of rows) {
     const key = `${z.municipality}|${z.sector}`;
-    if (!seen.has(key)) {
-      seen.add(key);
+    if (!centres.has(key)) {
+      centres.set(key, [z.lat, z.lng]);
       // A town's own centre is already its place.
       if (z.sector !== z.municipality) {
         add({
@@ -226,11 +228,12 @@ export function buildGazetteer(zones: readonly ZoneLike[] = []): GazetteerEntry[
         });
       }
     }
+    const [cLat, cLng] = centres.get(key)!;
     z.streets.forEach((street, i) => {
       const streetKey = `${key}|${street}`;
       if (seen.has(streetKey)) return;
       seen.add(streetKey);
-      const [lat, lng] = streetPoint(z.lat, z.lng, streetKey, i);
+      const [lat, lng] = streetPoint(cLat, cLng, streetKey, i);
       add({
         kind: 'address',
         name: street,

@@ -21,7 +21,7 @@ export interface PhoneSpan {
 }
 
 // White space and line terminators (the 25 code points of JS `\s`), spelled out.
-const BLANK =
+export const BLANK =
   '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
 const B = `[${BLANK}]`;
 const SEP = `[${BLANK}.\\-]`;

@@ -17,6 +17,7 @@ export * from './property';
 export * from './propertyFilters';
 export * from './search';
 export * from './time';
+export * from './titleRules';
 export * from './types';
 export * from './budget';
 export * from './whereIndex';

@@ -108,7 +108,13 @@ function PropertyCardView({
             colors={TOP_BAND}
             style={[
               styles.band,
-              { paddingTop: bandTop, paddingHorizontal: edge, paddingBottom: compact ? 14 : 22 },
+              {
+                paddingTop: bandTop,
+                paddingLeft: edge,
+                // The accessory stands over the band's right end: the features wrap before it.
+                paddingRight: edge + accessoryRoom,
+                paddingBottom: compact ? 14 : 22,
+              },
             ]}
             pointerEvents="none"
           >

@@ -1169,16 +1169,40 @@ const living: Scene = (d, r) => {
     ellipse(tx + 50 * ts, ty - 52 * ts, 16 * ts, 8 * ts, '#ffffff'),
     rect(tx + 110 * ts, ty - 62 * ts, 40 * ts, 14 * ts, r.pick(FABRIC)),
   );
-  // Armchair on the right.
-  const [ax, ay] = rm.at(0.78, 0.62);
-  const as = rm.scale(0.62);
-  const chairC = r.pick(FABRIC);
-  out.push(shadeUnder(d, ax + 60 * as, ay, 140 * as));
-  out.push(
-    rect(ax, ay - 110 * as, 130 * as, 110 * as, shade(chairC, 0.1), `rx="${16 * as}"`),
-    rect(ax + 14 * as, ay - 60 * as, 102 * as, 40 * as, tint(chairC, 0.1), `rx="${10 * as}"`),
-  );
+  // Farther things first: the plant in the back corner, then the furniture before it.
   out.push(plant(d, r, rm.at(0.95, 0.2)[0], rm.at(0.95, 0.2)[1], rm.scale(0.2) * 1.3));
+  if (r.chance(0.45)) {
+    // Living and dining in one: a table with chairs and a pendant on the right.
+    const [dx, dy] = rm.at(0.7, 0.45);
+    const ds = rm.scale(0.45);
+    const wood = r.pick(WOOD);
+    const seat = r.pick(FABRIC);
+    out.push(shadeUnder(d, dx + 100 * ds, dy, 240 * ds));
+    for (const cx of [dx - 10 * ds, dx + 170 * ds]) {
+      out.push(rect(cx, dy - 120 * ds, 44 * ds, 120 * ds, shade(seat, 0.1), `rx="${8 * ds}"`));
+    }
+    out.push(
+      rect(dx, dy - 78 * ds, 200 * ds, 12 * ds, tint(wood, 0.1)),
+      rect(dx + 14 * ds, dy - 66 * ds, 8 * ds, 66 * ds, shade(wood, 0.2)),
+      rect(dx + 178 * ds, dy - 66 * ds, 8 * ds, 66 * ds, shade(wood, 0.2)),
+      ellipse(dx + 100 * ds, dy - 92 * ds, 30 * ds, 10 * ds, '#ffffff'),
+      line([dx + 100 * ds, 0], [dx + 100 * ds, dy - 260 * ds], '#2b2b2b', 2),
+      path(
+        `M${dx + 60 * ds},${dy - 230 * ds} Q${dx + 100 * ds},${dy - 290 * ds} ${dx + 140 * ds},${dy - 230 * ds} Z`,
+        r.pick(['#2b2b2b', '#c9a46a', '#f2efe6']),
+      ),
+    );
+  } else {
+    // Armchair on the right.
+    const [ax, ay] = rm.at(0.78, 0.62);
+    const as = rm.scale(0.62);
+    const chairC = r.pick(FABRIC);
+    out.push(shadeUnder(d, ax + 60 * as, ay, 140 * as));
+    out.push(
+      rect(ax, ay - 110 * as, 130 * as, 110 * as, shade(chairC, 0.1), `rx="${16 * as}"`),
+      rect(ax + 14 * as, ay - 60 * as, 102 * as, 40 * as, tint(chairC, 0.1), `rx="${10 * as}"`),
+    );
+  }
   const artW = 160;
   out.push(wallArt(d, r, rm.back.x0 + 40, rm.back.y0 + 60, artW * 0.7, artW * 0.5));
   if (r.chance(0.6)) {

@@ -310,7 +310,10 @@ const styles = StyleSheet.create({
   groupTitleText: { fontFamily: APP_FONT.bold, fontSize: 16 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   input: {
+    // A zero basis: on the web a text field's own width would push the second one out.
     flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
     minHeight: 46,
     borderWidth: 1,
     borderRadius: 12,

@@ -1,5 +1,6 @@
 import { installCommunityApi } from './community';
 import type { ApiHost } from './framework';
+import { installLeadsApi } from './leads';
 import { installMapsApi } from './maps';
 import { installMarketingApi } from './marketing';
 import { installMessagesApi } from './messages';
@@ -16,6 +17,7 @@ const families: ((em: ApiHost) => void)[] = [
   installCommunityApi,
   installPointsApi,
   installMessagesApi,
+  installLeadsApi,
   // The demo catalogue's sectors and streets resolve like the built-in places.
   (em) => installMapsApi(em, { zones: ZONES }),
 ];

@@ -299,6 +299,7 @@ export class Emulator {
         params: found.params,
         rawBody,
         origin: this.origin,
+        clientAddress: req.socket.remoteAddress ?? '',
         json() {
           if (!parsedOnce) {
             parsedOnce = true;

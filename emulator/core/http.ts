@@ -47,6 +47,11 @@ export interface RequestContext {
   bearer(): string | null;
   /** The origin the request reached (scheme, host and port), for building absolute links. */
   origin: string;
+  /**
+   * The peer's address as the socket reports it; forwarding headers are not read, since any
+   * client could write them. Anonymous endpoints bound their use by it.
+   */
+  clientAddress: string;
 }
 
 /** What the store, files and API need of the accounts service: checking an ID token. */

@@ -1,12 +1,13 @@
 import { installAccountPages, type AccountPagesHost } from './accounts';
+import { installProjectPages, type ProjectPagesHost } from './projects';
 import type { WsHub } from '../core/ws';
 
-export interface PagesHost extends AccountPagesHost {
+export interface PagesHost extends AccountPagesHost, ProjectPagesHost {
   ws: WsHub;
 }
 
 /** The web pages the app opens (auth returns, kits, links); each module registers its own. */
-const pages: ((em: PagesHost) => void)[] = [installAccountPages];
+const pages: ((em: PagesHost) => void)[] = [installAccountPages, installProjectPages];
 
 export function installPages(em: PagesHost): void {
   em.router.get('/', () => ({

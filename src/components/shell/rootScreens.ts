@@ -19,7 +19,9 @@ export interface RootScreen {
  * profile (header shown), tovipuntos, mensajes/index, mensajes/[id], completar-perfil,
  * inmobiliarias, inmobiliaria/[id], help (header shown, title "Centro de ayuda"),
  * verificacion, terms (header shown, title "Términos y Condiciones"),
- * privacy (header shown, title "Política de Privacidad"), +not-found (defaults).
+ * privacy (header shown, title "Política de Privacidad"), projects/index (header shown, title
+ * "Proyectos"), projects/[id], financing/request (header shown, title "Solicitud de
+ * Financiamiento"), +not-found (defaults).
  */
 export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '(tabs)', options: HIDDEN },
@@ -28,6 +30,8 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: 'profile', options: { headerShown: true } },
   { name: 'completar-perfil', options: HIDDEN },
   { name: 'verificacion', options: HIDDEN },
+  { name: 'projects/index', options: { headerShown: true, title: 'Proyectos' } },
+  { name: 'projects/[id]', options: HIDDEN },
   { name: '+not-found' },
 ];
 

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import { ConversacionScreen } from '@/screens/messaging/ConversacionScreen';
+import { useCurrencyStore } from '@/stores/currencyStore';
+
+import { startTestEmulator } from '@test-support/emulator';
+import {
+  closeProfileSession,
+  freshProfileSession,
+  releaseProfileApp,
+  renderProfileApp,
+} from '@test-support/profile';
+
+import { ProjectDetailScreen } from './ProjectDetailScreen';
+import { ProjectsScreen } from './ProjectsScreen';
+import type { Emulator } from '../../../emulator/core/emulator';
+import { Timestamp } from '../../../emulator/store';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+
+let em: Emulator;
+
+const LEVELS = [
+  { id: 'p2', name: 'Piso 2', order: 2 },
+  { id: 'p1', name: 'Piso 1', order: 1 },
+  { id: 'ph', name: 'Penthouse', order: 3 },
+];
+
+const TORRE = {
+  title: 'Torre Ozama Piantini',
+  developer: 'Constructora Ozama',
+  municipality: 'Santo Domingo de Guzmán',
+  province: 'Distrito Nacional',
+  address: 'Av. Gustavo Mejía Ricart 84',
+  location: { latitude: 18.4705, longitude: -69.9383 },
+  currency: 'USD',
+  priceFrom: 215_000,
+  stage: 'construccion',
+  progressPct: 40,
+  deliveryDate: { year: 2027, month: 12 },
+  coverImageUrl: 'https://fotos.tovalia.do/ozama/1.jpg',
+  images: ['https://fotos.tovalia.do/ozama/1.jpg', 'https://fotos.tovalia.do/ozama/2.jpg'],
+  amenities: ['Piscina', 'Gimnasio'],
+  description: 'Dieciocho pisos frente al parque, con lobby de doble altura.',
+  levels: LEVELS,
+  models: [
+    { id: 'a', name: 'Tipo A', bedrooms: 1, bathrooms: 1, areaSqm: 68 },
+    { id: 'b', name: 'Tipo B', bedrooms: 2, bathrooms: 2, areaSqm: 118 },
+  ],
+  units: [
+    { id: 'u1', name: '1A', levelId: 'p1', modelId: 'a', status: 'available', price: 215_000, areaSqm: 68 },
+    { id: 'u2', name: '1B', levelId: 'p1', modelId: 'b', status: 'reserved', price: 345_000 },
+    { id: 'u3', name: '2A', levelId: 'p2', modelId: 'b', status: 'sold' },
+    { id: 'u4', name: '2B', levelId: 'p2', modelId: 'b', status: 'available', price: 340_000, currency: 'USD' },
+  ],
+  paymentPlan: { downPct: 10, duringPct: 30, onDeliveryPct: 60, installments: 24, financing: 'banco' },
+  tour: { status: 'published' },
+  slug: 'torre-ozama-piantini',
+  ownerIds: [] as string[],
+};
+
+async function putProject(id: string, fields: Record<string, unknown>, daysAgo = 1) {
+  await em.store.admin
+    .doc(`propertyProjects/${id}`)
+    .set({ ...fields, createdAt: Timestamp.fromMillis(Date.now() - daysAgo * 86_400_000) });
+}
+
+const open = (url: string) =>
+  renderProfileApp(url, {
+    'projects/index': ProjectsScreen,
+    'projects/[id]': ProjectDetailScreen,
+    'mensajes/[id]': ConversacionScreen,
+  });
+
+beforeAll(async () => {
+  em = await startTestEmulator();
+});
+afterAll(async () => {
+  await closeProfileSession(em);
+});
+beforeEach(async () => {
+  await freshProfileSession(em);
+  act(() => useCurrencyStore.setState({ currency: 'USD' }));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  releaseProfileApp();
+  jest.restoreAllMocks();
+});
+
+describe('the projects list', () => {
+  it('lists developments newest first with their place and counts, and opens one', async () => {
+    await putProject('torre', TORRE, 5);
+    await putProject('jardin', {
+      title: 'Ciudad Jardín Oriental',
+      address: 'Calle Respaldo Los Mina 3',
+      levels: [{ id: 'e1', name: 'Etapa 1', order: 1 }],
+      units: [{ id: 'x', name: 'A-101', levelId: 'e1' }],
+    }, 1);
+    const view = open('/projects');
+    const first = await screen.findByTestId('project-card-jardin');
+    const cards = screen.getAllByTestId(/^project-card-/).map((c) => c.props.testID);
+    expect(cards).toEqual(['project-card-jardin', 'project-card-torre']);
+    expect(within(first).getByText('Calle Respaldo Los Mina 3')).toBeTruthy();
+    expect(within(first).getByText('1 nivel • 1 unidad')).toBeTruthy();
+    const torre = screen.getByTestId('project-card-torre');
+    expect(within(torre).getByText('Santo Domingo de Guzmán, Distrito Nacional')).toBeTruthy();
+    expect(within(torre).getByText('3 niveles • 4 unidades')).toBeTruthy();
+    fireEvent.press(torre);
+    await screen.findByText('por Constructora Ozama');
+    expect(view.getPathname()).toBe('/projects/torre');
+  });
+
+  it('says so when there are none', async () => {
+    open('/projects');
+    expect(await screen.findByText('Todavía no hay proyectos')).toBeTruthy();
+  });
+
+  it('shows a failed read as an error with retry, and retry brings the list', async () => {
+    await putProject('torre', TORRE);
+    const real = globalThis.fetch;
+    let fail = true;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (fail && String(input).includes('/_emu/firestore/')) throw new TypeError('Network request failed');
+      return real(input, init);
+    }) as typeof fetch;
+    try {
+      open('/projects');
+      expect(await screen.findByText('No se pudieron cargar los proyectos')).toBeTruthy();
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByTestId('project-card-torre')).toBeTruthy();
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+});
+
+describe('the project detail', () => {
+  it('shows chips, price, figures, units by level and the links', async () => {
+    await putProject('torre', TORRE);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open('/projects/torre');
+    expect(await screen.findByText('Desde US$ 215,000.00')).toBeTruthy();
+    expect(screen.getByText('Obra nueva')).toBeTruthy();
+    expect(screen.getByText('En construcción · 40 %')).toBeTruthy();
+    expect(screen.getByText('Entrega dic 2027')).toBeTruthy();
+    expect(screen.getByText('1 / 2')).toBeTruthy();
+    // Levels by order; the penthouse has no units and is left out of the list but counted.
+    const headings = screen.getAllByText(/^Piso \d$|^Penthouse$/).map((t) => t.props.children);
+    expect(headings).toEqual(['Piso 1', 'Piso 2']);
+    expect(screen.getByText('68 m² · US$ 215,000.00')).toBeTruthy();
+    expect(screen.getByText('Precio a consultar')).toBeTruthy();
+    expect(screen.getByText('Reservada')).toBeTruthy();
+    expect(screen.getAllByText('No disponible')).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('link', { name: /^Ver en el mapa: Av\. Gustavo/ }));
+    expect(openURL).toHaveBeenCalledWith(
+      'https://www.google.com/maps/search/?api=1&query=18.4705%2C-69.9383',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir el recorrido 3D del proyecto' }));
+    expect(WebBrowser.openBrowserAsync).toHaveBeenLastCalledWith(`${em.url}/proyectos/torre/recorrido`);
+    // The page it opens exists and names the project.
+    const tour = await fetch(`${em.url}/proyectos/torre/recorrido`);
+    expect(tour.status).toBe(200);
+    expect(await tour.text()).toContain('Torre Ozama Piantini');
+  });
+
+  it('shows the figures in the chosen currency and no "Desde" without priceFrom', async () => {
+    act(() => useCurrencyStore.setState({ currency: 'DOP' }));
+    await putProject('torre', { ...TORRE, priceFrom: undefined, tour: { status: 'draft' } });
+    open('/projects/torre');
+    await screen.findByText('Piso 1');
+    // The headline price has a blank after the currency; the models' own "Desde" lines have none.
+    expect(screen.queryByText(/^Desde (US|RD)\$ /)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Abrir el recorrido 3D del proyecto' })).toBeNull();
+    expect(screen.getByText(/^68 m² · RD\$ /)).toBeTruthy();
+  });
+
+  it.each([
+    ['a missing project', '/projects/nadie'],
+    ['a blank id', '/projects/%20'],
+  ])('ends on the gone state for %s, never on a spinner', async (_name, url) => {
+    open(url);
+    expect(await screen.findByText('Este proyecto ya no está disponible')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+
+  it('shows a failed read with retry', async () => {
+    await putProject('torre', TORRE);
+    const real = globalThis.fetch;
+    let fail = true;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (fail && String(input).includes('/_emu/firestore/')) throw new TypeError('Network request failed');
+      return real(input, init);
+    }) as typeof fetch;
+    try {
+      open('/projects/torre');
+      expect(await screen.findByText('No se pudo cargar el proyecto')).toBeTruthy();
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('por Constructora Ozama')).toBeTruthy();
+    } finally {
+      globalThis.fetch = real;
+    }
+  });
+});

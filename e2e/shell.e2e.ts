@@ -21,7 +21,8 @@ test('the app starts through the splash into the Explora tab', async () => {
 
   const explora = page.getByRole('button', { name: 'Explora' });
   assert.equal(await explora.getAttribute('aria-selected'), 'true');
-  await page.getByText('El catálogo llega muy pronto').waitFor();
+  // The explore screen starts on the map, which the web build shows as its fallback.
+  await page.getByText('Mapa no disponible').waitFor();
   for (const tab of ['Favoritos', 'Comunidad', 'Perfil', 'Crear: publicación o propiedad']) {
     await page.getByRole('button', { name: tab, exact: true }).waitFor();
   }

@@ -3,10 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
-import {
-  CATALOG_ROW_HEIGHT,
-  ExploreCatalogRow,
-} from '@/components/catalogue/explore/ExploreCatalogRow';
+import { ExploreCatalogRow } from '@/components/catalogue/explore/ExploreCatalogRow';
 import { ExploreHomeHeader } from '@/components/catalogue/explore/ExploreHomeHeader';
 import { RDMapView } from '@/components/catalogue/map/RDMapView';
 import { haptics } from '@/design/haptics';
@@ -155,6 +152,8 @@ export function MapExploreScreen() {
     [openListing],
   );
 
+  const clearSelection = useCallback(() => setSelectedId(null), []);
+
   const header = (
     <ExploreHomeHeader
       viewMode={mapMode ? 'map' : 'cards'}
@@ -166,26 +165,6 @@ export function MapExploreScreen() {
       transparentBackground
     />
   );
-
-  if (mapMode) {
-    return (
-      <View style={styles.screen}>
-        <View style={StyleSheet.absoluteFill}>
-          <RDMapView
-            markers={markers}
-            selectedId={selectedId}
-            onMarkerPress={setSelectedId}
-            onCalloutPress={openListing}
-            onCalloutClose={() => setSelectedId(null)}
-            cluster
-          />
-        </View>
-        <View style={styles.overlay} pointerEvents="box-none">
-          {header}
-        </View>
-      </View>
-    );
-  }
 
   const hasRows = results.length > 0;
   // A failed next page keeps what is loaded and offers its own retry at the end of the list.
@@ -315,32 +294,48 @@ export function MapExploreScreen() {
     foot = <View style={styles.foot} />;
   }
 
+  // The header keeps its place in the tree in both modes, so an open search panel survives
+  // a change of mode (its "Limpiar" returns the screen to the map).
   return (
     <View style={styles.screen}>
-      <View style={styles.bar}>{header}</View>
-      <FlatList
-        testID="explore-catalogue"
-        data={results}
-        keyExtractor={(p) => p.id}
-        renderItem={({ item }) => (
-          <ExploreCatalogRow property={item} displayCurrency={displayCurrency} onPress={pressRow} />
-        )}
-        getItemLayout={(_, index) => ({
-          length: CATALOG_ROW_HEIGHT,
-          offset: CATALOG_ROW_HEIGHT * index,
-          index,
-        })}
-        ListHeaderComponent={listHead}
-        ListEmptyComponent={empty}
-        ListFooterComponent={foot}
-        onEndReached={laterPageFailed ? undefined : loadMore}
-        onEndReachedThreshold={0.6}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 90 }]}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        removeClippedSubviews
-      />
+      <View style={mapMode ? styles.overlay : styles.bar} pointerEvents="box-none">
+        {header}
+      </View>
+      {mapMode ? (
+        <View style={StyleSheet.absoluteFill}>
+          <RDMapView
+            markers={markers}
+            selectedId={selectedId}
+            onMarkerPress={setSelectedId}
+            onCalloutPress={openListing}
+            onCalloutClose={clearSelection}
+            cluster
+          />
+        </View>
+      ) : (
+        <FlatList
+          testID="explore-catalogue"
+          data={results}
+          keyExtractor={(p) => p.id}
+          renderItem={({ item }) => (
+            <ExploreCatalogRow
+              property={item}
+              displayCurrency={displayCurrency}
+              onPress={pressRow}
+            />
+          )}
+          ListHeaderComponent={listHead}
+          ListEmptyComponent={empty}
+          ListFooterComponent={foot}
+          onEndReached={laterPageFailed ? undefined : loadMore}
+          onEndReachedThreshold={0.6}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 90 }]}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
     </View>
   );
 }
@@ -357,7 +352,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: APP_COLORS.background },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, elevation: 1 },
   bar: { backgroundColor: DS_BASE },
   list: { paddingHorizontal: 12 },
   head: { paddingTop: 14, paddingBottom: 10, gap: 6 },

@@ -92,9 +92,6 @@ function ExploreCatalogRowView({ property, displayCurrency, onPress }: ExploreCa
 
 export const ExploreCatalogRow = memo(ExploreCatalogRowView);
 
-/** Fixed row height, so the list can place rows without measuring them. */
-export const CATALOG_ROW_HEIGHT = COVER + 20 + 10;
-
 const styles = StyleSheet.create({
   row: {
     height: COVER + 20,

@@ -34,6 +34,8 @@ function SearchPanel(props: ComponentProps<PanelModule['AnimatedSearchBar']>) {
   return createElement(loadPanel(), props);
 }
 
+const MEASURE_WAIT_MS = 100;
+
 export interface ExploreHomeHeaderProps {
   viewMode: ExploreViewMode;
   onViewModeChange: (mode: ExploreViewMode) => void;
@@ -83,7 +85,10 @@ export function ExploreHomeHeader({
   const muted = transparentBackground ? 'rgba(255,255,255,0.7)' : theme.colors.textMuted;
 
   const openPanel = useCallback(() => {
+    let opened = false;
     const open = (layout?: BarLayout) => {
+      if (opened) return;
+      opened = true;
       if (layout) setBarLayout(layout);
       setPanelOpen(true);
     };
@@ -92,6 +97,8 @@ export function ExploreHomeHeader({
       node.measureInWindow((x, y, width, height) =>
         open(width > 0 ? { x, y, width, height } : undefined),
       );
+      // A measurement that never answers (a detached view) must not keep the panel shut.
+      setTimeout(() => open(), MEASURE_WAIT_MS);
     } else {
       open();
     }

@@ -9,3 +9,8 @@ const restoreNodeFetch = () => {
 };
 restoreNodeFetch();
 beforeAll(restoreNodeFetch);
+
+// expo-router's test kit swaps in Reanimated's mock, which lacks the device's reduced-motion
+// setting that the skeletons read.
+const reanimatedMock = require('react-native-reanimated/mock');
+if (!reanimatedMock.useReducedMotion) reanimatedMock.useReducedMotion = () => false;

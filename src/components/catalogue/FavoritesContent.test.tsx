@@ -21,11 +21,6 @@ import {
 
 import type { Emulator } from '../../../emulator/core/emulator';
 
-// expo-router's test kit swaps in the animation library's mock, which lacks the device's
-// reduced-motion setting that the skeletons read.
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
-  false;
-
 let em: Emulator;
 let realFetch: typeof fetch;
 /** Document paths whose reads fail as a dropped connection would. */

@@ -33,8 +33,10 @@ export type DynamicPageHeaderProps = {
 
 const GRADIENT = [APP_COLORS.headerGradientStart, APP_COLORS.headerGradientEnd] as const;
 
-function goBack() {
+/** One screen back; a page opened straight from a link has none, so it leads home instead. */
+export function goBackOrHome() {
   if (router.canGoBack()) router.back();
+  else router.replace('/');
 }
 
 function RoundButton({
@@ -82,7 +84,7 @@ export function DynamicPageHeader({
   title,
   headerCenter,
   showBack = true,
-  onBack = goBack,
+  onBack = goBackOrHome,
   badge,
   badgeColor,
   showViewToggle = false,

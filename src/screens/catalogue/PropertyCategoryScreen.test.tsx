@@ -20,7 +20,6 @@ import {
 import { PropertyCategoryScreen } from './PropertyCategoryScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
 
-
 jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
   false;
 
@@ -293,10 +292,15 @@ describe('the sheet and the shown count', () => {
     tap('Ver en cuadrícula');
     const grid = screen.UNSAFE_getByType(FlatList);
     expect(grid.props.numColumns).toBe(2);
+    // Compact cards leave the address line out.
+    const addresses = () => screen.queryAllByText('Santiago de los Caballeros, Santiago').length;
+    expect(screen.getByTestId('property-card-villa-30')).toBeTruthy();
+    expect(addresses()).toBe(0);
     expect(shownIds()).toHaveLength(24);
     expect(shownIds()[0]).toBe('villa-30');
     tap('Ver en lista');
     expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(1);
+    expect(addresses()).toBeGreaterThan(0);
     expect(shownIds()).toHaveLength(24);
   });
 });
@@ -315,6 +319,17 @@ describe('empty categories', () => {
     tap('Ver otras categorías');
     await waitUntil(() => view.getPathname() === '/');
   });
+
+  it.each(['Ver otras categorías', 'Volver'])(
+    'opened straight from a link, "%s" leads to the Explora tab',
+    async (button) => {
+      await putCategory('parking', 'Parqueos');
+      const view = open('/category/parking');
+      await loaded();
+      tap(button);
+      await waitUntil(() => view.getPathname() === '/');
+    },
+  );
 
   it('a category with only rent listings, opened for sale, offers "Limpiar filtros"', async () => {
     await putCategory('villa', 'Villas');

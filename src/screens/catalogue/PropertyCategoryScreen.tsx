@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { CatalogSkeleton } from '@/components/catalogue/CatalogSkeleton';
-import { DynamicPageHeader } from '@/components/catalogue/DynamicPageHeader';
+import { DynamicPageHeader, goBackOrHome } from '@/components/catalogue/DynamicPageHeader';
 import { PropertyCard } from '@/components/catalogue/PropertyCard';
 import {
   activeFilterCount,
@@ -248,9 +248,7 @@ export function PropertyCategoryScreen() {
           title="Sin propiedades en esta categoría"
           line={`Pronto añadiremos más opciones de ${OPERATION_LABEL[operation].toLowerCase()}.`}
           actionLabel="Ver otras categorías"
-          onAction={() => {
-            if (router.canGoBack()) router.back();
-          }}
+          onAction={goBackOrHome}
         />
       );
     body = (

@@ -3,6 +3,7 @@ import { catalogueRules } from './catalogue';
 import { conversationRules } from './conversations';
 import { notificationRules } from './notifications';
 import { propertyMetadataRules } from './propertyMetadata';
+import { publishingRules } from './publishing';
 import { sharedServicesRules } from './sharedServices';
 import { supportTicketRules } from './supportTickets';
 import { userRules } from './users';
@@ -26,4 +27,5 @@ export const firestoreRules: Rule[] = [
   ...verificationRules,
   ...propertyMetadataRules,
   ...catalogueRules,
+  ...publishingRules,
 ];

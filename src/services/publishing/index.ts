@@ -1,0 +1,4 @@
+// Submissions for review and the agencies' private catalogues.
+export * from './agencyProperties';
+export * from './records';
+export * from './submissions';

@@ -1,6 +1,7 @@
 import { agencyRules } from './agencies';
 import { catalogueRules } from './catalogue';
 import { conversationRules } from './conversations';
+import { financingRules } from './financing';
 import { notificationRules } from './notifications';
 import { propertyMetadataRules } from './propertyMetadata';
 import { publishingRules } from './publishing';
@@ -28,4 +29,5 @@ export const firestoreRules: Rule[] = [
   ...propertyMetadataRules,
   ...catalogueRules,
   ...publishingRules,
+  ...financingRules,
 ];

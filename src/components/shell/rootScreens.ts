@@ -32,6 +32,10 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: 'verificacion', options: HIDDEN },
   { name: 'projects/index', options: { headerShown: true, title: 'Proyectos' } },
   { name: 'projects/[id]', options: HIDDEN },
+  {
+    name: 'financing/request',
+    options: { headerShown: true, title: 'Solicitud de Financiamiento' },
+  },
   { name: '+not-found' },
 ];
 

@@ -1,0 +1,1 @@
+export { FinancingRequestScreen as default } from '@/screens/financing/FinancingRequestScreen';

@@ -30,6 +30,8 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: 'profile', options: { headerShown: true } },
   { name: 'completar-perfil', options: HIDDEN },
   { name: 'verificacion', options: HIDDEN },
+  { name: 'terms', options: { headerShown: true, title: 'Términos y Condiciones' } },
+  { name: 'privacy', options: { headerShown: true, title: 'Política de Privacidad' } },
   { name: 'projects/index', options: { headerShown: true, title: 'Proyectos' } },
   { name: 'projects/[id]', options: HIDDEN },
   {

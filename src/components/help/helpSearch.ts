@@ -2,7 +2,10 @@ import { HELP_TOPICS, helpItemKey, type HelpItem, type HelpTopic } from './helpC
 
 /** Lower case without accents: both sides of the help search go through it. */
 export function normalizeHelp(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 /** The query as the search compares it: trimmed, then folded. */
@@ -24,10 +27,7 @@ export interface HelpHit {
  * Every word must occur (as a substring) in the question or elsewhere; a word found in the
  * question scores 2, elsewhere 1. Equal scores keep table order.
  */
-export function searchHelp(
-  folded: string,
-  topics: readonly HelpTopic[] = HELP_TOPICS,
-): HelpHit[] {
+export function searchHelp(folded: string, topics: readonly HelpTopic[] = HELP_TOPICS): HelpHit[] {
   if (folded.length < MIN_QUERY_CHARS) return [];
   const words = folded.split(/\s+/).filter(Boolean);
   const hits: HelpHit[] = [];

@@ -2,7 +2,11 @@ import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
-import { OPERATOR_LEGAL_NAME, PRIVACY_SECTIONS, TERMS_SECTIONS } from '@/components/help/legalTexts';
+import {
+  OPERATOR_LEGAL_NAME,
+  PRIVACY_SECTIONS,
+  TERMS_SECTIONS,
+} from '@/components/help/legalTexts';
 import { AppThemeProvider } from '@/design/theme';
 
 import { PrivacyScreen } from './PrivacyScreen';
@@ -37,9 +41,7 @@ describe('privacy screen', () => {
     expect(headings).toEqual(PRIVACY_SECTIONS.map((s) => s.heading));
     headings.forEach((h, i) => expect(h.startsWith(`${i + 1}. `)).toBe(true));
     expect(headings[6]).toMatch(/mensajes/i);
-    expect(screen.getAllByText(new RegExp(OPERATOR_LEGAL_NAME.replace('.', '\\.'))).length).toBe(
-      2,
-    );
+    expect(screen.getAllByText(new RegExp(OPERATOR_LEGAL_NAME.replace('.', '\\.'))).length).toBe(2);
   });
 
   it('with seccion=mensajes puts the messages heading 8 points under the top, on each layout', async () => {
@@ -74,7 +76,9 @@ describe('terms screen', () => {
     expect(titles).toEqual(TERMS_SECTIONS.map((s) => s.title));
     titles.forEach((t, i) => expect(t.startsWith(`${i + 1}. `)).toBe(true));
     expect(
-      screen.getByText(`© ${new Date().getFullYear()} ${OPERATOR_LEGAL_NAME}. Todos los derechos reservados.`),
+      screen.getByText(
+        `© ${new Date().getFullYear()} ${OPERATOR_LEGAL_NAME}. Todos los derechos reservados.`,
+      ),
     ).toBeTruthy();
   });
 

@@ -89,7 +89,7 @@ export function MapCallout({ marker, badgeText, onPress, onClose }: MapCalloutPr
         <Pressable
           style={styles.calloutClose}
           onPress={(e) => {
-            e.stopPropagation?.();
+            e?.stopPropagation?.();
             onClose?.();
           }}
           accessibilityRole="button"

@@ -176,6 +176,9 @@ describe('catalogue mode', () => {
       'Apartamento 0 en Naco',
       'Apartamento 2 en Naco',
     ]);
+    expect(
+      screen.getByRole('button', { name: 'Ordenar por Menor precio', selected: true }),
+    ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ordenar por Mayor precio' }));
     expect(rowTitles()[0]).toBe('Villa verificada en Cap Cana');
 

@@ -220,7 +220,7 @@ export function ExploreHomeHeader({
                   }}
                   accessibilityRole="button"
                   accessibilityLabel={a11y}
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   style={[styles.switchButton, on && styles.switchOn]}
                 >
                   <Text

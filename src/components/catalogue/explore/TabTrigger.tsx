@@ -31,7 +31,7 @@ export function TabTrigger({ label, selected, icon, onPress, mutedColor }: TabTr
       hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.button, selected && styles.selected]}
     >
       <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />

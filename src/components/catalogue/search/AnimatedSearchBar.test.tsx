@@ -267,9 +267,7 @@ describe('search panel', () => {
     fireEvent(max(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(max().props.accessibilityLabel).toBe('Precio máximo RD$45M');
     fireEvent.press(screen.getByRole('radio', { name: 'Comprar' }));
-    expect(screen.getByRole('radio', { name: 'Comprar' }).props.accessibilityState).toMatchObject({
-      selected: true,
-    });
+    expect(screen.getByRole('radio', { name: 'Comprar', checked: true })).toBeTruthy();
     fireEvent.press(clearButton());
     expect(store().listingType).toBeNull();
     // The panel stays open while the screen behind it goes back to the map.
@@ -283,9 +281,7 @@ describe('search panel', () => {
     open();
     fireEvent.press(await screen.findByRole('button', { name: 'Cambiar filtros' }));
     await screen.findByRole('button', { name: /^Qué buscas:/ });
-    expect(clearButton().props.accessibilityState).toMatchObject({
-      disabled: true,
-    });
+    expect(clearButton()).toBeDisabled();
     fireEvent.press(button('2 o más baños'));
     fireEvent.press(clearButton());
     expect(store().province).toBe('');

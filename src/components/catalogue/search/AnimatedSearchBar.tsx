@@ -129,7 +129,7 @@ function AccordionBox({
       <Pressable
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={a11yLabel}
         accessibilityHint="Toca para desplegar las opciones"
         style={styles.boxHeader}
@@ -173,7 +173,7 @@ function ChoiceChip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={a11yLabel}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.choice, selected && styles.choiceOn]}
     >
       <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>{label}</Text>
@@ -366,7 +366,7 @@ export function AnimatedSearchBar({
                 onPress={() => pressOperation(type)}
                 accessibilityRole="radio"
                 accessibilityLabel={a11y}
-                accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 style={[styles.tab, on && styles.tabOn]}
               >
                 <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
@@ -561,7 +561,7 @@ export function AnimatedSearchBar({
                 }}
                 accessibilityRole="button"
                 accessibilityLabel="Limpiar todos los filtros"
-                accessibilityState={{ disabled: !clearable }}
+                aria-disabled={!clearable}
                 style={!clearable && styles.disabled}
               >
                 <Text style={styles.clear}>Limpiar</Text>

@@ -64,7 +64,7 @@ export function QueBuscasSection({
               }}
               accessibilityRole="button"
               accessibilityLabel={category.name}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[
                 styles.chip,
                 selected

@@ -7,6 +7,7 @@ import { installMessagesApi } from './messages';
 import { installPointsApi } from './points';
 import { installPortalApi } from './portal';
 import { installPropertyApi } from './property';
+import { installToviApi } from './tovi';
 import { ZONES } from '../seed/catalogue/zones';
 
 /** Each family of the operator's web API registers its paths here. */
@@ -18,6 +19,7 @@ const families: ((em: ApiHost) => void)[] = [
   installPointsApi,
   installMessagesApi,
   installLeadsApi,
+  installToviApi,
   // The demo catalogue's sectors and streets resolve like the built-in places.
   (em) => installMapsApi(em, { zones: ZONES }),
 ];

@@ -43,7 +43,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     icon: 'user',
     items: [
       {
-        q: '¿Qué es Tovalia?',
+        q: '¿Qué es Tovalia y cómo funciona?',
         a: 'Tovalia es un mercado de inmuebles de la República Dominicana: buscas casas, apartamentos, solares y locales en venta o alquiler, escribes a quien los publica desde la app y, si tienes una propiedad, la publicas para que la vean miles de personas.',
       },
       {

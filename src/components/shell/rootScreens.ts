@@ -29,6 +29,7 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '(auth)', options: HIDDEN },
   { name: 'profile', options: { headerShown: true } },
   { name: 'completar-perfil', options: HIDDEN },
+  { name: 'help', options: { headerShown: true, title: 'Centro de ayuda' } },
   { name: 'verificacion', options: HIDDEN },
   { name: 'terms', options: { headerShown: true, title: 'Términos y Condiciones' } },
   { name: 'privacy', options: { headerShown: true, title: 'Política de Privacidad' } },

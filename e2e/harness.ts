@@ -248,3 +248,36 @@ export async function assertOnScreen(page: Page, target: Locator, what: string):
     `${what} lies outside the ${width}×${height} screen: ${JSON.stringify(box)}`,
   );
 }
+
+/** Puts an account's persisted session in the page's storage before the app loads. */
+export async function signedInPage(
+  app: AppSession,
+  page: Page,
+  email: string,
+  password: string,
+): Promise<string> {
+  const grant = await app.em.accounts.signInWithPassword(email, password);
+  const { user } = grant;
+  const session = {
+    uid: user.uid,
+    email: user.email ?? undefined,
+    emailVerified: user.emailVerified,
+    displayName: user.displayName ?? undefined,
+    isAnonymous: false,
+    providerData: user.providerData,
+    stsTokenManager: {
+      refreshToken: grant.refreshToken,
+      accessToken: grant.idToken,
+      expirationTime: Date.now() + grant.expiresIn * 1000,
+    },
+    createdAt: String(user.createdAt),
+    lastLoginAt: String(user.lastLoginAt ?? Date.now()),
+    apiKey: '',
+    appName: '[DEFAULT]',
+  };
+  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+    'firebase:authUser:local:[DEFAULT]',
+    JSON.stringify(session),
+  ] as const);
+  return user.uid;
+}

@@ -1,4 +1,5 @@
 /** What the explore screen shows of the loaded listings: the result list, its count, prices. */
+import { getUsdDopRate } from './exchangeRate';
 import { isAvailableForBuyers, type Property } from './property';
 import { applyPropertyFilters, type PropertySortOrder } from './propertyFilters';
 import type { SearchState } from './search';
@@ -53,6 +54,8 @@ export function exploreResults(
     userLng: criteria.userLng,
     categoryIds: criteria.categoryIds,
     sortBy: toggles.sortBy,
+    // The budget is typed in pesos: dollar listings are compared by their peso value.
+    usdToDop: getUsdDopRate(),
   });
   if (toggles.verifiedOnly) out = out.filter((p) => p.publisherVerified === true);
   if (toggles.availableOnly) out = out.filter(isAvailableForBuyers);

@@ -199,6 +199,27 @@ describe('applyPropertyFilters', () => {
     expect(ids(applyPropertyFilters(sortInput, { ...NONE, sortBy }))).toEqual(expected);
   });
 
+  describe('with a dollar rate, dollar listings count by their peso value', () => {
+    const mixed: Property[] = [
+      { id: 'usd-700k', price: 700_000, currency: 'USD', createdAt: day(1) },
+      { id: 'dop-6.9m', price: 6_950_000, currency: 'DOP', createdAt: day(2) },
+      { id: 'usd-90k', price: 90_000, currency: 'USD', createdAt: day(3) },
+    ];
+    it.each<[string, Partial<PropertyFilterOptions>, string[]]>([
+      ['sorts cheapest first', { sortBy: 'price_asc' }, ['usd-90k', 'dop-6.9m', 'usd-700k']],
+      ['sorts dearest first', { sortBy: 'price_desc' }, ['usd-700k', 'dop-6.9m', 'usd-90k']],
+      ['bounds a peso budget', { priceMax: '10000000' }, ['usd-90k', 'dop-6.9m']],
+      ['keeps a peso minimum', { priceMin: '20000000' }, ['usd-700k']],
+    ])('%s', (_, options, expected) => {
+      const out = applyPropertyFilters(mixed, { ...NONE, ...options, usdToDop: 60 });
+      expect(ids(out)).toEqual(expected);
+    });
+    it('compares bare numbers without a rate', () => {
+      const out = applyPropertyFilters(mixed, { ...NONE, sortBy: 'price_desc' });
+      expect(ids(out)).toEqual(['dop-6.9m', 'usd-700k', 'usd-90k']);
+    });
+  });
+
   it('keeps the input order of listings created at the same time and never changes the input', () => {
     const same = ['x', 'y', 'z'].map((id) => ({ id, createdAt: day(1) }));
     const copy = [...same];

@@ -26,6 +26,11 @@ export interface PropertyFilterOptions {
   /** "", "1" to "3", or "4+". */
   bathrooms: string;
   sortBy?: PropertySortOrder | string;
+  /**
+   * Pesos per dollar. When given, prices are compared in pesos, so a dollar listing is bounded
+   * and sorted by what it costs rather than by its bare number; when absent, as stored.
+   */
+  usdToDop?: number;
 }
 
 /** A number typed as text; null when it does not read as one ("", "abc"). */
@@ -87,17 +92,26 @@ export function applyPropertyFilters(
     out = out.filter((p) => propertyCategoryIds(p).some((id) => wanted.has(id)));
   }
 
+  const priceOf = comparablePrice(options.usdToDop);
   const min = readNumber(options.priceMin);
-  if (min !== null) out = out.filter((p) => hasListedPrice(p) && (p.price as number) >= min);
+  if (min !== null) out = out.filter((p) => hasListedPrice(p) && priceOf(p) >= min);
   const max = readNumber(options.priceMax);
-  if (max !== null) out = out.filter((p) => hasListedPrice(p) && (p.price as number) <= max);
+  if (max !== null) out = out.filter((p) => hasListedPrice(p) && priceOf(p) <= max);
 
   const bedrooms = readMinimum(options.bedrooms);
   if (bedrooms !== null) out = out.filter((p) => featureCount(p, 'bedrooms') >= bedrooms);
   const bathrooms = readMinimum(options.bathrooms);
   if (bathrooms !== null) out = out.filter((p) => featureCount(p, 'bathrooms') >= bathrooms);
 
-  return sortListings(out, options.sortBy);
+  return sortListings(out, options.sortBy, priceOf);
+}
+
+/** The listed price, in pesos when a positive rate is given. */
+function comparablePrice(usdToDop: number | undefined): (listing: Property) => number {
+  if (!(typeof usdToDop === 'number' && Number.isFinite(usdToDop) && usdToDop > 0)) {
+    return (listing) => listing.price as number;
+  }
+  return (listing) => (listing.price as number) * (listing.currency === 'USD' ? usdToDop : 1);
 }
 
 interface SortRow {
@@ -108,14 +122,18 @@ interface SortRow {
 }
 
 /** Stable whatever the engine: equal keys fall back to the input position. */
-function sortListings(listings: Property[], sortBy: string | undefined): Property[] {
+function sortListings(
+  listings: Property[],
+  sortBy: string | undefined,
+  priceOf: (listing: Property) => number,
+): Property[] {
   const byPrice = sortBy === 'price_asc' || sortBy === 'price_desc';
   const sign = sortBy === 'price_desc' ? -1 : 1;
   const rows: SortRow[] = listings.map((listing, index) => ({
     listing,
     index,
     created: toMs(listing.createdAt),
-    price: byPrice && hasListedPrice(listing) ? (listing.price as number) : null,
+    price: byPrice && hasListedPrice(listing) ? priceOf(listing) : null,
   }));
   rows.sort((a, b) => {
     if (byPrice) {

@@ -8,6 +8,7 @@ import { installPointsApi } from './points';
 import { installPortalApi } from './portal';
 import { installPropertyApi } from './property';
 import { installToviApi } from './tovi';
+import { installTransferApi } from './transfer';
 import { ZONES } from '../seed/catalogue/zones';
 
 /** Each family of the operator's web API registers its paths here. */
@@ -20,6 +21,7 @@ const families: ((em: ApiHost) => void)[] = [
   installMessagesApi,
   installLeadsApi,
   installToviApi,
+  installTransferApi,
   // The demo catalogue's sectors and streets resolve like the built-in places.
   (em) => installMapsApi(em, { zones: ZONES }),
 ];

@@ -1,5 +1,15 @@
 import { defineApi, z, type ApiHost } from './framework';
-import { loadOwnedListing, propertyIdSchema, statsDay, STATS_COLLECTION } from './property';
+import {
+  loadOwnedListing,
+  ownedOrRefused,
+  propertyIdSchema,
+  statsDay,
+  STATS_COLLECTION,
+} from './property';
+import { isPlausibleLocation } from '../../src/shared-model/geocoding';
+import { validateListingPrice } from '../../src/shared-model/price';
+import { HttpError } from '../core/http';
+import { FieldValue } from '../store';
 
 /** The owner's statistics report of one listing over the last 30 days. */
 
@@ -165,4 +175,242 @@ export function installPortalApi(em: ApiHost): void {
       return { report: await buildStatsReport(em, body.propertyId, listing) };
     },
   });
+  installPortalChangesApi(em);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The owner's changes to a published listing: status, pin and price.
+
+export const PAUSED_COLLECTION = 'pausedProperties';
+export const DELETED_COLLECTION = 'deletedProperties';
+export const HELD_CHANGES_COLLECTION = 'listingChangeRequests';
+export const DELETE_REASONS = ['vendida_fuera', 'ya_no_disponible', 'otro'] as const;
+
+export const PORTAL_TEXTS = {
+  needsReason: 'Indica por qué eliminas la publicación.',
+  badLocation: 'Esa ubicación no está en la República Dominicana.',
+  badPrice: 'Escribe el precio, o marca «Precio a consultar» si prefieres darlo cuando te contacten.',
+  oneTarget: 'Indica la propiedad o la solicitud, no las dos.',
+  submissionNotYours: 'Solo quien envió esta solicitud puede cambiarla.',
+  submissionNotFound: 'No encontramos esa solicitud.',
+} as const;
+
+/** A move of more than this from a real pin waits for staff before it is published. */
+export const LOCATION_REVIEW_METERS = 3_000;
+/** A price change beyond this share of the old price is applied and flagged for staff. */
+export const PRICE_REVIEW_SHARE = 0.3;
+/** Beyond this share (or a change of currency) it waits for staff before it is published. */
+export const PRICE_HOLD_SHARE = 0.6;
+
+function metersBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+/** How a price change is taken: at once, at once and flagged, or held for staff. */
+export function priceDecision(
+  old: { price?: unknown; currency?: unknown; priceOnRequest?: unknown },
+  next: { price: number; currency: string; priceOnRequest: boolean },
+): 'apply' | 'review' | 'hold' {
+  if (next.priceOnRequest) return 'apply';
+  const oldPrice = typeof old.price === 'number' && Number.isFinite(old.price) ? old.price : 0;
+  if (old.priceOnRequest === true || oldPrice <= 0) return 'apply';
+  if ((old.currency === 'USD' ? 'USD' : 'DOP') !== next.currency) return 'hold';
+  const share = Math.abs(next.price - oldPrice) / oldPrice;
+  if (share > PRICE_HOLD_SHARE) return 'hold';
+  return share > PRICE_REVIEW_SHARE ? 'review' : 'apply';
+}
+
+const OPERATION_WORDS: Record<'sale' | 'rent', RegExp> = {
+  sale: /\ben alquiler\b/i,
+  rent: /\ben venta\b/i,
+};
+
+/** The title follows a change of operation when it names the old one ("… en venta"). */
+export function retitled(title: unknown, listingType: 'sale' | 'rent'): string | null {
+  if (typeof title !== 'string') return null;
+  const word = OPERATION_WORDS[listingType];
+  if (!word.test(title)) return null;
+  return title.replace(word, listingType === 'rent' ? 'en alquiler' : 'en venta');
+}
+
+const listingRef = z.union([
+  z.object({ propertyId: propertyIdSchema, submissionId: z.undefined().optional() }),
+  z.object({ submissionId: propertyIdSchema, propertyId: z.undefined().optional() }),
+]);
+
+export function installPortalChangesApi(em: ApiHost): void {
+  const db = em.store.admin;
+
+  defineApi(em, {
+    method: 'POST',
+    path: '/api/portal/listing-status',
+    auth: 'required',
+    schema: z
+      .object({
+        propertyId: propertyIdSchema,
+        action: z.enum(['pause', 'delete']),
+        reason: z.enum(DELETE_REASONS).optional(),
+        via: z.string().max(20).optional(),
+      })
+      .refine((b) => b.action === 'pause' || b.reason !== undefined, { message: PORTAL_TEXTS.needsReason }),
+    handler: async ({ body, caller }) => {
+      const ref = db.doc(`properties/${body.propertyId}`);
+      await db.runTransaction(async (tx) => {
+        const listing = ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
+        const stamp = {
+          by: caller.uid,
+          at: FieldValue.serverTimestamp(),
+          via: body.via ?? 'app',
+        };
+        if (body.action === 'pause') {
+          // Out of `properties`, out of every catalogue read; the portal puts it back as it was.
+          tx.set(db.doc(`${PAUSED_COLLECTION}/${body.propertyId}`), { listing, paused: stamp });
+        } else {
+          tx.set(db.doc(`${DELETED_COLLECTION}/${body.propertyId}`), {
+            reason: body.reason,
+            title: typeof listing.title === 'string' ? listing.title : '',
+            submittedByUserId: listing.submittedByUserId ?? null,
+            agencyId: listing.agencyId ?? null,
+            deleted: stamp,
+          });
+        }
+        tx.delete(ref);
+      });
+      return { ok: true, action: body.action };
+    },
+  });
+
+  defineApi(em, {
+    method: 'POST',
+    path: '/api/portal/listing-location',
+    auth: 'required',
+    schema: z.intersection(
+      listingRef,
+      z.object({ latitude: z.number().finite(), longitude: z.number().finite() }),
+    ),
+    handler: async ({ body, caller }) => {
+      const point = { latitude: body.latitude, longitude: body.longitude };
+      if (!isPlausibleLocation(point)) {
+        throw new HttpError(400, PORTAL_TEXTS.badLocation, 'invalid-argument');
+      }
+      if (body.submissionId !== undefined) {
+        const ref = db.doc(`propertySubmissions/${body.submissionId}`);
+        await db.runTransaction(async (tx) => {
+          ownSubmission(caller.uid, (await tx.get(ref)).data());
+          tx.update(ref, { location: point, updatedAt: FieldValue.serverTimestamp() });
+        });
+        return { location: point, pendingReview: false };
+      }
+      const propertyId = body.propertyId as string;
+      const ref = db.doc(`properties/${propertyId}`);
+      return db.runTransaction(async (tx) => {
+        const listing = ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
+        const old = listing.location as { latitude: number; longitude: number } | undefined;
+        // A real pin moved far is checked by staff first; a missing or (0, 0) pin is simply set.
+        if (isPlausibleLocation(old) && metersBetween(old, point) > LOCATION_REVIEW_METERS) {
+          tx.set(db.collection(HELD_CHANGES_COLLECTION).doc(), {
+            kind: 'location',
+            propertyId,
+            requestedBy: caller.uid,
+            location: point,
+            previous: old,
+            status: 'pending',
+            createdAt: FieldValue.serverTimestamp(),
+          });
+          return { location: old, pendingReview: true };
+        }
+        tx.update(ref, { location: point, updatedAt: FieldValue.serverTimestamp() });
+        return { location: point, pendingReview: false };
+      });
+    },
+  });
+
+  defineApi(em, {
+    method: 'POST',
+    path: '/api/portal/listing-price',
+    auth: 'required',
+    schema: z.intersection(
+      listingRef,
+      z.object({
+        price: z.number().finite().min(0),
+        currency: z.enum(['DOP', 'USD']),
+        priceOnRequest: z.boolean(),
+        listingType: z.enum(['sale', 'rent']),
+        channel: z.string().max(20).optional(),
+      }),
+    ),
+    handler: async ({ body, caller }) => {
+      const next = {
+        price: body.price,
+        currency: body.currency,
+        priceOnRequest: body.priceOnRequest,
+        listingType: body.listingType,
+      };
+      const problem = validateListingPrice(next);
+      if (problem) throw new HttpError(400, problem, 'invalid-argument');
+      const submission = body.submissionId !== undefined;
+      const ref = db.doc(
+        submission ? `propertySubmissions/${body.submissionId}` : `properties/${body.propertyId}`,
+      );
+      return db.runTransaction(async (tx) => {
+        const current = submission
+          ? ownSubmission(caller.uid, (await tx.get(ref)).data())
+          : ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
+        const fromConnection = !submission && hasConnection(current);
+        const decision = submission ? 'apply' : priceDecision(current, next);
+        const title = current.listingType !== next.listingType ? retitled(current.title, next.listingType) : null;
+        const stored = { ...next, price: next.priceOnRequest ? 0 : next.price };
+        if (decision === 'hold') {
+          tx.set(db.collection(HELD_CHANGES_COLLECTION).doc(), {
+            kind: 'price',
+            propertyId: body.propertyId,
+            requestedBy: caller.uid,
+            change: stored,
+            previous: { price: current.price ?? null, currency: current.currency ?? null },
+            status: 'pending',
+            createdAt: FieldValue.serverTimestamp(),
+          });
+          return {
+            pendingReview: true,
+            review: false,
+            price: typeof current.price === 'number' ? current.price : 0,
+            listingType: current.listingType === 'rent' ? 'rent' : 'sale',
+          };
+        }
+        const update: Record<string, unknown> = { ...stored, updatedAt: FieldValue.serverTimestamp() };
+        if (title) update.title = title;
+        if (decision === 'review') update.priceReview = { from: current.price, by: caller.uid, at: FieldValue.serverTimestamp() };
+        // A price set by hand stops the connected feed from overwriting it.
+        if (fromConnection) update['fuente.priceLocked'] = true;
+        tx.update(ref, update);
+        return {
+          pendingReview: false,
+          review: decision === 'review',
+          price: stored.price,
+          listingType: stored.listingType,
+          ...(title ? { title } : {}),
+        };
+      });
+    },
+  });
+}
+
+function hasConnection(listing: Record<string, unknown>): boolean {
+  const fuente = listing.fuente as Record<string, unknown> | undefined;
+  return typeof fuente?.conexionId === 'string' && fuente.conexionId !== '';
+}
+
+/** A submission under review is its sender's alone. */
+function ownSubmission(uid: string, data: Record<string, unknown> | undefined): Record<string, unknown> {
+  if (!data) throw new HttpError(404, PORTAL_TEXTS.submissionNotFound, 'not-found');
+  if (data.userId !== uid && data.submittedByUserId !== uid) {
+    throw new HttpError(403, PORTAL_TEXTS.submissionNotYours, 'permission-denied');
+  }
+  return data;
 }

@@ -222,3 +222,30 @@ describe('POST /api/marketing/kit/{id}', () => {
     expect((json.advice as { items: { pieces: string[] }[] }).items[0].pieces).toContain('post');
   });
 });
+
+describe('anonymous counters bounded per client', () => {
+  it('counts a client’s views of a listing up to the daily allowance, and the views since confirmation with them', async () => {
+    for (let i = 0; i < 7; i++) {
+      expect((await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' })).status).toBe(200);
+    }
+    expect(await stats()).toMatchObject({ views: 3 });
+    expect((await em.store.admin.doc('properties/p1').get()).data()?.viewsSinceConfirm).toBe(3);
+    // Another listing has its own allowance.
+    await em.store.admin.doc('properties/p2').set(listing());
+    await call('POST', '/api/property/view', { propertyId: 'p2' });
+    expect(await stats('p2')).toMatchObject({ views: 1 });
+  });
+
+  it('bounds shares the same way', async () => {
+    for (let i = 0; i < 9; i++) await call('POST', '/api/property/track', { propertyId: 'p1', action: 'share' });
+    expect(await stats()).toMatchObject({ shares: 5 });
+  });
+
+  it('keeps a digest of the address, not the address', async () => {
+    await call('POST', '/api/property/view', { propertyId: 'p1' });
+    const bounds = await em.store.admin.collection('propertyEventClients').get();
+    expect(bounds.docs).toHaveLength(1);
+    expect(bounds.docs[0].id).not.toMatch(/127\.0\.0\.1|::1/);
+    expect(bounds.docs[0].data()).toMatchObject({ propertyId: 'p1', view: 1 });
+  });
+});

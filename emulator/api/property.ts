@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+
 import { defineApi, documentId, z, type ApiHost } from './framework';
-import { HttpError } from '../core/http';
+import { HttpError, type RequestContext } from '../core/http';
 import { isAgencyMember, storeReader } from '../rules/membership';
 import { FieldValue, Timestamp } from '../store';
 
@@ -89,16 +91,95 @@ export async function loadOwnedListing(
   throw new HttpError(403, 'Solo quien publicó esta propiedad puede ver esto.', 'permission-denied');
 }
 
+/**
+ * Anonymous counters carry no token, so each client address counts at most this many times
+ * per listing, kind and day; more calls are answered as usual and counted no more.
+ */
+export const EVENTS_PER_CLIENT_DAY: Record<'view' | 'save' | 'unsave' | 'share', number> = {
+  view: 3,
+  save: 2,
+  unsave: 2,
+  share: 5,
+};
+
+export const CLIENT_BOUNDS_COLLECTION = 'propertyEventClients';
+
+/**
+ * Counts one anonymous event when the client's daily allowance for this listing and kind
+ * is not spent: the allowance, the totals, the day and (for a view) the listing's views
+ * since the last confirmation move together in one transaction. False when not counted.
+ */
+export async function countClientEvent(
+  em: ApiHost,
+  ctx: Pick<RequestContext, 'clientAddress'>,
+  propertyId: string,
+  kind: keyof typeof EVENTS_PER_CLIENT_DAY,
+  channel?: string,
+  now: number = Date.now(),
+): Promise<boolean> {
+  const db = em.store.admin;
+  const day = statsDay(now);
+  // The address itself is not kept: a digest is enough to tell clients apart.
+  const client = createHash('sha256').update(ctx.clientAddress || 'desconocido').digest('hex').slice(0, 32);
+  const bound = db.doc(`${CLIENT_BOUNDS_COLLECTION}/${day}_${client}_${propertyId}`);
+  const listingRef = db.doc(`properties/${propertyId}`);
+  return db.runTransaction(async (tx) => {
+    const listing = (await tx.get(listingRef)).data();
+    // Counting only real listings keeps strangers from filling the statistics with noise.
+    if (!listing) throw new HttpError(404, OWNER_TEXTS.notFound, 'not-found');
+    const counts = ((await tx.get(bound)).data() ?? {}) as Record<string, unknown>;
+    const used = typeof counts[kind] === 'number' ? (counts[kind] as number) : 0;
+    if (used >= EVENTS_PER_CLIENT_DAY[kind]) return false;
+    tx.set(bound, { day, propertyId, [kind]: used + 1 }, { merge: true });
+    const field = TOTAL_FIELD[kind];
+    tx.set(
+      db.doc(`${STATS_COLLECTION}/${propertyId}`),
+      { propertyId, [field]: FieldValue.increment(1), updatedAt: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
+    const dayData: Record<string, unknown> = { day, [field]: FieldValue.increment(1) };
+    if (kind === 'view' && channel && CHANNEL_KEY.test(channel)) {
+      dayData.channels = { [channel]: FieldValue.increment(1) };
+    }
+    tx.set(db.doc(`${STATS_COLLECTION}/${propertyId}/days/${day}`), dayData, { merge: true });
+    // Freshness counts views since the owner last confirmed the listing.
+    if (kind === 'view') tx.update(listingRef, { viewsSinceConfirm: FieldValue.increment(1) });
+    return true;
+  });
+}
+
+export const AVAILABILITY_TEXTS = {
+  invalidStatus: 'Estado de disponibilidad inválido.',
+} as const;
+
+export const OWNER_TEXTS = {
+  notOwner: 'Solo quien publicó esta propiedad o su inmobiliaria puede cambiarla.',
+  notFound: 'No encontramos esa propiedad.',
+} as const;
+
+/**
+ * The listing read inside a transaction, when the caller submitted it or is on the records
+ * of its agency (never the agency a profile names); a Spanish refusal otherwise.
+ */
+export function ownedOrRefused(
+  em: ApiHost,
+  uid: string,
+  listing: Record<string, unknown> | undefined,
+): Record<string, unknown> {
+  if (!listing) throw new HttpError(404, OWNER_TEXTS.notFound, 'not-found');
+  if (typeof listing.submittedByUserId === 'string' && listing.submittedByUserId === uid) return listing;
+  if (isAgencyMember(storeReader(em.store.engine), listing.agencyId, uid)) return listing;
+  throw new HttpError(403, OWNER_TEXTS.notOwner, 'permission-denied');
+}
+
 export function installPropertyApi(em: ApiHost): void {
   defineApi(em, {
     method: 'POST',
     path: '/api/property/track',
     auth: 'none',
     schema: z.object({ propertyId: propertyIdSchema, action: z.enum(['save', 'unsave', 'share']) }),
-    handler: async ({ body }) => {
-      // Counting only real listings keeps strangers from filling the statistics with noise.
-      await loadListing(em, body.propertyId);
-      await recordPropertyEvent(em, body.propertyId, body.action);
+    handler: async ({ body, ctx }) => {
+      await countClientEvent(em, ctx, body.propertyId, body.action);
       return { ok: true };
     },
   });
@@ -111,14 +192,32 @@ export function installPropertyApi(em: ApiHost): void {
       propertyId: propertyIdSchema,
       source: z.string().trim().toLowerCase().regex(CHANNEL_KEY).optional(),
     }),
-    handler: async ({ body }) => {
-      await loadListing(em, body.propertyId);
-      await recordPropertyEvent(em, body.propertyId, 'view', body.source ?? 'directo');
-      // Freshness counts views since the owner last confirmed the listing.
-      await em.store.admin
-        .doc(`properties/${body.propertyId}`)
-        .update({ viewsSinceConfirm: FieldValue.increment(1) });
+    handler: async ({ body, ctx }) => {
+      await countClientEvent(em, ctx, body.propertyId, 'view', body.source ?? 'directo');
       return { ok: true };
+    },
+  });
+
+  defineApi(em, {
+    method: 'POST',
+    path: '/api/property/availability',
+    auth: 'required',
+    schema: z.object({
+      propertyId: propertyIdSchema,
+      status: z.enum(['available', 'sold', 'rented'], { message: AVAILABILITY_TEXTS.invalidStatus }),
+    }),
+    handler: async ({ body, caller }) => {
+      const ref = em.store.admin.doc(`properties/${body.propertyId}`);
+      await em.store.admin.runTransaction(async (tx) => {
+        ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
+        tx.update(ref, {
+          availabilityStatus: body.status,
+          lastConfirmedAt: FieldValue.serverTimestamp(),
+          viewsSinceConfirm: 0,
+          updatedAt: FieldValue.serverTimestamp(),
+        });
+      });
+      return { ok: true, status: body.status };
     },
   });
 

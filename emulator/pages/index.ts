@@ -1,13 +1,14 @@
 import { installAccountPages, type AccountPagesHost } from './accounts';
 import { installProjectPages, type ProjectPagesHost } from './projects';
+import { installPropertyPages, type PropertyPagesHost } from './property';
 import type { WsHub } from '../core/ws';
 
-export interface PagesHost extends AccountPagesHost, ProjectPagesHost {
+export interface PagesHost extends AccountPagesHost, ProjectPagesHost, PropertyPagesHost {
   ws: WsHub;
 }
 
 /** The web pages the app opens (auth returns, kits, links); each module registers its own. */
-const pages: ((em: PagesHost) => void)[] = [installAccountPages, installProjectPages];
+const pages: ((em: PagesHost) => void)[] = [installAccountPages, installProjectPages, installPropertyPages];
 
 export function installPages(em: PagesHost): void {
   em.router.get('/', () => ({

@@ -16,7 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VerificationBadge } from '@/components/accounts/VerificationBadge';
 import { hasMaterialGlyph } from '@/components/catalogue/CharacteristicIcons';
-import { hasMapboxToken, isMapboxNativeAvailable, RDMapView } from '@/components/catalogue/map';
+import {
+  hasMapboxToken,
+  isMapboxNativeAvailable,
+  LocationPickerModal,
+  RDMapView,
+} from '@/components/catalogue/map';
 import { PropertyCard } from '@/components/catalogue/PropertyCard';
 import { PriceEditSheet, type PriceEditResult } from '@/components/property/PriceEditSheet';
 import { GALLERY_HEIGHT, PhotoViewer, PropertyGallery } from '@/components/property/PropertyGallery';
@@ -550,13 +555,16 @@ function PropertyDetail({
             onSaved={(result: PriceEditResult) => setListing((l) => (l ? { ...l, ...result } : l))}
             onClose={() => setPriceOpen(false)}
           />
-          <OwnerLocationPicker
-            visible={pickerOpen}
-            listing={listing}
-            query={addressQuery(listing)}
-            onCancel={closePicker}
-            onConfirm={actions.saveLocation}
-          />
+          {pickerOpen ? (
+            <LocationPickerModal
+              visible
+              initial={plausible ? loc : null}
+              addressQuery={addressQuery(listing)}
+              confirmLabel="Guardar ubicación"
+              onCancel={closePicker}
+              onConfirm={actions.saveLocation}
+            />
+          ) : null}
         </>
       ) : null}
     </View>
@@ -715,17 +723,6 @@ function OwnerPanel(props: {
       </View>
     </View>
   );
-}
-
-/** The pin picker, mounted for owners while its flag is set. */
-function OwnerLocationPicker(_props: {
-  visible: boolean;
-  listing: Property;
-  query: string;
-  onCancel: () => void;
-  onConfirm: (picked: { latitude: number; longitude: number }) => Promise<void>;
-}) {
-  return null;
 }
 
 const styles = StyleSheet.create({

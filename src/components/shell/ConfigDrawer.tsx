@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { MAP_STYLES, type CurrencyCode } from '@/shared-model';
 import { useCurrencyStore } from '@/stores/currencyStore';
 import { useMapStyleStore } from '@/stores/mapStyleStore';
+import { useToviStore } from '@/stores/toviStore';
 
 export const CONFIG_DRAWER_WIDTH = 320;
 
@@ -141,6 +142,32 @@ function CurrencySegments() {
   );
 }
 
+/** Hides or brings back the floating assistant over the tabs. */
+function ToviRow() {
+  const hidden = useToviStore((s) => s.hidden);
+  const setHidden = useToviStore((s) => s.setHidden);
+  return (
+    <View style={styles.styleRow}>
+      <View style={styles.tile}>
+        <MaterialIcons name="support-agent" size={20} color={APP_COLORS.primary} />
+      </View>
+      <View style={styles.styleText}>
+        <Text style={styles.styleLabel}>Mostrar a Tovi</Text>
+        <Text style={styles.styleDescription}>El asistente flotante sobre las pestañas.</Text>
+      </View>
+      <Switch
+        value={!hidden}
+        onValueChange={(on) => {
+          haptics.selection();
+          setHidden(!on);
+        }}
+        accessibilityLabel="Mostrar a Tovi"
+        trackColor={{ true: APP_COLORS.primary, false: APP_COLORS.border }}
+      />
+    </View>
+  );
+}
+
 /** An announced setting that does not work yet: no press action. */
 function Pendiente({
   icono,
@@ -152,7 +179,11 @@ function Pendiente({
   detalle: string;
 }) {
   return (
-    <View style={styles.pending} accessible accessibilityLabel={`${titulo}. Próximamente. ${detalle}`}>
+    <View
+      style={styles.pending}
+      accessible
+      accessibilityLabel={`${titulo}. Próximamente. ${detalle}`}
+    >
       <MaterialIcons name={icono} size={20} color={APP_COLORS.textLight} />
       <View style={styles.pendingText}>
         <View style={styles.pendingTitleRow}>
@@ -188,6 +219,13 @@ function ContenidoConfig() {
           help="En qué moneda se muestran los precios."
         />
         <CurrencySegments />
+
+        <SectionHeading
+          icon="support-agent"
+          title="Asistente"
+          help="Tovi te ayuda a buscar propiedades y a moverte por la app."
+        />
+        <ToviRow />
 
         <SectionHeading icon="schedule" title="En camino" />
         <View style={styles.rows}>

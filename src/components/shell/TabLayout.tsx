@@ -9,6 +9,7 @@ import { useSearchStore } from '@/stores/searchStore';
 
 import { ConfigDrawer } from './ConfigDrawer';
 import { ModernAnimatedTabBar } from './ModernAnimatedTabBar';
+import { ToviChat } from '../tovi/ToviChat';
 
 /** The five tabs under the app's own bar, all inside the settings drawer. */
 export function TabLayout() {
@@ -30,12 +31,18 @@ export function TabLayout() {
           screenOptions={{ headerShown: false }}
         >
           <Tabs.Screen name="index" options={{ title: 'Explora', tabBarLabel: 'Explora' }} />
-          <Tabs.Screen name="favorites" options={{ title: 'Favoritos', tabBarLabel: 'Favoritos' }} />
+          <Tabs.Screen
+            name="favorites"
+            options={{ title: 'Favoritos', tabBarLabel: 'Favoritos' }}
+          />
           <Tabs.Screen name="add" options={{ title: 'Añadir', tabBarLabel: '' }} />
-          <Tabs.Screen name="comunidad" options={{ title: 'Comunidad', tabBarLabel: 'Comunidad' }} />
+          <Tabs.Screen
+            name="comunidad"
+            options={{ title: 'Comunidad', tabBarLabel: 'Comunidad' }}
+          />
           <Tabs.Screen name="config" options={{ title: 'Perfil', tabBarLabel: 'Perfil' }} />
         </Tabs>
-        {/* The assistant's floating bubble (ToviChat) mounts here, over the tabs and the bar. */}
+        <ToviChat />
       </View>
     </ConfigDrawer>
   );

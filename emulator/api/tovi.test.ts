@@ -176,6 +176,17 @@ describe('POST /api/tovi', () => {
     });
   });
 
+  it.each<[string, string[]]>([
+    // Dollars named: the peso listings are compared at the exchange rate.
+    ['Apartamento en Piantini hasta US$200k', ['pia-apto']],
+    ['apartamento en Piantini hasta 15 millones de pesos', ['pia-apto']],
+    // A budget in millions is a purchase: the rental at 28,000 a month is no match.
+    ['apartamento en Santo Domingo Este hasta 3 millones', []],
+  ])('compares the budget of %p in its currency', async (text, ids) => {
+    const answer = await ask(text);
+    expect(answer.results.map((r: { id: string }) => r.id)).toEqual(ids);
+  });
+
   it('widens the place when nothing matches there', async () => {
     const answer = await ask('casa con piscina en Samaná');
     expect(answer).toMatchObject({ grounded: true, relaxedLocation: true, total: 1 });

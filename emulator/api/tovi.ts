@@ -1,5 +1,6 @@
 import { defineApi, z, type ApiHost } from './framework';
 import { MUNICIPALITIES_BY_PROVINCE, PROVINCES_RD } from '../../src/shared-model/places';
+import { convertPrice } from '../../src/shared-model/price';
 import type { Property } from '../../src/shared-model/property';
 import { byNewest, isPubliclyVisible } from '../../src/shared-model/property';
 import {
@@ -258,6 +259,11 @@ export function readToviFilters(message: string): ToviSearchFilters {
   const bathrooms = count('banos|bano');
   if (bathrooms) filters.bathrooms = bathrooms;
 
+  // A budget in the millions with no operation named is a purchase, not a rent.
+  if (!filters.listingType && Math.max(filters.maxPrice ?? 0, filters.minPrice ?? 0) >= 1_000_000) {
+    filters.listingType = 'sale';
+  }
+
   const keywords = AMENITY_WORDS.filter(([, pattern]) => pattern.test(text)).map(([id]) => id);
   if (keywords.length > 0) filters.keywords = keywords;
   return filters;
@@ -402,7 +408,19 @@ export function installToviApi(em: ApiHost): void {
         .map((d) => ({ id: d.id, ...d.data() }) as Property)
         .filter(isPubliclyVisible)
         .sort(byNewest);
-      const { matches, relaxedLocation } = matchToviListings(listings, filters);
+      // Budgets are compared in the currency the user spoke of (pesos unless dollars were named).
+      const budgetCurrency = filters.currency ?? 'DOP';
+      const priced =
+        filters.maxPrice || filters.minPrice
+          ? listings.map((l) =>
+              typeof l.price === 'number'
+                ? { ...l, price: convertPrice(l.price, l.currency, budgetCurrency).amount, original: l }
+                : { ...l, original: l },
+            )
+          : listings.map((l) => ({ ...l, original: l }));
+      const found = matchToviListings(priced, filters);
+      const relaxedLocation = found.relaxedLocation;
+      const matches = found.matches.map((l) => (l as typeof l & { original: Property }).original);
       const results = matches.slice(0, TOVI_LIMITS.results).map(card);
       return {
         reply: searchReply(filters, results, matches.length, relaxedLocation),

@@ -1,16 +1,18 @@
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
+import { Linking, Text } from 'react-native';
 
-import { ConversacionScreen } from '@/screens/messaging/ConversacionScreen';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
 import { startTestEmulator } from '@test-support/emulator';
 import {
+  accountWithProfile,
   closeProfileSession,
   freshProfileSession,
   releaseProfileApp,
   renderProfileApp,
+  signInAndLoad,
 } from '@test-support/profile';
 
 import { ProjectDetailScreen } from './ProjectDetailScreen';
@@ -67,11 +69,17 @@ async function putProject(id: string, fields: Record<string, unknown>, daysAgo =
     .set({ ...fields, createdAt: Timestamp.fromMillis(Date.now() - daysAgo * 86_400_000) });
 }
 
+/** Stands for the conversation screen: shows what the route carried. */
+function ConversationLanding() {
+  const { id, nombre } = useLocalSearchParams<{ id: string; nombre: string }>();
+  return <Text>{`conversación ${id} con ${nombre}`}</Text>;
+}
+
 const open = (url: string) =>
   renderProfileApp(url, {
     'projects/index': ProjectsScreen,
     'projects/[id]': ProjectDetailScreen,
-    'mensajes/[id]': ConversacionScreen,
+    'mensajes/[id]': ConversationLanding,
   });
 
 beforeAll(async () => {
@@ -206,5 +214,121 @@ describe('the project detail', () => {
     } finally {
       globalThis.fetch = real;
     }
+  });
+});
+
+describe('the inquiry sheet', () => {
+  const storedLeads = async () =>
+    (await em.store.admin.collection('leads').get()).docs.map((d) => d.data()!);
+  const sheetAction = (name: 'Enviar' | 'Listo') => screen.getByRole('button', { name });
+
+  async function openSheet(id: string, label: string) {
+    open(`/projects/${id}`);
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await screen.findByLabelText('Mensaje');
+  }
+
+  it('lets a guest leave a lead, which the server stores', async () => {
+    await putProject('torre', TORRE);
+    await openSheet('torre', 'Solicitar información de este proyecto');
+    expect(screen.getByLabelText('Nombre').props.value).toBe('');
+    expect(screen.getByLabelText('Teléfono o correo').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByLabelText('Nombre'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Teléfono o correo'), '809-555-0134');
+    fireEvent.press(sheetAction('Enviar'));
+    expect(
+      await screen.findByText('Escribe tu nombre y un teléfono o correo para responderte.'),
+    ).toBeTruthy();
+    expect(await storedLeads()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Nombre'), ' Carla Méndez ');
+    fireEvent.changeText(screen.getByLabelText('Mensaje'), '   ');
+    fireEvent.press(sheetAction('Enviar'));
+    expect(await screen.findByText('Solicitud enviada')).toBeTruthy();
+    expect(
+      screen.getByText('El equipo de Tovalia te contactará con la información de «Torre Ozama Piantini».'),
+    ).toBeTruthy();
+    expect(await storedLeads()).toEqual([
+      expect.objectContaining({ projectId: 'torre', name: 'Carla Méndez', contact: '809-555-0134', message: '', source: 'app' }),
+    ]);
+
+    // Closing and opening again starts afresh.
+    fireEvent.press(sheetAction('Listo'));
+    fireEvent.press(screen.getByRole('button', { name: 'Solicitar información de este proyecto' }));
+    expect((await screen.findByLabelText('Nombre')).props.value).toBe('');
+    expect(screen.getByLabelText('Mensaje').props.value).toBe(
+      'Hola, me interesa «Torre Ozama Piantini». ¿Me pueden enviar información de unidades disponibles y financiamiento?',
+    );
+  });
+
+  it.each([
+    ['with a profile name and phone', { phone: '8295550111' }, {}, 'Ana Pérez', '8295550111'],
+    [
+      'without a profile name or phone',
+      { firstName: '', lastName: '', phone: '' },
+      { displayName: 'Ana de los Santos' },
+      'Ana de los Santos',
+      'ana@correo.do',
+    ],
+  ])('prefills a signed-in user %s', async (_name, profile, account, name, contact) => {
+    await putProject('torre', TORRE);
+    await signInAndLoad(await accountWithProfile(em, 'ana@correo.do', profile, account));
+    await openSheet('torre', 'Solicitar información de este proyecto');
+    expect(screen.getByLabelText('Nombre').props.value).toBe(name);
+    expect(screen.getByLabelText('Teléfono o correo').props.value).toBe(contact);
+  });
+
+  describe('in chat mode', () => {
+    let builder: string;
+    beforeEach(async () => {
+      ({ uid: builder } = await accountWithProfile(em, 'ventas@ozama.do', {
+        displayName: 'Constructora Ozama',
+        accountType: 'constructora',
+      }));
+      await putProject('torre', { ...TORRE, ownerIds: [builder] });
+    });
+
+    it('sends a guest to sign in, even with an empty message', async () => {
+      await openSheet('torre', 'Escribir a la constructora por Tovalia');
+      expect(screen.queryByLabelText('Nombre')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Mensaje'), '');
+      fireEvent.press(sheetAction('Enviar'));
+      expect(
+        await screen.findByText('Inicia sesión para escribirle a la constructora por el chat de Tovalia.'),
+      ).toBeTruthy();
+      expect(screen.queryByLabelText('Mensaje')).toBeNull();
+    });
+
+    it('writes to the builder and opens the conversation', async () => {
+      await signInAndLoad(await accountWithProfile(em, 'ana@correo.do'));
+      await openSheet('torre', 'Escribir a la constructora por Tovalia');
+      fireEvent.changeText(screen.getByLabelText('Mensaje'), '   ');
+      fireEvent.press(sheetAction('Enviar'));
+      expect(await screen.findByText('Escribe tu mensaje.')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByLabelText('Mensaje'), ' ¿Quedan unidades tipo B en piso alto? ');
+      fireEvent.press(sheetAction('Enviar'));
+      expect(await screen.findByText('Mensaje enviado')).toBeTruthy();
+      const convs = await em.store.admin.collection('conversations').get();
+      expect(convs.size).toBe(1);
+      const cid = convs.docs[0].id;
+      expect(convs.docs[0].data()?.participants).toContain(builder);
+      const msgs = await em.store.admin.collection(`conversations/${cid}/messages`).get();
+      expect(msgs.docs[0].data()?.text).toBe('¿Quedan unidades tipo B en piso alto?');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Ver la conversación' }));
+      expect(await screen.findByText(`conversación ${cid} con Constructora Ozama`)).toBeTruthy();
+      expect(screen.queryByText('Mensaje enviado')).toBeNull();
+    });
+
+    it('keeps the message and shows the failure when the server refuses', async () => {
+      await signInAndLoad(await accountWithProfile(em, 'ana@correo.do'));
+      await em.store.admin.doc('propertyProjects/torre').update({ moderationHidden: true });
+      await openSheet('torre', 'Escribir a la constructora por Tovalia');
+      fireEvent.press(sheetAction('Enviar'));
+      expect(await screen.findByText('Este proyecto ya no está disponible.')).toBeTruthy();
+      expect(screen.getByLabelText('Mensaje').props.value).toMatch(/^Hola, me interesa/);
+    });
   });
 });

@@ -3,7 +3,8 @@
 // Builds the web export of the app and of a one-screen baseline (scripts/bench-baseline,
 // chosen in app.config.ts by TOVALIA_BENCH_BASELINE=1), serves both with gzip, and loads each
 // cold in headless Chromium at a phone viewport, alternating, at 1x and 4x CPU throttling.
-// Prints median / min / max of: first text, app ready, splash gone, JS and font bytes
+// Prints median / min / max of: the splash's first paint, first text, app ready (the explore
+// catalogue's first card with its photo), splash gone, JS and font bytes
 // (gzip) and JS heap after GC, each with its ratio to the baseline; then the Android
 // Hermes bytecode size of both.
 //
@@ -42,12 +43,16 @@ const EMULATOR_PORT = Number(process.env.BENCH_EMULATOR_PORT ?? 18787);
 const EMULATOR_URL = `http://127.0.0.1:${EMULATOR_PORT}`;
 const VIEWPORT = { width: 390, height: 844 };
 
-// What "ready" means on each page: the explore tab's content and the tab bar for the app,
-// the one text for the baseline.
+// What "ready" means on each page: for the app, the explore catalogue's first listing card
+// with its photo loaded, beside the tab bar; the one text for the baseline.
 const READY = {
-  app: { heading: 'Explora', texts: ['Favoritos', 'Comunidad', 'Perfil'] },
-  base: { heading: null, texts: ['Tovalia'] },
+  app: { card: true, texts: ['Favoritos', 'Comunidad', 'Perfil'] },
+  base: { card: false, texts: ['Tovalia'] },
 };
+// The app opens on the catalogue rather than the map (a stored search, as a returning user has).
+const APP_STORAGE = { search_state_v1: JSON.stringify({ exploreViewMode: 'cards' }) };
+// The animated splash's own minimum time on screen.
+const SPLASH_MIN_MS = 1400;
 
 const VARIANTS = [
   { key: 'app', label: 'app', env: {} },
@@ -222,8 +227,12 @@ async function browserPath() {
 
 // Runs in the page before any of its scripts: notes, from the navigation's start, when the
 // first text shows, when the app is ready and when the splash has gone.
-function watchStart(ready) {
-  const marks = { firstText: null, ready: null, splashGone: null };
+function watchStart({ ready, storage }) {
+  if (!sessionStorage.getItem('bench-seeded')) {
+    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+    sessionStorage.setItem('bench-seeded', '1');
+  }
+  const marks = { firstText: null, ready: null, splashGone: null, splashPaint: null };
   window.__benchMarks = marks;
   const hasText = (root, text) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -237,13 +246,17 @@ function watchStart(ready) {
     if (!root) return;
     const now = performance.now();
     if (marks.firstText === null && root.textContent.trim() !== '') marks.firstText = now;
+    if (marks.splashPaint === null) {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      if (paint) marks.splashPaint = paint.startTime;
+    }
     if (marks.ready === null) {
-      const heading =
-        ready.heading === null ||
-        [...root.querySelectorAll('[role="heading"],h1,h2,h3')].some(
-          (h) => h.textContent.trim() === ready.heading,
+      const card =
+        !ready.card ||
+        [...root.querySelectorAll('[data-testid="explore-catalogue"] img')].some(
+          (img) => img.complete && img.naturalWidth > 0,
         );
-      if (heading && ready.texts.every((t) => hasText(root, t))) marks.ready = now;
+      if (card && ready.texts.every((t) => hasText(root, t))) marks.ready = now;
     }
     if (marks.ready !== null && marks.splashGone === null) {
       const splash =
@@ -252,6 +265,11 @@ function watchStart(ready) {
       if (!splash) marks.splashGone = now;
     }
   };
+  // A photo that finishes loading changes no node: poll as well.
+  const timer = setInterval(() => {
+    check();
+    if (marks.splashGone !== null && marks.splashPaint !== null) clearInterval(timer);
+  }, 16);
   new MutationObserver(check).observe(document, {
     childList: true,
     subtree: true,
@@ -260,7 +278,7 @@ function watchStart(ready) {
   document.addEventListener('DOMContentLoaded', check);
 }
 
-async function coldLoad(browser, url, readyRule, rate) {
+async function coldLoad(browser, url, readyRule, rate, storage = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -271,7 +289,7 @@ async function coldLoad(browser, url, readyRule, rate) {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(watchStart, readyRule);
+    await page.addInitScript(watchStart, { ready: readyRule, storage });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
@@ -296,6 +314,7 @@ async function coldLoad(browser, url, readyRule, rate) {
     if (errors.length) log(`page errors on ${url}: ${errors.join(' | ')}`);
     return {
       firstText: marks.firstText,
+      splashPaint: marks.splashPaint ?? marks.firstText,
       ready: marks.ready,
       splashGone: marks.splashGone,
       js: bytes.js,
@@ -320,8 +339,9 @@ const fmt = {
   mb: (v) => `${(v / 1024 / 1024).toFixed(2)} MB`,
 };
 const METRICS = [
+  ['splashPaint', 'splash first paint', fmt.ms],
   ['firstText', 'first text', fmt.ms],
-  ['ready', 'app ready', fmt.ms],
+  ['ready', 'app ready (first card with photo)', fmt.ms],
   ['splashGone', 'splash gone', fmt.ms],
   ['js', 'JS (gzip)', fmt.kb],
   ['font', 'fonts (gzip)', fmt.kb],
@@ -355,9 +375,18 @@ function report(rate, samples) {
   const line = (r) => r.map((c, i) => c.padEnd(widths[i])).join('  ');
   console.log(`\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of rows) console.log(line(r));
+  const card = median(samples.app.map((x) => x.ready));
+  const splashEnds = median(samples.app.map((x) => x.splashPaint)) + SPLASH_MIN_MS;
+  console.log(
+    `first card ${fmt.ms(card)} vs the splash's minimum ending at ${fmt.ms(splashEnds)}: ${
+      card <= splashEnds ? 'ready under the splash' : `${fmt.ms(card - splashEnds)} after it`
+    }`,
+  );
 }
 
 // ---------------------------------------------------------------- main
+
+const storageOf = (variant) => (variant.key === 'app' ? APP_STORAGE : {});
 
 async function main() {
   mkdirSync(OUT, { recursive: true });
@@ -389,14 +418,16 @@ async function main() {
       ],
     });
     // One load of each first, so the emulator and the server have their caches warm.
-    for (const v of VARIANTS) await coldLoad(browser, urls[v.key], READY[v.key], 1);
+    for (const v of VARIANTS) await coldLoad(browser, urls[v.key], READY[v.key], 1, storageOf(v));
 
     for (const rate of RATES) {
       const samples = { app: [], base: [] };
       for (let i = 0; i < RUNS; i++) {
         const order = i % 2 ? [...VARIANTS].reverse() : VARIANTS;
         for (const v of order)
-          samples[v.key].push(await coldLoad(browser, urls[v.key], READY[v.key], rate));
+          samples[v.key].push(
+            await coldLoad(browser, urls[v.key], READY[v.key], rate, storageOf(v)),
+          );
       }
       report(rate, samples);
     }

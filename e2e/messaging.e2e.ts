@@ -65,8 +65,12 @@ test('a buyer writes to an agent about a listing; the agent sees it arrive and a
     await signedInPage(agent, agentAccount.email, agentAccount.password);
     const cid = conversationId(buyerAccount.uid, agentAccount.uid);
 
-    // The buyer starts the chat from the listing.
-    await buyer.goto(`${app.appUrl}/mensajes/nueva?propiedadId=${listing.id}`);
+    // The buyer opens the listing and starts the chat from its contact button.
+    await buyer.goto(`${app.appUrl}/property/${listing.id}`);
+    await buyer
+      .getByRole('button', { name: 'Escribir por Tovalia a quien responde por esta propiedad' })
+      .click({ timeout: 30_000 });
+    await buyer.waitForURL('**/mensajes/nueva**', { timeout: 15_000 });
     await buyer.getByText('Escríbele a quien responde por esta propiedad').waitFor({ timeout: 30_000 });
     const composer = buyer.getByLabel('Mensaje', { exact: true });
     await composer.fill('Hola, ¿me llamas al 809-555-1234?');

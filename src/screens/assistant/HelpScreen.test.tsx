@@ -71,6 +71,11 @@ afterAll(async () => {
 beforeEach(() => {
   em.store.reset();
   withContact({ whatsapp: '+1 (829) 555-0141', phone: '809-555-0140' });
+  // The session's live listeners update the provider outside act; nothing to see there.
+  const report = console.error;
+  jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
+    if (!String(message).includes('not wrapped in act')) report(message, ...rest);
+  });
 });
 afterEach(async () => {
   dismissAllDialogs();

@@ -114,7 +114,11 @@ test('a guest browses the catalogue, pages it, sorts it and narrows it from the 
   const results = button(/^Ver \d+ propiedades$/);
   const finalText = await results.innerText();
   const finalCount = Number(/Ver (\d+)/.exec(finalText)![1]);
-  assert.ok(finalCount <= placeCount, `${finalText} after ${afterPlace}`);
+  // A count with "+" still has pages to come, which may add matches while the panel is open.
+  assert.ok(
+    finalCount <= placeCount || afterPlace.includes('+'),
+    `${finalText} after ${afterPlace}`,
+  );
   await assertFitsScreen(page, 'the search panel');
   await results.click();
 

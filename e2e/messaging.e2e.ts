@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { appPerFile, PHONE, type AppSession } from './harness';
+import { appPerFile, PHONE, signedInPage, type AppSession } from './harness';
 import { conversationId } from '../src/shared-model/constants';
 
 let app: AppSession;
@@ -11,34 +9,6 @@ let app: AppSession;
 appPerFile((opened) => {
   app = opened;
 });
-
-/** Puts a demo account's persisted session in the page's storage before the app loads. */
-async function signedInPage(page: Page, email: string, password: string): Promise<string> {
-  const grant = await app.em.accounts.signInWithPassword(email, password);
-  const { user } = grant;
-  const session = {
-    uid: user.uid,
-    email: user.email ?? undefined,
-    emailVerified: user.emailVerified,
-    displayName: user.displayName ?? undefined,
-    isAnonymous: false,
-    providerData: user.providerData,
-    stsTokenManager: {
-      refreshToken: grant.refreshToken,
-      accessToken: grant.idToken,
-      expirationTime: Date.now() + grant.expiresIn * 1000,
-    },
-    createdAt: String(user.createdAt),
-    lastLoginAt: String(user.lastLoginAt ?? Date.now()),
-    apiKey: '',
-    appName: '[DEFAULT]',
-  };
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-    'firebase:authUser:local:[DEFAULT]',
-    JSON.stringify(session),
-  ] as const);
-  return user.uid;
-}
 
 test('a buyer writes to an agent about a listing; the agent sees it arrive and answers, live on both sides', async () => {
   const { em, browser } = app;
@@ -58,11 +28,11 @@ test('a buyer writes to an agent about a listing; the agent sees it arrive and a
   assert.ok(listing, 'the agent has a published listing');
 
   const buyer = app.page;
-  await signedInPage(buyer, buyerAccount.email, buyerAccount.password);
+  await signedInPage(app, buyer, buyerAccount.email, buyerAccount.password);
   const agentContext = await browser.newContext(PHONE);
   try {
     const agent = await agentContext.newPage();
-    await signedInPage(agent, agentAccount.email, agentAccount.password);
+    await signedInPage(app, agent, agentAccount.email, agentAccount.password);
     const cid = conversationId(buyerAccount.uid, agentAccount.uid);
 
     // The buyer opens the listing and starts the chat from its contact button.
@@ -71,30 +41,46 @@ test('a buyer writes to an agent about a listing; the agent sees it arrive and a
       .getByRole('button', { name: 'Escribir por Tovalia a quien responde por esta propiedad' })
       .click({ timeout: 30_000 });
     await buyer.waitForURL('**/mensajes/nueva**', { timeout: 15_000 });
-    await buyer.getByText('Escríbele a quien responde por esta propiedad').waitFor({ timeout: 30_000 });
+    await buyer
+      .getByText('Escríbele a quien responde por esta propiedad')
+      .waitFor({ timeout: 30_000 });
     const composer = buyer.getByLabel('Mensaje', { exact: true });
     await composer.fill('Hola, ¿me llamas al 809-555-1234?');
     await buyer.getByRole('button', { name: 'Enviar mensaje' }).click();
-    await buyer.getByRole('heading', { name: 'Mantén la negociación en Tovalia' }).waitFor({ timeout: 10_000 });
+    await buyer
+      .getByRole('heading', { name: 'Mantén la negociación en Tovalia' })
+      .waitFor({ timeout: 10_000 });
     await buyer.getByRole('button', { name: 'Editar mensaje' }).click();
     assert.equal(await composer.inputValue(), 'Hola, ¿me llamas al 809-555-1234?');
     await composer.fill('Hola, ¿sigue disponible? Me gustaría visitarla el sábado.');
     await buyer.getByRole('button', { name: 'Enviar mensaje' }).click();
     await buyer.waitForURL(`**/mensajes/${cid}**`, { timeout: 15_000 });
-    await buyer.getByText('Hola, ¿sigue disponible? Me gustaría visitarla el sábado.').waitFor({ timeout: 15_000 });
+    await buyer
+      .getByText('Hola, ¿sigue disponible? Me gustaría visitarla el sábado.')
+      .waitFor({ timeout: 15_000 });
 
     // The agent's inbox shows it with its unread mark.
     await agent.goto(`${app.appUrl}/mensajes`);
-    const row = agent.getByRole('button', { name: /^Conversación con Carla Méndez, \d+ sin leer$/ });
+    const row = agent.getByRole('button', {
+      name: /^Conversación con Carla Méndez, \d+ sin leer$/,
+    });
     await row.waitFor({ timeout: 30_000 });
     await row.click();
     // The inbox stays mounted under the conversation on the web stack: take the thread's copy.
-    await agent.getByText('Hola, ¿sigue disponible? Me gustaría visitarla el sábado.').last().waitFor({ timeout: 15_000 });
-    await agent.getByLabel('Mensaje', { exact: true }).fill('¡Hola, Carla! Sí, el sábado a las 10 te queda bien.');
+    await agent
+      .getByText('Hola, ¿sigue disponible? Me gustaría visitarla el sábado.')
+      .last()
+      .waitFor({ timeout: 15_000 });
+    await agent
+      .getByLabel('Mensaje', { exact: true })
+      .fill('¡Hola, Carla! Sí, el sábado a las 10 te queda bien.');
     await agent.getByRole('button', { name: 'Enviar mensaje' }).click();
 
     // The buyer's open thread shows the answer without a reload.
-    await buyer.getByText('¡Hola, Carla! Sí, el sábado a las 10 te queda bien.').last().waitFor({ timeout: 15_000 });
+    await buyer
+      .getByText('¡Hola, Carla! Sí, el sábado a las 10 te queda bien.')
+      .last()
+      .waitFor({ timeout: 15_000 });
     const stored = (await em.store.admin.doc(`conversations/${cid}`).get()).data();
     assert.equal(stored?.lastSenderId, agentAccount.uid);
     assert.deepEqual(app.pageErrors, []);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPerFile, type AppSession } from './harness';
+import { appPerFile, signedInPage, type AppSession } from './harness';
 
 let app: AppSession;
 
@@ -9,44 +9,11 @@ appPerFile((opened) => {
   app = opened;
 });
 
-/**
- * Signs the demo user in the way a returning user is: the local auth's persisted session,
- * minted by the emulator, is in the browser's storage before the app loads.
- */
-async function restoreSession(email: string, password: string): Promise<string> {
-  const { em, page } = app;
-  const grant = await em.accounts.signInWithPassword(email, password);
-  const { user } = grant;
-  const session = {
-    uid: user.uid,
-    email: user.email ?? undefined,
-    emailVerified: user.emailVerified,
-    displayName: user.displayName ?? undefined,
-    isAnonymous: false,
-    providerData: user.providerData,
-    stsTokenManager: {
-      refreshToken: grant.refreshToken,
-      accessToken: grant.idToken,
-      expirationTime: Date.now() + grant.expiresIn * 1000,
-    },
-    createdAt: String(user.createdAt),
-    lastLoginAt: String(user.lastLoginAt ?? Date.now()),
-    apiKey: '',
-    appName: '[DEFAULT]',
-  };
-  // The web build carries no API key, so the session lives under the local name.
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
-    'firebase:authUser:local:[DEFAULT]',
-    JSON.stringify(session),
-  ] as const);
-  return user.uid;
-}
-
 test('a demo user opens the notification list, follows a notification and marks all read', async () => {
   const { page, em } = app;
   const demo = em.seedReport.accounts.find((a) => a.accountType === 'cliente');
   assert.ok(demo, 'the demo seed has a client account');
-  const uid = await restoreSession(demo.email, demo.password);
+  const uid = await signedInPage(app, page, demo.email, demo.password);
 
   const unreadOf = async () =>
     (await em.store.admin.collection('notifications').where('userId', '==', uid).get()).docs.filter(

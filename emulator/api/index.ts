@@ -1,4 +1,5 @@
 import { installCommunityApi } from './community';
+import { installCommunityOfferApi } from './communityOffer';
 import type { ApiHost } from './framework';
 import { installLeadsApi } from './leads';
 import { installMapsApi } from './maps';
@@ -7,6 +8,7 @@ import { installMessagesApi } from './messages';
 import { installPointsApi } from './points';
 import { installPortalApi } from './portal';
 import { installPropertyApi } from './property';
+import { installPublishApi } from './publish';
 import { installToviApi } from './tovi';
 import { installTransferApi } from './transfer';
 import { ZONES } from '../seed/catalogue/zones';
@@ -17,6 +19,8 @@ const families: ((em: ApiHost) => void)[] = [
   installPortalApi,
   installMarketingApi,
   installCommunityApi,
+  installCommunityOfferApi,
+  installPublishApi,
   installPointsApi,
   installMessagesApi,
   installLeadsApi,

@@ -1,6 +1,7 @@
 import { installAccountPages, type AccountPagesHost } from './accounts';
 import { installProjectPages, type ProjectPagesHost } from './projects';
 import { installPropertyPages, type PropertyPagesHost } from './property';
+import { installPublisherAgreementPage } from './publisherAgreement';
 import type { WsHub } from '../core/ws';
 
 export interface PagesHost extends AccountPagesHost, ProjectPagesHost, PropertyPagesHost {
@@ -8,7 +9,12 @@ export interface PagesHost extends AccountPagesHost, ProjectPagesHost, PropertyP
 }
 
 /** The web pages the app opens (auth returns, kits, links); each module registers its own. */
-const pages: ((em: PagesHost) => void)[] = [installAccountPages, installProjectPages, installPropertyPages];
+const pages: ((em: PagesHost) => void)[] = [
+  installAccountPages,
+  installProjectPages,
+  installPropertyPages,
+  installPublisherAgreementPage,
+];
 
 export function installPages(em: PagesHost): void {
   em.router.get('/', () => ({

@@ -42,21 +42,7 @@ export interface PointsConfig {
   [key: string]: unknown;
 }
 
-/** What the points screen uses when the rules document lacks a key. */
-export const POINTS_CONFIG_DEFAULTS = Object.freeze({
-  earnPublish: 10,
-  earnAnswerRequest: 5,
-  earnLikeReceived: 1,
-  earnLikeDailyCap: 10,
-  earnDailyActive: 2,
-  earnReferralFirstPublish: 25,
-  costCommunityOffer: 15,
-  redeemFeatured: 75,
-  redeemZoneBoost: 30,
-  redeemHomeRail: 120,
-  redeemProjectStyle: 200,
-  redeemPopup: 250,
-} as const);
+export { POINTS_CONFIG_DEFAULTS, pointsRuleValue, type PointsRuleKey } from '@/shared-model/pointsRules';
 
 export const POINTS_LEDGER_MAX = 50;
 

@@ -23,3 +23,6 @@ export * from './budget';
 export * from './whereIndex';
 export * from './propertyType';
 export * from './explore';
+export * from './submitForm';
+export * from './publisherAgreement';
+export * from './pointsRules';

@@ -1,4 +1,5 @@
 import { userRules } from './users';
+import { CONTENT_POLICY_VERSION } from '../../src/shared-model/contentPolicy';
 import { RuleSet, type RuleInput, type RuleOp } from '../store/rules';
 import { Timestamp, type MapValue } from '../store/values';
 
@@ -296,5 +297,27 @@ describe('sub-collections only deletion touches', () => {
     const after = op === 'create' ? { at: 1 } : null;
     expect(check(op, 'users/ana/favorites/p1', auth, { at: 1 }, after)).toBe(expected);
     expect(check(op, 'users/ana/favoriteVehicles/v1', auth, { at: 1 }, after)).toBe(expected);
+  });
+});
+
+describe('users/{uid}: the accepted community rules', () => {
+  const accepted = { ...stored, contentPolicyVersion: CONTENT_POLICY_VERSION, contentPolicyAcceptedAt: NOW };
+  it.each<[string, RuleInput['auth'], MapValue, MapValue, boolean]>([
+    ['the owner accepts the rules in force', ANA, stored, accepted, true],
+    ['another user cannot accept for them', LUIS, stored, accepted, false],
+    ['an older version is refused', ANA, stored, { ...accepted, contentPolicyVersion: '2025-01' }, false],
+    ['a future version is refused', ANA, stored, { ...accepted, contentPolicyVersion: '2099-01' }, false],
+    ['the version without its time is refused', ANA, stored, { ...stored, contentPolicyVersion: CONTENT_POLICY_VERSION }, false],
+    ['a time of the client’s choosing is refused', ANA, stored, { ...accepted, contentPolicyAcceptedAt: Timestamp.fromMillis(5) }, false],
+    ['removing the acceptance is refused', ANA, accepted, stored, false],
+    ['later edits keep the earlier acceptance', ANA, accepted, { ...accepted, phone: '809-555-0101' }, true],
+  ])('%s', (_label, auth, before, after, expected) => {
+    expect(check('update', 'users/ana', auth, before, after)).toBe(expected);
+  });
+
+  it('a new profile cannot carry an acceptance of another version', () => {
+    const at = { contentPolicyAcceptedAt: NOW };
+    expect(check('create', 'users/ana', ANA, null, { ...profile, ...at, contentPolicyVersion: 'x' })).toBe(false);
+    expect(check('create', 'users/ana', ANA, null, { ...profile, ...at, contentPolicyVersion: CONTENT_POLICY_VERSION })).toBe(true);
   });
 });

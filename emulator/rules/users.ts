@@ -1,4 +1,5 @@
 import { ownsAgency, shareAnAgency } from './membership';
+import { CONTENT_POLICY_VERSION } from '../../src/shared-model/contentPolicy';
 import type { Rule, RuleContext } from '../store/rules';
 import { Timestamp, valuesEqual, type Value } from '../store/values';
 
@@ -76,6 +77,23 @@ function agencyFieldsHold(ctx: RuleContext): boolean {
   return after.agencyName === ctx.get(`agencies/${agencyId as string}`)?.name;
 }
 
+const POLICY_FIELDS = ['contentPolicyVersion', 'contentPolicyAcceptedAt'];
+
+/**
+ * The accepted rules version is only ever the one in force, stamped with this write's time;
+ * neither field may be removed once set.
+ */
+function policyFieldsHold(ctx: RuleContext): boolean {
+  if (!ctx.diff.affects(POLICY_FIELDS)) return true;
+  const after = ctx.request.data ?? {};
+  const at = after.contentPolicyAcceptedAt;
+  return (
+    after.contentPolicyVersion === CONTENT_POLICY_VERSION &&
+    at instanceof Timestamp &&
+    at.isEqual(ctx.request.time)
+  );
+}
+
 function profileCreate(ctx: RuleContext): boolean {
   if (!isOwner(ctx)) return false;
   const data = ctx.request.data ?? {};
@@ -84,7 +102,13 @@ function profileCreate(ctx: RuleContext): boolean {
   if (serverFields.some((f) => f !== 'role') || ('role' in data && data.role !== 'cliente')) {
     return false;
   }
-  return 'createdAt' in data && creationFieldsHold(ctx) && agencyFieldsHold(ctx) && validAccountType(data);
+  return (
+    'createdAt' in data &&
+    creationFieldsHold(ctx) &&
+    agencyFieldsHold(ctx) &&
+    policyFieldsHold(ctx) &&
+    validAccountType(data)
+  );
 }
 
 function profileUpdate(ctx: RuleContext): boolean {
@@ -92,6 +116,7 @@ function profileUpdate(ctx: RuleContext): boolean {
   if (ctx.diff.affects([...SERVER_ONLY_USER_FIELDS])) return false;
   if (!creationFieldsHold(ctx)) return false;
   if (ctx.diff.affects(['agencyId', 'agencyName']) && !agencyFieldsHold(ctx)) return false;
+  if (!policyFieldsHold(ctx)) return false;
   return validAccountType(ctx.request.data ?? {});
 }
 

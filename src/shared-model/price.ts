@@ -184,3 +184,8 @@ function formatNumber(value: number, form: NumberForm): string {
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return decimals ? `${grouped}.${decimals}` : grouped;
 }
+
+/** A whole number in the "es-DO" form, thousands grouped with ",". */
+export function formatWholeNumber(value: number): string {
+  return formatNumber(Math.round(value), 'units');
+}

@@ -192,6 +192,17 @@ it('reports the conversation with a reason and blocks the other person', async (
   await settled(async () => (await em.store.admin.doc(`users/${buyer.uid}/blocked/${agent.uid}`).get()).exists);
 });
 
+it('keeps a blocked person’s messages and the composer out of sight, also when the chat is opened by a link', async () => {
+  const [cid] = await putConversations(em, [{ me: buyer.uid, other: agent.uid }]);
+  await putMessages(em, cid, [buyer.uid, agent.uid], [{ senderId: agent.uid, text: 'Te llamo al 809-555-0199' }]);
+  await em.store.admin.doc(`users/${buyer.uid}/blocked/${agent.uid}`).set({ blockedUserId: agent.uid });
+  await signInAndLoad(buyer);
+  open(`/mensajes/${cid}`);
+  expect(await screen.findByText('Bloqueaste a esta persona')).toBeTruthy();
+  expect(screen.queryByText('Te llamo al 809-555-0199')).toBeNull();
+  expect(screen.queryByLabelText('Mensaje')).toBeNull();
+});
+
 it('fills the composer with an agent’s quick reply and shares a listing whose catalogue the server names', async () => {
   const [cid] = await putConversations(em, [
     { me: agent.uid, other: buyer.uid, otherName: 'Carla Méndez', contextType: 'property', contextId: 'villa1', contextTitle: 'Villa con piscina en Cap Cana' },

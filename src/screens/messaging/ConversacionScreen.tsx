@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -36,6 +36,7 @@ import { useInsets } from '@/design/insets';
 import { EmptyState, LoadingState } from '@/design/StateViews';
 import { showToast } from '@/design/toast';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
+import { isBlockedBy, useBlockedIds } from '@/services/blockFilter';
 import { propertyService } from '@/services/catalogue/propertyService';
 import { PENDING, useConversation, useMessageThread } from '@/services/messaging/hooks';
 import { messageService } from '@/services/messaging/messageService';
@@ -49,7 +50,7 @@ import {
   type ConversationContextType,
   type ConversationMessage,
 } from '@/services/messaging/records';
-import { moderationService } from '@/services/moderation';
+import { moderationKeys, moderationService } from '@/services/moderation';
 import { socialKeys, socialService } from '@/services/social';
 import { useAuth } from '@/session';
 import { hora, NUEVA_POR_PROPIEDAD } from '@/shared-model/chatRoute';
@@ -87,6 +88,10 @@ export function ConversacionScreen() {
   const conversation = held === PENDING ? null : held;
   const thread = useMessageThread(conversationId, myUid);
   const other = otherParticipant(conversation, conversationId, myUid);
+  const queryClient = useQueryClient();
+  const blockedIds = useBlockedIds(myUid);
+  // A blocked person's messages stay out of sight, also in a chat opened by a link.
+  const otherBlocked = !nueva && isBlockedBy(blockedIds.data, other);
 
   const recordName = conversation?.participantNames?.[other]?.trim() ?? '';
   const peer = useQuery({
@@ -251,6 +256,8 @@ export function ConversacionScreen() {
             moderationService
               .blockUser(myUid, other)
               .then(() => {
+                void queryClient.invalidateQueries({ queryKey: moderationKeys.blocked(myUid) });
+                void queryClient.invalidateQueries({ queryKey: ['muralFeed'] });
                 if (router.canGoBack()) router.back();
                 else router.replace('/mensajes');
               })
@@ -321,6 +328,17 @@ export function ConversacionScreen() {
     );
   } else if (!conversationId) {
     body = <EmptyState compact icon="error-outline" title="No se encontró esta conversación" />;
+  } else if (otherBlocked) {
+    body = (
+      <EmptyState
+        compact
+        icon="block"
+        title="Bloqueaste a esta persona"
+        message="No ves sus mensajes ni pueden escribirse. Puedes desbloquearla en los ajustes de la Comunidad."
+        actionLabel="Ajustes de la Comunidad"
+        onAction={() => router.push('/comunidad/ajustes')}
+      />
+    );
   } else if (thread.error) {
     body = (
       <EmptyState
@@ -377,31 +395,33 @@ export function ConversacionScreen() {
       />
       <ChatSafetyNotice />
       <View style={styles.body}>{body}</View>
-      <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
-        {quickAllowed && quickOpen ? (
-          <QuickRepliesRow
-            onChoose={(reply) => {
-              setTyped(reply);
-              setQuickOpen(false);
-              input.current?.focus();
-            }}
+      {otherBlocked ? null : (
+        <View style={[styles.composer, { paddingBottom: insets.bottom }]}>
+          {quickAllowed && quickOpen ? (
+            <QuickRepliesRow
+              onChoose={(reply) => {
+                setTyped(reply);
+                setQuickOpen(false);
+                input.current?.focus();
+              }}
+            />
+          ) : null}
+          {attachment ? <AttachmentStrip picked={attachment} onRemove={() => setAttachment(null)} /> : null}
+          <ComposerRow
+            ref={input}
+            text={text}
+            onChangeText={setTyped}
+            hasAttachment={attachment !== null}
+            canSend={canSend}
+            sending={sending}
+            onSend={onSend}
+            onAttach={nueva ? null : () => setAttachOpen(true)}
+            quickToggle={
+              !nueva && quickAllowed ? { open: quickOpen, onToggle: () => setQuickOpen((o) => !o) } : null
+            }
           />
-        ) : null}
-        {attachment ? <AttachmentStrip picked={attachment} onRemove={() => setAttachment(null)} /> : null}
-        <ComposerRow
-          ref={input}
-          text={text}
-          onChangeText={setTyped}
-          hasAttachment={attachment !== null}
-          canSend={canSend}
-          sending={sending}
-          onSend={onSend}
-          onAttach={nueva ? null : () => setAttachOpen(true)}
-          quickToggle={
-            !nueva && quickAllowed ? { open: quickOpen, onToggle: () => setQuickOpen((o) => !o) } : null
-          }
-        />
-      </View>
+        </View>
+      )}
       <ChatMenu visible={menuOpen} entries={menuEntries} onClose={() => setMenuOpen(false)} />
       {!nueva ? (
         <AttachPropertySheet

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,9 +8,9 @@ import { PageHeader } from '@/design/PageHeader';
 import { PropertyImage } from '@/design/PropertyImage';
 import { EmptyState, ErrorState, LoadingState } from '@/design/StateViews';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { useBlockedIds } from '@/services/blockFilter';
 import { useInbox } from '@/services/messaging/hooks';
 import type { Conversation } from '@/services/messaging/records';
-import { MODERATION_LISTS_STALE_MS, moderationKeys, moderationService } from '@/services/moderation';
 import { useAuth } from '@/session';
 import { cuando } from '@/shared-model/chatRoute';
 
@@ -105,12 +104,7 @@ export function MensajesScreen() {
   const uid = currentUser?.uid ?? null;
   const insets = useInsets();
   const inbox = useInbox(uid);
-  const blocked = useQuery({
-    queryKey: moderationKeys.blocked(uid ?? ''),
-    queryFn: () => moderationService.getBlockedIds(uid as string),
-    enabled: uid !== null,
-    staleTime: MODERATION_LISTS_STALE_MS,
-  });
+  const blocked = useBlockedIds(uid);
   const shown = useMemo(
     () => withoutBlocked(inbox.items, uid, blocked.data),
     [inbox.items, uid, blocked.data],

@@ -1,7 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
-import { MODERATION_LISTS_STALE_MS, moderationKeys, moderationService } from '@/services/moderation';
+import { useBlockedIds } from '@/services/blockFilter';
 import { useAuthStore } from '@/session/authStore';
 
 import { messageService } from './messageService';
@@ -51,12 +50,7 @@ export function useUnreadMessages(): number {
   const uid = useAuthStore((s) => s.currentUser?.uid ?? null);
   const [listened, setListened] = useState<Listened | null>(null);
 
-  const blocked = useQuery({
-    queryKey: moderationKeys.blocked(uid ?? ''),
-    queryFn: () => moderationService.getBlockedIds(uid as string),
-    enabled: uid !== null,
-    staleTime: MODERATION_LISTS_STALE_MS,
-  });
+  const blocked = useBlockedIds(uid);
 
   useEffect(() => {
     if (!uid) return;

@@ -3,6 +3,7 @@ import { seedCatalogue } from './catalogue';
 import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
+import { seedPublishing } from './publishing';
 import type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
 import { Timestamp } from '../store';
 
@@ -34,6 +35,7 @@ const demoSeeders: DemoSeeder[] = [
     await seedCatalogue(em, accounts);
   },
   seedFoundation,
+  seedPublishing,
   seedMessaging,
   seedNotifications,
   seedAccounts,

@@ -1,9 +1,13 @@
-/** The property-type label of a listing and the colours of its catalogue badge. */
+/**
+ * The property type of a listing (its label and the colours of its catalogue badge) and the
+ * listings that fit a buyer's search request.
+ */
+import type { MuralSearchCriteria } from './mural';
 import { propertyCategoryIds, type Property } from './property';
 
 const TYPES: readonly (readonly [key: string, label: string, pattern: RegExp])[] = [
   ['house', 'Casa', /casa|vivienda|residenc/i],
-  ['apartment', 'Apartamento', /apartament|apto\b/i],
+  ['apartment', 'Apartamento', /apartament|apto(?![A-Za-z0-9_])/i],
   ['penthouse', 'Penthouse', /penthouse|pent[- ]?house/i],
   ['villa', 'Villa', /villa/i],
   ['land', 'Terreno', /solar|terreno|parcela|finca|lote/i],
@@ -14,18 +18,85 @@ const TYPES: readonly (readonly [key: string, label: string, pattern: RegExp])[]
   ['country', 'Campo', /campo|rancho/i],
   ['parking', 'Parqueo', /parqueo|estacionamiento/i],
 ];
+const PATTERN_OF = new Map(TYPES.map(([key, , pattern]) => [key, pattern]));
+
+type Typed = Pick<Property, 'categoryIds' | 'categoryId' | 'title' | 'address'>;
+
+/** A listing is of a type by its category ids, or else by the type's words in title and address. */
+export function matchesCategory(listing: Typed, typeId: string): boolean {
+  if (propertyCategoryIds(listing).includes(typeId)) return true;
+  const pattern = PATTERN_OF.get(typeId);
+  if (!pattern) return false;
+  return pattern.test(`${listing.title ?? ''} ${listing.address ?? ''}`);
+}
 
 /** The first type, in the fixed order, that the categories or the title and address name. */
-export function propertyTypeLabel(
-  listing: Pick<Property, 'categoryIds' | 'categoryId' | 'title' | 'address'> | null | undefined,
-): string | null {
+export function propertyTypeLabel(listing: Typed | null | undefined): string | null {
   if (!listing) return null;
-  const ids = new Set(propertyCategoryIds(listing));
-  const text = [listing.title, listing.address].filter((t) => typeof t === 'string').join(' ');
-  for (const [key, label, pattern] of TYPES) {
-    if (ids.has(key) || pattern.test(text)) return label;
+  for (const [key, label] of TYPES) {
+    if (matchesCategory(listing, key)) return label;
   }
   return null;
+}
+
+/** Lower case, accents dropped, ends trimmed: how the matching compares texts. */
+function norm(value: unknown): string {
+  return String(value ?? '')
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim();
+}
+
+const joined = (...parts: unknown[]) =>
+  parts.filter((p) => typeof p === 'string' && p !== '').join(' ');
+
+/**
+ * The listings that fit a buyer's search request, in the order given. Prices compare as plain
+ * numbers whatever the currencies; an unset criterion removes nothing.
+ */
+export function findMatchingProperties<P extends Property>(
+  criteria: MuralSearchCriteria | null | undefined,
+  properties: readonly P[],
+): P[] {
+  let list = [...properties];
+  if (!criteria) return list;
+  const c = criteria;
+  if (c.listingType) list = list.filter((p) => p.listingType === c.listingType);
+  if (c.province) {
+    const want = norm(c.province);
+    list = list.filter((p) => norm(p.province) === want);
+  }
+  if (typeof c.municipality === 'string' && c.municipality.length > 2) {
+    const want = norm(c.municipality);
+    list = list.filter((p) => norm(joined(p.municipality, p.address, p.title)).includes(want));
+  }
+  if (typeof c.maxPrice === 'number' && c.maxPrice > 0) {
+    const max = c.maxPrice;
+    list = list.filter((p) => (p.price ?? 0) <= max);
+  }
+  if (c.bedrooms) {
+    const min = c.bedrooms;
+    list = list.filter((p) => Number(p.features?.bedrooms ?? 0) >= min);
+  }
+  if (c.bathrooms) {
+    const min = c.bathrooms;
+    list = list.filter((p) => Number(p.features?.bathrooms ?? 0) >= min);
+  }
+  if (c.typeId) {
+    const typeId = c.typeId;
+    list = list.filter((p) => matchesCategory(p, typeId));
+  }
+  if (Array.isArray(c.amenities) && c.amenities.length > 0) {
+    const wanted = c.amenities.map(norm).filter(Boolean);
+    if (wanted.length > 0) {
+      list = list.filter((p) => {
+        const text = norm(joined(p.title, p.description, ...(p.amenityIds ?? [])));
+        return wanted.every((w) => text.includes(w));
+      });
+    }
+  }
+  return list;
 }
 
 export interface BadgeColors {

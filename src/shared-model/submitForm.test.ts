@@ -237,7 +237,7 @@ describe('the contact data', () => {
 });
 
 describe('the form’s other rules', () => {
-  const empty = {
+  const empty: Parameters<typeof hasEnteredData>[0] = {
     photoUris: [],
     title: ' ',
     description: '',
@@ -247,13 +247,13 @@ describe('the form’s other rules', () => {
     amenityIds: [],
     featureTexts: { bedrooms: '  ' },
   };
-  it.each<[string, Partial<typeof empty> & Record<string, unknown>, boolean]>([
+  it.each<[string, Partial<typeof empty>, boolean]>([
     ['nothing typed', {}, false],
     ['a photo', { photoUris: ['file:///a.jpg'] }, true],
     ['a price', { priceText: '0' }, true],
     ['a characteristic', { featureTexts: { bedrooms: '3' } }, true],
   ])('counts %s as entered data: %s', (_label, change, entered) => {
-    expect(hasEnteredData({ ...empty, ...change } as typeof empty)).toBe(entered);
+    expect(hasEnteredData({ ...empty, ...change })).toBe(entered);
   });
 
   it.each<[string, { address: string; province: string; municipality: string }, object, object]>([

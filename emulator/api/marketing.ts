@@ -12,6 +12,7 @@ import { Timestamp } from '../store';
  * links count a visit with their channel before sending the visitor to the listing.
  */
 
+export const KIT_PAGE_EXPIRED = 'Este kit ya venció. Ábrelo de nuevo desde la app.';
 export const KIT_LIFETIME_MS = 2 * 60 * 60 * 1000;
 export const LINK_CHANNELS = [
   'instagram',
@@ -115,23 +116,66 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A simple drawing of the piece; a production service renders real photos. */
-function kitImage(listing: Record<string, unknown>, piece: 'post' | 'story', style: string): string {
+const photosOf = (listing: Record<string, unknown>): string[] =>
+  Array.isArray(listing.images) ? listing.images.filter((u): u is string => typeof u === 'string') : [];
+
+function photoTile(href: string | undefined, x: number, y: number, w: number, h: number, id: string): string {
+  if (!href) return `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#0A3A52"/>`;
+  return (
+    `<clipPath id="${id}"><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="24"/></clipPath>` +
+    `<image href="${escapeXml(href)}" x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="xMidYMid slice" clip-path="url(#${id})"/>`
+  );
+}
+
+/**
+ * The kit's post and story pictures, drawn from the listing's own photos, title, place and
+ * price in one of the four post styles: a promo card, a sale sign, an editorial cover and a
+ * mosaic of four photos. The tracked link of the "qr" channel is printed at the foot.
+ */
+export function kitImage(listing: Record<string, unknown>, piece: 'post' | 'story', style: string, link: string): string {
   const [w, h] = piece === 'story' ? [1080, 1920] : [1080, 1080];
-  const dark = style === 'letrero' || style === 'editorial';
-  const bg = dark ? '#042B46' : '#F0F4F8';
-  const fg = dark ? '#FFFFFF' : '#0F172A';
+  const photos = photosOf(listing).map((u) => u);
   const title = escapeXml(text(listing.title) || 'Propiedad');
   const place = escapeXml(placeText(listing));
   const price = escapeXml(priceText(listing));
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<rect width="100%" height="100%" fill="${bg}"/>
-<rect x="60" y="${h - 420}" width="${w - 120}" height="12" fill="#92F63B"/>
-<text x="60" y="${h - 320}" font-family="Inter, sans-serif" font-size="64" font-weight="700" fill="${fg}">${title}</text>
-<text x="60" y="${h - 230}" font-family="Inter, sans-serif" font-size="44" fill="${fg}">${place}</text>
-<text x="60" y="${h - 140}" font-family="Inter, sans-serif" font-size="56" font-weight="800" fill="#92F63B">${price}</text>
-<text x="60" y="110" font-family="Inter, sans-serif" font-size="40" font-weight="700" fill="${fg}">Tovalia · ${escapeXml(style)}</text>
-</svg>`;
+  const op = listing.listingType === 'rent' ? 'SE ALQUILA' : 'SE VENDE';
+  const font = 'font-family="Inter, Arial, sans-serif"';
+  const foot = `<text x="60" y="${h - 50}" ${font} font-size="28" fill="#C0CFD9">${escapeXml(link)}</text>`;
+  let body: string;
+  if (style === 'letrero') {
+    body =
+      `<rect width="100%" height="100%" fill="#92F63B"/>` +
+      `<rect x="40" y="40" width="${w - 80}" height="${h - 80}" rx="36" fill="#042B46"/>` +
+      `<text x="${w / 2}" y="${h * 0.3}" ${font} font-size="120" font-weight="800" fill="#92F63B" text-anchor="middle">${op}</text>` +
+      photoTile(photos[0], 120, h * 0.36, w - 240, h * 0.3, 'c0') +
+      `<text x="${w / 2}" y="${h * 0.76}" ${font} font-size="52" font-weight="700" fill="#FFFFFF" text-anchor="middle">${title}</text>` +
+      `<text x="${w / 2}" y="${h * 0.83}" ${font} font-size="64" font-weight="800" fill="#92F63B" text-anchor="middle">${price}</text>`;
+  } else if (style === 'mosaico') {
+    const half = (w - 150) / 2;
+    const top = 140;
+    const cell = piece === 'story' ? (h - 760) / 2 : half * 0.8;
+    body =
+      `<rect width="100%" height="100%" fill="#F0F4F8"/>` +
+      `<text x="60" y="100" ${font} font-size="44" font-weight="800" fill="#042B46">Tova<tspan fill="#177A3C">lia</tspan></text>` +
+      [0, 1, 2, 3]
+        .map((i) => photoTile(photos[i % Math.max(1, photos.length)], 60 + (i % 2) * (half + 30), top + Math.floor(i / 2) * (cell + 30), half, cell, `m${i}`))
+        .join('') +
+      `<text x="60" y="${top + 2 * cell + 140}" ${font} font-size="56" font-weight="800" fill="#0F172A">${title}</text>` +
+      `<text x="60" y="${top + 2 * cell + 210}" ${font} font-size="40" fill="#5A6878">${place}</text>` +
+      `<text x="60" y="${top + 2 * cell + 300}" ${font} font-size="64" font-weight="800" fill="#042B46">${price}</text>`;
+  } else {
+    const editorial = style === 'editorial';
+    body =
+      `<rect width="100%" height="100%" fill="${editorial ? '#0F172A' : '#042B46'}"/>` +
+      (photos[0]
+        ? `<image href="${escapeXml(photos[0])}" x="0" y="0" width="${w}" height="${editorial ? h : h * 0.62}" preserveAspectRatio="xMidYMid slice"${editorial ? ' opacity="0.55"' : ''}/>`
+        : '') +
+      `<rect x="60" y="${h - 440}" width="160" height="12" fill="#92F63B"/>` +
+      `<text x="60" y="${h - 340}" ${font} font-size="${editorial ? 72 : 60}" font-weight="${editorial ? 400 : 700}" fill="#FFFFFF">${title}</text>` +
+      `<text x="60" y="${h - 260}" ${font} font-size="42" fill="#C0CFD9">${place}</text>` +
+      `<text x="60" y="${h - 160}" ${font} font-size="64" font-weight="800" fill="#92F63B">${price}</text>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}${foot}</svg>`;
 }
 
 async function activeKit(em: ApiHost, token: string): Promise<KitRecord | null> {
@@ -193,10 +237,34 @@ export function installMarketingApi(em: ApiHost): void {
     const requested = ctx.query.get('style') ?? 'promo';
     const style = (KIT_POST_STYLES as readonly string[]).includes(requested) ? requested : 'promo';
     const listing = await loadListing(em, kit.propertyId);
+    const link = `${ctx.origin}/api/marketing/go/${encodeURIComponent(kit.propertyId)}/qr`;
     return {
-      text: kitImage(listing, piece, style),
+      text: kitImage(listing, piece, style, link),
       contentType: 'image/svg+xml; charset=utf-8',
       headers: { 'Cache-Control': 'private, max-age=300' },
+    };
+  });
+
+  // What the kit's web pages show: the listing's photos and texts, for a live token only.
+  em.router.get('/api/marketing/kit/:propertyId/page', async (ctx) => {
+    const token = ctx.query.get('t') ?? '';
+    const kit = await activeKit(em, token);
+    if (!kit || kit.propertyId !== ctx.params.propertyId) {
+      throw new HttpError(404, KIT_PAGE_EXPIRED, 'not-found');
+    }
+    const listing = await loadListing(em, kit.propertyId);
+    const id = encodeURIComponent(kit.propertyId);
+    return {
+      json: {
+        title: text(listing.title) || 'Propiedad',
+        place: placeText(listing),
+        price: priceText(listing),
+        photos: photosOf(listing),
+        link: `${ctx.origin}/api/marketing/go/${id}/enlace`,
+        posts: KIT_POST_STYLES.map((style) => `/api/marketing/kit/${id}/image/post?t=${token}&style=${style}`),
+        story: `/api/marketing/kit/${id}/image/story?t=${token}`,
+        expiresAt: kit.expiresAt,
+      },
     };
   });
 

@@ -1,5 +1,16 @@
 import { defineApi, z, type ApiHost } from './framework';
-import { FieldValue } from '../store';
+import { ownedOrRefused, propertyIdSchema } from './property';
+import { isFeaturedActive } from '../../src/shared-model/featured';
+import {
+  findPromotion,
+  PROMOTION_UNTIL_FIELD,
+  promotionCost,
+  promotionTier,
+  type PointsPromotion,
+} from '../../src/shared-model/promotions';
+import { toMs } from '../../src/shared-model/time';
+import { HttpError } from '../core/http';
+import { FieldValue, Timestamp } from '../store';
 
 /**
  * Points the app claims for itself: the welcome bonus, once per account, and the daily
@@ -82,7 +93,112 @@ export async function earnPoints(
   });
 }
 
+export const PROMOTION_TEXTS = {
+  unknown: 'Esa promoción no existe.',
+  running: 'Esta propiedad ya tiene esa promoción activa hasta el {date}.',
+  short: 'Necesitas {cost} Tovipuntos y tienes {balance}.',
+} as const;
+
+const DAY_MS = 86_400_000;
+const esDO = new Intl.NumberFormat('es-DO');
+const untilText = (ms: number) =>
+  new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'long', timeZone: 'America/Santo_Domingo' }).format(ms);
+
+function running(listing: Record<string, unknown>, row: PointsPromotion, now: number): number {
+  if (row.product === 'featured') {
+    if (!isFeaturedActive(listing as never, now)) return 0;
+    return toMs(listing.featuredUntil) || Number.POSITIVE_INFINITY;
+  }
+  const until = toMs(listing[PROMOTION_UNTIL_FIELD[row.product]]);
+  return until > now ? until : 0;
+}
+
+export interface PromotionResult {
+  ok: true;
+  product: string;
+  tier: string;
+  cost: number;
+  balance: number;
+  until: number;
+}
+
+/**
+ * Buys a promotion of a listing with the caller's points: the listing must be theirs by the
+ * server's records, the same promotion must not be running, and the balance must cover the
+ * cost of the points rules. Listing, balance and ledger change in one transaction, so a
+ * repeated tap finds the promotion running and is refused without a second debit.
+ */
+export async function buyPromotion(
+  em: ApiHost,
+  uid: string,
+  propertyId: string,
+  product: string,
+  tier: string | undefined,
+  now: number = Date.now(),
+): Promise<PromotionResult> {
+  const row = findPromotion(product, tier);
+  if (!row) throw new HttpError(400, PROMOTION_TEXTS.unknown, 'invalid-argument');
+  const db = em.store.admin;
+  const listingRef = db.doc(`properties/${propertyId}`);
+  const userRef = db.doc(`users/${uid}`);
+  const configRef = db.doc('pointsConfig/default');
+  const entryRef = db.collection('pointsTransactions').doc();
+  return db.runTransaction(async (tx) => {
+    const listing = ownedOrRefused(em, uid, (await tx.get(listingRef)).data());
+    const user = (await tx.get(userRef)).data() ?? {};
+    const config = (await tx.get(configRef)).data();
+    const busyUntil = running(listing, row, now);
+    if (busyUntil > 0) {
+      const date = Number.isFinite(busyUntil) ? untilText(busyUntil) : 'nuevo aviso';
+      throw new HttpError(409, PROMOTION_TEXTS.running.replace('{date}', date), 'failed-precondition');
+    }
+    const configured = promotionCost(row, config);
+    // A cost the rules hold in an unusable form is charged at the built-in price.
+    const cost = Number.isFinite(configured) && configured >= 0 ? Math.round(configured) : row.fallback * row.mult;
+    const balance = typeof user.tovipuntos === 'number' && Number.isFinite(user.tovipuntos) ? user.tovipuntos : 0;
+    if (balance < cost) {
+      throw new HttpError(
+        402,
+        PROMOTION_TEXTS.short.replace('{cost}', esDO.format(cost)).replace('{balance}', esDO.format(balance)),
+        'failed-precondition',
+      );
+    }
+    const until = now + row.days * DAY_MS;
+    const chosenTier = promotionTier(row);
+    const listingTitle = typeof listing.title === 'string' ? listing.title : 'tu propiedad';
+    tx.create(entryRef, {
+      userId: uid,
+      delta: -cost,
+      reason: row.product === 'featured' ? 'redeem_featured' : 'redeem_module',
+      description: `${row.title}: ${listingTitle}`,
+      propertyId,
+      product: row.product,
+      tier: chosenTier,
+      createdAt: FieldValue.serverTimestamp(),
+    });
+    tx.set(userRef, { tovipuntos: FieldValue.increment(-cost), updatedAt: FieldValue.serverTimestamp() }, { merge: true });
+    const promotion: Record<string, unknown> =
+      row.product === 'featured'
+        ? { featured: true, featuredTier: chosenTier, featuredUntil: Timestamp.fromMillis(until) }
+        : { [PROMOTION_UNTIL_FIELD[row.product]]: Timestamp.fromMillis(until) };
+    tx.update(listingRef, { ...promotion, updatedAt: FieldValue.serverTimestamp() });
+    return { ok: true, product: row.product, tier: chosenTier, cost, balance: balance - cost, until };
+  });
+}
+
 export function installPointsApi(em: ApiHost): void {
+  defineApi(em, {
+    method: 'POST',
+    path: '/api/portal/feature-points',
+    auth: 'required',
+    schema: z.object({
+      propertyId: propertyIdSchema,
+      product: z.enum(['featured', 'zone', 'home', 'project', 'popup'], { message: PROMOTION_TEXTS.unknown }),
+      tier: z.enum(['destacado', 'premium'], { message: PROMOTION_TEXTS.unknown }).optional(),
+    }),
+    handler: ({ body, caller }) => buyPromotion(em, caller.uid, body.propertyId, body.product, body.tier),
+  });
+
   defineApi(em, {
     method: 'POST',
     path: '/api/points/earn',

@@ -6,6 +6,7 @@ import {
   statsDay,
   STATS_COLLECTION,
 } from './property';
+import { installQualityApi } from './quality';
 import { isPlausibleLocation } from '../../src/shared-model/geocoding';
 import { validateListingPrice } from '../../src/shared-model/price';
 import { HttpError } from '../core/http';
@@ -175,6 +176,7 @@ export function installPortalApi(em: ApiHost): void {
       return { report: await buildStatsReport(em, body.propertyId, listing) };
     },
   });
+  installQualityApi(em);
   installPortalChangesApi(em);
 }
 

@@ -199,6 +199,21 @@ describe('POST /api/marketing/kit/{id}', () => {
     expect(visit.headers.get('location')).toBe(`${em.url}/property/p1`);
   });
 
+  it('serves the kit pages with the listing’s slides for a live token only', async () => {
+    const { json } = await call('POST', '/api/marketing/kit/p1', { idToken: owner.token });
+    const pageHtml = await call('GET', '/kit/p1');
+    expect(pageHtml.status).toBe(200);
+    expect(pageHtml.text).toContain('/api/marketing/kit/');
+    const data = await call('GET', `/api/marketing/kit/p1/page?t=${json.token as string}`);
+    expect(data.status).toBe(200);
+    expect(data.json).toMatchObject({ title: 'Apartamento en Piantini' });
+    expect((data.json.posts as string[]).length).toBe(4);
+    expect((await call('GET', data.json.story as string)).status).toBe(200);
+    const other = await call('GET', `/api/marketing/kit/p2/page?t=${json.token as string}`);
+    expect(other.status).toBe(404);
+    expect(other.json.error).toBe('Este kit ya venció. Ábrelo de nuevo desde la app.');
+  });
+
   it('refuses an image without the kit token', async () => {
     await call('POST', '/api/marketing/kit/p1', { idToken: owner.token });
     expect((await call('GET', '/api/marketing/kit/p1/image/post?t=' + 'a'.repeat(32))).status).toBe(404);

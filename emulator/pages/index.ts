@@ -1,10 +1,11 @@
 import { installAccountPages, type AccountPagesHost } from './accounts';
+import { installKitPages, type KitPagesHost } from './kit';
 import { installProjectPages, type ProjectPagesHost } from './projects';
 import { installPropertyPages, type PropertyPagesHost } from './property';
 import { installPublisherAgreementPage } from './publisherAgreement';
 import type { WsHub } from '../core/ws';
 
-export interface PagesHost extends AccountPagesHost, ProjectPagesHost, PropertyPagesHost {
+export interface PagesHost extends AccountPagesHost, KitPagesHost, ProjectPagesHost, PropertyPagesHost {
   ws: WsHub;
 }
 
@@ -14,6 +15,7 @@ const pages: ((em: PagesHost) => void)[] = [
   installProjectPages,
   installPropertyPages,
   installPublisherAgreementPage,
+  installKitPages,
 ];
 
 export function installPages(em: PagesHost): void {

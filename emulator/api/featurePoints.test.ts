@@ -1,0 +1,126 @@
+import { startEmulator, type Emulator } from '../core/emulator';
+import { Timestamp } from '../store';
+
+// The purchase of a promotion with points: owner, balance, one debit per running promotion.
+let em: Emulator;
+let owner: { uid: string; token: string };
+let member: { uid: string; token: string };
+let stranger: { uid: string; token: string };
+
+async function account(email: string, tovipuntos: number) {
+  const { uid } = await em.accounts.createUser({ email, password: 'secreto1' });
+  await em.store.admin.doc(`users/${uid}`).set({ uid, tovipuntos });
+  return { uid, token: em.accounts.mintIdToken(uid) };
+}
+
+async function buy(token: string, body: Record<string, unknown>) {
+  const res = await fetch(`${em.url}/api/portal/feature-points`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ idToken: token, propertyId: 'p1', ...body }),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const data = async (path: string) => (await em.store.admin.doc(path).get()).data() ?? {};
+const ledgerOf = async (uid: string) =>
+  (await em.store.admin.collection('pointsTransactions').where('userId', '==', uid).get()).docs.map((d) => d.data()!);
+
+beforeAll(async () => {
+  em = await startEmulator({ port: 0, seed: 'empty', quiet: true });
+});
+afterAll(() => em.stop());
+beforeEach(async () => {
+  await em.reset('empty');
+  owner = await account('dueno@correo.do', 300);
+  member = await account('asesora@caribesur.do', 300);
+  stranger = await account('vecino@correo.do', 1000);
+  await em.store.admin.doc('agencies/ag1').set({ ownerId: 'otra', name: 'Caribe Sur' });
+  await em.store.admin.doc(`agencies/ag1/members/${member.uid}`).set({ userId: member.uid, role: 'member' });
+  await em.store.admin.doc('pointsConfig/default').set({ redeemFeatured: 100, redeemZoneBoost: 0 });
+  await em.store.admin.doc('properties/p1').set({
+    title: 'Casa de 3 hab. en Gurabo',
+    listingType: 'sale',
+    submittedByUserId: owner.uid,
+    createdAt: Timestamp.now(),
+  });
+  await em.store.admin.doc('properties/p2').set({ title: 'Local en Naco', agencyId: 'ag1', submittedByUserId: 'x' });
+});
+
+describe('POST /api/portal/feature-points', () => {
+  it('debits the configured cost, writes the ledger and sets the featured fields for 7 days', async () => {
+    const before = Date.now();
+    const res = await buy(owner.token, { product: 'featured', tier: 'premium' });
+    expect(res).toMatchObject({ status: 200, json: { ok: true, cost: 200, balance: 100, tier: 'premium' } });
+    expect((await data(`users/${owner.uid}`)).tovipuntos).toBe(100);
+    const listing = await data('properties/p1');
+    expect(listing).toMatchObject({ featured: true, featuredTier: 'premium' });
+    const until = (listing.featuredUntil as Timestamp).toMillis();
+    expect(until - before).toBeGreaterThanOrEqual(7 * 86_400_000);
+    expect(until - before).toBeLessThan(7 * 86_400_000 + 60_000);
+    expect(await ledgerOf(owner.uid)).toEqual([
+      expect.objectContaining({ delta: -200, reason: 'redeem_featured', propertyId: 'p1', product: 'featured' }),
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, string, number, number]>([
+    ['zone, free by the rules', { product: 'zone' }, 'zoneBoostUntil', 0, 7],
+    ['project style, built-in cost', { product: 'project' }, 'projectStyleUntil', 200, 30],
+    ['popup, built-in cost, tier ignored', { product: 'popup', tier: 'premium' }, 'homePopupUntil', 250, 7],
+  ])('%s', async (_name, body, field, cost, days) => {
+    const res = await buy(owner.token, body);
+    expect(res.json).toMatchObject({ cost, balance: 300 - cost, tier: 'destacado' });
+    const until = (await data('properties/p1'))[field] as Timestamp;
+    expect(Math.round((until.toMillis() - Date.now()) / 86_400_000)).toBe(days);
+    expect((await ledgerOf(owner.uid))[0]).toMatchObject({ delta: -cost, reason: 'redeem_module' });
+  });
+
+  it('lets a member of the listing’s agency pay with their own points', async () => {
+    expect((await buy(member.token, { propertyId: 'p2', product: 'home' })).status).toBe(200);
+    expect((await data(`users/${member.uid}`)).tovipuntos).toBe(180);
+  });
+
+  it.each<[string, () => string, Record<string, unknown>, number, string | RegExp]>([
+    ['someone else’s listing', () => stranger.token, { product: 'featured' }, 403, 'Solo quien publicó esta propiedad o su inmobiliaria puede cambiarla.'],
+    ['a listing that does not exist', () => owner.token, { propertyId: 'nada', product: 'featured' }, 404, 'No encontramos esa propiedad.'],
+    ['a short balance', () => owner.token, { product: 'popup' }, 402, 'Necesitas 250 Tovipuntos y tienes 249.'],
+    ['an unknown product', () => owner.token, { product: 'banner' }, 400, /^Datos inválidos/],
+  ])('refuses %s and changes nothing', async (_name, token, body, status, error) => {
+    await em.store.admin.doc(`users/${owner.uid}`).set({ tovipuntos: 249 }, { merge: true });
+    const listing = await data('properties/p1');
+    const res = await buy(token(), body);
+    expect(res.status).toBe(status);
+    expect(res.json.error).toEqual(typeof error === 'string' ? error : expect.stringMatching(error));
+    expect(await data('properties/p1')).toEqual(listing);
+    expect((await data(`users/${owner.uid}`)).tovipuntos).toBe(249);
+    expect((await data(`users/${stranger.uid}`)).tovipuntos).toBe(1000);
+    expect(await ledgerOf(owner.uid)).toEqual([]);
+    expect(await ledgerOf(stranger.uid)).toEqual([]);
+  });
+
+  it('needs a token', async () => {
+    expect((await buy('', { product: 'featured' })).status).toBe(401);
+  });
+
+  it('debits once for a double tap, and refuses the running promotion later too', async () => {
+    const [a, b] = await Promise.all([
+      buy(owner.token, { product: 'featured' }),
+      buy(owner.token, { product: 'featured' }),
+    ]);
+    expect([a.status, b.status].sort()).toEqual([200, 409]);
+    const refused = a.status === 409 ? a : b;
+    expect(refused.json.error).toMatch(/^Esta propiedad ya tiene esa promoción activa hasta el \d{1,2} de \p{L}+\.$/u);
+    expect((await data(`users/${owner.uid}`)).tovipuntos).toBe(200);
+    expect(await ledgerOf(owner.uid)).toHaveLength(1);
+    expect((await buy(owner.token, { product: 'featured', tier: 'premium' })).status).toBe(409);
+    // Another product is a purchase of its own.
+    expect((await buy(owner.token, { product: 'zone' })).status).toBe(200);
+  });
+
+  it('sells again once the promotion has ended', async () => {
+    await em.store.admin
+      .doc('properties/p1')
+      .set({ featured: true, featuredUntil: Timestamp.fromMillis(Date.now() - 1000) }, { merge: true });
+    expect((await buy(owner.token, { product: 'featured' })).status).toBe(200);
+  });
+});

@@ -1,5 +1,6 @@
 import { installCommunityApi } from './community';
 import { installCommunityOfferApi } from './communityOffer';
+import { installCrmApi } from './crm';
 import type { ApiHost } from './framework';
 import { installLeadsApi } from './leads';
 import { installMapsApi } from './maps';
@@ -24,6 +25,7 @@ const families: ((em: ApiHost) => void)[] = [
   installPointsApi,
   installMessagesApi,
   installLeadsApi,
+  installCrmApi,
   installToviApi,
   installTransferApi,
   // The demo catalogue's sectors and streets resolve like the built-in places.

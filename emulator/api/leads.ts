@@ -1,3 +1,4 @@
+import { contactFromText, listingOwner, notifyLead, prepareLeadArrival, TxReads, type LeadArrival } from './crmLeads';
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { HttpError } from '../core/http';
 import { Timestamp } from '../store';
@@ -76,12 +77,36 @@ export function installLeadsApi(em: ApiHost): void {
         const projectSnap = await tx.get(db.doc(`propertyProjects/${body.propertyId}`));
         const project = projectSnap.exists ? projectSnap.data() : undefined;
         let about: Record<string, unknown>;
+        // Whoever answers for the listing or development also gets the client on their board.
+        const reads = new TxReads(tx, db);
+        let ownerUid: string | null = null;
+        let arrival: Omit<LeadArrival, 'ownerUid'> | null = null;
+        const base = {
+          contact: contactFromText(name, contact),
+          awaiting: true,
+          by: 'system',
+          event: { type: 'inquiry' as const, text: message || 'Pidió información.' },
+        };
         if (project && project.moderationHidden !== true) {
           about = {
             kind: 'project',
             projectId: body.propertyId,
             title: str(project.title),
             developer: str(project.developer) || null,
+          };
+          const owners = (Array.isArray(project.ownerIds) ? project.ownerIds : []).filter(
+            (o): o is string => typeof o === 'string' && o !== '' && !o.includes('/'),
+          );
+          for (const o of owners) {
+            if (await reads.load(`users/${o}`)) {
+              ownerUid = o;
+              break;
+            }
+          }
+          arrival = {
+            ...base,
+            source: 'form',
+            project: { projectId: body.propertyId, title: str(project.title) || str(project.name) || 'Proyecto' },
           };
         } else {
           const listingSnap = await tx.get(db.doc(`properties/${body.propertyId}`));
@@ -90,7 +115,10 @@ export function installLeadsApi(em: ApiHost): void {
             throw new HttpError(404, LEADS_API_TEXTS.notFound, 'not-found');
           }
           about = { kind: 'property', propertyId: body.propertyId, title: str(listing.title) };
+          ownerUid = await listingOwner(reads, listing);
+          arrival = { ...base, source: 'form', propertyId: body.propertyId, propertyTitle: str(listing.title) || null };
         }
+        const lead = ownerUid && arrival ? await prepareLeadArrival(tx, db, reads, { ...arrival, ownerUid }) : null;
         const ref = db.collection('leads').doc();
         tx.set(ref, {
           ...about,
@@ -100,7 +128,12 @@ export function installLeadsApi(em: ApiHost): void {
           source: body.source ?? 'web',
           status: 'new',
           createdAt: Timestamp.now(),
+          ...(lead ? { crmLeadId: lead.leadId } : {}),
         });
+        if (lead && ownerUid) {
+          lead.write();
+          notifyLead(tx, db, ownerUid, lead.leadId, 'Nueva consulta', `${name} preguntó por «${String(about.title) || 'tu propiedad'}».`);
+        }
         return ref.id;
       });
       byAddress.push(now);

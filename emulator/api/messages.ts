@@ -1,3 +1,11 @@
+import {
+  contactFromProfile,
+  listingOwner,
+  prepareLeadArrival,
+  prepareOwnerReply,
+  TxReads,
+  type PreparedLead,
+} from './crmLeads';
 import { defineApi, z, type ApiHost } from './framework';
 import { conversationId } from '../../src/shared-model/constants';
 import { detectContactShare } from '../../src/shared-model/contactShare';
@@ -143,14 +151,8 @@ export function installMessagesApi(em: ApiHost): void {
   }
 
   /** Who answers for a listing: its publisher, else the owner of its agency. */
-  async function listingRecipient(tx: AdminTransaction, p: Data): Promise<string | null> {
-    const publisher = str(p.submittedByUserId);
-    if (publisher && (await readData(tx, `users/${publisher}`))) return publisher;
-    const agencyId = str(p.agencyId);
-    if (!agencyId) return null;
-    const agency = await readData(tx, `agencies/${agencyId}`);
-    const owner = str(agency?.ownerId);
-    return owner && (await readData(tx, `users/${owner}`)) ? owner : null;
+  function listingRecipient(tx: AdminTransaction, p: Data): Promise<string | null> {
+    return listingOwner(new TxReads(tx, db), p);
   }
 
   async function blockedEitherWay(tx: AdminTransaction, a: string, b: string): Promise<boolean> {
@@ -218,6 +220,46 @@ export function installMessagesApi(em: ApiHost): void {
     };
   }
 
+  /**
+   * What a message does to the CRM (reads now, writes when the returned function runs): a
+   * client's first message about a listing makes them a lead of whoever answers for it; a
+   * client who already is a lead waits again; the owner's answer ends the wait.
+   */
+  async function leadSide(
+    tx: AdminTransaction,
+    sender: Person,
+    recipientUid: string,
+    route: Plan,
+    cid: string,
+    text: string,
+    firstMessage: boolean,
+  ): Promise<() => void> {
+    const reads = new TxReads(tx, db);
+    const reply = await prepareOwnerReply(tx, db, sender.uid, recipientUid, text || 'Compartió una propiedad');
+    const known = await tx.get(
+      db.collection('crmLeads').where('ownerId', '==', recipientUid).where('contact.uid', '==', sender.uid).limit(1),
+    );
+    const aboutListing = route.context.type === 'property' && !!route.context.id;
+    let lead: PreparedLead | null = null;
+    if (!known.empty || (aboutListing && (firstMessage || route.replaceContext))) {
+      lead = await prepareLeadArrival(tx, db, reads, {
+        ownerUid: recipientUid,
+        contact: contactFromProfile(sender.uid, await reads.load(`users/${sender.uid}`)),
+        source: 'chat',
+        awaiting: true,
+        by: sender.uid,
+        event: { type: 'message_in', text: (text || 'Compartió una propiedad').slice(0, 280) },
+        propertyId: aboutListing ? route.context.id : null,
+        propertyTitle: aboutListing ? route.context.title : null,
+        conversationId: cid,
+      });
+    }
+    return () => {
+      reply();
+      lead?.write();
+    };
+  }
+
   defineApi(em, {
     method: 'POST',
     path: '/api/messages/send',
@@ -255,6 +297,7 @@ export function installMessagesApi(em: ApiHost): void {
         const cid = conversationId(sender.uid, recipient.uid);
         const convRef = db.doc(`conversations/${cid}`);
         const existing = (await tx.get(convRef)).data();
+        const crm = await leadSide(tx, sender, recipient.uid, route, cid, messageText, !existing);
         const participants = [sender.uid, recipient.uid].sort();
         const now = FieldValue.serverTimestamp();
         const preview = messageText || `Compartió una propiedad: ${String(attachment?.title ?? 'Propiedad')}`;
@@ -297,6 +340,8 @@ export function installMessagesApi(em: ApiHost): void {
           }
           tx.update(convRef, pairs[0] as string, ...pairs.slice(1));
         }
+
+        crm();
 
         const muted = Array.isArray(existing?.mutedBy) && existing.mutedBy.includes(recipient.uid);
         if (!muted) {

@@ -1,6 +1,7 @@
 import { agencyRules } from './agencies';
 import { catalogueRules } from './catalogue';
 import { conversationRules } from './conversations';
+import { crmRules } from './crm';
 import { financingRules } from './financing';
 import { notificationRules } from './notifications';
 import { propertyMetadataRules } from './propertyMetadata';
@@ -24,6 +25,7 @@ export const firestoreRules: Rule[] = [
   ...agencyRules,
   ...notificationRules,
   ...conversationRules,
+  ...crmRules,
   ...supportTicketRules,
   ...verificationRules,
   ...propertyMetadataRules,

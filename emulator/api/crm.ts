@@ -1,0 +1,264 @@
+import {
+  notifyLead,
+  pipelineStages,
+  prepareLeadArrival,
+  TxReads,
+  type ContactFacts,
+} from './crmLeads';
+import { defineApi, z, type ApiHost } from './framework';
+import { msOf as ms, placeLead, type CrmStage, type LeadStatus } from '../../src/shared-model/crmRules';
+import { HttpError } from '../core/http';
+import { isAgencyMember, managesAgency } from '../rules/membership';
+import { FieldValue, Timestamp, type AdminTransaction } from '../store';
+
+/**
+ * The CRM's server side: every change to a lead is an action posted here. The caller comes
+ * from the ID token; whether they may act on a lead comes from the lead as stored (its
+ * owner) and from the agency's records (its owner and admins), never from the body. Each
+ * action is one transaction with its timeline events.
+ */
+
+export const CRM_API_TEXTS = {
+  leadGone: 'No encontramos este cliente. Puede que lo hayan reasignado.',
+  taskGone: 'Esta tarea ya no existe.',
+  forbidden: 'Este cliente lo lleva otra persona: solo su responsable o la administración de la inmobiliaria pueden cambiarlo.',
+  assignForbidden: 'Solo el titular o un administrador de la inmobiliaria pueden cambiar el responsable.',
+  noAgency: 'Este cliente no es de una inmobiliaria: no se puede reasignar.',
+  notTeam: 'Esa persona no es parte del equipo de la inmobiliaria.',
+  sameOwner: 'Esa persona ya es la responsable de este cliente.',
+  stageUnknown: 'Esa etapa no está en el embudo de este cliente.',
+  sameStage: 'El cliente ya está en esa etapa.',
+  taskPast: 'Elige una fecha y hora que todavía no hayan pasado.',
+  taskFar: 'Programa la tarea dentro del próximo año.',
+  name: 'Escribe el nombre del cliente.',
+  noProfile: 'Completa tu perfil antes de agregar clientes.',
+  valueInvalid: 'Escribe un valor válido.',
+} as const;
+
+const leadId = z.string().regex(/^[A-Za-z0-9_-]{1,200}$/);
+const trimmedOrNull = (max: number) =>
+  z
+    .string()
+    .max(max * 2)
+    .nullable()
+    .optional()
+    .transform((v) => {
+      const t = (v ?? '').trim();
+      return t === '' ? null : t.slice(0, max);
+    });
+
+const schema = z.discriminatedUnion('action', [
+  z.object({
+    action: z.literal('create'),
+    name: z.string().max(400),
+    phone: trimmedOrNull(30),
+    email: trimmedOrNull(120),
+    note: trimmedOrNull(2000),
+  }),
+  z.object({ action: z.literal('replied'), leadId }),
+  z.object({
+    action: z.literal('value'),
+    leadId,
+    amount: z.number().finite().min(0).max(1e12).nullable(),
+    currency: z.enum(['USD', 'DOP']),
+  }),
+  z.object({
+    action: z.literal('stage'),
+    leadId,
+    stageId: z.string().max(100),
+    lostReason: z.string().max(400).nullable().optional(),
+  }),
+  z.object({ action: z.literal('assign'), leadId, toUid: z.string().regex(/^[A-Za-z0-9_-]{1,200}$/) }),
+  z.object({ action: z.literal('note'), leadId, text: z.string().max(4000) }),
+  z.object({ action: z.literal('task_add'), leadId, title: z.string().max(400), dueAt: z.number().finite() }),
+  z.object({ action: z.literal('task_done'), taskId: z.string().regex(/^[A-Za-z0-9_-]{1,200}$/) }),
+]);
+
+type Data = Record<string, unknown>;
+type Body = z.infer<typeof schema>;
+const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+const YEAR_MS = 366 * 86_400_000;
+
+function bad(message: string): HttpError {
+  return new HttpError(400, message, 'invalid-argument');
+}
+
+interface LoadedLead {
+  id: string;
+  data: Data;
+  stages: CrmStage[];
+}
+
+export function installCrmApi(em: ApiHost): void {
+  const db = em.store.admin;
+
+  async function loadLead(tx: AdminTransaction, reads: TxReads, id: string): Promise<LoadedLead> {
+    const data = await reads.load(`crmLeads/${id}`);
+    if (!data) throw new HttpError(404, CRM_API_TEXTS.leadGone, 'not-found');
+    return { id, data, stages: await pipelineStages(reads, data.pipelineKey) };
+  }
+
+  /** The lead's owner, or its agency's owner or an admin, by the records. */
+  async function checkAccess(reads: TxReads, lead: LoadedLead, uid: string): Promise<void> {
+    if (str(lead.data.ownerId) === uid) return;
+    await reads.loadStanding(lead.data.agencyId, uid);
+    if (!managesAgency(reads.reader, lead.data.agencyId, uid)) {
+      throw new HttpError(403, CRM_API_TEXTS.forbidden, 'permission-denied');
+    }
+  }
+
+  async function pendingTasks(tx: AdminTransaction, id: string) {
+    const snap = await tx.get(db.collection('crmTasks').where('leadId', '==', id).where('done', '==', false));
+    return snap.docs.map((d) => ({ id: d.id, data: d.data() as Data }));
+  }
+
+  /** The earliest pending task becomes the lead's next task. */
+  function nextTaskFields(tasks: { id: string; data: Data }[]): Data {
+    const next = [...tasks].sort((a, b) => ms(a.data.dueAt) - ms(b.data.dueAt))[0];
+    return next
+      ? { nextTaskAt: next.data.dueAt, nextTaskTitle: str(next.data.title) }
+      : { nextTaskAt: FieldValue.delete(), nextTaskTitle: FieldValue.delete() };
+  }
+
+  function event(tx: AdminTransaction, id: string, fields: Data): void {
+    tx.create(db.collection(`crmLeads/${id}/events`).doc(), { ...fields, createdAt: Timestamp.now() });
+  }
+
+  async function run(tx: AdminTransaction, uid: string, body: Body): Promise<Data> {
+    const reads = new TxReads(tx, db);
+    const now = Timestamp.now();
+
+    if (body.action === 'create') {
+      const name = body.name.trim();
+      if (!name) throw bad(CRM_API_TEXTS.name);
+      if (!(await reads.load(`users/${uid}`))) throw new HttpError(403, CRM_API_TEXTS.noProfile, 'permission-denied');
+      const contact: ContactFacts = { name: name.slice(0, 80) };
+      if (body.phone) contact.phone = body.phone;
+      if (body.email) contact.email = body.email;
+      const lead = await prepareLeadArrival(tx, db, reads, {
+        ownerUid: uid,
+        contact,
+        source: 'manual',
+        awaiting: false,
+        by: uid,
+      });
+      // An existing client is only opened; a new one gets the note as its first entry.
+      if (lead.created) {
+        lead.write();
+        if (body.note) event(tx, lead.leadId, { type: 'note', text: body.note, by: uid });
+      }
+      return { leadId: lead.leadId, created: lead.created };
+    }
+
+    if (body.action === 'task_done') {
+      const task = await reads.load(`crmTasks/${body.taskId}`);
+      if (!task) throw new HttpError(404, CRM_API_TEXTS.taskGone, 'not-found');
+      const lead = await loadLead(tx, reads, str(task.leadId));
+      await checkAccess(reads, lead, uid);
+      if (task.done === true) return { ok: true };
+      const rest = (await pendingTasks(tx, lead.id)).filter((t) => t.id !== body.taskId);
+      tx.update(db.doc(`crmTasks/${body.taskId}`), { done: true, doneAt: now, doneBy: uid });
+      tx.update(db.doc(`crmLeads/${lead.id}`), { ...nextTaskFields(rest), updatedAt: now, lastActivityAt: now });
+      event(tx, lead.id, { type: 'task_done', text: str(task.title), by: uid });
+      return { ok: true };
+    }
+
+    const lead = await loadLead(tx, reads, body.leadId);
+    const ref = db.doc(`crmLeads/${lead.id}`);
+
+    if (body.action === 'assign') {
+      const agencyId = str(lead.data.agencyId);
+      if (!agencyId) throw bad(CRM_API_TEXTS.noAgency);
+      await reads.loadStanding(agencyId, uid);
+      await reads.loadStanding(agencyId, body.toUid);
+      if (!managesAgency(reads.reader, agencyId, uid)) {
+        throw new HttpError(403, CRM_API_TEXTS.assignForbidden, 'permission-denied');
+      }
+      if (!isAgencyMember(reads.reader, agencyId, body.toUid)) throw bad(CRM_API_TEXTS.notTeam);
+      const from = str(lead.data.ownerId);
+      if (from === body.toUid) throw bad(CRM_API_TEXTS.sameOwner);
+      const tasks = await pendingTasks(tx, lead.id);
+      tx.update(ref, { ownerId: body.toUid, updatedAt: now });
+      for (const t of tasks) tx.update(db.doc(`crmTasks/${t.id}`), { ownerId: body.toUid });
+      event(tx, lead.id, { type: 'assigned', from, to: body.toUid, by: uid });
+      const name = str((lead.data.contact as Data | undefined)?.name) || 'Un cliente';
+      notifyLead(tx, db, body.toUid, lead.id, 'Te asignaron un cliente', `${name} ahora es tu cliente. Revisa su ficha y sus tareas.`);
+      return { ok: true };
+    }
+
+    await checkAccess(reads, lead, uid);
+
+    switch (body.action) {
+      case 'replied': {
+        if (lead.data.awaitingReply === true) {
+          tx.update(ref, { awaitingReply: false, updatedAt: now, lastActivityAt: now });
+          event(tx, lead.id, { type: 'message_out', text: 'Marcado como respondido', by: uid });
+        }
+        return { ok: true };
+      }
+      case 'value': {
+        tx.update(ref, {
+          value: body.amount === null ? FieldValue.delete() : { amount: body.amount, currency: body.currency },
+          updatedAt: now,
+        });
+        return { ok: true };
+      }
+      case 'stage': {
+        const to = lead.stages.find((s) => s.id === body.stageId);
+        if (!to) throw bad(CRM_API_TEXTS.stageUnknown);
+        const from = placeLead(lead.stages, lead.data as { status: LeadStatus; stageId: string });
+        if (from.id === to.id) throw bad(CRM_API_TEXTS.sameStage);
+        const reason = to.kind === 'lost' ? str(body.lostReason).slice(0, 200) : '';
+        tx.update(ref, {
+          stageId: to.id,
+          status: to.kind,
+          lostReason: reason ? reason : FieldValue.delete(),
+          updatedAt: now,
+          lastActivityAt: now,
+        });
+        event(tx, lead.id, { type: 'stage', from: from.id, to: to.id, by: uid, ...(reason ? { text: reason } : {}) });
+        return { ok: true };
+      }
+      case 'note': {
+        const text = body.text.trim();
+        if (!text || text.length > 2000) throw bad('Escribe una nota de hasta 2000 caracteres.');
+        tx.update(ref, { updatedAt: now, lastActivityAt: now });
+        event(tx, lead.id, { type: 'note', text, by: uid });
+        return { ok: true };
+      }
+      case 'task_add': {
+        const title = body.title.trim();
+        if (!title || title.length > 120) throw bad('Escribe qué hay que hacer, en hasta 120 caracteres.');
+        if (body.dueAt <= Date.now()) throw bad(CRM_API_TEXTS.taskPast);
+        if (body.dueAt > Date.now() + YEAR_MS) throw bad(CRM_API_TEXTS.taskFar);
+        const pending = await pendingTasks(tx, lead.id);
+        const taskRef = db.collection('crmTasks').doc();
+        const dueAt = Timestamp.fromMillis(body.dueAt);
+        const task: Data = {
+          leadId: lead.id,
+          ownerId: str(lead.data.ownerId),
+          title,
+          dueAt,
+          done: false,
+          // The reminder goes to whoever owns the lead when it falls due.
+          remindAt: dueAt,
+          createdBy: uid,
+          createdAt: now,
+        };
+        if (str(lead.data.agencyId)) task.agencyId = str(lead.data.agencyId);
+        tx.create(taskRef, task);
+        tx.update(ref, { ...nextTaskFields([...pending, { id: taskRef.id, data: task }]), updatedAt: now, lastActivityAt: now });
+        event(tx, lead.id, { type: 'task', text: title, by: uid });
+        return { ok: true, taskId: taskRef.id };
+      }
+    }
+  }
+
+  defineApi(em, {
+    method: 'POST',
+    path: '/api/crm',
+    auth: 'required',
+    schema,
+    handler: ({ body, caller }) => db.runTransaction((tx) => run(tx, caller.uid, body)),
+  });
+}

@@ -32,6 +32,7 @@ jest.mock('expo-crypto', () => {
   return {
     ...jest.requireActual('expo-crypto'),
     randomUUID: () => nodeCrypto.randomUUID(),
+    getRandomBytes: (n) => new Uint8Array(nodeCrypto.randomBytes(n)),
     digestStringAsync: async (_algorithm, text) =>
       nodeCrypto.createHash('sha256').update(text).digest('hex'),
   };

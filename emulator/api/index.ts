@@ -1,3 +1,4 @@
+import { installAgencyApi } from './agency';
 import { installCommunityApi } from './community';
 import { installCommunityOfferApi } from './communityOffer';
 import { installCrmApi } from './crm';
@@ -28,6 +29,7 @@ const families: ((em: ApiHost) => void)[] = [
   installCrmApi,
   installToviApi,
   installTransferApi,
+  installAgencyApi,
   // The demo catalogue's sectors and streets resolve like the built-in places.
   (em) => installMapsApi(em, { zones: ZONES }),
 ];

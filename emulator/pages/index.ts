@@ -1,4 +1,5 @@
 import { installAccountPages, type AccountPagesHost } from './accounts';
+import { installAgencyPages } from './agency';
 import { installKitPages, type KitPagesHost } from './kit';
 import { installProjectPages, type ProjectPagesHost } from './projects';
 import { installPropertyPages, type PropertyPagesHost } from './property';
@@ -16,6 +17,7 @@ const pages: ((em: PagesHost) => void)[] = [
   installPropertyPages,
   installPublisherAgreementPage,
   installKitPages,
+  installAgencyPages,
 ];
 
 export function installPages(em: PagesHost): void {

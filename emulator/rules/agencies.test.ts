@@ -94,3 +94,86 @@ describe('agency access rules', () => {
     else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 });
+
+describe('agency images', () => {
+  const logo = (url: string) =>
+    write(update('agencies/ag1', { logoUrl: url, updatedAt: FieldValue.serverTimestamp() }), 'ana');
+  it.each<[string, boolean]>([
+    ['https://cdn.caribesur.do/marca/logo.png', true],
+    ['https://firebasestorage.googleapis.com/v0/b/x/o/agencies%2Fag1%2Flogo.jpg?alt=media', true],
+    ['http://cdn.caribesur.do/logo.png', false],
+    ['https://caribesur.do/', false],
+    ['javascript:alert(1)//.png', false],
+  ])('a logo at %s: %p', (url, allowed) => {
+    if (allowed) expect(logo(url)).not.toThrow();
+    else expect(logo(url)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  it('an emptied logo or address is removed', () => {
+    expect(
+      write(update('agencies/ag1', { logoUrl: FieldValue.delete(), address: FieldValue.delete(), updatedAt: FieldValue.serverTimestamp() }), 'ana'),
+    ).not.toThrow();
+  });
+});
+
+describe('invitation access rules', () => {
+  const DAY = 86_400_000;
+  const invite = (over: Record<string, unknown> = {}) => ({
+    agencyId: 'ag1',
+    agencyName: 'Caribe Sur',
+    agencyLogoUrl: null,
+    email: 'nueva@correo.do',
+    role: 'member',
+    token: 'abcdefghij0123456789mjq2x1a0',
+    status: 'pending',
+    invitedBy: 'luis',
+    invitedByName: 'Luis Peralta',
+    message: null,
+    createdAt: FieldValue.serverTimestamp(),
+    expiresAt: Timestamp.fromMillis(Date.now() + 14 * DAY),
+    acceptedByUserId: null,
+    acceptedAt: null,
+    declinedAt: null,
+    revokedAt: null,
+    ...over,
+  });
+  const create = (uid: string | null, over: Record<string, unknown> = {}) =>
+    write(set('agencyInvites/new', invite({ invitedBy: uid, ...over })), uid);
+  const list = (uid: string | null, agencyId = 'ag1') => () =>
+    store.engine.runQuery(db().collection('agencyInvites').where('agencyId', '==', agencyId).build(), as(uid));
+  const all = (uid: string) => () => store.engine.runQuery(db().collection('agencyInvites').build(), as(uid));
+
+  beforeEach(async () => {
+    await db().doc('agencyInvites/inv1').set({ ...invite(), createdAt: Timestamp.now() });
+    await db().doc('agencyInvites/used').set({ ...invite(), status: 'accepted', createdAt: Timestamp.now() });
+  });
+
+  const revoke = (uid: string, id = 'inv1', over: Record<string, unknown> = {}) =>
+    write(update(`agencyInvites/${id}`, { status: 'revoked', revokedAt: FieldValue.serverTimestamp(), ...over }), uid);
+
+  it.each<[string, () => unknown, boolean]>([
+    ['an admin invites', create('luis'), true],
+    ['the owner invites', create('ana'), true],
+    ['a member cannot', create('rosa'), false],
+    ['someone whose profile only names the agency cannot', create('pepe'), false],
+    ['in another manager’s name', create('luis', { invitedBy: 'ana' }), false],
+    ['to a role that does not exist', create('luis', { role: 'dueño' }), false],
+    ['ending after 14 days', create('luis', { expiresAt: Timestamp.fromMillis(Date.now() + 15 * DAY) }), false],
+    ['already ended', create('luis', { expiresAt: Timestamp.fromMillis(Date.now() - 1000) }), false],
+    ['born accepted', create('luis', { status: 'accepted' }), false],
+    ['with a made-up agency name', create('luis', { agencyName: 'Otra' }), false],
+    ['with a short token', create('luis', { token: 'abc' }), false],
+    ['an address in capitals', create('luis', { email: 'Nueva@Correo.do' }), false],
+    ['a manager lists the agency’s invitations', list('luis'), true],
+    ['a member cannot', list('rosa'), false],
+    ['nor a query without the agency', all('ana'), false],
+    ['a manager revokes a pending one', revoke('ana'), true],
+    ['not one already used', revoke('ana', 'used'), false],
+    ['nor changes its role while at it', revoke('ana', 'inv1', { role: 'admin' }), false],
+    ['a member cannot revoke', revoke('rosa'), false],
+    ['nor accept it for someone', write(update('agencyInvites/inv1', { status: 'accepted' }), 'rosa'), false],
+  ])('%s', (_label, attempt, allowed) => {
+    if (allowed) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+});

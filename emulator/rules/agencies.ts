@@ -17,7 +17,20 @@ const MAX_URL = 2048;
 const data = (ctx: RuleContext): Record<string, unknown> => ctx.request.data ?? {};
 const text = (v: unknown, max = MAX_TEXT) => typeof v === 'string' && v.length <= max;
 const stampedNow = (ctx: RuleContext, v: unknown) => v instanceof Timestamp && v.isEqual(ctx.request.time);
-const url = (v: unknown) => text(v, MAX_URL) && /^https?:\/\//i.test(v as string);
+/**
+ * A logo or cover: a picture uploaded to this project's storage, or an https address of an
+ * image file. Anything else typed by hand (a page, a script, plain http) is refused.
+ */
+const imageUrl = (ctx: RuleContext, v: unknown) => {
+  if (!text(v, MAX_URL)) return false;
+  if (ctx.storage?.fileOf(v as string)) return true;
+  try {
+    const u = new URL(v as string);
+    return u.protocol === 'https:' && /\.(jpe?g|png|webp|gif|avif)$/i.test(decodeURIComponent(u.pathname));
+  } catch {
+    return false;
+  }
+};
 
 const register: RuleCheck = (ctx) => {
   const d = data(ctx);
@@ -49,7 +62,7 @@ const edit: RuleCheck = (ctx) => {
     stampedNow(ctx, d.updatedAt) &&
     ['name', 'razonSocial', 'address', 'city', 'province'].every((k) => !(k in d) || text(d[k])) &&
     (!('rnc' in d) || (typeof d.rnc === 'string' && /^\d{9}$/.test(d.rnc))) &&
-    ['logoUrl', 'coverImageUrl'].every((k) => !(k in d) || url(d[k]))
+    ['logoUrl', 'coverImageUrl'].every((k) => !(k in d) || imageUrl(ctx, d[k]))
   );
 };
 
@@ -67,7 +80,78 @@ const roleChange: RuleCheck = (ctx) => {
   );
 };
 
+/**
+ * Invitations. Only the team's managers write them, born pending, for one of the three roles,
+ * ending within the invitation's 14 days (a few minutes of a phone clock running ahead
+ * allowed); only they read them, and a query must name their agency. Acceptance is the
+ * server's; a manager may only revoke a pending one.
+ */
+const INVITE_FIELDS = [
+  'agencyId',
+  'agencyName',
+  'agencyLogoUrl',
+  'email',
+  'role',
+  'token',
+  'status',
+  'invitedBy',
+  'invitedByName',
+  'message',
+  'createdAt',
+  'expiresAt',
+  'acceptedByUserId',
+  'acceptedAt',
+  'declinedAt',
+  'revokedAt',
+];
+export const INVITE_TTL_MS = 14 * 86_400_000;
+const CLOCK_SKEW_MS = 5 * 60_000;
+
+const createInvite: RuleCheck = (ctx) => {
+  const d = data(ctx);
+  const keys = Object.keys(d);
+  const agency = typeof d.agencyId === 'string' ? ctx.get(`agencies/${d.agencyId}`) : null;
+  const expires = d.expiresAt instanceof Timestamp ? d.expiresAt.toMillis() : NaN;
+  const now = ctx.request.time.toMillis();
+  return (
+    ctx.auth !== null &&
+    agency !== null &&
+    managesAgency(ctx.get, d.agencyId, ctx.auth.uid) &&
+    keys.length === INVITE_FIELDS.length &&
+    INVITE_FIELDS.every((k) => keys.includes(k)) &&
+    d.agencyName === agency.name &&
+    (d.agencyLogoUrl === null || d.agencyLogoUrl === agency.logoUrl) &&
+    typeof d.email === 'string' &&
+    d.email.length <= 254 &&
+    d.email === d.email.trim().toLowerCase() &&
+    d.email.includes('@') &&
+    (AGENCY_ROLES as readonly unknown[]).includes(d.role) &&
+    typeof d.token === 'string' &&
+    /^[0-9a-z]{20,64}$/.test(d.token) &&
+    d.status === 'pending' &&
+    d.invitedBy === ctx.auth.uid &&
+    (d.invitedByName === null || text(d.invitedByName)) &&
+    (d.message === null || text(d.message, 300)) &&
+    stampedNow(ctx, d.createdAt) &&
+    expires > now &&
+    expires <= now + INVITE_TTL_MS + CLOCK_SKEW_MS &&
+    ['acceptedByUserId', 'acceptedAt', 'declinedAt', 'revokedAt'].every((k) => d[k] === null)
+  );
+};
+
+const readInvite: RuleCheck = (ctx) => managesAgency(ctx.get, ctx.resource?.agencyId, ctx.auth?.uid);
+/** A missing invitation reads as missing, which tells nothing. */
+const getInvite: RuleCheck = (ctx) => (ctx.auth !== null && ctx.resource === null) || readInvite(ctx);
+
+const revokeInvite: RuleCheck = (ctx) =>
+  managesAgency(ctx.get, ctx.resource?.agencyId, ctx.auth?.uid) &&
+  ctx.resource?.status === 'pending' &&
+  ctx.diff.hasOnly(['status', 'revokedAt']) &&
+  data(ctx).status === 'revoked' &&
+  stampedNow(ctx, data(ctx).revokedAt);
+
 export const agencyRules: Rule[] = [
   { match: 'agencies/{agencyId}', read: () => true, create: register, update: edit },
   { match: 'agencies/{agencyId}/members/{memberId}', read: teamReads, update: roleChange },
+  { match: 'agencyInvites/{inviteId}', get: getInvite, list: readInvite, create: createInvite, update: revokeInvite },
 ];

@@ -1,0 +1,7 @@
+// Agencies, their teams and invitations.
+export * from './agencies';
+export * from './display';
+export * from './invites';
+export * from './keys';
+export * from './members';
+export * from './share';

@@ -2,3 +2,5 @@
 export * from './agencyProperties';
 export * from './records';
 export * from './submissions';
+export * from './agencyMode';
+export * from './publishListing';

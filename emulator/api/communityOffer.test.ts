@@ -1,4 +1,4 @@
-import { levelKeyForScore, OFFER_SHORT_BALANCE } from './communityOffer';
+import { OFFER_SHORT_BALANCE } from './communityOffer';
 import { startEmulator, type Emulator } from '../core/emulator';
 
 let em: Emulator;
@@ -119,18 +119,5 @@ describe('the community offer', () => {
     const onRequest = { ...offer, price: undefined, province: undefined, municipality: undefined, images: [] };
     expect((await send({ offer: onRequest })).status).toBe(200);
     expect((await posts())[0].get('content')).toContain('Precio a consultar · 3 habitaciones');
-  });
-});
-
-describe('levelKeyForScore', () => {
-  it.each<[number, string]>([
-    [0, 'nuevo'],
-    [14, 'nuevo'],
-    [15, 'bronce'],
-    [119, 'plata'],
-    [120, 'oro'],
-    [300, 'elite'],
-  ])('%d is %s', (score, key) => {
-    expect(levelKeyForScore(score)).toBe(key);
   });
 });

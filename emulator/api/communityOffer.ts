@@ -3,6 +3,7 @@ import { defineApi, z, type ApiHost } from './framework';
 import { isProvinceName } from '../../src/shared-model/places';
 import { pointsRuleValue } from '../../src/shared-model/pointsRules';
 import { formatDisplayPrice } from '../../src/shared-model/price';
+import { reputationLevel } from '../../src/shared-model/reputation';
 import { isVerificationLevel } from '../../src/shared-model/verification';
 import { HttpError } from '../core/http';
 import { FieldValue } from '../store';
@@ -39,19 +40,6 @@ const offerSchema = z
   .strict();
 
 export type CommunityOfferBody = z.infer<typeof offerSchema>;
-
-/** Community levels by score, lowest first (the app maps the key to its chip). */
-const LEVEL_FLOORS: readonly [string, number][] = [
-  ['elite', 300],
-  ['oro', 120],
-  ['plata', 50],
-  ['bronce', 15],
-  ['nuevo', 0],
-];
-
-export function levelKeyForScore(score: number): string {
-  return (LEVEL_FLOORS.find(([, min]) => score >= min) ?? LEVEL_FLOORS[LEVEL_FLOORS.length - 1])[0];
-}
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : null);
 
@@ -92,7 +80,7 @@ export function installCommunityOfferApi(em: ApiHost): void {
     handler: async ({ body, caller }) => {
       const db = em.store.admin;
       // The level is read outside the transaction: it is a badge, not money.
-      const level = levelKeyForScore(reputationScore(await personCounts(em, caller.uid)));
+      const level = reputationLevel(reputationScore(await personCounts(em, caller.uid))).key;
       const userRef = db.doc(`users/${caller.uid}`);
       const postRef = db.collection('mural_posts').doc();
       const entryRef = db.collection('pointsTransactions').doc();

@@ -123,10 +123,12 @@ export interface PhotoViewerProps {
   /** The photo open; null while closed. */
   index: number | null;
   onClose: () => void;
+  /** What the close button says to accessibility services. */
+  closeLabel?: string;
 }
 
 /** The full-screen viewer: every photo whole, no watermark, no counter. */
-export function PhotoViewer({ images, index, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ images, index, onClose, closeLabel = 'Cerrar' }: PhotoViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const open = index !== null;
@@ -174,7 +176,7 @@ export function PhotoViewer({ images, index, onClose }: PhotoViewerProps) {
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Cerrar"
+          accessibilityLabel={closeLabel}
           hitSlop={16}
           style={[styles.close, { top: insets.top + 8 }]}
         >

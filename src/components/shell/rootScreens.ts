@@ -16,7 +16,7 @@ export interface RootScreen {
  *
  * To add one, put its entry where it belongs in this order, with these options:
  * (tabs), category, submit-property, (auth), favorites, my-properties/index,
- * profile (header shown), tovipuntos, mensajes/index, mensajes/[id], completar-perfil,
+ * my-properties/[id] (header shown, title "Mi propiedad"), profile (header shown), tovipuntos, mensajes/index, mensajes/[id], completar-perfil,
  * inmobiliarias, inmobiliaria/[id], help (header shown, title "Centro de ayuda"),
  * verificacion, terms (header shown, title "Términos y Condiciones"),
  * privacy (header shown, title "Política de Privacidad"), projects/index (header shown, title
@@ -27,6 +27,7 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '(tabs)', options: HIDDEN },
   { name: 'category', options: HIDDEN },
   { name: '(auth)', options: HIDDEN },
+  { name: 'my-properties/[id]', options: { headerShown: true, title: 'Mi propiedad' } },
   { name: 'profile', options: { headerShown: true } },
   { name: 'completar-perfil', options: HIDDEN },
   { name: 'help', options: { headerShown: true, title: 'Centro de ayuda' } },

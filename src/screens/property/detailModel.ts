@@ -110,17 +110,20 @@ export function publisherCard(listing: Property): PublisherCard | null {
   return null;
 }
 
-function addressParts(listing: Property): string[] {
+/** The written place of a listing or a submission. */
+type WrittenPlace = { [K in 'address' | 'municipality' | 'province']?: string | null };
+
+function addressParts(listing: WrittenPlace): string[] {
   return [listing.address, listing.municipality, listing.province].filter(filled);
 }
 
 /** Address, municipality and province as written, for the address line and the map. */
-export function addressLine(listing: Property): string {
+export function addressLine(listing: WrittenPlace): string {
   return addressParts(listing).join(', ');
 }
 
 /** The written address with the country, as geocoders and map apps read it; empty without one. */
-export function addressQuery(listing: Property): string {
+export function addressQuery(listing: WrittenPlace): string {
   const parts = addressParts(listing);
   return parts.length ? [...parts, COUNTRY_NAME].join(', ').trim() : '';
 }
@@ -161,7 +164,7 @@ const DIRECTIONS = 'https://www.google.com/maps/dir/?api=1&origin=Current+Locati
  * driver to the ocean, so it counts as no pin. Null when there is neither.
  */
 export function directionsUrl(
-  listing: Property,
+  listing: WrittenPlace & Pick<Property, 'location'>,
   isPlausible: (point: Property['location']) => boolean,
 ): string | null {
   const loc = listing.location;

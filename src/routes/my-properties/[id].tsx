@@ -1,0 +1,1 @@
+export { MyPropertyDetailScreen as default } from '@/screens/publishing/MyPropertyDetailScreen';

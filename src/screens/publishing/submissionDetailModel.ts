@@ -1,0 +1,86 @@
+/**
+ * The pure rules of the owner's view of one submission: what each review status shows, the
+ * price and address texts, and where the picker and the directions start.
+ */
+import type { FeatherIconName } from '@/design/icons';
+import type { PropertySubmission, SubmissionStatus } from '@/services/publishing';
+import { COUNTRY_NAME, isPlausibleLocation } from '@/shared-model/geocoding';
+
+import { directionsUrl } from '../property/detailModel';
+
+export interface StatusBadge {
+  label: string;
+  icon: FeatherIconName;
+  color: string;
+  background: string;
+}
+
+export const SUBMISSION_DETAIL_STATUS: Readonly<Record<SubmissionStatus, StatusBadge>> = Object.freeze({
+  pending: { label: 'Pendiente', icon: 'clock', color: '#f59e0b', background: '#fef3c7' },
+  contacted: { label: 'Contactado', icon: 'phone', color: '#0ea5e9', background: '#e0f2fe' },
+  observation: { label: 'Corrígela', icon: 'edit-3', color: '#c2410c', background: '#ffedd5' },
+  approved: { label: 'Aprobado', icon: 'check-circle', color: '#22c55e', background: '#dcfce7' },
+  rejected: { label: 'Rechazado', icon: 'x-circle', color: '#ef4444', background: '#fef2f2' },
+});
+
+export function statusBadge(status: unknown): StatusBadge | null {
+  return typeof status === 'string' && Object.hasOwn(SUBMISSION_DETAIL_STATUS, status)
+    ? SUBMISSION_DETAIL_STATUS[status as SubmissionStatus]
+    : null;
+}
+
+/** The published listing behind an approved submission, or null. */
+export function publishedId(s: Pick<PropertySubmission, 'status' | 'approvedPropertyId'>): string | null {
+  return s.status === 'approved' && typeof s.approvedPropertyId === 'string' && s.approvedPropertyId
+    ? s.approvedPropertyId
+    : null;
+}
+
+/** The price may change only while the review is open. */
+export const canChangePrice = (status: unknown): boolean =>
+  status === 'pending' || status === 'contacted' || status === 'observation';
+
+export type NotesKind = 'observation' | 'rejected';
+
+export function notesKind(s: Pick<PropertySubmission, 'status' | 'agentNotes'>): NotesKind | null {
+  if (typeof s.agentNotes !== 'string' || s.agentNotes.trim() === '') return null;
+  return s.status === 'observation' || s.status === 'rejected' ? s.status : null;
+}
+
+const GROUPED = new Intl.NumberFormat(undefined);
+
+/** "Precio a consultar", or the stored currency code and the price grouped by thousands. */
+export function submissionPriceText(s: Pick<PropertySubmission, 'price' | 'currency' | 'priceOnRequest'>): string {
+  if (s.priceOnRequest === true) return 'Precio a consultar';
+  const price = typeof s.price === 'number' && Number.isFinite(s.price) ? s.price : 0;
+  return `${s.currency ?? 'DOP'} ${GROUPED.format(price)}`;
+}
+
+export { addressLine as submissionAddressLine } from '../property/detailModel';
+
+type Place = Pick<PropertySubmission, 'address' | 'municipality' | 'province'>;
+
+const filled = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** Where the picker searches first; never empty, the country at least. */
+export function pickerQuery(s: Place): string {
+  return [s.address, s.municipality, s.province, COUNTRY_NAME].filter(filled).join(', ');
+}
+
+/** The stored pin when it is a real place in the country; an implausible one counts as none. */
+export function submissionPin(s: Pick<PropertySubmission, 'location'>) {
+  return isPlausibleLocation(s.location) ? s.location : null;
+}
+
+/**
+ * "Cómo llegar": to the pin when it is plausible, else to the written address, never to a
+ * (0, 0) or swapped pin that the screen already says it does not use. Null without either.
+ */
+export function submissionDirectionsUrl(s: PropertySubmission): string | null {
+  return directionsUrl(s, isPlausibleLocation);
+}
+
+/** The submission as shown: its owner's own only, whatever id the link or the push carried. */
+export function visibleToOwner<T extends Pick<PropertySubmission, 'userId'>>(s: T | null, uid: string | null | undefined): T | null {
+  return s && uid && s.userId === uid ? s : null;
+}

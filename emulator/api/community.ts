@@ -1,6 +1,7 @@
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { AGENT_SPECIALTIES, PROFESSIONAL_LIMITS } from '../../src/shared-model/constants';
 import { getMunicipalities, isProvinceName, PROVINCES_RD } from '../../src/shared-model/places';
+import { reputationScore, type ReputationStats } from '../../src/shared-model/reputation';
 import { HttpError } from '../core/http';
 import { FieldValue, isDocumentId } from '../store';
 
@@ -24,17 +25,9 @@ const isProfessional = (accountType: unknown) => PROFESSIONAL_TYPES.includes(acc
 const str = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v : null);
 const bool = (v: unknown) => v === true;
 
-export interface PersonCounts {
-  properties: number;
-  followers: number;
-  responses: number;
-  posts: number;
-}
+export type PersonCounts = ReputationStats;
 
-/** 4 points per listing, 3 per answer to a search request, 2 per follower, 1 per post. */
-export function reputationScore(c: PersonCounts): number {
-  return 4 * c.properties + 3 * c.responses + 2 * c.followers + c.posts;
-}
+export { reputationScore };
 
 async function countWhere(em: ApiHost, collection: string, field: string, value: string) {
   const snap = await em.store.admin.collection(collection).where(field, '==', value).count().get();

@@ -1,10 +1,8 @@
-import { personCounts, reputationScore } from './community';
+import { authorLevelOf, postAuthorFields } from './communityPosts';
 import { defineApi, z, type ApiHost } from './framework';
 import { isProvinceName } from '../../src/shared-model/places';
 import { pointsRuleValue } from '../../src/shared-model/pointsRules';
 import { formatDisplayPrice } from '../../src/shared-model/price';
-import { reputationLevel } from '../../src/shared-model/reputation';
-import { isVerificationLevel } from '../../src/shared-model/verification';
 import { HttpError } from '../core/http';
 import { FieldValue } from '../store';
 
@@ -41,15 +39,6 @@ const offerSchema = z
 
 export type CommunityOfferBody = z.infer<typeof offerSchema>;
 
-const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : null);
-
-function authorName(user: Data): string {
-  return (
-    text(user.displayName) ??
-    text([user.firstName, user.lastName].filter((p) => typeof p === 'string').join(' ')) ??
-    'Usuario'
-  );
-}
 
 const count = (n: number | null, one: string, many: string) =>
   n && n > 0 ? `${n.toLocaleString('es-DO')} ${n === 1 ? one : many}` : null;
@@ -80,7 +69,7 @@ export function installCommunityOfferApi(em: ApiHost): void {
     handler: async ({ body, caller }) => {
       const db = em.store.admin;
       // The level is read outside the transaction: it is a badge, not money.
-      const level = reputationLevel(reputationScore(await personCounts(em, caller.uid))).key;
+      const level = await authorLevelOf(em, caller.uid);
       const userRef = db.doc(`users/${caller.uid}`);
       const postRef = db.collection('mural_posts').doc();
       const entryRef = db.collection('pointsTransactions').doc();
@@ -94,12 +83,7 @@ export function installCommunityOfferApi(em: ApiHost): void {
 
         const offer = body.offer;
         const post: Data = {
-          authorId: caller.uid,
-          authorName: authorName(user),
-          authorRole: text(user.accountType) ?? 'cliente',
-          authorAvatar: text(user.photoURL),
-          authorVerified: user.verified === true,
-          authorLevel: level,
+          ...postAuthorFields(caller.uid, user, level),
           content: offerContent(offer),
           mentions: [],
           tags: [],
@@ -113,9 +97,6 @@ export function installCommunityOfferApi(em: ApiHost): void {
           contactCard: false,
           createdAt: FieldValue.serverTimestamp(),
         };
-        if (user.verified === true && isVerificationLevel(user.verificationLevel)) {
-          post.authorVerificationLevel = user.verificationLevel;
-        }
         tx.create(postRef, post);
         tx.create(entryRef, {
           userId: caller.uid,

@@ -1,9 +1,11 @@
 import { installAgencyApi } from './agency';
 import { installCommunityApi } from './community';
 import { installCommunityOfferApi } from './communityOffer';
+import { installCommunityPostsApi } from './communityPosts';
 import { installCrmApi } from './crm';
 import type { ApiHost } from './framework';
 import { installLeadsApi } from './leads';
+import { installLikeRewardApi } from './likeReward';
 import { installMapsApi } from './maps';
 import { installMarketingApi } from './marketing';
 import { installMessagesApi } from './messages';
@@ -21,6 +23,8 @@ const families: ((em: ApiHost) => void)[] = [
   installPortalApi,
   installMarketingApi,
   installCommunityApi,
+  installCommunityPostsApi,
+  installLikeRewardApi,
   installCommunityOfferApi,
   installPublishApi,
   installPointsApi,

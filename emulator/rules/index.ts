@@ -1,5 +1,6 @@
 import { agencyRules } from './agencies';
 import { catalogueRules } from './catalogue';
+import { communityRules } from './community';
 import { conversationRules } from './conversations';
 import { crmRules } from './crm';
 import { financingRules } from './financing';
@@ -30,6 +31,7 @@ export const firestoreRules: Rule[] = [
   ...verificationRules,
   ...propertyMetadataRules,
   ...catalogueRules,
+  ...communityRules,
   ...publishingRules,
   ...financingRules,
 ];

@@ -1,9 +1,12 @@
 import {
+  arrayRemove,
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
   getDoc,
   getDocs,
+  increment,
   limit,
   orderBy,
   query,
@@ -72,9 +75,11 @@ async function setLike(postId: string, uid: string, liked: boolean): Promise<voi
     const likedBy: unknown[] = Array.isArray(data.likedBy) ? data.likedBy : [];
     const count = typeof data.likesCount === 'number' ? data.likesCount : 0;
     if (likedBy.includes(uid) === liked) return;
+    // Transforms apply to the stored document, so the write stays one step even when
+    // another person's like lands between this read and the commit.
     tx.update(ref, {
-      likedBy: liked ? [...likedBy, uid] : likedBy.filter((u) => u !== uid),
-      likesCount: liked ? count + 1 : Math.max(0, count - 1),
+      likedBy: liked ? arrayUnion(uid) : arrayRemove(uid),
+      likesCount: liked || count > 0 ? increment(liked ? 1 : -1) : 0,
     });
   });
 }

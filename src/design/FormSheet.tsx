@@ -20,6 +20,8 @@ export type FormSheetProps = {
   visible: boolean;
   title: string;
   actionLabel?: string;
+  /** What a screen reader says for the action, when it should say more than its label. */
+  actionAccessibilityLabel?: string;
   actionDisabled?: boolean;
   /** The action is running: spinner in the pill, taps ignored. */
   busy?: boolean;
@@ -33,6 +35,7 @@ export function FormSheet({
   visible,
   title,
   actionLabel,
+  actionAccessibilityLabel,
   actionDisabled = false,
   busy = false,
   onAction,
@@ -51,6 +54,7 @@ export function FormSheet({
         <SheetPage
           title={title}
           actionLabel={actionLabel}
+          actionAccessibilityLabel={actionAccessibilityLabel}
           actionDisabled={actionDisabled}
           busy={busy}
           onAction={onAction}
@@ -70,6 +74,7 @@ export type CrmSheetProps = FormSheetProps;
 function SheetPage({
   title,
   actionLabel,
+  actionAccessibilityLabel,
   actionDisabled,
   busy,
   onAction,
@@ -111,7 +116,7 @@ function SheetPage({
             onPress={inactive ? undefined : onAction}
             disabled={inactive}
             accessibilityRole="button"
-            accessibilityLabel={actionLabel}
+            accessibilityLabel={actionAccessibilityLabel ?? actionLabel}
             accessibilityState={{ disabled: inactive, busy: !!busy }}
             style={[styles.action, inactive && styles.inactive]}
           >

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { MuralPostType } from '@/backend/portalApi';
+import type { MuralPostType } from '@/shared-model/mural';
 
 import { readStored, writeStored } from './deviceStorage';
 

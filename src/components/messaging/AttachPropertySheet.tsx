@@ -62,7 +62,10 @@ export function pickerRows(context: Property | null | undefined, mine: readonly 
   return rows;
 }
 
-export function compactPriceLine(p: Property, displayCurrency: string): string {
+export function compactPriceLine(
+  p: Pick<Property, 'price' | 'currency' | 'listingType'>,
+  displayCurrency: string,
+): string {
   const price = formatDisplayPrice(p.price ?? 0, p.currency ?? 'DOP', displayCurrency, { compact: true });
   return p.listingType === 'rent' ? `${price}/mes` : price;
 }

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { Linking, Platform, Share } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { User } from '@/backend/auth';
 import { portalApi, type AvailabilityStatus } from '@/backend/portalApi';
@@ -11,6 +11,7 @@ import { showToast } from '@/design/toast';
 import { useFavoritesStore } from '@/services/favorites';
 import { trackPropertyEvent } from '@/services/listingEvents';
 import { LOGIN_ROUTE, promptReport } from '@/services/prompts';
+import { shareText } from '@/services/share';
 import { propertyChatRoute } from '@/shared-model/chatRoute';
 import { isPlausibleLocation } from '@/shared-model/geocoding';
 import type { Property } from '@/shared-model/property';
@@ -40,25 +41,6 @@ const AVAILABILITY_TOASTS: Record<AvailabilityStatus, string> = {
 
 export const REVIEW_TOAST =
   'Enviado a revisión: el equipo de Tovalia lo aprueba y se publica (te avisamos).';
-
-export const LINK_COPIED = 'Enlace copiado';
-
-/** The browser build has no share sheet on most desktops: the text goes to the clipboard. */
-async function shareText(message: string, url?: string): Promise<boolean> {
-  if (Platform.OS === 'web') {
-    const nav = globalThis.navigator as Navigator | undefined;
-    if (nav && typeof nav.share === 'function') {
-      await nav.share({ text: message });
-      return true;
-    }
-    const Clipboard = await import('expo-clipboard');
-    await Clipboard.setStringAsync(message);
-    showToast(LINK_COPIED, 'info');
-    return true;
-  }
-  const result = await Share.share(url ? { message, url } : { message });
-  return result.action === Share.sharedAction;
-}
 
 interface ActionsInput {
   listing: Property | null;
@@ -116,7 +98,7 @@ export function usePropertyActions({
     if (!listing) return;
     haptics.light();
     try {
-      if (await shareText(shareMessage(listing, displayCurrency), listingLink(listing.id))) {
+      if (await shareText(shareMessage(listing, displayCurrency), { url: listingLink(listing.id) })) {
         trackPropertyEvent(listing.id, 'share');
       }
     } catch {

@@ -73,3 +73,34 @@ export async function putRecords(
   }
   await batch.commit();
 }
+
+const TEXTS: Record<string, string> = {
+  solicitud: 'Busco apartamento de 3 habitaciones en Naco o Piantini, con parqueo para dos vehículos.',
+  oferta: 'Vendo casa en Arroyo Hondo con patio amplio y marquesina techada. Escríbeme por aquí.',
+  proyecto: 'Nuevo proyecto en Punta Cana: apartamentos de 1 y 2 habitaciones con entrega en 2027.',
+  general: '¿Qué sectores recomiendan para alquilar cerca de la UASD sin pagar demasiado?',
+};
+const KINDS = ['general', 'solicitud', 'oferta', 'proyecto'] as const;
+const AUTHORS = ['Ana Rosario', 'Luis Peralta', 'María Gómez', 'José Almonte', 'Carmen Reyes'];
+
+/**
+ * A believable post numbered `i`: id post00i, i minutes old, its kind and author varied by
+ * `i`, and a text that ends in "(i)" so a screen test can tell the posts apart.
+ */
+export function makePost(i: number, overrides: Partial<PostSeed> = {}): PostSeed {
+  const postType = overrides.postType ?? KINDS[i % KINDS.length];
+  return {
+    id: `post${String(i).padStart(3, '0')}`,
+    authorId: `autor${i % 5}`,
+    authorName: AUTHORS[i % 5],
+    minutesAgo: i,
+    postType,
+    content: `${TEXTS[postType] ?? TEXTS.general} (${i})`,
+    ...overrides,
+  };
+}
+
+/** The stored post, as the server holds it. */
+export async function storedPost(em: Emulator, id: string) {
+  return (await em.store.admin.doc(`mural_posts/${id}`).get()).data();
+}

@@ -1,1 +1,1 @@
-export { ComunidadPlaceholderScreen as default } from '@/screens/shell/TabPlaceholders';
+export { ComunidadScreen as default } from '@/screens/community/ComunidadScreen';

@@ -1,0 +1,270 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { makeListing, putListings } from '@test-support/catalogue';
+import { makePost, putPosts, putRecords, storedPost } from '@test-support/community';
+import { eventually, startTestEmulator } from '@test-support/emulator';
+import { failRequests } from '@test-support/fetchGate';
+import {
+  accountWithProfile,
+  closeProfileSession,
+  freshProfileSession,
+  releaseProfileApp,
+  renderProfileApp,
+  signInAndLoad,
+  waitUntil,
+  type TestAccount,
+} from '@test-support/profile';
+
+import { PostDetailScreen } from './PostDetailScreen';
+import type { Emulator } from '../../../emulator/core/emulator';
+
+let em: Emulator;
+let buyer: TestAccount;
+let agent: TestAccount;
+
+const open = (id: string) =>
+  renderProfileApp(`/comunidad/${id}`, {
+    '(tabs)/comunidad/index': () => <Text>pantalla comunidad</Text>,
+    '(tabs)/comunidad/[id]': PostDetailScreen,
+    'mensajes/[id]': () => <Text>pantalla conversación</Text>,
+    'property/[id]': () => <Text>pantalla propiedad</Text>,
+  });
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const pressWhenShown = async (name: string) =>
+  fireEvent.press(await screen.findByRole('button', { name }, { timeout: 6000 }));
+const settled = (check: () => Promise<boolean>) => act(() => eventually(check, 6000));
+
+const REQUEST = {
+  postType: 'solicitud' as const,
+  content: 'Busco **apartamento** en Piantini para alquilar (1)',
+  criteria: { listingType: 'rent', typeId: 'apartment', province: 'Distrito Nacional', bedrooms: 2 },
+};
+
+beforeAll(async () => {
+  em = await startTestEmulator();
+});
+afterAll(() => closeProfileSession(em));
+beforeEach(async () => {
+  await freshProfileSession(em);
+  buyer = await accountWithProfile(em, 'carla@correo.do', { displayName: 'Carla Méndez' });
+  agent = await accountWithProfile(em, 'luis@correo.do', {
+    displayName: 'Luis Peralta',
+    accountType: 'agente',
+    agencyId: 'ag1',
+  });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  releaseProfileApp();
+  jest.restoreAllMocks();
+});
+
+it('shows a search request with its matches, proposals and comments, without those of muted people', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: 'ana', authorName: 'Ana Rosario' })]);
+  await putListings(em, [
+    makeListing(1, { id: 'apto1', title: 'Apartamento amueblado en Piantini', listingType: 'rent', categoryIds: ['apartment'], province: 'Distrito Nacional', municipality: 'Piantini', features: { bedrooms: 3 } }),
+    makeListing(2, { id: 'casa2', title: 'Casa en Santiago', listingType: 'rent', categoryIds: ['house'], province: 'Santiago' }),
+  ]);
+  await putRecords(em, 'mural_replies', [
+    {
+      id: 'r1',
+      postId: 'post001',
+      fromUserId: agent.uid,
+      fromName: 'Luis Peralta',
+      message: 'Tengo este, a dos cuadras del parque.',
+      property: { id: 'apto1', title: 'Apartamento amueblado en Piantini', price: 65000, currency: 'DOP', listingType: 'rent', image: null, place: 'Piantini, Distrito Nacional', isPublic: true },
+    },
+    {
+      id: 'r2',
+      postId: 'post001',
+      fromUserId: 'silenciado',
+      fromName: 'Spam Bienes',
+      message: '',
+      property: { id: 'x', title: 'Otro', price: 1, currency: 'DOP', listingType: 'rent', image: null, place: '', isPublic: false },
+    },
+  ]);
+  await putRecords(em, 'mural_comments', [
+    { id: 'c1', postId: 'post001', authorId: 'jose', authorName: 'José Almonte', text: 'Mira en #Naco también', mentions: [], minutesAgo: 5 },
+    { id: 'c2', postId: 'post001', authorId: 'silenciado', authorName: 'Spam Bienes', text: 'Compra aquí', mentions: [], minutesAgo: 3 },
+  ]);
+  await em.store.admin.doc(`users/${buyer.uid}/muted/silenciado`).set({ mutedUserId: 'silenciado' });
+  await signInAndLoad(buyer);
+  open('post001');
+
+  expect(await screen.findByText('Ana Rosario')).toBeTruthy();
+  for (const chip of ['Alquiler', 'Apartamento', 'Distrito Nacional', '2+ hab']) {
+    expect(screen.getByText(chip)).toBeTruthy();
+  }
+  expect(await screen.findByText('1 propiedad coincide')).toBeTruthy();
+  expect(await screen.findByText('1 respuesta')).toBeTruthy();
+  expect(screen.getByText('Luis Peralta ofrece:')).toBeTruthy();
+  expect(screen.queryByText('Spam Bienes ofrece:')).toBeNull();
+  expect(await screen.findByText('1 comentario')).toBeTruthy();
+  expect(screen.queryByText('Compra aquí')).toBeNull();
+  expect(screen.getByLabelText('1 comentario')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Escribir por Tovalia a Luis Peralta' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Responder con una propiedad' })).toBeTruthy();
+
+  press('Escribir por Tovalia a Luis Peralta');
+  expect(await screen.findByText('pantalla conversación')).toBeTruthy();
+});
+
+it('sends a comment, clearing the input at once, and shows it from the server', async () => {
+  await putPosts(em, [makePost(1, { authorId: 'ana', authorName: 'Ana Rosario', postType: 'general' })]);
+  await signInAndLoad(buyer);
+  open('post001');
+  expect(await screen.findByText('Sé el primero en comentar.')).toBeTruthy();
+  const input = screen.getByLabelText('Escribe un comentario…');
+  expect(input.props.maxLength).toBe(500);
+  fireEvent.changeText(input, '   ');
+  expect(screen.getByRole('button', { name: 'Enviar comentario' }).props.accessibilityState.disabled).toBe(true);
+  fireEvent.changeText(input, '  Yo recomiendo Gazcue, es céntrico y tranquilo.  ');
+  press('Enviar comentario');
+  expect(screen.getByLabelText('Escribe un comentario…').props.value).toBe('');
+  expect(await screen.findByText('Yo recomiendo Gazcue, es céntrico y tranquilo.', {}, { timeout: 6000 })).toBeTruthy();
+  expect(screen.getByText('1 comentario')).toBeTruthy();
+  await settled(async () => (await storedPost(em, 'post001'))?.commentsCount === 1);
+});
+
+it('keeps a comment that could not be sent in the input and says so', async () => {
+  await putPosts(em, [makePost(1, { authorId: 'ana', postType: 'general' })]);
+  await signInAndLoad(buyer);
+  open('post001');
+  await screen.findByText('Sé el primero en comentar.');
+  const down = failRequests((url) => url.endsWith('/api/community/comment'));
+  try {
+    fireEvent.changeText(screen.getByLabelText('Escribe un comentario…'), ' ¿Aceptan mascotas? ');
+    press('Enviar comentario');
+    expect(await screen.findByText('No se pudo comentar')).toBeTruthy();
+    expect(screen.getByLabelText('Escribe un comentario…').props.value).toBe('¿Aceptan mascotas?');
+  } finally {
+    down.restore();
+  }
+});
+
+it('shows a guest the post with a sign-in comment bar and no actions on proposals or comments', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: 'ana' })]);
+  await putRecords(em, 'mural_replies', [
+    {
+      id: 'r1',
+      postId: 'post001',
+      fromUserId: agent.uid,
+      fromName: 'Luis Peralta',
+      message: '',
+      property: { id: 'priv1', title: 'Apartamento en Naco', price: 0, currency: 'DOP', listingType: 'rent', image: null, place: '', isPublic: false },
+    },
+  ]);
+  await putRecords(em, 'mural_comments', [{ id: 'c1', postId: 'post001', authorId: 'jose', authorName: 'José Almonte', text: 'Suerte', mentions: [] }]);
+  open('post001');
+  expect(await screen.findByText('Luis Peralta ofrece:')).toBeTruthy();
+  await screen.findByText('Suerte');
+  expect(screen.getByRole('button', { name: 'Inicia sesión para comentar' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^Escribir por Tovalia/ })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Reportar propuesta' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Reportar comentario' })).toBeNull();
+  // An agency-private listing has no page to open.
+  expect(screen.queryByRole('button', { name: /^Apartamento en Naco/ })).toBeNull();
+  press('Responder con una propiedad');
+  expect(await screen.findByText('Inicia sesión para responder con una propiedad.')).toBeTruthy();
+});
+
+it('answers a request with an own listing or a private agency one, and shows the proposal', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: buyer.uid, authorName: 'Carla Méndez' })]);
+  await putListings(em, [
+    makeListing(3, { id: 'mio1', title: 'Apartamento con terraza en Piantini', submittedByUserId: agent.uid, listingType: 'rent', price: 72000, currency: 'DOP' }),
+  ]);
+  await putListings(
+    em,
+    [
+      makeListing(4, { id: 'mio1', title: 'Duplicado de la agencia' }),
+      makeListing(5, { id: 'priv1', title: 'Penthouse en Serrallés', listingType: 'rent', price: 1800, currency: 'USD', agencyId: 'ag1' }),
+    ],
+    'agencies/ag1/properties',
+  );
+  await em.store.admin.doc('agencies/ag1').set({ name: 'Caribe Bienes Raíces', ownerId: 'dueña' });
+  await em.store.admin.doc(`agencies/ag1/members/${agent.uid}`).set({ userId: agent.uid, role: 'member' });
+  await signInAndLoad(agent);
+  open('post001');
+  await pressWhenShown('Responder con una propiedad');
+  await screen.findByText('Apartamento con terraza en Piantini');
+  expect(screen.getByText('Penthouse en Serrallés')).toBeTruthy();
+  expect(screen.queryByText('Duplicado de la agencia')).toBeNull();
+  expect(screen.getAllByText('Privada')).toHaveLength(1);
+  const sendButton = () => screen.getByRole('button', { name: 'Enviar respuesta' });
+  expect(sendButton().props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(screen.getByRole('radio', { name: /^Apartamento con terraza en Piantini/ }));
+  fireEvent.press(screen.getByRole('radio', { name: /^Apartamento con terraza en Piantini/ }));
+  expect(sendButton().props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(screen.getByRole('radio', { name: /^Penthouse en Serrallés/ }));
+  fireEvent.changeText(screen.getByLabelText('Mensaje (opcional): ¿por qué le encaja?'), 'Recién remodelado.');
+  fireEvent.press(sendButton());
+  expect(await screen.findByText('Luis Peralta ofrece:', {}, { timeout: 6000 })).toBeTruthy();
+  expect(screen.getByText('Recién remodelado.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Retirar mi propuesta' })).toBeTruthy();
+});
+
+it('offers no proposal on the viewer\'s own request', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: buyer.uid, authorName: 'Carla Méndez' })]);
+  await signInAndLoad(buyer);
+  open('post001');
+  await screen.findByText('Carla Méndez');
+  expect(screen.queryByRole('button', { name: 'Responder con una propiedad' })).toBeNull();
+});
+
+it.each([
+  ['a missing post', null, 'Esta publicación ya no está disponible.'],
+  ['a hidden post', { moderationHidden: true }, 'Esta publicación ya no está disponible.'],
+  ['a blocked author', { authorId: 'bloqueado' }, 'Bloqueaste a quien publicó esto, así que no lo mostramos.'],
+])('shows %s as a state of its own', async (_label, fields, text) => {
+  if (fields) await putPosts(em, [makePost(1, fields)]);
+  await em.store.admin.doc(`users/${buyer.uid}/blocked/bloqueado`).set({ blockedUserId: 'bloqueado' });
+  await signInAndLoad(buyer);
+  open('post001');
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+});
+
+it('shows a failed load with a retry', async () => {
+  await putPosts(em, [makePost(1, { authorName: 'Ana Rosario' })]);
+  const down = failRequests((url, body) => url.endsWith('/_emu/firestore/get') && body.includes('mural_posts/post001'));
+  try {
+    open('post001');
+    expect(await screen.findByText('No se pudo cargar la publicación. Revisa tu conexión.', {}, { timeout: 8000 })).toBeTruthy();
+  } finally {
+    down.restore();
+  }
+  press('Reintentar');
+  expect(await screen.findByText('Ana Rosario')).toBeTruthy();
+});
+
+it('likes on the detail and asks for the reward after the like, not for the own post', async () => {
+  await putPosts(em, [
+    makePost(1, { authorId: 'ana', likesCount: 0, likedBy: [] }),
+    makePost(2, { authorId: buyer.uid, likesCount: 0, likedBy: [] }),
+  ]);
+  const rewards: string[] = [];
+  const original = globalThis.fetch;
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.endsWith('/api/points/like')) rewards.push(String(init?.body));
+    return original(input, init);
+  };
+  try {
+    await signInAndLoad(buyer);
+    const view = open('post001');
+    await pressWhenShown('Me gusta');
+    await waitUntil(() => screen.queryByRole('button', { name: 'Quitar «Me gusta»' }) !== null);
+    await settled(async () => (await storedPost(em, 'post001'))?.likesCount === 1);
+    await act(() => eventually(() => rewards.length === 1));
+    view.unmount();
+
+    open('post002');
+    await pressWhenShown('Me gusta');
+    await settled(async () => (await storedPost(em, 'post002'))?.likesCount === 1);
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(rewards).toHaveLength(1);
+  } finally {
+    globalThis.fetch = original;
+  }
+});

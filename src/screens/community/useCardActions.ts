@@ -1,0 +1,237 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useCallback } from 'react';
+
+import { portalApi } from '@/backend/portalApi';
+import { describeWriteError } from '@/backend/writeErrors';
+import { showDialog } from '@/design/dialog';
+import { haptics } from '@/design/haptics';
+import { muralService, type MuralPost } from '@/services/community';
+import { moderationKeys, moderationService } from '@/services/moderation';
+import { LOGIN_ROUTE, promptLogin, promptReport } from '@/services/prompts';
+import { shareText } from '@/services/share';
+import { socialKeys, socialService } from '@/services/social';
+import { useAuth } from '@/session';
+
+import { muralKeys, patchFeedPost, patchTagPost, withLikeToggled, type FeedData } from './muralCache';
+import { postChatRoute, postShareMessage, SHARE_TITLE } from './postText';
+
+export const LIKE_LOGIN = 'Inicia sesión para dar «Me gusta».';
+
+/**
+ * Asks for the author's like reward once a like has been stored, never before: a refused or
+ * failed like must not earn anything. Not awaited; its failures are ignored.
+ */
+export function requestLikeReward(
+  user: { uid: string; getIdToken: (force?: boolean) => Promise<string> },
+  post: Pick<MuralPost, 'id' | 'authorId'>,
+): void {
+  if (user.uid === post.authorId) return;
+  user
+    .getIdToken()
+    .then((token) => portalApi.likeEarn(token, post.id))
+    .catch(() => undefined);
+}
+
+/** Shares a post's excerpt and link; a dismissed or failed share says nothing. */
+export async function sharePost(post: Pick<MuralPost, 'id' | 'authorName' | 'content'>): Promise<void> {
+  haptics.light();
+  try {
+    await shareText(postShareMessage(post), { title: SHARE_TITLE });
+  } catch (error) {
+    console.error('Error sharing post:', error);
+  }
+}
+
+/** The actions of a feed card, each keeping the feed's cached lists in step with its write. */
+export function useCardActions(post: MuralPost, siguiendo: boolean) {
+  const { currentUser } = useAuth();
+  const uid = currentUser?.uid ?? null;
+  const client = useQueryClient();
+  const authorName = post.authorName ?? '';
+
+  const like = useMutation({
+    mutationFn: async (liked: boolean) => {
+      if (!currentUser) return;
+      if (liked) {
+        await muralService.unlikePost(post.id, currentUser.uid);
+      } else {
+        await muralService.likePost(post.id, currentUser.uid);
+        requestLikeReward(currentUser, post);
+      }
+    },
+    onMutate: async (liked: boolean) => {
+      haptics.light();
+      await Promise.all([
+        client.cancelQueries({ queryKey: muralKeys.feed }),
+        client.cancelQueries({ queryKey: muralKeys.tagRoot }),
+      ]);
+      const feed = client.getQueryData<FeedData>(muralKeys.feed);
+      const tags = client.getQueriesData<MuralPost[]>({ queryKey: muralKeys.tagRoot });
+      if (uid) {
+        const change = (p: MuralPost) => withLikeToggled(p, uid, liked);
+        patchFeedPost(client, post.id, change);
+        patchTagPost(client, post.id, change);
+      }
+      return { feed, tags };
+    },
+    onError: (_error, _liked, saved) => {
+      if (!saved) return;
+      if (saved.feed) client.setQueryData(muralKeys.feed, saved.feed);
+      for (const [key, list] of saved.tags) client.setQueryData(key, list);
+    },
+  });
+
+  const follow = useMutation({
+    mutationFn: async (following: boolean) => {
+      if (!uid || !post.authorId) return;
+      if (following) await socialService.unfollow(uid, post.authorId);
+      else await socialService.follow(uid, post.authorId);
+    },
+    onMutate: (following: boolean) => {
+      haptics.light();
+      const key = socialKeys.followingIds(uid ?? '');
+      const saved = client.getQueryData<string[]>(key);
+      client.setQueryData<string[]>(key, (list) => {
+        const current = list ?? [];
+        if (following) return current.filter((id) => id !== post.authorId);
+        return current.includes(post.authorId) ? current : [...current, post.authorId];
+      });
+      return { saved };
+    },
+    onError: (error, following, context) => {
+      if (context?.saved) client.setQueryData(socialKeys.followingIds(uid ?? ''), context.saved);
+      showDialog(
+        following ? 'No se pudo dejar de seguir' : 'No se pudo seguir',
+        describeWriteError(error, 'Inténtalo de nuevo.'),
+      );
+    },
+    onSettled: () => client.invalidateQueries({ queryKey: socialKeys.followingIds(uid ?? '') }),
+  });
+
+  const remove = useMutation({
+    mutationFn: async () => {
+      if (!uid || uid !== post.authorId) throw new Error('No autorizado');
+      await muralService.deletePost(post.id);
+    },
+    onSuccess: () => client.invalidateQueries({ queryKey: muralKeys.feed }),
+    onError: () => showDialog('No se pudo eliminar', 'Revisa tu conexión e inténtalo de nuevo.'),
+  });
+
+  const onLike = useCallback(
+    (liked: boolean) => {
+      if (!uid) {
+        promptLogin(LIKE_LOGIN);
+        return;
+      }
+      like.mutate(liked);
+    },
+    [uid, like],
+  );
+
+  const onFollow = useCallback(() => follow.mutate(siguiendo), [follow, siguiendo]);
+
+  const onReport = useCallback(() => {
+    promptReport({
+      reporterId: uid,
+      targetType: 'post',
+      targetId: post.id,
+      reportedUserId: post.authorId,
+      excerpt: post.content,
+      snapshotImageUrl: post.mediaUrls?.[0] ?? null,
+    });
+  }, [uid, post]);
+
+  const onMute = useCallback(() => {
+    if (!uid) {
+      promptLogin('Inicia sesión para silenciar usuarios.');
+      return;
+    }
+    showDialog(
+      `Silenciar a ${authorName}`,
+      'Dejarás de ver sus publicaciones. No se le avisa y puedes revertirlo desde los ajustes de la Comunidad.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Silenciar',
+          onPress: () => {
+            moderationService
+              .muteUser(uid, post.authorId)
+              .then(() => {
+                void client.invalidateQueries({ queryKey: moderationKeys.muted(uid) });
+                void client.invalidateQueries({ queryKey: muralKeys.feed });
+              })
+              .catch((error: unknown) =>
+                showDialog(
+                  'No se pudo silenciar',
+                  describeWriteError(error, 'No se pudo silenciar al usuario. Inténtalo de nuevo.'),
+                ),
+              );
+          },
+        },
+      ],
+    );
+  }, [uid, post.authorId, authorName, client]);
+
+  const onBlock = useCallback(() => {
+    if (!uid) {
+      promptLogin('Inicia sesión para bloquear usuarios.');
+      return;
+    }
+    showDialog('Bloquear usuario', `Dejarás de ver las publicaciones de ${authorName}. ¿Continuar?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Bloquear',
+        style: 'destructive',
+        onPress: () => {
+          moderationService
+            .blockUser(uid, post.authorId)
+            .then(() => {
+              void client.invalidateQueries({ queryKey: moderationKeys.blocked(uid) });
+              void client.invalidateQueries({ queryKey: muralKeys.feed });
+            })
+            .catch((error: unknown) =>
+              showDialog(
+                'No se pudo bloquear',
+                describeWriteError(error, 'No se pudo bloquear al usuario. Inténtalo de nuevo.'),
+              ),
+            );
+        },
+      },
+    ]);
+  }, [uid, post.authorId, authorName, client]);
+
+  const onDelete = useCallback(() => {
+    showDialog('Eliminar publicación', '¿Seguro de que quieres eliminar esta publicación? No se puede deshacer.', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => remove.mutate() },
+    ]);
+  }, [remove]);
+
+  const onWrite = useCallback(() => {
+    haptics.light();
+    if (!currentUser) {
+      router.push(LOGIN_ROUTE);
+      return;
+    }
+    router.push(postChatRoute(currentUser.uid, post.authorId, post.authorName, post.id, post.content));
+  }, [currentUser, post]);
+
+  const onProposalSent = useCallback(
+    () => void client.invalidateQueries({ queryKey: muralKeys.feed }),
+    [client],
+  );
+
+  return {
+    uid,
+    onLike,
+    onFollow,
+    onShare: () => void sharePost(post),
+    onReport,
+    onMute,
+    onBlock,
+    onDelete,
+    onWrite,
+    onProposalSent,
+  };
+}

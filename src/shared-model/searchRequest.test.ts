@@ -9,11 +9,11 @@ import {
   toInt,
   toggleAmenity,
   type CrearBusquedaParams,
-  type MuralSearchCriteria,
+  type BuiltSearchCriteria,
 } from './searchRequest';
 
 describe('composeContent', () => {
-  it.each<[string, MuralSearchCriteria, string, string]>([
+  it.each<[string, BuiltSearchCriteria, string, string]>([
     [
       'every piece in order',
       {

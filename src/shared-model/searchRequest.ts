@@ -1,3 +1,4 @@
+import type { MuralSearchCriteria } from './mural';
 import { formatWholeNumber } from './price';
 
 /** The property types a buyer can ask for, in display order; the text uses the label in lower case. */
@@ -30,17 +31,14 @@ export const SEARCH_MUST_HAVES = [
 
 export const SEARCH_DETAILS_MAX = 400;
 
-/** The criteria of a search request, as the post stores them; unset fields are left out. */
-export interface MuralSearchCriteria {
+/**
+ * The criteria as this form builds them: the operation and the currency always, the rest
+ * only when set (the stored post's `MuralSearchCriteria`, with unset fields left out).
+ */
+export interface BuiltSearchCriteria extends MuralSearchCriteria {
   listingType: 'rent' | 'sale';
   typeId?: SearchPropertyTypeId;
-  province?: string;
-  municipality?: string;
-  bedrooms?: number;
-  bathrooms?: number;
   currency: 'DOP' | 'USD';
-  maxPrice?: number;
-  amenities?: string[];
 }
 
 /** The route parameters of `/comunidad/buscar`, all optional texts. */
@@ -112,8 +110,8 @@ export function budgetAmount(budget: string): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-export function criteriaFromForm(form: SearchForm): MuralSearchCriteria {
-  const criteria: MuralSearchCriteria = { listingType: form.listingType, currency: form.currency };
+export function criteriaFromForm(form: SearchForm): BuiltSearchCriteria {
+  const criteria: BuiltSearchCriteria = { listingType: form.listingType, currency: form.currency };
   if (form.typeId) criteria.typeId = form.typeId;
   if (form.province) criteria.province = form.province;
   const municipality = form.municipality.trim();
@@ -132,7 +130,7 @@ export function canPublishSearch(form: Pick<SearchForm, 'typeId' | 'province'>):
 }
 
 /** The post's text, composed from the criteria and the details. */
-export function composeContent(criteria: MuralSearchCriteria, details: string): string {
+export function composeContent(criteria: BuiltSearchCriteria, details: string): string {
   const type = SEARCH_PROPERTY_TYPES.find((t) => t.id === criteria.typeId);
   let text = `Busco ${type ? type.label.toLowerCase() : 'propiedad'}`;
   text += criteria.listingType === 'sale' ? ' en venta' : ' en alquiler';

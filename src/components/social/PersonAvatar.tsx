@@ -1,0 +1,40 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { APP_FONT, DS_BASE } from '@/design/tokens';
+
+/** The first letter of the name in capitals, "?" for an empty name. */
+export function initialOf(name: string | null | undefined): string {
+  const t = (name ?? '').trim();
+  return t ? t.charAt(0).toUpperCase() : '?';
+}
+
+export interface PersonAvatarProps {
+  photoURL?: string | null;
+  name: string | null | undefined;
+  size?: number;
+}
+
+/** The person's photo, else a dark circle with the name's first letter. */
+export function PersonAvatar({ photoURL, name, size = 44 }: PersonAvatarProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (photoURL && /^(https?|file|data):/i.test(photoURL)) {
+    return (
+      <Image
+        source={{ uri: photoURL }}
+        style={[styles.photo, round]}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return (
+    <View style={[styles.letterBox, round]}>
+      <Text style={[styles.letter, { fontSize: size * 0.42 }]}>{initialOf(name)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { backgroundColor: '#E2E8F0' },
+  letterBox: { backgroundColor: DS_BASE, alignItems: 'center', justifyContent: 'center' },
+  letter: { fontFamily: APP_FONT.bold, color: '#FFFFFF' },
+});

@@ -1,0 +1,1 @@
+export { CommunitySettingsScreen as default } from '@/screens/social/CommunitySettingsScreen';

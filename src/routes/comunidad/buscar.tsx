@@ -1,0 +1,1 @@
+export { CrearBusqueda as default } from '@/screens/social/CrearBusquedaScreen';

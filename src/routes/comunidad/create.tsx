@@ -1,0 +1,1 @@
+export { CreateComunidadPostScreen as default } from '@/screens/social/CreateComunidadPostScreen';

@@ -1,0 +1,1 @@
+export { CommunityRanking as default } from '@/screens/social/CommunityRankingScreen';

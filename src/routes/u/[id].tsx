@@ -1,0 +1,1 @@
+export { PublicProfile as default } from '@/screens/social/PublicProfileScreen';

@@ -96,10 +96,15 @@ describe('GET /api/community/leaderboard', () => {
     await person('nadie', { accountType: 'cliente' });
     await em.store.admin.doc('mural_posts/m1').set({ authorId: 'luis' });
     await follow('luis', 'ana');
+    // 4 per visible listing, 3 per answer; hidden posts and listings count for nothing; a tie by name.
+    await em.store.admin.doc('properties/p1').set({ submittedByUserId: 'luis' });
+    await em.store.admin.doc('properties/p2').set({ submittedByUserId: 'luis', moderationHidden: true });
+    await em.store.admin.doc('mural_posts/m2').set({ authorId: 'luis', moderationHidden: true });
+    await em.store.admin.doc('mural_replies/r1').set({ fromUserId: 'ana' });
     const { json } = await get('/api/community/leaderboard');
-    expect(json.items.map((e: any) => [e.uid, e.score])).toEqual([
-      ['ana', 2],
-      ['luis', 1],
+    expect(json.items.map((e: any) => [e.uid, e.score, e.properties, e.responses])).toEqual([
+      ['ana', 5, 0, 1],
+      ['luis', 5, 1, 0],
     ]);
   });
 });
@@ -225,6 +230,7 @@ describe('POST /api/community/profile/update', () => {
     ['61 years', { yearsExperience: 61 }, 400],
     ['a cover that is not a web address', { coverURL: 'javascript:alert(1)' }, 400],
     ['a server field', { verified: true }, 400],
+    ['another user named in the body', { uid: 'otro', bio: 'Ajeno' }, 400],
   ])('refuses %s', async (_name, fields, status) => {
     const body = status === 401 ? fields : { idToken: agent.token, ...fields };
     const res = await post('/api/community/profile/update', body);

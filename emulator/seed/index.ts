@@ -4,6 +4,7 @@ import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
 import { seedPublishing } from './publishing';
+import { seedSocial } from './social';
 import type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
 import { Timestamp } from '../store';
 
@@ -39,6 +40,8 @@ const demoSeeders: DemoSeeder[] = [
   seedMessaging,
   seedNotifications,
   seedAccounts,
+  // After every account exists: it follows and mutes people the others made.
+  seedSocial,
 ];
 
 export async function applySeed(em: SeedHost, name: SeedName): Promise<SeedReport> {

@@ -21,7 +21,7 @@ export interface RootScreen {
  * verificacion, terms (header shown, title "Términos y Condiciones"),
  * privacy (header shown, title "Política de Privacidad"), projects/index (header shown, title
  * "Proyectos"), projects/[id], financing/request (header shown, title "Solicitud de
- * Financiamiento"), +not-found (defaults).
+ * Financiamiento"), comunidad/create (modal, no header), +not-found (defaults).
  */
 export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '(tabs)', options: HIDDEN },
@@ -40,6 +40,8 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
     name: 'financing/request',
     options: { headerShown: true, title: 'Solicitud de Financiamiento' },
   },
+  // The composer slides up over whatever opened it.
+  { name: 'comunidad/create', options: { presentation: 'modal', headerShown: false } },
   { name: '+not-found' },
 ];
 

@@ -150,9 +150,13 @@ function leave() {
  */
 export function useContentPolicyGate() {
   const { currentUser, firestoreUser } = useAuth();
-  const [visible, setVisible] = useState(false);
+  const uid = currentUser?.uid ?? null;
+  // The account the sheet was opened for, and the one that accepted here: the check only ever
+  // opens it, and nobody signed in (also after a sign-out) has rules to accept.
+  const [openFor, setOpenFor] = useState<string | null>(null);
+  const [acceptedBy, setAcceptedBy] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const acceptedBy = useRef<string | null>(null);
+  const [declined, setDeclined] = useState(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -160,12 +164,17 @@ export function useContentPolicyGate() {
     },
     [],
   );
-  const uid = currentUser?.uid ?? null;
 
-  useEffect(() => {
-    // Only ever opens it: a profile that arrives compliant later leaves it as it is.
-    if (uid && acceptedBy.current !== uid && necesitaAceptarNormas(firestoreUser)) setVisible(true);
-  }, [uid, firestoreUser]);
+  if (
+    uid &&
+    !declined &&
+    openFor !== uid &&
+    acceptedBy !== uid &&
+    necesitaAceptarNormas(firestoreUser)
+  ) {
+    setOpenFor(uid);
+  }
+  const visible = uid !== null && openFor === uid;
 
   const onAccept = useCallback(async () => {
     if (!uid) return;
@@ -173,20 +182,23 @@ export function useContentPolicyGate() {
       await registrarAceptacion(uid);
     } catch (e) {
       // The sheet stays: closing it would let the user write under rules never recorded.
-      if (mounted.current)
+      if (mounted.current) {
         setError(
           `${SAVE_FAILED} ${describeWriteError(e, 'Revisa tu conexión e inténtalo de nuevo.')}`,
         );
+      }
       return;
     }
-    acceptedBy.current = uid;
     if (!mounted.current) return;
+    setAcceptedBy(uid);
     setError(null);
-    setVisible(false);
+    setOpenFor(null);
   }, [uid]);
 
   const onCancel = useCallback(() => {
-    setVisible(false);
+    // Leaving the screen: the sheet must not come back while the screen goes.
+    setDeclined(true);
+    setOpenFor(null);
     leave();
   }, []);
 

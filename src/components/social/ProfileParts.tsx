@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
@@ -45,7 +45,7 @@ export function ProgressBar({
   delay?: number;
 }) {
   const target = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.timing(progress, {
       toValue: target,

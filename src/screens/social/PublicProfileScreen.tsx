@@ -156,7 +156,7 @@ export function PublicProfile() {
 
   const data = profile.data;
   const name = data?.displayName?.trim() ? data.displayName : 'Usuario';
-  const listingList = listings.data ?? [];
+  const listingList = useMemo(() => listings.data ?? [], [listings.data]);
   const c = counts.data;
   // A blocked person's posts stay hidden here too.
   const postList = useMemo(

@@ -27,6 +27,7 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '(tabs)', options: HIDDEN },
   { name: 'category', options: HIDDEN },
   { name: '(auth)', options: HIDDEN },
+  { name: 'my-properties/index', options: HIDDEN },
   { name: 'my-properties/[id]', options: { headerShown: true, title: 'Mi propiedad' } },
   { name: 'profile', options: { headerShown: true } },
   { name: 'completar-perfil', options: HIDDEN },

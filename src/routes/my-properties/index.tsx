@@ -1,0 +1,1 @@
+export { MyPropertiesScreen as default } from '@/screens/publishing-mine/MyPropertiesScreen';

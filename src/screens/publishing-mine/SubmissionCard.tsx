@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { APP_FONT, Feather, PropertyImage, ThemedText, useAppTheme } from '@/design';
+
+import { submissionDateText } from './listDates';
+import {
+  operationLabel,
+  submissionBadge,
+  submissionPriceText,
+  type SubmissionCardItem,
+} from './submissionList';
+
+export interface SubmissionCardProps {
+  item: SubmissionCardItem;
+  onPress: () => void;
+}
+
+/** One submission of the owner's list: cover, title and operation, address, price and status, date. */
+export function SubmissionCard({ item, onPress }: SubmissionCardProps) {
+  const { colors } = useAppTheme();
+  const badge = submissionBadge(item.status);
+  const cover = Array.isArray(item.images) ? item.images[0] : undefined;
+  const title = item.title || 'Sin título';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. ${badge?.label ?? ''}`.trim()}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.cardBackground, borderColor: colors.border },
+        pressed && styles.pressed,
+      ]}
+    >
+      <PropertyImage
+        uri={cover}
+        style={styles.cover}
+        placeholderStyle={styles.cover}
+        iconSize={24}
+        showLabel={false}
+        recyclingKey={item.id}
+      />
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <ThemedText numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+            {title}
+          </ThemedText>
+          <View style={[styles.operation, { backgroundColor: colors.background }]}>
+            <ThemedText style={[styles.operationText, { color: colors.primary }]}>
+              {operationLabel(item.listingType)}
+            </ThemedText>
+          </View>
+        </View>
+        <View style={styles.line}>
+          <Feather name="map-pin" size={12} color={colors.textMuted} />
+          <ThemedText numberOfLines={1} style={[styles.address, { color: colors.textMuted }]}>
+            {item.address ?? ''}
+          </ThemedText>
+        </View>
+        <View style={[styles.line, styles.priceLine]}>
+          <ThemedText numberOfLines={1} style={[styles.price, { color: colors.text }]}>
+            {submissionPriceText(item)}
+          </ThemedText>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: badge.background }]}>
+              <Feather name={badge.icon} size={11} color={badge.color} />
+              <ThemedText style={[styles.badgeText, { color: badge.color }]}>
+                {badge.label}
+              </ThemedText>
+            </View>
+          ) : null}
+        </View>
+        <ThemedText style={[styles.date, { color: colors.textMuted }]}>
+          {submissionDateText(item.createdAt)}
+        </ThemedText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    borderRadius: 14,
+    borderWidth: 1,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.9 },
+  cover: { width: 100, minHeight: 110, height: '100%' },
+  body: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 10, gap: 5 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  priceLine: { justifyContent: 'space-between' },
+  title: { flex: 1, fontFamily: APP_FONT.semiBold, fontSize: 15, lineHeight: 20 },
+  operation: { borderRadius: 8, paddingHorizontal: 7, paddingVertical: 2 },
+  operationText: { fontFamily: APP_FONT.semiBold, fontSize: 11, lineHeight: 15 },
+  address: { flex: 1, fontSize: 13, lineHeight: 17 },
+  price: { flexShrink: 1, fontFamily: APP_FONT.bold, fontSize: 14, lineHeight: 19 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { fontFamily: APP_FONT.semiBold, fontSize: 11, lineHeight: 15 },
+  date: { fontSize: 12, lineHeight: 16 },
+});

@@ -30,6 +30,7 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: 'my-properties/index', options: HIDDEN },
   { name: 'my-properties/[id]', options: { headerShown: true, title: 'Mi propiedad' } },
   { name: 'profile', options: { headerShown: true } },
+  { name: 'tovipuntos', options: HIDDEN },
   { name: 'completar-perfil', options: HIDDEN },
   { name: 'help', options: { headerShown: true, title: 'Centro de ayuda' } },
   { name: 'verificacion', options: HIDDEN },

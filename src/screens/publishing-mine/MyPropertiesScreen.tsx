@@ -23,7 +23,20 @@ import { submissionTarget } from './submissionList';
 
 const SUBMIT_PATH = '/submit-property';
 
-type LoadState = 'loading' | 'ready' | 'failed';
+interface Loaded {
+  uid: string;
+  items: PropertySubmission[];
+  failed: boolean;
+}
+
+async function fetchSubmissions(uid: string): Promise<Loaded> {
+  try {
+    return { uid, items: await getSubmissionsByUser(uid), failed: false };
+  } catch (error) {
+    console.error('Error loading submissions:', error);
+    return { uid, items: [], failed: true };
+  }
+}
 
 /** The signed-in owner's submissions for review, newest first; each opens its own screen. */
 export function MyPropertiesScreen() {
@@ -31,49 +44,44 @@ export function MyPropertiesScreen() {
   const { colors } = useAppTheme();
   const insets = useInsets();
   const uid = currentUser?.uid ?? null;
-  const [items, setItems] = useState<PropertySubmission[]>([]);
-  const [state, setState] = useState<LoadState>('loading');
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // Answers for a user who has since signed out or changed are dropped.
   const current = useRef(uid);
-  current.current = uid;
-  const shown = useRef(items);
-  shown.current = items;
+  const shownCount = useRef(0);
+  const mine = loaded && loaded.uid === uid ? loaded : null;
+  const items = mine?.items ?? [];
+  useEffect(() => {
+    current.current = uid;
+    shownCount.current = mine?.items.length ?? 0;
+  });
 
-  const load = useCallback(async (forUid: string) => {
-    try {
-      const list = await getSubmissionsByUser(forUid);
+  const load = useCallback((forUid: string) => {
+    void fetchSubmissions(forUid).then((result) => {
       if (current.current !== forUid) return;
-      setItems(list);
-      setState('ready');
-    } catch (error) {
-      console.error('Error loading submissions:', error);
-      if (current.current !== forUid) return;
-      // A list already shown stays; only a first load that failed becomes an error panel.
-      if (shown.current.length > 0) showToast('No se pudo actualizar la lista.', 'error');
-      else setState('failed');
-    } finally {
-      if (current.current === forUid) setRefreshing(false);
-    }
+      setRefreshing(false);
+      // A list already shown stays; only a load with nothing to show becomes an error panel.
+      if (result.failed && shownCount.current > 0) {
+        showToast('No se pudo actualizar la lista.', 'error');
+      } else {
+        setLoaded(result);
+      }
+    });
   }, []);
 
   useEffect(() => {
-    setItems([]);
-    setRefreshing(false);
-    if (!uid) return;
-    setState('loading');
-    void load(uid);
+    if (uid) load(uid);
   }, [uid, load]);
 
   const refresh = () => {
     if (!uid) return;
     setRefreshing(true);
-    void load(uid);
+    load(uid);
   };
   const retry = () => {
     if (!uid) return;
-    setState('loading');
-    void load(uid);
+    setLoaded(null);
+    load(uid);
   };
   const publish = (strong: boolean) => {
     if (strong) haptics.medium();
@@ -122,9 +130,9 @@ export function MyPropertiesScreen() {
         onAction={() => router.push('/(auth)/login')}
       />
     );
-  } else if (state === 'loading') {
+  } else if (!mine) {
     body = <LoadingState label="Buscando tus propiedades…" />;
-  } else if (state === 'failed') {
+  } else if (mine.failed) {
     body = (
       <ErrorState
         title="No se pudieron cargar tus propiedades"

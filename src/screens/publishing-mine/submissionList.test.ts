@@ -1,4 +1,3 @@
-import { Timestamp } from '../../../emulator/store';
 import { ledgerDateText, submissionDateText } from './listDates';
 import {
   operationLabel,
@@ -6,6 +5,7 @@ import {
   submissionPriceText,
   submissionTarget,
 } from './submissionList';
+import { Timestamp } from '../../../emulator/store';
 
 const LIST_DATE = new Intl.DateTimeFormat('es-DO', {
   day: 'numeric',

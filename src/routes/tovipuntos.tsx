@@ -1,0 +1,1 @@
+export { TovipuntosScreen as default } from '@/screens/publishing-mine/TovipuntosScreen';

@@ -10,12 +10,12 @@ import type { ListingType } from './types';
  */
 
 /** The route parameters of the publishing flow; every one may be missing or repeated. */
-export interface SubmitPropertyParams {
+export type SubmitPropertyParams = {
   listingType?: string | string[];
   forAgency?: string | string[];
   agencyId?: string | string[];
   communityError?: string | string[];
-}
+};
 
 export const MAX_PROPERTY_PHOTOS = 10;
 

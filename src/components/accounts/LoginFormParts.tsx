@@ -133,12 +133,14 @@ export function PrimaryButton({
   onPress,
   disabled,
   busy,
+  style,
 }: {
   label: string;
   accessibilityLabel?: string;
   onPress: () => void;
   disabled: boolean;
   busy: boolean;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
@@ -151,6 +153,7 @@ export function PrimaryButton({
         styles.primary,
         pressed && styles.pressed,
         disabled && styles.dimmed,
+        style,
       ]}
     >
       {busy ? (

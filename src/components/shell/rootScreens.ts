@@ -26,6 +26,7 @@ export interface RootScreen {
 export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '(tabs)', options: HIDDEN },
   { name: 'category', options: HIDDEN },
+  { name: 'submit-property', options: HIDDEN },
   { name: '(auth)', options: HIDDEN },
   { name: 'my-properties/index', options: HIDDEN },
   { name: 'my-properties/[id]', options: { headerShown: true, title: 'Mi propiedad' } },

@@ -1,0 +1,1 @@
+export { SubmitPropertyAuth as default } from '@/screens/submit/SubmitPropertyAuth';

@@ -1,0 +1,1 @@
+export { SubmitPropertyForm as default } from '@/screens/submit/SubmitPropertyForm';

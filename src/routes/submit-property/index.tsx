@@ -1,0 +1,1 @@
+export { SubmitPropertyIndex as default } from '@/screens/submit/SubmitPropertyIndex';

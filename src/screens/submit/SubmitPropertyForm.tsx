@@ -1,0 +1,644 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { doc, updateDoc } from '@/backend/firestore';
+import { getActiveDb } from '@/backend/handles';
+import { LocationPickerModal, type PickedLocation } from '@/components/catalogue/map';
+import { ContactSection, PhoneSheet } from '@/components/publishing/ContactSection';
+import { AmenitiesSection, CharacteristicsSection, CommunitySection } from '@/components/publishing/DetailsSections';
+import { FieldLabel, FormInput, formStyles, Section, SectionTitle, TickRow, ToggleButton } from '@/components/publishing/FormParts';
+import { LocationSection } from '@/components/publishing/LocationSection';
+import { PhotosSection } from '@/components/publishing/PhotosSection';
+import { TitleCoach } from '@/components/publishing/TitleCoach';
+import { RENDER_FORM_NOTICE, useRenderCheck } from '@/components/publishing/useRenderCheck';
+import { WEB_BASE_URL } from '@/config';
+import { Chip, Feather, haptics, showDialog, ThemedText } from '@/design';
+import { useInsets } from '@/design/insets';
+import { APP_COLORS, APP_FONT } from '@/design/tokens';
+import { openInBrowser } from '@/screens/listing/openPage';
+import { usePropertyCategories } from '@/services/catalogue/categories';
+import { pointsService } from '@/services/points';
+import { usePropertyMetadata } from '@/services/propertyMetadata';
+import { canPublishForAgency, publishListing, type PublishForm } from '@/services/publishing';
+import { useAuth } from '@/session';
+import { buildGeocodeQuery } from '@/shared-model/geocoding';
+import { pointsRuleValue } from '@/shared-model/pointsRules';
+import {
+  PUBLISHER_AGREEMENT_PATH,
+  PUBLISHER_AGREEMENT_TITLE,
+} from '@/shared-model/publisherAgreement';
+import {
+  appendPhotos,
+  appliesToCategories,
+  canUseAgencyContact,
+  formatPriceText,
+  hasEnteredData,
+  mergePickedPlace,
+  normalizeListingType,
+  pinOf,
+  profileCardName,
+  profilePhone,
+  requestedAgencyId,
+  subcategoryChoices,
+  toggleFormCategory,
+  toggleId,
+  type SubmitPropertyParams,
+} from '@/shared-model/submitForm';
+
+const initialForm = (listingType: PublishForm['listingType']): PublishForm => ({
+  title: '',
+  description: '',
+  listingType,
+  photoUris: [],
+  priceText: '',
+  priceOnRequest: false,
+  currency: 'DOP',
+  address: '',
+  province: '',
+  municipality: '',
+  pinLatitude: '',
+  pinLongitude: '',
+  contactMode: 'profile',
+  customContactName: '',
+  customContactPhone: '',
+  categoryIds: [],
+  subcategoryIds: [],
+  featureTexts: {},
+  amenityIds: [],
+  shareToCommunity: false,
+});
+
+export const DEFAULT_COMMUNITY_OFFER_COST = pointsRuleValue(null, 'costCommunityOffer');
+
+/** The one page on which a signed-in user describes a property and publishes it. */
+export function SubmitPropertyForm() {
+  const router = useRouter();
+  const insets = useInsets();
+  const { currentUser, firestoreUser } = useAuth();
+  const params = useLocalSearchParams<SubmitPropertyParams>();
+  const [form, setForm] = useState(() => initialForm(normalizeListingType(params.listingType)));
+  // Handlers read the form through here, so a late answer (a picker, a dialog) never works
+  // on an old copy; every change goes through `patch`.
+  const latest = useRef(form);
+  const patch = useCallback((change: Partial<PublishForm>) => {
+    const next = { ...latest.current, ...change };
+    latest.current = next;
+    setForm(next);
+  }, []);
+  const patchClearing = (change: Partial<PublishForm>) => {
+    patch(change);
+    setFormError(null);
+  };
+
+  const [submitting, setSubmitting] = useState(false);
+  const [uploadProgress, setUploadProgress] = useState<{ done: number; total: number } | null>(null);
+  const [formError, setFormError] = useState<string | null>(null);
+  const [provinceListOpen, setProvinceListOpen] = useState(false);
+  const [municipalityListOpen, setMunicipalityListOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [phoneSheetOpen, setPhoneSheetOpen] = useState(false);
+  const [phoneDraft, setPhoneDraft] = useState('');
+  const [savingPhone, setSavingPhone] = useState(false);
+  const [communityOfferCost, setCommunityOfferCost] = useState(DEFAULT_COMMUNITY_OFFER_COST);
+  const inFlight = useRef(false);
+  const shown = useRef(true);
+  const scroll = useRef<ScrollView>(null);
+
+  const { categories } = usePropertyCategories();
+  const { characteristics, amenities } = usePropertyMetadata();
+  const looksLikeRenders = useRenderCheck(form.photoUris, currentUser);
+
+  // A deep link may name any agency: the mode holds only once the agency's records list the user.
+  const uid = currentUser?.uid ?? null;
+  const [wantedAgency] = useState(() => requestedAgencyId(params));
+  const [agencyId, setAgencyId] = useState<string | null>(null);
+  const agencyCheck = useRef<Promise<string | null>>(Promise.resolve(null));
+  useEffect(() => {
+    if (!uid || !wantedAgency) return;
+    let live = true;
+    const check = canPublishForAgency(uid, wantedAgency).then((ok) => (ok ? wantedAgency : null));
+    agencyCheck.current = check;
+    check.then((id) => {
+      if (live) setAgencyId(id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [uid, wantedAgency]);
+  const agencyMode = agencyId !== null;
+
+  useEffect(() => {
+    let live = true;
+    pointsService.getConfig().then((config) => {
+      // The same reading of the rule as the points screen, so both show one cost.
+      if (live && config) setCommunityOfferCost(pointsRuleValue(config, 'costCommunityOffer'));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The run's last step navigates only while this form is the screen in front.
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      return () => {
+        shown.current = false;
+      };
+    }, []),
+  );
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const pin = pinOf(form.pinLatitude, form.pinLongitude);
+  const balance = typeof firestoreUser?.tovipuntos === 'number' ? firestoreUser.tovipuntos : 0;
+  const canAfford = balance >= communityOfferCost;
+  const phone = profilePhone(firestoreUser, currentUser).trim();
+  const categoryName = useCallback((id: string) => categories.find((c) => c.id === id)?.name ?? null, [categories]);
+  const subcategories = useMemo(() => subcategoryChoices(categories, form.categoryIds), [categories, form.categoryIds]);
+  const shownCharacteristics = characteristics.filter((c) => appliesToCategories(c, form.categoryIds));
+  const shownAmenities = amenities.filter((a) => appliesToCategories(a, form.categoryIds));
+
+  const showFormError = (message: string) => {
+    setFormError(message);
+    scroll.current?.scrollTo({ y: 0, animated: true });
+    haptics.error();
+  };
+
+  const onBack = () => {
+    haptics.light();
+    if (!hasEnteredData(latest.current)) {
+      router.back();
+      return;
+    }
+    showDialog('¿Descartar la publicación?', 'Se perderán las fotos y los datos que ingresaste.', [
+      { text: 'Seguir editando', style: 'cancel' },
+      { text: 'Descartar', style: 'destructive', onPress: () => router.back() },
+    ]);
+  };
+
+  const onPublish = async () => {
+    if (!currentUser || inFlight.current) return;
+    inFlight.current = true;
+    try {
+      const snapshot = latest.current;
+      const verifiedAgency = await agencyCheck.current;
+      const outcome = await publishListing({
+        form: snapshot,
+        account: currentUser,
+        profile: firestoreUser,
+        agencyId: verifiedAgency,
+        canAffordCommunityOffer: canAfford,
+        onStart: () => {
+          setSubmitting(true);
+          setFormError(null);
+          haptics.medium();
+        },
+        onProgress: setUploadProgress,
+      });
+      if (outcome.kind === 'invalid' || outcome.kind === 'failed') {
+        showFormError(outcome.message);
+        return;
+      }
+      if (outcome.kind === 'agency') {
+        if (outcome.communityError) {
+          showDialog('Tu propiedad se guardó', `No se compartió en la Comunidad porque: ${outcome.communityError}`);
+        }
+        if (shown.current) router.replace('/properties/agencies/properties');
+        return;
+      }
+      if (shown.current) {
+        router.replace({
+          pathname: '/submit-property/success',
+          params: {
+            listingType: outcome.listingType,
+            ...(outcome.communityError ? { communityError: outcome.communityError } : {}),
+          },
+        });
+      }
+    } finally {
+      inFlight.current = false;
+      setSubmitting(false);
+      setUploadProgress(null);
+    }
+  };
+
+  const openPhoneSheet = () => {
+    setPhoneDraft(firestoreUser?.phone || currentUser?.phoneNumber || '');
+    setPhoneSheetOpen(true);
+  };
+
+  const savePhone = async () => {
+    if (!currentUser) return;
+    const trimmed = phoneDraft.trim();
+    if (!trimmed) {
+      showDialog('Campo requerido', 'Ingresa tu número de teléfono.');
+      return;
+    }
+    setSavingPhone(true);
+    try {
+      await updateDoc(doc(getActiveDb(), 'users', currentUser.uid), { phone: trimmed });
+      haptics.success();
+      setPhoneSheetOpen(false);
+    } catch (error) {
+      console.error('Error saving contact:', error);
+      showDialog('Error', 'No se pudo guardar el teléfono. Intenta de nuevo.');
+    } finally {
+      setSavingPhone(false);
+    }
+  };
+
+  const openProfile = () => {
+    setPhoneSheetOpen(false);
+    router.push('/profile');
+  };
+
+  const confirmPin = ({ latitude, longitude, place }: PickedLocation) => {
+    const f = latest.current;
+    patch({
+      pinLatitude: String(latitude),
+      pinLongitude: String(longitude),
+      ...mergePickedPlace({ address: f.address, province: f.province, municipality: f.municipality }, place),
+    });
+    setFormError(null);
+    setPickerOpen(false);
+  };
+
+  if (!currentUser) return null;
+
+  const rent = form.listingType === 'rent';
+  const title = agencyMode ? 'Subir al catálogo' : rent ? 'Publicar alquiler' : 'Publicar venta';
+  const publishLabel = uploadProgress
+    ? `Subiendo fotos, ${uploadProgress.done} de ${uploadProgress.total}`
+    : agencyMode
+      ? 'Subir al catálogo'
+      : 'Publicar';
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Cancelar" hitSlop={8} style={styles.headerSide}>
+          <ThemedText style={styles.cancel}>Cancelar</ThemedText>
+        </Pressable>
+        <ThemedText style={styles.headerTitle} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </ThemedText>
+        <Pressable
+          onPress={() => void onPublish()}
+          disabled={submitting}
+          accessibilityRole="button"
+          accessibilityLabel={publishLabel}
+          accessibilityState={{ disabled: submitting, busy: submitting }}
+          style={[styles.publish, submitting && styles.half]}
+        >
+          {submitting ? (
+            <View style={styles.busy}>
+              <ActivityIndicator size="small" color="#FFFFFF" />
+              {uploadProgress ? (
+                <ThemedText style={styles.publishText}>{`${uploadProgress.done}/${uploadProgress.total}`}</ThemedText>
+              ) : null}
+            </View>
+          ) : (
+            <ThemedText style={styles.publishText}>{agencyMode ? 'Subir' : 'Publicar'}</ThemedText>
+          )}
+        </Pressable>
+      </View>
+
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
+      >
+        {formError ? (
+          <View style={styles.errorBanner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+            <Feather name="alert-circle" size={18} color={APP_COLORS.error} />
+            <ThemedText style={styles.errorText}>{formError}</ThemedText>
+          </View>
+        ) : null}
+
+        <Pressable
+          onPress={() => openInBrowser(WEB_BASE_URL + PUBLISHER_AGREEMENT_PATH)}
+          accessibilityRole="link"
+          accessibilityLabel={`Leer el ${PUBLISHER_AGREEMENT_TITLE}`}
+          style={styles.agreement}
+        >
+          <Feather name="file-text" size={18} color={APP_COLORS.primary} />
+          <ThemedText style={styles.agreementText}>
+            {agencyMode ? 'Al subir' : 'Al publicar'}, aceptas el{' '}
+            <ThemedText style={styles.agreementLink}>{PUBLISHER_AGREEMENT_TITLE}</ThemedText> de Tovalia.
+            {agencyMode
+              ? ''
+              : ' El equipo la revisa antes de publicarla y los interesados te escriben por el chat.'}
+          </ThemedText>
+        </Pressable>
+
+        <PhotosSection
+          photoUris={form.photoUris}
+          getPhotos={() => latest.current.photoUris}
+          onAdd={(picked) => patch({ photoUris: appendPhotos(latest.current.photoUris, picked) })}
+          onChange={(photoUris) => patch({ photoUris })}
+        />
+
+        {looksLikeRenders ? (
+          <View style={styles.renderNotice} accessibilityRole="alert">
+            <Feather name="info" size={18} color="#B45309" />
+            <ThemedText style={styles.renderText}>{RENDER_FORM_NOTICE}</ThemedText>
+          </View>
+        ) : null}
+
+        <Section>
+          <SectionTitle icon="tag" title="Tipo de oferta" />
+          <View style={formStyles.row}>
+            <ToggleButton label="Venta" icon="home" active={!rent} onPress={() => patch({ listingType: 'sale' })} />
+            <ToggleButton label="Alquiler" icon="key" active={rent} onPress={() => patch({ listingType: 'rent' })} />
+          </View>
+        </Section>
+
+        {categories.length > 0 ? (
+          <Section>
+            <SectionTitle icon="home" title="Tipo de propiedad" />
+            <View style={styles.chips}>
+              {categories.map((c) => (
+                <Chip
+                  key={c.id}
+                  label={c.name}
+                  selected={form.categoryIds.includes(c.id)}
+                  onPress={() => patch(toggleFormCategory(latest.current, c.id, categories))}
+                />
+              ))}
+            </View>
+            {subcategories.length > 0 ? (
+              <>
+                <FieldLabel>Subcategorías</FieldLabel>
+                <View style={styles.chips}>
+                  {subcategories.map((s) => {
+                    const on = form.subcategoryIds.includes(s.id);
+                    return (
+                      <Pressable
+                        key={s.id}
+                        onPress={() => patch({ subcategoryIds: toggleId(latest.current.subcategoryIds, s.id) })}
+                        accessibilityRole="button"
+                        accessibilityLabel={s.name}
+                        accessibilityState={{ selected: on }}
+                        style={[styles.subChip, on && styles.subChipOn]}
+                      >
+                        {on ? <Feather name="check" size={12} color={APP_COLORS.primary} /> : null}
+                        <ThemedText style={styles.subChipText}>{s.name}</ThemedText>
+                      </Pressable>
+                    );
+                  })}
+                </View>
+              </>
+            ) : null}
+          </Section>
+        ) : null}
+
+        <Section>
+          <SectionTitle icon="edit-3" title="Información básica" />
+          <FieldLabel>Título *</FieldLabel>
+          <FormInput
+            label="Título"
+            value={form.title}
+            onChangeText={(text) => patchClearing({ title: text })}
+            placeholder="Ej: Apartamento de 2 hab. en Naco"
+          />
+          <TitleCoach
+            title={form.title}
+            source={{
+              categoryIds: form.categoryIds,
+              listingType: form.listingType,
+              address: form.address,
+              municipality: form.municipality,
+              province: form.province,
+              description: form.description,
+              features: form.featureTexts,
+            }}
+            categoryName={categoryName}
+            onUse={(suggestion) => patchClearing({ title: suggestion })}
+          />
+          <FieldLabel>Descripción</FieldLabel>
+          <FormInput
+            label="Descripción"
+            value={form.description}
+            onChangeText={(text) => patch({ description: text })}
+            placeholder="Describe tu propiedad..."
+            multiline
+            numberOfLines={4}
+          />
+        </Section>
+
+        <Section>
+          <SectionTitle icon="dollar-sign" title="Precio" />
+          <View style={formStyles.row}>
+            <View style={styles.priceField}>
+              <ThemedText style={styles.pricePrefix}>{form.currency === 'USD' ? 'US$' : 'RD$'}</ThemedText>
+              <FormInput
+                label="Precio"
+                value={form.priceText}
+                onChangeText={(text) => patchClearing({ priceText: formatPriceText(text) })}
+                placeholder="0"
+                keyboardType="number-pad"
+                style={styles.priceInput}
+              />
+            </View>
+            {(['DOP', 'USD'] as const).map((code) => (
+              <Pressable
+                key={code}
+                onPress={() => patch({ currency: code })}
+                accessibilityRole="button"
+                accessibilityLabel={code}
+                accessibilityState={{ selected: form.currency === code }}
+                style={[styles.currency, form.currency === code && styles.currencyOn]}
+              >
+                <ThemedText style={[styles.currencyText, form.currency === code && styles.currencyTextOn]}>
+                  {code}
+                </ThemedText>
+              </Pressable>
+            ))}
+          </View>
+          <TickRow
+            title="Precio a consultar"
+            text="No mostramos el precio: se lo das a quien te escriba. No aparece al filtrar por precio, así que no pongas un monto simbólico como US$1."
+            checked={form.priceOnRequest}
+            onPress={() => patchClearing({ priceOnRequest: !latest.current.priceOnRequest })}
+          />
+        </Section>
+
+        <LocationSection
+          address={form.address}
+          province={form.province}
+          municipality={form.municipality}
+          pin={pin}
+          provinceListOpen={provinceListOpen}
+          municipalityListOpen={municipalityListOpen}
+          onAddress={(text) => patchClearing({ address: text })}
+          onProvinceList={() => {
+            setProvinceListOpen((open) => !open);
+            setMunicipalityListOpen(false);
+          }}
+          onMunicipalityList={() => {
+            setMunicipalityListOpen((open) => !open);
+            setProvinceListOpen(false);
+          }}
+          onProvince={(province) => {
+            patch({ province, municipality: '' });
+            setProvinceListOpen(false);
+          }}
+          onMunicipality={(municipality) => {
+            patch({ municipality });
+            setMunicipalityListOpen(false);
+          }}
+          onOpenPicker={() => setPickerOpen(true)}
+        />
+
+        <ContactSection
+          mode={form.contactMode}
+          canUseAgency={canUseAgencyContact(firestoreUser)}
+          cardName={
+            form.contactMode === 'agency'
+              ? firestoreUser?.agencyName || 'Inmobiliaria'
+              : profileCardName(firestoreUser, currentUser)
+          }
+          phone={phone}
+          customName={form.customContactName}
+          customPhone={form.customContactPhone}
+          onMode={(contactMode) => patch({ contactMode })}
+          onCustomName={(text) => patchClearing({ customContactName: text })}
+          onCustomPhone={(text) => patchClearing({ customContactPhone: text })}
+          onEditPhone={openPhoneSheet}
+          onOpenProfile={openProfile}
+        />
+
+        <CharacteristicsSection
+          items={shownCharacteristics}
+          values={form.featureTexts}
+          onChange={(key, text) => patch({ featureTexts: { ...latest.current.featureTexts, [key]: text } })}
+        />
+        <AmenitiesSection
+          items={shownAmenities}
+          chosen={form.amenityIds}
+          onToggle={(id) => patch({ amenityIds: toggleId(latest.current.amenityIds, id) })}
+        />
+        <CommunitySection
+          checked={form.shareToCommunity}
+          cost={communityOfferCost}
+          balance={balance}
+          onToggle={() => patch({ shareToCommunity: !latest.current.shareToCommunity })}
+        />
+      </ScrollView>
+
+      {pickerOpen ? (
+        <LocationPickerModal
+          visible
+          initial={pin}
+          addressQuery={buildGeocodeQuery(form.address, form.municipality, form.province)}
+          onCancel={() => setPickerOpen(false)}
+          onConfirm={confirmPin}
+        />
+      ) : null}
+      <PhoneSheet
+        visible={phoneSheetOpen}
+        draft={phoneDraft}
+        saving={savingPhone}
+        onDraft={setPhoneDraft}
+        onSave={() => void savePhone()}
+        onClose={() => setPhoneSheetOpen(false)}
+        onOpenProfile={openProfile}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: APP_COLORS.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: APP_COLORS.border,
+  },
+  headerSide: { minHeight: 44, justifyContent: 'center' },
+  cancel: { fontFamily: APP_FONT.medium, fontSize: 16, color: APP_COLORS.textLight },
+  headerTitle: { flex: 1, textAlign: 'center', fontFamily: APP_FONT.bold, fontSize: 17, color: APP_COLORS.text },
+  publish: {
+    minHeight: 40,
+    minWidth: 88,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: APP_COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  half: { opacity: 0.5 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  publishText: { fontFamily: APP_FONT.bold, fontSize: 15, color: '#FFFFFF' },
+  errorBanner: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    margin: 16,
+    marginBottom: 0,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FEF2F2',
+  },
+  errorText: { flex: 1, fontFamily: APP_FONT.medium, fontSize: 14, color: APP_COLORS.error },
+  agreement: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16, alignItems: 'flex-start' },
+  agreementText: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 19, color: APP_COLORS.textLight },
+  agreementLink: {
+    fontFamily: APP_FONT.semiBold,
+    fontSize: 13,
+    color: APP_COLORS.primary,
+    textDecorationLine: 'underline',
+  },
+  renderNotice: {
+    flexDirection: 'row',
+    gap: 8,
+    marginHorizontal: 16,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFFBEB',
+    borderWidth: 1,
+    borderColor: '#FDE68A',
+  },
+  renderText: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 18, color: '#78350F' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  subChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: APP_COLORS.border,
+    backgroundColor: '#FFFFFF',
+  },
+  subChipOn: { borderColor: APP_COLORS.primary, backgroundColor: 'rgba(4,43,70,0.08)' },
+  subChipText: { fontFamily: APP_FONT.medium, fontSize: 13, color: APP_COLORS.text },
+  priceField: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pricePrefix: { fontFamily: APP_FONT.semiBold, fontSize: 15, color: APP_COLORS.text },
+  priceInput: { flex: 1 },
+  currency: {
+    minWidth: 56,
+    minHeight: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: APP_COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  currencyOn: { backgroundColor: APP_COLORS.primary, borderColor: APP_COLORS.primary },
+  currencyText: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: APP_COLORS.primary },
+  currencyTextOn: { color: '#FFFFFF' },
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
+
+import { eventually, startTestEmulator } from '@test-support/emulator';
+import { holdRequests } from '@test-support/fetchGate';
+import {
+  accountWithProfile,
+  closeProfileSession,
+  freshProfileSession,
+  PASSWORD,
+  releaseProfileApp,
+  renderProfileApp,
+  signInAndLoad,
+  storedProfile,
+  waitUntil,
+} from '@test-support/profile';
+
+import { SubmitPropertyAuth } from './SubmitPropertyAuth';
+import { SubmitPropertyForm } from './SubmitPropertyForm';
+import { SubmitPropertyIndex } from './SubmitPropertyIndex';
+import type { Emulator } from '../../../emulator/core/emulator';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+const gallery = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+let em: Emulator;
+
+function Success() {
+  const params = useLocalSearchParams();
+  return <Text>{`éxito ${JSON.stringify(params)}`}</Text>;
+}
+
+const open = (url: string) =>
+  renderProfileApp(url, {
+    'submit-property/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+    'submit-property/index': SubmitPropertyIndex,
+    'submit-property/auth': SubmitPropertyAuth,
+    'submit-property/form': SubmitPropertyForm,
+    'submit-property/success': Success,
+    profile: () => <Text>pantalla perfil</Text>,
+  });
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+const submissionsOf = async (uid: string) =>
+  (await em.store.admin.collection('propertySubmissions').where('userId', '==', uid).get()).docs;
+
+async function signedIn(profile: Record<string, unknown> = {}) {
+  const who = await accountWithProfile(em, 'lucia@correo.do', {
+    displayName: 'Lucía Peña',
+    phone: '809-555-0177',
+    tovipuntos: 30,
+    ...profile,
+  });
+  await signInAndLoad(who);
+  return who;
+}
+
+function fillRequired() {
+  type('Título', 'Apartamento de 2 hab. en Naco con terraza');
+  type('Precio', '7850000');
+  type('Dirección', 'Calle Fantino Falco 24, Naco');
+}
+
+beforeAll(async () => {
+  em = await startTestEmulator();
+});
+afterAll(() => closeProfileSession(em));
+beforeEach(async () => {
+  await freshProfileSession(em);
+  gallery.mockReset();
+  // The catalogue reads and the session answer between steps, outside act.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  releaseProfileApp();
+  jest.restoreAllMocks();
+});
+
+describe('the entry and the sign-in step', () => {
+  it('sends a guest to the sign-in step with the operation, and a new agent on to the form', async () => {
+    const view = open('/submit-property?listingType=rent&forAgency=true');
+    await screen.findByText('Quiero Alquilar');
+    expect(view.getPathname()).toBe('/submit-property/auth');
+    expect(view.getSearchParams()).toEqual({ listingType: 'rent' });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Crear cuenta' }));
+    expect(screen.getByText('Crea tu cuenta en un momento')).toBeTruthy();
+    type('Nombre', 'Carla');
+    type('Apellido', 'Mejía');
+    type('Correo electrónico', 'carla.mejia@correo.do');
+    type('Contraseña', 'abcde');
+    type('Confirmar contraseña', 'abcdf');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+    expect(screen.getByText('Las contraseñas no coinciden.')).toBeTruthy();
+    type('Confirmar contraseña', 'abcde');
+    fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+    expect(screen.getByText('La contraseña debe tener al menos 6 caracteres.')).toBeTruthy();
+
+    type('Contraseña', PASSWORD);
+    type('Confirmar contraseña', PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+    await screen.findByText('Publicar alquiler', {}, { timeout: 6000 });
+    expect(view.getPathname()).toBe('/submit-property/form');
+    expect(view.getSearchParams()).toEqual({ listingType: 'rent' });
+    const uid = em.accounts.getUserByEmail('carla.mejia@correo.do')!.uid;
+    await eventually(async () => (await storedProfile(em, uid))?.accountType !== undefined);
+    expect(await storedProfile(em, uid)).toMatchObject({ accountType: 'agente', firstName: 'Carla', lastName: 'Mejía' });
+  });
+
+  it('sends a signed-in user straight to the form, carrying agency mode on', async () => {
+    await signedIn();
+    const view = open('/submit-property?forAgency=1&agencyId=caribe-sur');
+    await screen.findByText('Publicar venta');
+    expect(view.getSearchParams()).toEqual({ listingType: 'sale', forAgency: '1', agencyId: 'caribe-sur' });
+    // Not on the agency's records: the form stays a personal submission.
+    expect(screen.queryByText('Subir al catálogo')).toBeNull();
+  });
+});
+
+describe('the form', () => {
+  it('names what is missing, then publishes and lands on the success page', async () => {
+    const { uid } = await signedIn();
+    const view = open('/submit-property/form?listingType=sale');
+    await screen.findByText('Publicar venta');
+    publish();
+    await screen.findByText('Falta el título, un precio (o marca «Precio a consultar») y la dirección.');
+
+    fillRequired();
+    expect(screen.queryByText(/^Falta/)).toBeNull();
+    expect(field('Precio').props.value).toBe('7,850,000');
+    publish();
+    await screen.findByText(/^éxito/, {}, { timeout: 6000 });
+    expect(view.getPathname()).toBe('/submit-property/success');
+    expect(view.getSearchParams()).toEqual({ listingType: 'sale' });
+    const [doc] = await submissionsOf(uid);
+    expect(doc.data()).toMatchObject({ status: 'pending', userName: 'Lucía Peña', price: 7_850_000 });
+  });
+
+  it('does not navigate the screen on top when the user left while the run was going', async () => {
+    const { uid } = await signedIn();
+    const view = open('/submit-property/form?listingType=sale');
+    await screen.findByText('Publicar venta');
+    fillRequired();
+    const gate = holdRequests((url) => url.includes('/_emu/firestore/commit'));
+    try {
+      publish();
+      await waitUntil(() => gate.held > 0);
+      act(() => router.push('/profile'));
+      await screen.findByText('pantalla perfil');
+      gate.release();
+      await act(() => eventually(async () => (await submissionsOf(uid)).length === 1, 5000));
+    } finally {
+      gate.restore();
+    }
+    expect(await submissionsOf(uid)).toHaveLength(1);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(view.getPathname()).toBe('/profile');
+  });
+
+  it('caps the photos at ten when the gallery ignores its limit', async () => {
+    await signedIn();
+    gallery.mockResolvedValue({
+      canceled: false,
+      assets: Array.from({ length: 12 }, (_, i) => ({ uri: `file:///galeria/foto-${i + 1}.jpg` })),
+    });
+    open('/submit-property/form');
+    await screen.findByText('Publicar venta');
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir fotos' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Galería' }));
+    await screen.findByText('10/10');
+    expect(gallery).toHaveBeenCalledWith(expect.objectContaining({ selectionLimit: 10, allowsMultipleSelection: true }));
+    expect(screen.getByRole('button', { name: 'Foto 1, portada' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir fotos' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Galería' }));
+    await screen.findByText('Máximo 10 fotos.');
+    expect(gallery).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown> | null, number, boolean]>([
+    ['the default cost', null, 15, false],
+    ['a zero cost, read as the default', { costCommunityOffer: 0 }, 15, false],
+    ['a cost above the balance', { costCommunityOffer: 40 }, 40, true],
+  ])('shows %s for the community offer', async (_label, config, cost, short) => {
+    if (config) await em.store.admin.doc('pointsConfig/default').set(config);
+    await signedIn({ tovipuntos: 30 });
+    open('/submit-property/form');
+    await screen.findByText(`Aparece en la Comunidad para que más gente la vea · ${cost} Tovipuntos`);
+    const row = screen.getByRole('checkbox', { name: 'También compartir en la Comunidad' });
+    expect(row.props.accessibilityState).toMatchObject({ disabled: short });
+    expect(screen.queryByText(`Tienes 30 Tovipuntos. Necesitas ${cost} para compartirla en la Comunidad.`) !== null).toBe(short);
+  });
+});

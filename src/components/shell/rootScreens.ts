@@ -35,6 +35,8 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: 'completar-perfil', options: HIDDEN },
   { name: 'help', options: { headerShown: true, title: 'Centro de ayuda' } },
   { name: 'verificacion', options: HIDDEN },
+  { name: 'leads', options: HIDDEN },
+  { name: 'crm/[id]', options: HIDDEN },
   { name: 'terms', options: { headerShown: true, title: 'Términos y Condiciones' } },
   { name: 'privacy', options: { headerShown: true, title: 'Política de Privacidad' } },
   { name: 'projects/index', options: { headerShown: true, title: 'Proyectos' } },

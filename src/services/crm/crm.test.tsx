@@ -68,7 +68,7 @@ describe('the board’s leads', () => {
     expect(none.result.current).toEqual({ data: null, error: false, loading: false });
     none.unmount();
 
-    const { result, rerender, unmount } = renderHook(({ retry }) => useMyCrmLeads(me, retry), { initialProps: { retry: 0 } });
+    const { result, rerender, unmount } = renderHook(({ retry }: { retry: number }) => useMyCrmLeads(me, retry), { initialProps: { retry: 0 } });
     await waitUntil(() => result.current.data !== null);
     rerender({ retry: 1 });
     expect(result.current.loading).toBe(true);
@@ -97,7 +97,7 @@ describe('one lead', () => {
     await em.store.admin.doc('crmLeads/l2/events/n1').set({ type: 'note', text: 'Solo de l2', createdAt: new Date() });
     const gate = holdRequests(queryOn('events'));
     const seen: (string | undefined)[][] = [];
-    const { result, rerender, unmount } = renderHook(({ id }) => {
+    const { result, rerender, unmount } = renderHook(({ id }: { id: string }) => {
       const live = useCrmEvents(id);
       seen.push([id, ...(live.data ?? []).map((e) => e.text)]);
       return live;

@@ -1,4 +1,3 @@
-import { postJson, PORTAL_API_MESSAGES, PortalApiError } from '@/backend/portalApi';
 import {
   collection,
   doc,
@@ -11,6 +10,7 @@ import {
   type DocumentData,
 } from '@/backend/firestore';
 import { getActiveDb } from '@/backend/handles';
+import { postJson, PORTAL_API_MESSAGES, PortalApiError } from '@/backend/portalApi';
 import {
   storedStages,
   type CrmEvent,

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { crmService } from './crmService';
 import {
   DEFAULT_CRM_STAGES,
   type CrmEvent,
@@ -8,6 +7,8 @@ import {
   type CrmStage,
   type CrmTask,
 } from '@/shared-model/crmRules';
+
+import { crmService } from './crmService';
 
 /** A live result: the value (null when none), whether its listener failed, whether it waits. */
 export interface Live<T> {

@@ -1,0 +1,1 @@
+export { CrmLeadScreen as default } from '@/screens/crm/CrmLeadScreen';

@@ -1,0 +1,1 @@
+export { ClientesScreen as default } from '@/screens/crm/ClientesScreen';

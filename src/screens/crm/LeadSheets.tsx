@@ -136,9 +136,13 @@ export interface TaskSheetProps {
   onSaved: () => void;
 }
 
-/** The summary's due text, lower-cased at its start for "hoy" and "mañana". */
-export function reminderText(due: number, now: number): string {
-  return formatRdDue(due, now).replace(/^Hoy/, 'hoy').replace(/^Mañana/, 'mañana');
+/**
+ * The summary: the due text lower-cased at its start for "hoy" and "mañana"; the clock's
+ * closing "m." also closes the sentence, so no second full stop is added.
+ */
+export function reminderSentence(due: number, now: number): string {
+  const text = formatRdDue(due, now).replace(/^Hoy/, 'hoy').replace(/^Mañana/, 'mañana');
+  return `Te avisamos ${text}${text.endsWith('.') ? '' : '.'}`;
 }
 
 export function TaskSheet({ visible, leadId, now, getToken, onClose, onSaved }: TaskSheetProps) {
@@ -249,7 +253,7 @@ export function TaskSheet({ visible, leadId, now, getToken, onClose, onSaved }: 
         style={[styles.summary, { backgroundColor: past ? '#FEE2E2' : CRM_TINT }]}
       >
         <Text style={[styles.summaryText, { color: past ? OVERDUE_RED : DS_BASE }]}>
-          {past ? 'Esa hora ya pasó: elige otra.' : `Te avisamos ${reminderText(due, now)}.`}
+          {past ? 'Esa hora ya pasó: elige otra.' : reminderSentence(due, now)}
         </Text>
       </View>
     </CrmSheet>

@@ -16,6 +16,7 @@ import {
 
 import { ClientesScreen } from './ClientesScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
+import { Timestamp } from '../../../emulator/store';
 
 let em: Emulator;
 let me: TestAccount;
@@ -62,8 +63,8 @@ it('puts waiting clients first with the summary in the longest wait’s tone, an
   await putLead(em, 'b', { ownerId: me.uid, name: 'José Almonte', waitingMinutes: 180 });
   await putLead(em, 'c', { ownerId: me.uid, name: 'Rosa Batista', stageId: 'visita' });
   await putLead(em, 'd', { ownerId: me.uid, name: 'Ana Tavárez', status: 'won' });
-  await putLead(em, 'e', { ownerId: me.uid, name: 'Pedro Guzmán', status: 'lost' });
-  await putLead(em, 'f', { ownerId: me.uid, name: 'Yokasta Díaz', status: 'lost', updatedMinutes: 10 });
+  await putLead(em, 'e', { ownerId: me.uid, name: 'Pedro Guzmán', status: 'lost', lastActivityAt: Timestamp.fromMillis(Date.now() - 60_000) });
+  await putLead(em, 'f', { ownerId: me.uid, name: 'Yokasta Díaz', status: 'lost', lastActivityAt: Timestamp.fromMillis(Date.now() - 120_000) });
   await signInAndLoad(me);
   open();
   await waitUntil(() => rowNames().length === 3);

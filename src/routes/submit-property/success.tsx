@@ -1,0 +1,1 @@
+export { SubmitPropertySuccess as default } from '@/screens/publishing-mine/SubmitPropertySuccess';

@@ -27,25 +27,28 @@ const bool = (v: unknown) => v === true;
 
 export type PersonCounts = ReputationStats;
 
+/** Anything that reaches the database with server rights (the API, a seeder). */
+type StoreHolder = Pick<ApiHost, 'store'>;
+
 export { reputationScore };
 
-async function countWhere(em: ApiHost, collection: string, field: string, value: string) {
+async function countWhere(em: StoreHolder, collection: string, field: string, value: string) {
   const snap = await em.store.admin.collection(collection).where(field, '==', value).count().get();
   return snap.data().count;
 }
 
-async function visibleWhere(em: ApiHost, collection: string, field: string, uid: string, max?: number) {
+async function visibleWhere(em: StoreHolder, collection: string, field: string, uid: string, max?: number) {
   let q = em.store.admin.collection(collection).where(field, '==', uid);
   if (max) q = q.limit(max);
   const snap = await q.get();
   return snap.docs.filter((d) => d.data()?.moderationHidden !== true).length;
 }
 
-export async function personCounts(em: ApiHost, uid: string): Promise<PersonCounts> {
+export async function personCounts(em: StoreHolder, uid: string): Promise<PersonCounts> {
   const [properties, followers, responses, posts] = await Promise.all([
     visibleWhere(em, 'properties', 'submittedByUserId', uid),
     countWhere(em, 'follows', 'followingId', uid),
-    countWhere(em, 'mural_replies', 'fromUserId', uid),
+    visibleWhere(em, 'mural_replies', 'fromUserId', uid),
     visibleWhere(em, 'mural_posts', 'authorId', uid, POSTS_COUNTED),
   ]);
   return { properties, followers, responses, posts };

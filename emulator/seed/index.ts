@@ -1,5 +1,6 @@
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedCommunity } from './community';
 import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
@@ -38,6 +39,8 @@ const demoSeeders: DemoSeeder[] = [
   seedFoundation,
   seedPublishing,
   seedMessaging,
+  // Before the notifications, which point at a community post.
+  seedCommunity,
   seedNotifications,
   seedAccounts,
   // After every account exists: it follows and mutes people the others made.

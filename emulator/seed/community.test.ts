@@ -1,0 +1,64 @@
+import { tokenizeRichText } from '../../src/shared-model/richText';
+import { startEmulator, type Emulator } from '../core/emulator';
+
+let em: Emulator;
+
+beforeAll(async () => {
+  em = await startEmulator({ port: 0, seed: 'demo', quiet: true });
+}, 60_000);
+
+afterAll(async () => {
+  await em.stop();
+});
+
+const all = async (collection: string) =>
+  (await em.store.admin.collection(collection).get()).docs.map((d) => ({ id: d.id, ...d.data()! })) as Record<string, any>[];
+
+describe('the community demo', () => {
+  it('holds 60+ posts of every kind from the demo people, with photos of their own listings', async () => {
+    const posts = await all('mural_posts');
+    expect(posts.length).toBeGreaterThanOrEqual(60);
+    const kinds = new Set(posts.map((p) => p.postType));
+    expect([...kinds].sort()).toEqual(['general', 'oferta', 'proyecto', 'solicitud']);
+    expect(posts.some((p) => p.isPremium)).toBe(true);
+    expect(posts.filter((p) => p.postType === 'solicitud').every((p) => p.criteria?.listingType)).toBe(true);
+    const listingImages = new Set((await all('properties')).flatMap((l) => l.images ?? []));
+    const photos = posts.flatMap((p) => p.mediaUrls);
+    expect(photos.length).toBeGreaterThan(20);
+    expect(photos.every((u) => listingImages.has(u))).toBe(true);
+    expect(new Set(posts.map((p) => p.authorLevel)).size).toBeGreaterThan(1);
+  });
+
+  it('keeps mentions, tags and counters consistent with the records', async () => {
+    const [posts, replies, comments] = await Promise.all([all('mural_posts'), all('mural_replies'), all('mural_comments')]);
+    for (const p of posts) {
+      const segs = tokenizeRichText(p.content, p.mentions);
+      expect(segs.filter((s) => s.kind === 'mention').length).toBeGreaterThanOrEqual(p.mentions.length);
+      expect(p.tags).toEqual([...new Set(segs.flatMap((s) => (s.kind === 'tag' ? [s.tag] : [])))]);
+      expect(p.likesCount).toBe(p.likedBy.length);
+      expect(p.likedBy).not.toContain(p.authorId);
+      expect(p.repliesCount).toBe(replies.filter((r) => r.postId === p.id).length);
+      expect(p.commentsCount).toBe(comments.filter((c) => c.postId === p.id).length);
+    }
+    expect(posts.filter((p) => p.mentions.length > 0).length).toBeGreaterThanOrEqual(6);
+    expect(comments.filter((c) => c.mentions.length > 0).length).toBeGreaterThanOrEqual(5);
+    expect(replies.length).toBeGreaterThan(20);
+    const byId = new Map(posts.map((p) => [p.id, p]));
+    for (const r of replies) {
+      expect(byId.get(r.postId)?.postType).toBe('solicitud');
+      expect(r.fromUserId).not.toBe(byId.get(r.postId)?.authorId);
+      const listing = (await em.store.admin.doc(`properties/${r.property.id}`).get()).data();
+      expect(listing?.submittedByUserId).toBe(r.fromUserId);
+    }
+  });
+
+  it('gives the directory agents with zones and specialties in several provinces', async () => {
+    const res = await fetch(`${em.url}/api/community/directory?tipo=agente`);
+    const page = await res.json();
+    expect(page.total).toBeGreaterThanOrEqual(5);
+    const provinces = new Set(page.items.flatMap((e: any) => e.zones.map((z: any) => z.province)));
+    expect(provinces.size).toBeGreaterThanOrEqual(8);
+    expect(page.items.filter((e: any) => e.specialties.length > 0).length).toBeGreaterThanOrEqual(5);
+    expect(page.items.some((e: any) => e.score >= 15)).toBe(true);
+  });
+});

@@ -1,4 +1,5 @@
 import { seedAccounts } from './accounts';
+import { seedAgencies } from './agencies';
 import { seedCatalogue } from './catalogue';
 import { seedCommunity } from './community';
 import { seedFoundation } from './foundation';
@@ -38,6 +39,7 @@ const demoSeeders: DemoSeeder[] = [
   },
   seedFoundation,
   seedPublishing,
+  seedAgencies,
   seedMessaging,
   // Before the notifications, which point at a community post.
   seedCommunity,

@@ -11,7 +11,9 @@ afterAll(async () => {
   await em.stop();
 });
 
-const all = async (path: string) => (await em.store.admin.collection(path).get()).docs.map((d) => ({ id: d.id, ...d.data()! }));
+ 
+const all = async (path: string): Promise<Record<string, any>[]> =>
+  (await em.store.admin.collection(path).get()).docs.map((d) => ({ id: d.id, ...d.data()! }));
 
 describe('demo agencies', () => {
   it('give the demo agency an owner, an admin, an editor and a member, with a matching count', async () => {

@@ -158,7 +158,7 @@ export async function seedAgencies(em: SeedHost, accounts: DemoAccount[]): Promi
     .map((d) => ({ id: d.id, ...d.data() }) as Data & { id: string })
     .filter((l) => l.moderationHidden !== true);
   const linked = new Set(
-    (await db.collection(`agencies/${agencyId}/properties`).get()).docs.map((d) => d.data().publicPropertyId),
+    (await db.collection(`agencies/${agencyId}/properties`).get()).docs.map((d) => d.data()?.publicPropertyId),
   );
   const spare = publicOnes.filter((l) => !linked.has(l.id));
   const staged: [string, number, Data?][] = [

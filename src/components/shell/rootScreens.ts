@@ -33,6 +33,8 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: 'profile', options: { headerShown: true } },
   { name: 'tovipuntos', options: HIDDEN },
   { name: 'completar-perfil', options: HIDDEN },
+  { name: 'inmobiliarias', options: HIDDEN },
+  { name: 'inmobiliaria/[id]', options: HIDDEN },
   { name: 'help', options: { headerShown: true, title: 'Centro de ayuda' } },
   { name: 'verificacion', options: HIDDEN },
   { name: 'leads', options: HIDDEN },

@@ -5,3 +5,4 @@ export * from './invites';
 export * from './keys';
 export * from './members';
 export * from './share';
+export * from './publicListings';

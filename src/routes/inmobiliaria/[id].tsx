@@ -1,0 +1,1 @@
+export { AgencyPublicProfile as default } from '@/screens/agencies/AgencyPublicProfile';

@@ -1,0 +1,1 @@
+export { AgenciesDirectory as default } from '@/screens/agencies/AgenciesDirectory';

@@ -1,0 +1,1 @@
+export { JoinAgencyScreen as default } from '@/screens/agencies/JoinAgencyScreen';

@@ -1,0 +1,1 @@
+export { ProfessionalProfileScreen as default } from '@/screens/agencies/ProfessionalProfileScreen';

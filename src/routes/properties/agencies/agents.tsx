@@ -1,0 +1,1 @@
+export { AgencyAgentsScreen as default } from '@/screens/agencies/AgencyAgentsScreen';

@@ -1,0 +1,1 @@
+export { AgencyEditScreen as default } from '@/screens/agencies/AgencyEditScreen';

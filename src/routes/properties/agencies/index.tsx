@@ -1,0 +1,1 @@
+export { AgenciasIndexScreen as default } from '@/screens/agencies/AgenciasIndexScreen';

@@ -1,0 +1,1 @@
+export { AgencyPropertyDetailScreen as default } from '@/screens/agencies/AgencyPropertyDetailScreen';

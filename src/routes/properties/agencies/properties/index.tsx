@@ -1,0 +1,1 @@
+export { AgencyPropertiesIndexScreen as default } from '@/screens/agencies/AgencyPropertiesIndexScreen';

@@ -1,0 +1,235 @@
+import { useQuery } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { describeWriteError } from '@/backend/writeErrors';
+import { APP_COLORS, APP_FONT, appRadius, appSpacing, MaterialIcons, showDialog } from '@/design';
+import { agencyKeys, createAgencyForAgent, getAgencyById, validateRNC } from '@/services/agencies';
+import { useAuth } from '@/session';
+import { getMunicipalities, PROVINCES_RD } from '@/shared-model/places';
+
+import { AgencyHeader, agencyStyles, Field, HeaderIcon, NavRow, PrimaryButton, SectionLabel, SelectField } from './parts';
+
+const C = APP_COLORS;
+
+/** `/properties/agencies`: the placeholder, the registration form, or the agency's hub. */
+export function AgenciasIndexScreen() {
+  const { currentUser, firestoreUser } = useAuth();
+  const uid = currentUser?.uid ?? null;
+  const accountType = firestoreUser?.accountType;
+  const isAgent = accountType === 'agente';
+  const isAgencyAccount = accountType === 'agencia';
+  const agencyId = typeof firestoreUser?.agencyId === 'string' ? firestoreUser.agencyId : '';
+  const agencyName = typeof firestoreUser?.agencyName === 'string' ? firestoreUser.agencyName : '';
+  const withoutAgency = !agencyId && !agencyName.trim();
+
+  const agency = useQuery({
+    queryKey: agencyKeys.agency(agencyId),
+    queryFn: () => getAgencyById(agencyId),
+    enabled: !!agencyId && (isAgent || isAgencyAccount),
+  });
+
+  if (!uid || (!isAgent && !isAgencyAccount)) {
+    return (
+      <View style={agencyStyles.screen}>
+        <AgencyHeader title="Inmobiliaria" />
+        <View style={agencyStyles.center}>
+          <MaterialIcons name="business" size={64} color={C.primary} />
+          <Text style={agencyStyles.bigTitle}>Inmobiliaria</Text>
+          <Text style={[agencyStyles.muted, { textAlign: 'center' }]}>Listado de agencias inmobiliarias. Próximamente.</Text>
+        </View>
+      </View>
+    );
+  }
+  if (isAgent && withoutAgency) return <RegistrationForm uid={uid} />;
+  if (agency.isLoading && !withoutAgency) {
+    return (
+      <View style={agencyStyles.screen}>
+        <AgencyHeader title="Inmobiliaria" />
+        <View style={agencyStyles.center}>
+          <ActivityIndicator size="large" color={C.primary} accessibilityLabel="Cargando" />
+        </View>
+      </View>
+    );
+  }
+
+  const record = agency.data ?? null;
+  const owner = !!record && record.ownerId === uid;
+  const name = record?.name || agencyName || 'Sin nombre';
+  return (
+    <View style={agencyStyles.screen}>
+      <AgencyHeader
+        title="Inmobiliaria"
+        right={
+          owner ? (
+            <HeaderIcon icon="edit" label="Editar inmobiliaria" onPress={() => router.push('/properties/agencies/edit')} />
+          ) : undefined
+        }
+      />
+      <ScrollView contentContainerStyle={agencyStyles.scroll}>
+        <View style={styles.agencyCard}>
+          {record?.coverImageUrl ? (
+            <Image source={{ uri: record.coverImageUrl }} style={styles.cover} contentFit="cover" accessibilityIgnoresInvertColors />
+          ) : null}
+          <View style={styles.agencyRow}>
+            {record?.logoUrl ? (
+              <Image source={{ uri: record.logoUrl }} style={styles.logo} contentFit="cover" />
+            ) : (
+              <View style={[styles.logo, styles.logoTile]}>
+                <MaterialIcons name="business" size={30} color={C.primary} />
+              </View>
+            )}
+            <View style={{ flex: 1, gap: 2 }}>
+              <Text style={agencyStyles.muted}>Tu inmobiliaria</Text>
+              <Text style={styles.agencyName}>{name}</Text>
+              <Text style={agencyStyles.muted}>
+                {isAgencyAccount ? 'Estás registrado como inmobiliaria.' : 'Estás asociado a esta inmobiliaria.'}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <SectionLabel>Gestión</SectionLabel>
+        <NavRow icon="people" label="Agentes Inmobiliarios" href="/properties/agencies/agents" />
+        <NavRow icon="apartment" label="Propiedades" href="/properties/agencies/properties" />
+        {record ? (
+          <NavRow
+            icon="public"
+            label="Ver mi página pública"
+            href={{ pathname: '/inmobiliaria/[id]', params: { id: record.id } }}
+          />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function RegistrationForm({ uid }: { uid: string }) {
+  const [razonSocial, setRazonSocial] = useState('');
+  const [rnc, setRnc] = useState('');
+  const [address, setAddress] = useState('');
+  const [province, setProvince] = useState('');
+  const [municipality, setMunicipality] = useState('');
+  const [provinceOpen, setProvinceOpen] = useState(false);
+  const [municipalityOpen, setMunicipalityOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const handleCreateAgency = async () => {
+    if (busy) return;
+    setError(null);
+    if (!razonSocial.trim()) return setError('La razón social es obligatoria.');
+    const check = validateRNC(rnc);
+    if (!check.valid) return setError(check.error ?? 'RNC inválido.');
+    if (!province) return setError('Selecciona una provincia.');
+    if (!municipality) return setError('Selecciona un municipio.');
+    setBusy(true);
+    try {
+      await createAgencyForAgent({
+        agentUid: uid,
+        razonSocial: razonSocial.trim(),
+        rnc: rnc.replace(/[^0-9]/g, ''),
+        address: address.trim(),
+        city: municipality,
+        province,
+      });
+      showDialog('Listo', 'Tu inmobiliaria ha sido registrada correctamente.', [{ text: 'OK' }]);
+    } catch (e) {
+      const text = describeWriteError(e, 'No se pudo registrar. Inténtalo de nuevo.');
+      setError(text);
+      showDialog('No se pudo registrar', text, [{ text: 'OK' }]);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={agencyStyles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <AgencyHeader title="Registrar inmobiliaria" />
+      <ScrollView contentContainerStyle={agencyStyles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[agencyStyles.card, styles.info]}>
+          <MaterialIcons name="info-outline" size={20} color={C.primary} />
+          <Text style={[agencyStyles.muted, { flex: 1 }]}>
+            Para tener una inmobiliaria en la app necesitas un RNC válido y completar los datos de la empresa.
+          </Text>
+        </View>
+        <SectionLabel>Datos de la empresa</SectionLabel>
+        <Field
+          label="Razón social *"
+          placeholder="Nombre legal de la empresa"
+          autoCapitalize="words"
+          value={razonSocial}
+          editable={!busy}
+          onChangeText={(t) => {
+            setRazonSocial(t);
+            setError(null);
+          }}
+        />
+        <Field
+          label="RNC (9 dígitos) *"
+          placeholder="Ej: 131123456 o 001-12345-6"
+          keyboardType="numeric"
+          maxLength={11}
+          value={rnc}
+          editable={!busy}
+          onChangeText={(t) => {
+            setRnc(t);
+            setError(null);
+          }}
+        />
+        <SectionLabel>Ubicación</SectionLabel>
+        <Field label="Dirección" placeholder="Calle, número, edificio" value={address} editable={!busy} onChangeText={setAddress} />
+        <SelectField
+          label="Provincia *"
+          value={province}
+          placeholder="Seleccionar provincia"
+          open={provinceOpen}
+          onToggle={() => {
+            setProvinceOpen((o) => !o);
+            setMunicipalityOpen(false);
+          }}
+          options={PROVINCES_RD}
+          onPick={(p) => {
+            setProvince(p);
+            setMunicipality('');
+            setProvinceOpen(false);
+          }}
+        />
+        {province ? (
+          <SelectField
+            label="Municipio *"
+            value={municipality}
+            placeholder="Seleccionar municipio"
+            open={municipalityOpen}
+            onToggle={() => {
+              setMunicipalityOpen((o) => !o);
+              setProvinceOpen(false);
+            }}
+            options={getMunicipalities(province)}
+            onPick={(m) => {
+              setMunicipality(m);
+              setMunicipalityOpen(false);
+            }}
+          />
+        ) : null}
+        {error ? (
+          <Text style={agencyStyles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+        <PrimaryButton label="Registrar inmobiliaria" icon="check" busy={busy} onPress={handleCreateAgency} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  agencyCard: { backgroundColor: C.cardBackground, borderRadius: appRadius.lg, overflow: 'hidden' },
+  cover: { width: '100%', aspectRatio: 16 / 9 },
+  agencyRow: { flexDirection: 'row', gap: appSpacing.sm, padding: appSpacing.md, alignItems: 'center' },
+  logo: { width: 64, height: 64, borderRadius: appRadius.md },
+  logoTile: { backgroundColor: `${C.primary}14`, alignItems: 'center', justifyContent: 'center' },
+  agencyName: { color: C.text, fontFamily: APP_FONT.bold, fontSize: 18 },
+  info: { flexDirection: 'row', alignItems: 'flex-start', gap: appSpacing.xs },
+});

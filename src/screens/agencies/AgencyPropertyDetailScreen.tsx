@@ -1,5 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
@@ -44,32 +45,37 @@ export function AgencyPropertyDetailScreen() {
   const agencyId = typeof firestoreUser?.agencyId === 'string' ? firestoreUser.agencyId : '';
   const insets = useInsets();
   const { characteristics } = usePropertyMetadata();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [sentAs, setSentAs] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const [index, setIndex] = useState(0);
 
-  const read = useCallback(async () => {
-    if (!id || !agencyId) return;
-    try {
-      let listing = await getAgencyPropertyById(agencyId, id);
-      if (!listing) return setLoad({ state: 'missing' });
+  const query = useQuery({
+    queryKey: ['agencyProperty', agencyId, id],
+    enabled: !!id && !!agencyId,
+    queryFn: async () => {
+      const listing = await getAgencyPropertyById(agencyId, id);
+      if (!listing) return null;
       if (listing.publicSubmissionId && listing.publicSubmissionStatus !== 'approved') {
         const synced = await syncAgencyPropertyFromSubmission(agencyId, id, listing.publicSubmissionId).catch((e: unknown) => {
           console.warn('[Agency] could not copy the review result:', e);
           return null;
         });
-        if (synced) listing = synced;
+        if (synced) return synced;
       }
-      setLoad({ state: 'ready', listing });
-    } catch (e) {
-      console.error('Error loading agency property:', e);
-      setLoad({ state: 'failed' });
-    }
-  }, [id, agencyId]);
-
-  useEffect(() => {
-    void read();
-  }, [read]);
+      return listing;
+    },
+  });
+  const stored = query.data ?? null;
+  const load: Load = stored
+    ? {
+        state: 'ready',
+        listing: sentAs ? { ...stored, publicSubmissionId: sentAs, publicSubmissionStatus: 'pending' } : stored,
+      }
+    : query.isError
+      ? { state: 'failed' }
+      : query.data === null
+        ? { state: 'missing' }
+        : { state: 'loading' };
 
   if (load.state !== 'ready') {
     let body = <ActivityIndicator size="large" color={C.primary} accessibilityLabel="Cargando" />;
@@ -79,10 +85,7 @@ export function AgencyPropertyDetailScreen() {
     } else if (load.state === 'missing') {
       body = <EmptyState icon="search-off" title="Propiedad no encontrada" message="Puede que la hayan eliminado del catálogo de la inmobiliaria." />;
     } else if (load.state === 'failed') {
-      body = <ErrorState title="No se pudo cargar la propiedad" onRetry={() => {
-            setLoad({ state: 'loading' });
-            void read();
-          }} />;
+      body = <ErrorState title="No se pudo cargar la propiedad" onRetry={() => void query.refetch()} />;
     }
     return (
       <View style={agencyStyles.screen}>
@@ -136,10 +139,7 @@ export function AgencyPropertyDetailScreen() {
                   userName,
                   userPhone: text(p?.phone),
                 });
-                setLoad({
-                  state: 'ready',
-                  listing: { ...listing, publicSubmissionId: submissionId, publicSubmissionStatus: 'pending' },
-                });
+                setSentAs(submissionId);
                 showDialog(
                   'Enviado',
                   'Enviamos tu propiedad a revisión para el catálogo público. Te avisaremos cuando la revisen.',

@@ -16,7 +16,7 @@ const demo = (email: string) => {
   return { email, password: found?.password ?? 'tovalia123' };
 };
 
-const userByEmail = async (email: string) => {
+const userByEmail = async (email: string): Promise<Record<string, unknown> | null> => {
   const snap = await j.app.em.store.admin.collection('users').where('email', '==', email).limit(1).get();
   return snap.docs[0] ? { id: snap.docs[0].id, ...snap.docs[0].data()! } : null;
 };

@@ -46,7 +46,11 @@ describe('demo agencies', () => {
     const waiting = [];
     for (const l of listings.filter((x) => x.publicSubmissionStatus === 'pending')) {
       const sub = (await em.store.admin.doc(`propertySubmissions/${l.publicSubmissionId}`).get()).data()!;
-      if (sub.status === 'approved') waiting.push(sub.approvedPropertyId);
+      if (sub.status === 'approved') {
+        // The team reads it only when it came the agency's way.
+        expect(sub.agencyId).toBe(agencyIdOf());
+        waiting.push(sub.approvedPropertyId);
+      }
     }
     expect(waiting).toHaveLength(1);
     expect((await em.store.admin.doc(`properties/${waiting[0]}`).get()).exists).toBe(true);

@@ -166,34 +166,45 @@ export async function seedAgencies(em: SeedHost, accounts: DemoAccount[]): Promi
     ['rejected', 11, { agentNotes: 'Las fotos muestran otra unidad del edificio; envía las del apartamento.' }],
     ['approved', 3],
   ];
-  staged.forEach(([status, daysAgo, extra], i) => {
-    const source = spare[i];
-    if (!source) return;
+  // The approval must have come the agency's way (its `agencyId`), so the team can read it.
+  const agencyApproved = new Map(
+    (await db.collection('propertySubmissions').where('agencyId', '==', agencyId).where('status', '==', 'approved').get()).docs.map(
+      (d) => [d.data()!.approvedPropertyId, d.id],
+    ),
+  );
+  const approvedSource = spare.slice(2).find((l) => agencyApproved.has(l.id));
+  for (const [i, [status, daysAgo, extra]] of staged.entries()) {
+    const source = status === 'approved' ? approvedSource : spare[i];
+    if (!source) continue;
     const content: Data = {};
     for (const k of ['listingType', 'title', 'description', 'address', 'province', 'municipality', 'location', 'price', 'currency', 'images', 'features', 'categoryIds', 'subcategoryIds', 'amenityIds']) {
       if (source[k] !== undefined && source[k] !== null) content[k] = source[k];
     }
     if (source.priceOnRequest === true) content.priceOnRequest = true;
     const who = i === 1 ? gerente : { uid: owner.uid, email: owner.email, displayName: owner.displayName };
-    const submissionId = `agencia-${status}-${source.id}`.slice(0, 60);
-    writes.push([
-      `propertySubmissions/${submissionId}`,
-      {
-        userId: who.uid,
-        userEmail: who.email,
-        userName: who.displayName,
-        userPhone: '+1 809-555-0130',
-        agencyId,
-        source: 'mobile-agency',
-        ...content,
-        features: content.features ?? {},
-        status,
-        ...(status === 'approved' ? { approvedPropertyId: source.id } : {}),
-        ...(extra ?? {}),
-        createdAt: at(daysAgo + 2),
-        updatedAt: at(daysAgo),
-      },
-    ]);
+    let submissionId = `agencia-${status}-${source.id}`.slice(0, 60);
+    if (status === 'approved') {
+      // The staff's approval the public listing came from, not yet copied onto the private one.
+      submissionId = agencyApproved.get(source.id)!;
+    } else {
+      writes.push([
+        `propertySubmissions/${submissionId}`,
+        {
+          userId: who.uid,
+          userEmail: who.email,
+          userName: who.displayName,
+          userPhone: '+1 809-555-0130',
+          agencyId,
+          source: 'mobile-agency',
+          ...content,
+          features: content.features ?? {},
+          status,
+          ...(extra ?? {}),
+          createdAt: at(daysAgo + 2),
+          updatedAt: at(daysAgo),
+        },
+      ]);
+    }
     writes.push([
       `agencies/${agencyId}/properties/privada-${status}-${source.id}`.slice(0, 120),
       {
@@ -203,14 +214,13 @@ export async function seedAgencies(em: SeedHost, accounts: DemoAccount[]): Promi
         addedByEmail: who.email,
         addedByPhone: '+1 809-555-0130',
         ...content,
-        // The approval waits to be copied when the listing is next opened.
         publicSubmissionId: submissionId,
         publicSubmissionStatus: status === 'approved' ? 'pending' : status,
         createdAt: at(daysAgo + 5),
         updatedAt: at(daysAgo + 2),
       },
     ]);
-  });
+  }
 
   const batch = db.batch();
   for (const [path, data] of writes) batch.set(db.doc(path), data);

@@ -199,7 +199,8 @@ describe('demo listings', () => {
     const agency = (await em.store.admin.doc(`agencies/${agencyId}`).get()).data()!;
     expect(agency.ownerId).toBe(uidOf('agencia@demo.tovalia.do'));
     const members = await all(`agencies/${agencyId}/members`);
-    expect(members.map((m) => m.role).sort()).toEqual(['editor', 'member']);
+    // The agencies' seed adds the team's admin.
+    expect(members.map((m) => m.role).sort()).toEqual(['admin', 'editor', 'member']);
     for (const m of members) {
       expect(m.id).toBe(m.userId);
       expect((await em.store.admin.doc(`users/${m.userId}`).get()).data()).toMatchObject({

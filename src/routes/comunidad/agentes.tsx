@@ -1,0 +1,1 @@
+export { AgentDirectoryScreen as default } from '@/screens/community/AgentDirectoryScreen';

@@ -41,11 +41,14 @@ test('the demo buyer filters the feed to requests, opens one, likes it and comme
   await page.goto(`${app.appUrl}/comunidad`);
   await page.getByRole('heading', { name: 'Comunidad' }).waitFor(TIMEOUT);
   await page.getByRole('button', { name: 'Búsquedas', exact: true }).click();
-  // Only requests remain: every type badge reads "Busca".
+  // Only requests remain: every type badge reads "Busca" ("General" stays as its chip).
   await page.getByText('Busca', { exact: true }).first().waitFor(TIMEOUT);
-  for (const kind of ['Ofrece', 'Proyecto', 'General']) {
-    assert.equal(await page.getByText(kind, { exact: true }).count(), 0, `no "${kind}" badge under Búsquedas`);
-  }
+  const others = async () =>
+    (await page.getByText('Ofrece', { exact: true }).count()) +
+    (await page.getByText('Proyecto', { exact: true }).count()) +
+    (await page.getByText('General', { exact: true }).count());
+  for (let i = 0; i < 50 && (await others()) > 1; i++) await page.waitForTimeout(100);
+  assert.equal(await others(), 1, 'no post but requests under Búsquedas');
   await assertFitsScreen(page, 'the feed');
 
   // The newest request the buyer has not liked and did not write.
@@ -135,5 +138,19 @@ test('a tag in a post opens the posts with that tag, and the banner leaves it', 
   await page.getByRole('button', { name: 'Más opciones' }).first().waitFor(TIMEOUT);
   await banner.click();
   await banner.waitFor({ state: 'detached', ...TIMEOUT });
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the people button of the feed opens the agent directory, which narrows to agencies', async () => {
+  const { page, app, pageErrors } = journey;
+  await page.goto(`${app.appUrl}/comunidad`);
+  await page.getByRole('button', { name: 'Directorio de agentes' }).click(TIMEOUT);
+  await page.waitForURL('**/comunidad/agentes', TIMEOUT);
+  await page.getByText('Encuentra quién trabaja tu zona').waitFor(TIMEOUT);
+  await page.getByRole('button', { name: /, Agente, nivel .+\. Ver perfil$/ }).first().waitFor(TIMEOUT);
+  await page.getByRole('button', { name: 'Inmobiliarias', exact: true }).click();
+  await page.getByRole('button', { name: /, Inmobiliaria, nivel .+\. Ver perfil$/ }).first().waitFor(TIMEOUT);
+  assert.equal(await page.getByRole('button', { name: /, Agente, nivel .+\. Ver perfil$/ }).count(), 0);
+  await assertFitsScreen(page, 'the directory');
   assert.deepEqual(pageErrors, []);
 });

@@ -9,9 +9,10 @@ import { haptics } from '@/design/haptics';
 import { useInsets } from '@/design/insets';
 import { EmptyState, ErrorState, LoadingState } from '@/design/StateViews';
 import { APP_COLORS, DS_BASE } from '@/design/tokens';
+import { useBlockedIds, useMutedIds } from '@/services/blockFilter';
 import { FEED_PAGE_SIZE, muralService, type MuralFeedPage, type MuralPost } from '@/services/community';
 import { useUnreadMessages } from '@/services/messaging/unread';
-import { MODERATION_LISTS_STALE_MS, moderationKeys, moderationService } from '@/services/moderation';
+import { MODERATION_LISTS_STALE_MS } from '@/services/moderation';
 import { socialKeys, socialService } from '@/services/social';
 import { useAuth } from '@/session';
 import { useCommunityPrefsStore } from '@/stores/communityPrefsStore';
@@ -67,18 +68,9 @@ export function ComunidadScreen() {
     enabled: tagMode,
     staleTime: MURAL_TAG_STALE_MS,
   });
-  const blocked = useQuery({
-    queryKey: moderationKeys.blocked(uid ?? ''),
-    queryFn: () => moderationService.getBlockedIds(uid as string),
-    enabled: uid !== null,
-    staleTime: MODERATION_LISTS_STALE_MS,
-  });
-  const muted = useQuery({
-    queryKey: moderationKeys.muted(uid ?? ''),
-    queryFn: () => moderationService.getMutedIds(uid as string),
-    enabled: uid !== null,
-    staleTime: MODERATION_LISTS_STALE_MS,
-  });
+  // The same blocked and muted lists as the profile, the chat and the inbox.
+  const blocked = useBlockedIds(uid);
+  const muted = useMutedIds(uid);
   const following = useQuery({
     queryKey: socialKeys.followingIds(uid ?? ''),
     queryFn: () => socialService.getFollowingIds(uid as string),

@@ -6,6 +6,7 @@ import { portalApi } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
+import { useBlockedIds, useMutedIds } from '@/services/blockFilter';
 import { propertyService } from '@/services/catalogue/propertyService';
 import {
   muralReplyService,
@@ -14,7 +15,7 @@ import {
   type MuralPost,
   type MuralReply,
 } from '@/services/community';
-import { MODERATION_LISTS_STALE_MS, moderationKeys, moderationService } from '@/services/moderation';
+import { moderationKeys, moderationService } from '@/services/moderation';
 import { LOGIN_ROUTE, promptLogin, promptReport } from '@/services/prompts';
 import { useAuth } from '@/session';
 import { findMatchingProperties } from '@/shared-model/propertyType';
@@ -66,18 +67,9 @@ export function usePostDetail(id: string | null) {
     enabled: !!id && isRequestWithCriteria,
     staleTime: RECENT_STALE_MS,
   });
-  const blocked = useQuery({
-    queryKey: moderationKeys.blocked(uid ?? ''),
-    queryFn: () => moderationService.getBlockedIds(uid as string),
-    enabled: uid !== null,
-    staleTime: MODERATION_LISTS_STALE_MS,
-  });
-  const muted = useQuery({
-    queryKey: moderationKeys.muted(uid ?? ''),
-    queryFn: () => moderationService.getMutedIds(uid as string),
-    enabled: uid !== null,
-    staleTime: MODERATION_LISTS_STALE_MS,
-  });
+  // The same blocked and muted lists as the profile, the chat and the inbox.
+  const blocked = useBlockedIds(uid);
+  const muted = useMutedIds(uid);
 
   const blockedData = uid ? blocked.data : undefined;
   const mutedData = uid ? muted.data : undefined;

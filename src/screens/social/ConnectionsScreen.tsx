@@ -151,6 +151,7 @@ export function ConnectionsScreen() {
     body = (
       <FlatList
         data={people}
+        testID="conexiones-lista"
         keyExtractor={(p) => p.uid}
         renderItem={({ item }) => (
           <PersonRow

@@ -32,6 +32,9 @@ const open = (url = '/comunidad/buscar') =>
   });
 const accept = () => screen.getByRole('button', { name: 'Acepto las normas y quiero publicar' });
 const sheetShown = () => screen.queryByText('Antes de publicar') !== null;
+async function posts() {
+  return (await em.store.admin.collection('mural_posts').get()).docs.map((d) => d.data()!);
+}
 const publishButton = () => screen.getByRole('button', { name: 'Publicar búsqueda' });
 
 beforeAll(async () => {
@@ -144,5 +147,47 @@ describe('the search request form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Villa' }));
     fireEvent.changeText(screen.getByLabelText('Sector o municipio (opcional)'), 'Bávaro');
     expect(publishButton().props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('publishes the composed text and only the criteria that are set, through the server', async () => {
+    const who = await accountWithProfile(em, 'maria@correo.do', {
+      contentPolicyVersion: CONTENT_POLICY_VERSION,
+    });
+    await signInAndLoad(who);
+    open();
+    await screen.findByText('¿Qué estás buscando?');
+    fireEvent.press(screen.getByRole('button', { name: 'Apartamento' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Elige una provincia' }));
+    fireEvent.changeText(screen.getByLabelText('Buscar provincia'), 'santo d');
+    fireEvent.press(screen.getByRole('button', { name: 'Santo Domingo' }));
+    fireEvent.changeText(
+      screen.getByLabelText('Sector o municipio (opcional)'),
+      ' Santo Domingo Este ',
+    );
+    fireEvent.press(screen.getByRole('button', { name: '2 habitaciones' }));
+    fireEvent.changeText(screen.getByLabelText('Presupuesto máximo'), 'RD$ 35.000');
+    fireEvent.press(screen.getByRole('button', { name: 'Ascensor' }));
+    fireEvent.changeText(screen.getByLabelText('Agregar otra…'), 'Cerca del metro');
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar esta característica' }));
+    fireEvent.press(publishButton());
+    await screen.findByText('pantalla comunidad', {}, { timeout: 5000 });
+    const [post] = await posts();
+    expect(post).toMatchObject({
+      authorId: who.uid,
+      postType: 'solicitud',
+      content:
+        'Busco apartamento en alquiler en Santo Domingo Este, Santo Domingo, 2+ hab. Imprescindible: Ascensor, Cerca del metro. Presupuesto hasta RD$35,000.',
+      criteria: {
+        listingType: 'rent',
+        typeId: 'apartment',
+        province: 'Santo Domingo',
+        municipality: 'Santo Domingo Este',
+        bedrooms: 2,
+        currency: 'DOP',
+        maxPrice: 35000,
+        amenities: ['Ascensor', 'Cerca del metro'],
+      },
+    });
+    expect(post.criteria).not.toHaveProperty('bathrooms');
   });
 });

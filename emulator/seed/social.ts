@@ -95,7 +95,7 @@ export async function seedSocial(em: SeedHost, accounts: DemoAccount[]): Promise
 
   // Every member follows the demo agent (more than a page of followers, "Influyente" and the
   // top level of the ranking); some also follow the agency, the builder and the Santiago agent,
-  // and a few follow the buyer who posts her searches, keeping her at the first level.
+  // and a few follow the identity-verified buyer, who stays among the first levels.
   const agent = uidOf('agente');
   const agency = uidOf('agencia');
   const builder = uidOf('constructora');
@@ -106,7 +106,7 @@ export async function seedSocial(em: SeedHost, accounts: DemoAccount[]): Promise
     if (agency && i % 2 === 0) follow(uid, agency, at(70 - i * 3));
     if (builder && i % 5 === 0) follow(uid, builder, at(30 - i));
     if (santiago && i % 3 === 1) follow(uid, santiago, at(25 - i));
-    if (rosa && i < 3) follow(uid, rosa, at(10 - i));
+    if (rosa && i < 8) follow(uid, rosa, at(10 - i));
   });
 
   const buyer = uidOf('cliente');

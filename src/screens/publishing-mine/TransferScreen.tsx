@@ -3,7 +3,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { portalApi, PortalApiError } from '@/backend/portalApi';
+import { portalApi, PortalApiError, type TransferInfo } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import {
   APP_COLORS,
@@ -73,7 +73,11 @@ export function TransferScreen() {
           : await portalApi.transferDecline(idToken, token);
       haptics.success();
       setOutcome(outcomeOf(action, reply));
-      // The link is used now: a later visit must not offer it again.
+      // The link is used now: a later visit must not offer it again, whatever the server
+      // says when asked next.
+      queryClient.setQueryData<TransferInfo>(transferInfoKey(token), {
+        status: action === 'accept' ? 'accepted' : 'declined',
+      });
       void queryClient.invalidateQueries({ queryKey: transferInfoKey(token) });
     } catch (e) {
       setError(describeWriteError(e, 'No se pudo completar.'));

@@ -2,6 +2,7 @@ import { seedAccounts } from './accounts';
 import { seedAgencies } from './agencies';
 import { seedCatalogue } from './catalogue';
 import { seedCommunity } from './community';
+import { seedCrm } from './crm';
 import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
@@ -43,6 +44,8 @@ const demoSeeders: DemoSeeder[] = [
   seedMessaging,
   // Before the notifications, which point at a community post.
   seedCommunity,
+  // Leads come after the chats they follow and before the notifications that open them.
+  seedCrm,
   seedNotifications,
   seedAccounts,
   // After every account exists: it follows and mutes people the others made.

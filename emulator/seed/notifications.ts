@@ -59,7 +59,7 @@ export async function seedNotifications(em: SeedHost, accounts: DemoAccount[]): 
       ['status', '==', 'pending'],
     );
     const leadId =
-      (await firstId(em, 'crmLeads', ['assignedTo', '==', account.uid])) ?? 'demo-cliente';
+      (await firstId(em, 'crmLeads', ['ownerId', '==', account.uid])) ?? 'demo-cliente';
 
     const list: DemoNotification[] = [
       {

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { appPerFile, assertFitsScreen, PHONE, signedInPage, type AppSession } from './harness';
+
+let app: AppSession;
+
+appPerFile((opened) => {
+  app = opened;
+});
+
+const DEMO_PASSWORD = process.env.TOVALIA_DEMO_PASSWORD || 'tovalia123';
+
+const agentAccount = () => {
+  const found = app.em.seedReport.accounts.find((a) => a.accountType === 'agente');
+  assert.ok(found, 'the demo seed has the agent');
+  return found;
+};
+
+test('the agent opens Leads, filters the waiting clients, answers one, moves it, schedules a task for tomorrow 9:00 and reads the timeline', async () => {
+  const { page } = app;
+  const agent = agentAccount();
+  await signedInPage(app, page, agent.email, agent.password);
+
+  await page.goto(`${app.appUrl}/config`);
+  await page.getByRole('button', { name: 'Clientes' }).click({ timeout: 30_000 });
+  await page.waitForURL('**/leads', { timeout: 15_000 });
+  await page.getByText('Tu embudo de ventas, en vivo').waitFor({ timeout: 30_000 });
+  await assertFitsScreen(page, 'the leads board');
+
+  // The summary toggles the waiting filter; the longest wait is on top.
+  const summary = page.getByRole('button', { name: / tu respuesta; el que más lleva, .+\. Toca para verlos\.$/ });
+  await summary.click();
+  const rows = page.getByRole('button', { name: /\. Espera (hace|tu respuesta)/ });
+  await rows.first().waitFor({ timeout: 15_000 });
+  const waitingCount = await rows.count();
+  assert.ok(waitingCount >= 5, `the demo agent has clients waiting (saw ${waitingCount})`);
+  const first = (await rows.first().getAttribute('aria-label')) ?? '';
+  const name = first.split('. ')[0];
+
+  await page.getByRole('button', { name: /^Perdido, \d+$/ }).click();
+  await page.getByRole('button', { name: /\. Perdido/ }).first().waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: /^Esperando, \d+$/ }).click();
+
+  await rows.first().click();
+  await page.waitForURL('**/crm/**', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Ya le respondí' }).click({ timeout: 30_000 });
+  await page.getByText('Al día: no espera respuesta').waitFor({ timeout: 15_000 });
+  await assertFitsScreen(page, 'the lead sheet');
+
+  await page.getByRole('button', { name: /^Etapa: .+\. Cambiar etapa$/ }).click();
+  await page.getByRole('radio', { name: 'Negociación' }).click();
+  await page.getByRole('button', { name: 'Mover', exact: true }).click();
+  await page.getByRole('button', { name: 'Etapa: Negociación. Cambiar etapa' }).waitFor({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Programar tarea' }).click();
+  await page.getByText('Te avisamos mañana, 9:00 a. m.').waitFor({ timeout: 10_000 });
+  await page.getByLabel('Qué hay que hacer').fill('Llamar para agendar la visita');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await page
+    .getByRole('checkbox', { name: 'Marcar hecha: Llamar para agendar la visita' })
+    .waitFor({ timeout: 15_000 });
+  await page.getByText('Mañana, 9:00 a. m.').first().waitFor();
+
+  // The timeline tells what just happened, newest first, as the agent's own doing.
+  await page.getByText('Tarea programada').waitFor({ timeout: 10_000 });
+  await page.getByText(/^Pasó de .+ a Negociación$/).waitFor();
+  await page.getByText('Respuesta enviada').first().waitFor();
+  await page.getByText('Entró como cliente').waitFor();
+  assert.ok((await page.getByText(/ · tú$/).count()) >= 3, 'the agent’s own entries end in “tú”');
+
+  const stored = await app.em.store.admin.collection('crmLeads').where('ownerId', '==', agent.uid).get();
+  const lead = stored.docs.map((d) => d.data()!).find((l) => (l.contact as { name?: string }).name === name);
+  assert.equal(lead?.stageId, 'negociacion');
+  assert.equal(lead?.awaitingReply, false);
+  assert.equal(lead?.nextTaskTitle, 'Llamar para agendar la visita');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a client who writes about a listing appears on the agent’s open board at once', async () => {
+  const { browser, em } = app;
+  const agent = agentAccount();
+  const listings = await em.store.admin.collection('properties').where('submittedByUserId', '==', agent.uid).limit(3).get();
+  const listing = listings.docs.find((d) => d.data()?.moderationHidden !== true);
+  assert.ok(listing, 'the agent has a listing');
+
+  const board = await browser.newContext(PHONE);
+  const client = await browser.newContext(PHONE);
+  try {
+    const agentPage = await board.newPage();
+    await signedInPage(app, agentPage, agent.email, agent.password);
+    await agentPage.goto(`${app.appUrl}/leads`);
+    await agentPage.getByText('Tu embudo de ventas, en vivo').waitFor({ timeout: 30_000 });
+    await agentPage.getByRole('button', { name: /^En curso, \d+$/ }).waitFor({ timeout: 30_000 });
+    assert.equal(await agentPage.getByRole('button', { name: /^Miguel Ángel Tejada\./ }).count(), 0);
+
+    const buyer = await client.newPage();
+    await signedInPage(app, buyer, 'propietario@demo.tovalia.do', DEMO_PASSWORD);
+    await buyer.goto(`${app.appUrl}/property/${listing.id}`);
+    await buyer
+      .getByRole('button', { name: 'Escribir por Tovalia a quien responde por esta propiedad' })
+      .click({ timeout: 30_000 });
+    const composer = buyer.getByLabel('Mensaje', { exact: true });
+    await composer.waitFor({ timeout: 30_000 });
+    await composer.fill('Buenas, ¿la propiedad sigue disponible? Quisiera verla esta semana.');
+    await buyer.getByRole('button', { name: 'Enviar mensaje' }).click();
+
+    // No reload: the listener brings the new client to the top of the waiting clients.
+    const row = agentPage.getByRole('button', { name: /^Miguel Ángel Tejada\. Nuevo\. Espera hace menos de 1 min/ });
+    await row.waitFor({ timeout: 20_000 });
+    await row.click();
+    await agentPage.getByText('Llegó por el chat · ahora').waitFor({ timeout: 15_000 });
+    await agentPage.getByRole('button', { name: 'Responder en el chat' }).waitFor();
+    await agentPage.getByText('Buenas, ¿la propiedad sigue disponible? Quisiera verla esta semana.').waitFor();
+  } finally {
+    await client.close();
+    await board.close();
+  }
+});

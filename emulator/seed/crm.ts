@@ -134,7 +134,13 @@ function planLead(
   extra: Data = {},
 ): void {
   const ts = (ms: number) => Timestamp.fromMillis(Math.min(ms, now));
-  const created = now - plan.createdDaysAgo * DAY - (i % 5) * 47 * MINUTE - 30 * MINUTE;
+  // Clients write in the Dominican daytime; today's arrive shortly before the seed.
+  const daytime = rdAt(now, -plan.createdDaysAgo, 8 + (i % 10), (i * 13) % 60);
+  const waited = typeof plan.waiting === 'number' ? plan.waiting : 0;
+  const created = Math.min(
+    plan.createdDaysAgo > 0 && daytime < now ? daytime : now - (40 + (i % 6) * 35) * MINUTE,
+    now - (waited + 20) * MINUTE,
+  );
   const status = plan.stage === 'ganado' ? 'won' : plan.stage === 'perdido' ? 'lost' : 'open';
   const events: Data[] = [];
   const event = (at: number, fields: Data) => events.push({ by: 'system', ...fields, createdAt: ts(at) });

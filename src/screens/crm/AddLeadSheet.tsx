@@ -6,7 +6,7 @@ import { CrmSheet, haptics, showDialog } from '@/design';
 import { crmService } from '@/services/crm';
 
 import { manualLeadFields } from './boardModel';
-import { crmStyles } from './crmLook';
+import { crmStyles, PLACEHOLDER } from './crmLook';
 
 export interface AddLeadSheetProps {
   visible: boolean;
@@ -59,6 +59,7 @@ export function AddLeadSheet({ visible, getToken, onClose, onCreated }: AddLeadS
         <TextInput
           value={form.name}
           onChangeText={set('name')}
+          placeholderTextColor={PLACEHOLDER}
           placeholder="Nombre del cliente"
           maxLength={80}
           autoCapitalize="words"
@@ -71,6 +72,7 @@ export function AddLeadSheet({ visible, getToken, onClose, onCreated }: AddLeadS
         <TextInput
           value={form.phone}
           onChangeText={set('phone')}
+          placeholderTextColor={PLACEHOLDER}
           placeholder="809 555 0000"
           maxLength={30}
           keyboardType="phone-pad"
@@ -82,6 +84,7 @@ export function AddLeadSheet({ visible, getToken, onClose, onCreated }: AddLeadS
         <TextInput
           value={form.email}
           onChangeText={set('email')}
+          placeholderTextColor={PLACEHOLDER}
           placeholder="cliente@correo.do"
           maxLength={120}
           keyboardType="email-address"
@@ -95,6 +98,7 @@ export function AddLeadSheet({ visible, getToken, onClose, onCreated }: AddLeadS
         <TextInput
           value={form.note}
           onChangeText={set('note')}
+          placeholderTextColor={PLACEHOLDER}
           placeholder="Qué busca, presupuesto, cómo llegó…"
           maxLength={2000}
           multiline

@@ -53,7 +53,7 @@ import {
   type LeadValue,
 } from '@/shared-model/crmRules';
 
-import { CrmAvatar, crmStyles, OVERDUE_RED, STAGE_DOT, WAIT_COLORS } from './crmLook';
+import { CrmAvatar, crmStyles, OVERDUE_RED, PLACEHOLDER, STAGE_DOT, WAIT_COLORS } from './crmLook';
 import { amountText, clientName, parseAmount, pendingTasks, teamEntries, valueChanged } from './leadModel';
 import { AssignSheet, StageSheet, TaskSheet } from './LeadSheets';
 import { LeadTimeline } from './LeadTimeline';
@@ -410,6 +410,7 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
             onChangeText={setNote}
             multiline
             maxLength={2000}
+            placeholderTextColor={PLACEHOLDER}
             placeholder="Qué busca, presupuesto, cuándo puede visitar…"
             accessibilityLabel="Nota sobre el cliente"
             style={[crmStyles.input, crmStyles.multiline]}
@@ -532,6 +533,7 @@ export function ValueEditor({ lead, busy, onSave }: ValueEditorProps) {
           value={text}
           onChangeText={setText}
           keyboardType="decimal-pad"
+          placeholderTextColor={PLACEHOLDER}
           placeholder="0"
           accessibilityLabel="Valor estimado del negocio"
           style={[crmStyles.input, styles.grow]}

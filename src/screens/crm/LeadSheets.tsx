@@ -14,7 +14,7 @@ import {
   type CrmStage,
 } from '@/shared-model/crmRules';
 
-import { CRM_TINT, crmStyles, OVERDUE_RED, STAGE_DOT } from './crmLook';
+import { CRM_TINT, crmStyles, OVERDUE_RED, PLACEHOLDER, STAGE_DOT } from './crmLook';
 import type { TeamEntry } from './leadModel';
 
 // ---------------------------------------------------------------------------------------------
@@ -114,6 +114,7 @@ export function StageSheet({ visible, stages, currentId, leadName, busy, onClose
               setChip(null);
             }}
             maxLength={200}
+            placeholderTextColor={PLACEHOLDER}
             placeholder="Otro motivo (opcional)"
             accessibilityLabel="Otro motivo"
             style={crmStyles.input}
@@ -199,6 +200,7 @@ export function TaskSheet({ visible, leadId, now, getToken, onClose, onSaved }: 
           onChangeText={setTitle}
           maxLength={120}
           autoFocus
+          placeholderTextColor={PLACEHOLDER}
           placeholder="Llamar para agendar la visita"
           accessibilityLabel="Qué hay que hacer"
           style={crmStyles.input}

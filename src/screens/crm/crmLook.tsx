@@ -20,6 +20,8 @@ export const STAGE_DOT: Readonly<Record<StageKind, string>> = Object.freeze({
 });
 
 export const CRM_BORDER = '#CBD5E1';
+/** Placeholders read as hints, not as typed text. */
+export const PLACEHOLDER = APP_COLORS.textLight;
 export const CRM_TINT = '#E6ECF1';
 export const OVERDUE_RED = '#B91C1C';
 

@@ -43,7 +43,9 @@ const shownPosts = () =>
     });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const chip = (label: string) => screen.getByRole('button', { name: label });
+/** A chip by its own label ("Siguiendo" is also the follow button's text). */
+const chip = (label: string) =>
+  screen.getAllByRole('button', { name: label }).find((b) => b.props.accessibilityLabel === label)!;
 
 /** Counts the feed's page reads (ordered queries of `mural_posts`). */
 function countFeedPages(): { readonly count: number; restore(): void } {
@@ -275,6 +277,45 @@ describe('the card', () => {
     }
   });
 
+  it('follows an author from one card and every card of that author follows; under "Siguiendo" an unfollow drops them at once', async () => {
+    await putPosts(em, [
+      makePost(1, { authorId: 'luis', authorName: 'Luis Peralta' }),
+      makePost(2, { authorId: 'ana', authorName: 'Ana Rosario' }),
+      makePost(3, { authorId: 'luis', authorName: 'Luis Peralta' }),
+    ]);
+    await signInAndLoad(me);
+    open();
+    await waitUntil(() => shownPosts().length === 3);
+    fireEvent.press(card(1).getByRole('button', { name: 'Seguir a Luis Peralta' }));
+    await waitUntil(() => screen.queryAllByRole('button', { name: 'Dejar de seguir a Luis Peralta' }).length === 2);
+    await act(() => eventually(async () => (await em.store.admin.doc(`follows/${me.uid}_luis`).get()).exists));
+
+    fireEvent.press(chip('Siguiendo'));
+    await waitUntil(() => shownPosts().join() === '1,3');
+    fireEvent.press(card(3).getByRole('button', { name: 'Dejar de seguir a Luis Peralta' }));
+    await waitUntil(() => shownPosts().length === 0);
+    expect(await screen.findByText('Nada por aquí todavía')).toBeTruthy();
+    await act(() => eventually(async () => !(await em.store.admin.doc(`follows/${me.uid}_luis`).get()).exists));
+  });
+
+  it('blocks an author from the menu: every post of theirs leaves the feed', async () => {
+    await putPosts(em, [
+      makePost(1, { authorId: 'luis', authorName: 'Luis Peralta' }),
+      makePost(2, { authorId: 'ana', authorName: 'Ana Rosario' }),
+      makePost(3, { authorId: 'luis', authorName: 'Luis Peralta' }),
+    ]);
+    await signInAndLoad(me);
+    open();
+    await waitUntil(() => shownPosts().length === 3);
+    fireEvent.press(card(1).getByRole('button', { name: 'Más opciones' }));
+    expect(screen.getByRole('button', { name: 'Silenciar a Luis Peralta' })).toBeTruthy();
+    press('Bloquear usuario');
+    expect(await screen.findByText('Dejarás de ver las publicaciones de Luis Peralta. ¿Continuar?')).toBeTruthy();
+    press('Bloquear');
+    await waitUntil(() => shownPosts().join() === '2', 6000);
+    expect((await em.store.admin.doc(`users/${me.uid}/blocked/luis`).get()).exists).toBe(true);
+  });
+
   it('asks a guest to sign in before a like', async () => {
     await putPosts(em, [makePost(1)]);
     open();
@@ -317,6 +358,25 @@ describe('the card', () => {
     const stored = await storedPost(em, 'post001');
     expect(stored?.content).toBe('Vendo solar de 800 m² en #Jarabacoa con vista al río (1)');
     expect(stored?.tags).toEqual(['jarabacoa']);
+  });
+
+  it('keeps the editing sheet open with the text when the server refuses the edit', async () => {
+    await putPosts(em, [makePost(1, { authorId: me.uid })]);
+    await signInAndLoad(me);
+    open();
+    await waitUntil(() => shownPosts().length === 1);
+    fireEvent.press(card(1).getByRole('button', { name: 'Más opciones' }));
+    press('Editar publicación');
+    fireEvent.changeText(await screen.findByLabelText('Texto de la publicación'), 'Texto nuevo (1)');
+    const down = failRequests((url) => url.endsWith('/api/community/post'));
+    try {
+      press('Guardar cambios');
+      expect(await screen.findByText('No se pudo guardar')).toBeTruthy();
+    } finally {
+      down.restore();
+    }
+    expect(screen.getByLabelText('Texto de la publicación').props.value).toBe('Texto nuevo (1)');
+    expect((await storedPost(em, 'post001'))?.content).not.toBe('Texto nuevo (1)');
   });
 
   it('offers a proposal only on someone else\'s search request, and only to a signed-in user', async () => {

@@ -30,7 +30,9 @@ const open = (id: string) =>
     'mensajes/[id]': () => <Text>pantalla conversación</Text>,
     'property/[id]': () => <Text>pantalla propiedad</Text>,
   });
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** By its own label: a button's text ("Retirar") may also be part of another's. */
+const press = (name: string) =>
+  fireEvent.press(screen.getAllByRole('button', { name }).find((b) => b.props.accessibilityLabel === name)!);
 const pressWhenShown = async (name: string) =>
   fireEvent.press(await screen.findByRole('button', { name }, { timeout: 6000 }));
 const settled = (check: () => Promise<boolean>) => act(() => eventually(check, 6000));
@@ -202,6 +204,29 @@ it('answers a request with an own listing or a private agency one, and shows the
   expect(await screen.findByText('Luis Peralta ofrece:', {}, { timeout: 6000 })).toBeTruthy();
   expect(screen.getByText('Recién remodelado.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Retirar mi propuesta' })).toBeTruthy();
+});
+
+it('withdraws an own proposal and deletes an own comment after asking, through the server', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: 'ana', authorName: 'Ana Rosario' })]);
+  await putListings(em, [makeListing(6, { id: 'mio6', title: 'Apartamento en Piantini', submittedByUserId: agent.uid })]);
+  await signInAndLoad(agent);
+  open('post001');
+  await pressWhenShown('Responder con una propiedad');
+  fireEvent.press(await screen.findByRole('radio', { name: /^Apartamento en Piantini/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'Enviar respuesta' }));
+  await pressWhenShown('Retirar mi propuesta');
+  expect(await screen.findByText('Quien busca dejará de verla.')).toBeTruthy();
+  press('Retirar');
+  await waitUntil(() => screen.queryByText('Luis Peralta ofrece:') === null, 6000);
+  expect((await em.store.admin.collection('mural_replies').get()).docs).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByLabelText('Escribe un comentario…'), 'Le escribo por privado.');
+  press('Enviar comentario');
+  await pressWhenShown('Borrar mi comentario');
+  expect(await screen.findByText('¿Borrar tu comentario?')).toBeTruthy();
+  press('Borrar');
+  expect(await screen.findByText('Sé el primero en comentar.', {}, { timeout: 6000 })).toBeTruthy();
+  expect((await em.store.admin.collection('mural_comments').get()).docs).toHaveLength(0);
 });
 
 it('offers no proposal on the viewer\'s own request', async () => {

@@ -56,11 +56,21 @@ export function ContactSection(p: ContactSectionProps) {
           </View>
           {p.phone === '' ? (
             <View style={styles.actions}>
-              <Pressable onPress={p.onEditPhone} accessibilityRole="button" style={styles.filled}>
+              <Pressable
+                onPress={p.onEditPhone}
+                accessibilityRole="button"
+                accessibilityLabel="Agregar teléfono"
+                style={styles.filled}
+              >
                 <Feather name="phone" size={16} color="#FFFFFF" />
                 <ThemedText style={styles.filledText}>Agregar teléfono</ThemedText>
               </Pressable>
-              <Pressable onPress={p.onOpenProfile} accessibilityRole="button" style={styles.outlined}>
+              <Pressable
+                onPress={p.onOpenProfile}
+                accessibilityRole="button"
+                accessibilityLabel="Ir al perfil"
+                style={styles.outlined}
+              >
                 <Feather name="user" size={16} color={APP_COLORS.primary} />
                 <ThemedText style={styles.outlinedText}>Ir al perfil</ThemedText>
               </Pressable>
@@ -138,7 +148,12 @@ export function PhoneSheet(p: PhoneSheetProps) {
             </>
           )}
         </Pressable>
-        <Pressable onPress={p.onOpenProfile} accessibilityRole="button" style={[styles.outlined, styles.wide]}>
+        <Pressable
+          onPress={p.onOpenProfile}
+          accessibilityRole="button"
+          accessibilityLabel="Completar en mi perfil"
+          style={[styles.outlined, styles.wide]}
+        >
           <Feather name="user" size={16} color={APP_COLORS.primary} />
           <ThemedText style={styles.outlinedText}>Completar en mi perfil</ThemedText>
         </Pressable>

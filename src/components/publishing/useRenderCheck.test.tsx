@@ -84,7 +84,7 @@ describe('useRenderCheck', () => {
   it('asks once for the last set after the pause, and answers a set seen before at once', async () => {
     const real = [await photo(1), await photo(2)];
     const user = getActiveAuth().currentUser;
-    const { result, rerender } = renderHook(({ uris }) => useRenderCheck(uris, user), {
+    const { result, rerender } = renderHook(({ uris }: { uris: string[] }) => useRenderCheck(uris, user), {
       initialProps: { uris: [real[0]] },
     });
     // Photos added in quick succession: one request, for the final set.
@@ -109,8 +109,9 @@ describe('useRenderCheck', () => {
   });
 
   it('sends nothing without a user or without local photos', async () => {
-    const { result, rerender } = renderHook(({ uris, user }) => useRenderCheck(uris, user), {
-      initialProps: { uris: [drawing], user: null as ReturnType<typeof getActiveAuth>['currentUser'] },
+    type Props = { uris: string[]; user: ReturnType<typeof getActiveAuth>['currentUser'] };
+    const { result, rerender } = renderHook(({ uris, user }: Props) => useRenderCheck(uris, user), {
+      initialProps: { uris: [drawing], user: null } as Props,
     });
     await pause(RENDER_CHECK_DELAY_MS + 300);
     rerender({ uris: ['https://cdn.tovalia.do/fachada.jpg'], user: getActiveAuth().currentUser });

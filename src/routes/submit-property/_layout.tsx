@@ -7,6 +7,7 @@ export default function SubmitPropertyLayout() {
       <Stack.Screen name="index" />
       <Stack.Screen name="auth" />
       <Stack.Screen name="form" />
+      <Stack.Screen name="success" />
     </Stack>
   );
 }

@@ -105,6 +105,16 @@ test('a guest signs up in the publishing flow and sends a listing with two photo
   await button('Publicar').click();
   await page.waitForURL(/\/submit-property\/success\?listingType=sale$/, TIMEOUT);
 
+  // A first publication asks the onboarding questions, with the number just given.
+  await field('Confirma tu celular').waitFor(TIMEOUT);
+  assert.equal(await field('Confirma tu celular').inputValue(), '809-555-0142');
+  await button('Confirmar').click();
+  await page.waitForURL((url) => !url.pathname.startsWith('/submit-property'), TIMEOUT);
+
+  await page.goto(`${app.appUrl}/my-properties`);
+  await page.getByText('Casa de 3 hab. en Piantini').filter({ visible: true }).first().waitFor(TIMEOUT);
+  await page.getByText('Pendiente').filter({ visible: true }).first().waitFor(TIMEOUT);
+
   const uid = app.em.accounts.getUserByEmail(EMAIL)?.uid;
   assert.ok(uid, 'the account was created in the flow');
   const profile = (await app.em.store.admin.doc(`users/${uid}`).get()).data();

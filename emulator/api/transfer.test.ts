@@ -212,6 +212,25 @@ describe('POST /api/transfer info, accept and decline', () => {
     expect((await listing())?.submittedByUserId).toBe(other.uid);
   });
 
+  it('accept gives the receiver a record of a listing that never had one', async () => {
+    await em.store.admin.doc('propertySubmissions/s1').delete();
+    expect((await answer('accept', other, link)).status).toBe(200);
+    const mine = await em.store.admin
+      .collection('propertySubmissions')
+      .where('userId', '==', other.uid)
+      .get();
+    expect(mine.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({
+        status: 'approved',
+        approvedPropertyId: 'p1',
+        title: 'Solar en Jarabacoa',
+        price: 3_200_000,
+        userName: 'Pedro Guzmán',
+        source: 'transfer',
+      }),
+    ]);
+  });
+
   it('decline marks the link, keeps the listing and tells the sender', async () => {
     const res = await answer('decline', other, link);
     expect(res).toEqual({ status: 200, json: { ok: true, status: 'declined' } });

@@ -95,6 +95,33 @@ export function offeredProperty(listing: Data): {
   };
 }
 
+const LISTING_COPY = [
+  'listingType',
+  'title',
+  'description',
+  'address',
+  'province',
+  'municipality',
+  'location',
+  'price',
+  'currency',
+  'priceOnRequest',
+  'images',
+  'categoryIds',
+  'subcategoryIds',
+  'amenityIds',
+  'features',
+];
+
+function submissionCopy(listing: Data): Data {
+  const out: Data = {};
+  for (const key of LISTING_COPY) if (listing[key] !== undefined) out[key] = listing[key];
+  if (!Array.isArray(out.categoryIds) && typeof listing.categoryId === 'string') {
+    out.categoryIds = [listing.categoryId];
+  }
+  return out;
+}
+
 function refuseClosed(status: TransferStatus): never {
   if (status === 'ready') throw new Error('an open link is not refused');
   throw new HttpError(409, TRANSFER_STATUS_ERRORS[status], 'failed-precondition', { status });
@@ -163,13 +190,23 @@ export async function answerTransfer(
       publisherVerificationLevel: verified && level ? level : FieldValue.delete(),
       updatedAt: now,
     });
-    for (const d of records.docs) {
-      if (d.data()?.userId !== fromUserId) continue;
-      tx.update(d.ref, {
-        userId: caller.uid,
-        userEmail: str(profile?.email) || caller.email || '',
-        userName: name,
-        userPhone: str(profile?.phone),
+    const owner = {
+      userId: caller.uid,
+      userEmail: str(profile?.email) || caller.email || '',
+      userName: name,
+      userPhone: str(profile?.phone),
+    };
+    const moved = records.docs.filter((d) => d.data()?.userId === fromUserId);
+    for (const d of moved) tx.update(d.ref, { ...owner, updatedAt: now });
+    // A listing that never went through review here still shows among the receiver's own.
+    if (moved.length === 0) {
+      tx.create(db.collection('propertySubmissions').doc(), {
+        ...owner,
+        ...submissionCopy(listing),
+        status: 'approved',
+        approvedPropertyId: propertyId,
+        source: 'transfer',
+        createdAt: now,
         updatedAt: now,
       });
     }

@@ -148,7 +148,7 @@ export function TransferScreen() {
       const price = property.price === undefined ? '' : String(property.price);
       body = (
         <ScrollView contentContainerStyle={[styles.offer, { paddingBottom: insets.bottom + 24 }]}>
-          <ThemedText style={styles.overline}>TRANSFERENCIA DE PROPIEDAD</ThemedText>
+          <ThemedText style={styles.overline}>Transferencia de propiedad</ThemedText>
           <ThemedText accessibilityRole="header" style={styles.heading}>
             {senderHeading(fromName)}
           </ThemedText>
@@ -302,6 +302,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 16,
     letterSpacing: 1,
+    textTransform: 'uppercase',
     color: APP_COLORS.textLight,
   },
   heading: { fontFamily: APP_FONT.bold, fontSize: 22, lineHeight: 28, color: APP_COLORS.text },

@@ -88,7 +88,7 @@ function MuralPostCardView({ post, onPress, siguiendo = false }: MuralPostCardPr
                   size="xs"
                 />
               ) : null}
-              <Text style={styles.meta}>
+              <Text style={styles.meta} numberOfLines={1}>
                 {age ? `· ${age}` : ''}
                 {post.editedAt ? ' · editada' : ''}
               </Text>
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   authorText: { flex: 1, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontFamily: APP_FONT.semiBold, fontSize: 15, color: APP_COLORS.text },
-  meta: { fontFamily: APP_FONT.regular, fontSize: 12, color: APP_COLORS.textLight },
+  meta: { flexShrink: 0, fontFamily: APP_FONT.regular, fontSize: 12, color: APP_COLORS.textLight },
   chipLine: { flexDirection: 'row', gap: 6 },
   follow: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1 },
   notFollowing: { backgroundColor: DS_BASE, borderColor: DS_BASE },

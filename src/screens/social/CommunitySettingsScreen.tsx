@@ -121,8 +121,11 @@ interface PersonasSectionProps {
   titulo: string;
   subtitulo: string;
   vacio: string;
-  list: UseQueryResult<string[]>;
-  signedIn: boolean;
+  uids: readonly string[];
+  cargando: boolean;
+  /** The list could not be read: shown as a failure with a retry, never as nobody. */
+  fallo?: boolean;
+  onReintentar?: () => void;
   accion: string;
   onAccion: (uid: string) => void;
   onAbrir: (uid: string) => void;
@@ -132,26 +135,26 @@ export function PersonasSection({
   titulo,
   subtitulo,
   vacio,
-  list,
-  signedIn,
+  uids,
+  cargando,
+  fallo = false,
+  onReintentar,
   accion,
   onAccion,
   onAbrir,
 }: PersonasSectionProps) {
-  const uids = list.data ?? [];
   let body;
-  if (signedIn && list.isPending) {
+  if (cargando) {
     body = (
       <ActivityIndicator style={styles.spinner} color={DS_BASE} accessibilityLabel="Cargando" />
     );
-  } else if (signedIn && list.isError && !list.data) {
-    // A list that could not be read is not an empty one.
+  } else if (fallo) {
     body = (
       <ErrorState
         compact
         title="No se pudo cargar la lista"
         message="Revisa tu conexión e inténtalo otra vez."
-        onRetry={() => void list.refetch()}
+        onRetry={onReintentar}
       />
     );
   } else if (uids.length === 0) {
@@ -173,6 +176,16 @@ export function PersonasSection({
       {body}
     </SectionCard>
   );
+}
+
+/** What a people card shows of its list query; a guest's cards are simply empty. */
+function listState(list: UseQueryResult<string[]>, signedIn: boolean) {
+  return {
+    uids: list.data ?? [],
+    cargando: signedIn && list.isPending,
+    fallo: signedIn && list.isError && !list.data,
+    onReintentar: () => void list.refetch(),
+  };
 }
 
 /** `/comunidad/ajustes`: hidden kinds on this device, and the muted and blocked people. */
@@ -247,8 +260,7 @@ export function CommunitySettingsScreen() {
           titulo="Silenciados"
           subtitulo="No ves sus publicaciones. Ellos no se enteran y siguen viendo las tuyas."
           vacio="No has silenciado a nadie."
-          list={muted}
-          signedIn={uid !== null}
+          {...listState(muted, uid !== null)}
           accion="Quitar"
           onAccion={(other) => void undo('muted', other)}
           onAbrir={abrir}
@@ -257,8 +269,7 @@ export function CommunitySettingsScreen() {
           titulo="Bloqueados"
           subtitulo="No ves su contenido ni ellos el tuyo."
           vacio="No has bloqueado a nadie."
-          list={blocked}
-          signedIn={uid !== null}
+          {...listState(blocked, uid !== null)}
           accion="Desbloquear"
           onAccion={(other) => void undo('blocked', other)}
           onAbrir={abrir}

@@ -197,11 +197,15 @@ export function PublicProfile() {
     try {
       if (next) await socialService.follow(viewer, id);
       else await socialService.unfollow(viewer, id);
+      // The check holds the new state from here on, so a later change elsewhere (the
+      // follower lists) that asks it again shows here too.
+      queryClient.setQueryData(socialKeys.isFollowing(viewer, id), next);
+      setOverride(null);
       // The follower count on this page is the one the user just changed: ask it again.
       void queryClient.invalidateQueries({ queryKey: socialKeys.profileCounts(id) });
       void queryClient.invalidateQueries({ queryKey: socialKeys.followingIds(viewer) });
     } catch {
-      setOverride(!next);
+      setOverride(null);
       showDialog(
         'No se pudo',
         next

@@ -1,4 +1,4 @@
-import { CRM_API_TEXTS } from './crm';
+import { CRM_API_TEXTS, sweepCrmReminders } from './crm';
 import { startEmulator, type Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
 
@@ -305,5 +305,35 @@ describe('leads the server makes from messages and inquiries', () => {
 
     await send(buyer, { text: 'Le escribí por la ficha también', propertyId: 'apto2' });
     expect(await leadsOf(solo.uid)).toHaveLength(1);
+  });
+});
+
+describe('reminders', () => {
+  it('reminds the task’s current owner once at its time, and a waiting client’s agent at 15 min, 2 h and a day until answered', async () => {
+    const leadId = await manualLead(member);
+    const soon = Date.now() + 3_600_000;
+    await crm(member, 'task_add', { leadId, title: 'Llamar a Ramón', dueAt: soon });
+    await crm(owner, 'assign', { leadId, toUid: member2.uid });
+    expect(await sweepCrmReminders(em, soon - 1000)).toBe(0);
+    expect(await sweepCrmReminders(em, soon + 1000)).toBe(1);
+    expect(await sweepCrmReminders(em, soon + 60_000)).toBe(0);
+    const told = async (uid: string) =>
+      (await em.store.admin.collection('notifications').where('userId', '==', uid).get()).docs.map((d) => d.data()!.title);
+    expect(await told(member2.uid)).toEqual(expect.arrayContaining(['Tarea pendiente']));
+    expect(await told(member.uid)).not.toContain('Tarea pendiente');
+
+    const since = Date.now();
+    await em.store.admin.doc(`crmLeads/${leadId}`).update({ awaitingReply: true, awaitingSince: Timestamp.fromMillis(since) });
+    expect(await sweepCrmReminders(em, since + 10 * 60_000)).toBe(0);
+    expect(await sweepCrmReminders(em, since + 16 * 60_000)).toBe(1);
+    expect(await sweepCrmReminders(em, since + 17 * 60_000)).toBe(0);
+    expect(await sweepCrmReminders(em, since + 3 * 3_600_000)).toBe(1);
+    await crm(member2, 'replied', { leadId });
+    expect(await sweepCrmReminders(em, since + 25 * 3_600_000)).toBe(0);
+    expect((await events(leadId)).filter((e) => e.type === 'reminder').map((e) => e.text)).toEqual([
+      'Espera hace 16 min',
+      'Llamar a Ramón',
+      'Espera hace 3 h',
+    ]);
   });
 });

@@ -6,7 +6,7 @@ import {
   type ContactFacts,
 } from './crmLeads';
 import { defineApi, z, type ApiHost } from './framework';
-import { msOf as ms, placeLead, type CrmStage, type LeadStatus } from '../../src/shared-model/crmRules';
+import { formatDuration, msOf as ms, placeLead, type CrmStage, type LeadStatus } from '../../src/shared-model/crmRules';
 import { HttpError } from '../core/http';
 import { isAgencyMember, managesAgency } from '../rules/membership';
 import { FieldValue, Timestamp, type AdminTransaction } from '../store';
@@ -78,6 +78,10 @@ type Data = Record<string, unknown>;
 type Body = z.infer<typeof schema>;
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const YEAR_MS = 366 * 86_400_000;
+
+export const REMINDER_SWEEP_MS = 30_000;
+/** A waiting client reminds their agent after 15 minutes, 2 hours and a day. */
+export const WAIT_REMINDERS_MS = [15 * 60_000, 2 * 3_600_000, 24 * 3_600_000] as const;
 
 function bad(message: string): HttpError {
   return new HttpError(400, message, 'invalid-argument');
@@ -254,6 +258,13 @@ export function installCrmApi(em: ApiHost): void {
     }
   }
 
+  // Reminders fall due on their own: a sweep every half minute, released when the emulator stops.
+  const sweep = setInterval(() => {
+    void sweepCrmReminders(em, Date.now()).catch(() => undefined);
+  }, REMINDER_SWEEP_MS);
+  (sweep as { unref?: () => void }).unref?.();
+  em.onStop?.(() => clearInterval(sweep));
+
   defineApi(em, {
     method: 'POST',
     path: '/api/crm',
@@ -261,4 +272,65 @@ export function installCrmApi(em: ApiHost): void {
     schema,
     handler: ({ body, caller }) => db.runTransaction((tx) => run(tx, caller.uid, body)),
   });
+}
+
+/**
+ * Sends the reminders that have fallen due: each pending task once at its time, and each
+ * waiting client at 15 minutes, 2 hours and a day. They go to whoever owns the lead or task
+ * then (so a reassignment takes them along), and an answered client stops them.
+ */
+export async function sweepCrmReminders(em: ApiHost, now: number): Promise<number> {
+  const db = em.store.admin;
+  let sent = 0;
+  const due = await db.collection('crmTasks').where('remindAt', '<=', Timestamp.fromMillis(now)).get();
+  for (const t of due.docs) {
+    const task = t.data() as Data;
+    if (task.done === true || task.remindedAt) continue;
+    sent += await db.runTransaction(async (tx) => {
+      const fresh = (await tx.get(db.doc(`crmTasks/${t.id}`))).data() as Data | undefined;
+      if (!fresh || fresh.done === true || fresh.remindedAt) return 0;
+      const leadId = str(fresh.leadId);
+      const lead = (await tx.get(db.doc(`crmLeads/${leadId}`))).data() as Data | undefined;
+      const stamp = Timestamp.fromMillis(now);
+      tx.update(db.doc(`crmTasks/${t.id}`), { remindedAt: stamp });
+      if (!lead) return 0;
+      const name = str((lead.contact as Data | undefined)?.name) || 'tu cliente';
+      notifyLead(tx, db, str(fresh.ownerId), leadId, 'Tarea pendiente', `${str(fresh.title)} · ${name}`);
+      tx.create(db.collection(`crmLeads/${leadId}/events`).doc(), {
+        type: 'reminder',
+        text: str(fresh.title),
+        by: 'system',
+        createdAt: stamp,
+      });
+      return 1;
+    });
+  }
+
+  const waiting = await db.collection('crmLeads').where('awaitingReply', '==', true).get();
+  for (const l of waiting.docs) {
+    const lead = l.data() as Data;
+    const since = ms(lead.awaitingSince);
+    if (lead.status !== 'open' || !since) continue;
+    const level = WAIT_REMINDERS_MS.filter((limit) => now - since >= limit).length;
+    const already = typeof lead.waitRemindersSent === 'number' ? lead.waitRemindersSent : 0;
+    if (level <= already) continue;
+    sent += await db.runTransaction(async (tx) => {
+      const fresh = (await tx.get(db.doc(`crmLeads/${l.id}`))).data() as Data | undefined;
+      if (!fresh || fresh.awaitingReply !== true || fresh.status !== 'open' || ms(fresh.awaitingSince) !== since) return 0;
+      if ((typeof fresh.waitRemindersSent === 'number' ? fresh.waitRemindersSent : 0) >= level) return 0;
+      const stamp = Timestamp.fromMillis(now);
+      const name = str((fresh.contact as Data | undefined)?.name) || 'Un cliente';
+      const waited = formatDuration(now - since);
+      tx.update(db.doc(`crmLeads/${l.id}`), { waitRemindersSent: level });
+      notifyLead(tx, db, str(fresh.ownerId), l.id, 'Te están esperando', `${name} espera tu respuesta hace ${waited}.`);
+      tx.create(db.collection(`crmLeads/${l.id}/events`).doc(), {
+        type: 'reminder',
+        text: `Espera hace ${waited}`,
+        by: 'system',
+        createdAt: stamp,
+      });
+      return 1;
+    });
+  }
+  return sent;
 }

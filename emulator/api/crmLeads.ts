@@ -199,6 +199,7 @@ export async function prepareLeadArrival(
     if (arrival.awaiting && lead.awaitingReply !== true) {
       update.awaitingReply = true;
       update.awaitingSince = at(0);
+      update.waitRemindersSent = 0;
     }
     const known = Array.isArray(lead.propertyIds) ? lead.propertyIds : [];
     const newListing = !!arrival.propertyId && !known.includes(arrival.propertyId);

@@ -8,6 +8,8 @@ export interface ApiHost {
   router: Router;
   store: DocumentStore;
   accounts: TokenVerifier;
+  /** Runs when the emulator stops (timers of a family are released there). */
+  onStop?: (release: () => void) => void;
 }
 
 /** Who called: the account behind the ID token. */

@@ -60,6 +60,7 @@ export class Emulator {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private saveInterval: ReturnType<typeof setInterval> | null = null;
   private stopped = false;
+  private readonly stopHooks: (() => void)[] = [];
 
   private readonly webOrigins: ReadonlySet<string>;
 
@@ -250,9 +251,15 @@ export class Emulator {
     unref(this.saveTimer);
   }
 
+  /** Something to release when the emulator stops. */
+  onStop(release: () => void): void {
+    this.stopHooks.push(release);
+  }
+
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
+    for (const release of this.stopHooks.splice(0)) release();
     if (this.saveTimer) clearTimeout(this.saveTimer);
     if (this.saveInterval) clearInterval(this.saveInterval);
     // Stop taking requests first, so the last save holds every answered write.

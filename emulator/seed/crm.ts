@@ -1,4 +1,5 @@
 import { DEFAULT_CRM_STAGES, LOST_REASONS, rdAt, type LeadSource } from '../../src/shared-model/crmRules';
+import { WAIT_REMINDERS_MS } from '../api/crm';
 import { Timestamp } from '../store';
 import type { DemoAccount, SeedHost } from './types';
 
@@ -193,7 +194,13 @@ function planLead(
     projectInterests: [],
     ...(listing ? { propertyTitle: listing.title } : {}),
     ...(owner.agencyId ? { agencyId: owner.agencyId } : {}),
-    ...(typeof plan.waiting === 'number' ? { awaitingSince: ts(now - plan.waiting * MINUTE) } : {}),
+    ...(typeof plan.waiting === 'number'
+      ? {
+          awaitingSince: ts(now - plan.waiting * MINUTE),
+          // The reminders of the wait so far went out already.
+          waitRemindersSent: WAIT_REMINDERS_MS.filter((limit) => (plan.waiting as number) * MINUTE >= limit).length,
+        }
+      : {}),
     ...(plan.value ? { value: plan.value } : {}),
     ...(plan.lostReason ? { lostReason: plan.lostReason } : {}),
     ...extra,
@@ -211,11 +218,13 @@ function planLead(
         title: plan.task.title,
         dueAt: Timestamp.fromMillis(due),
         remindAt: Timestamp.fromMillis(due),
+        ...(due <= now ? { remindedAt: Timestamp.fromMillis(due) } : {}),
         done: false,
         createdBy: owner.uid,
         createdAt: ts(last + 15 * MINUTE),
       },
     ]);
+    if (due <= now) event(due, { type: 'reminder', text: plan.task.title });
     lead.nextTaskAt = Timestamp.fromMillis(due);
     lead.nextTaskTitle = plan.task.title;
   }

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { startTestEmulator } from '@test-support/emulator';
+import { failRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -178,5 +179,18 @@ describe('the follower lists', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Seguidores' }));
     expect(await screen.findByText('Lector 2')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Seguir a/ })).toBeNull();
+  });
+
+  it('shows a first page that could not be read as a failure, and "Reintentar" asks again', async () => {
+    await follows(agent.uid, 1);
+    const failing = failRequests((url) => url.includes('/api/community/follows'));
+    open(`/u/conexiones?uid=${agent.uid}`);
+    expect(
+      await screen.findByText('No se pudo cargar la lista', {}, { timeout: 8000 }),
+    ).toBeTruthy();
+    expect(screen.queryByText('Todavía no tiene seguidores')).toBeNull();
+    failing.restore();
+    fireEvent.press(button('Reintentar'));
+    expect(await screen.findByText('Lector 1')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { seedCrm } from './crm';
 import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
+import { seedOwnerTools } from './ownerTools';
 import { seedPublishing } from './publishing';
 import { seedSocial } from './social';
 import type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
@@ -50,6 +51,7 @@ const demoSeeders: DemoSeeder[] = [
   seedAccounts,
   // After every account exists: it follows and mutes people the others made.
   seedSocial,
+  seedOwnerTools,
 ];
 
 export async function applySeed(em: SeedHost, name: SeedName): Promise<SeedReport> {

@@ -87,6 +87,18 @@ const OPEN: OpenSubmission[] = [
     photos: [{ scene: 'living', index: 12 }, { scene: 'bedroom', index: 3 }, { scene: 'kitchen', index: 8 }, { scene: 'bathroom', index: 6 }],
   },
   {
+    publisher: 'propietario', status: 'observation', daysAgo: 2,
+    agentNotes: 'El precio parece de alquiler y no de venta. Confírmalo y agrega una foto de la cocina.',
+    fields: { listingType: 'sale', title: 'Apartamento de 3 hab. en Cerros de Gurabo', description: 'Apartamento en segundo nivel con terraza, tres habitaciones, dos baños y parqueo techado. Residencial cerrado con vigilancia y área de juegos.', address: 'Calle Proyecto 3, Cerros de Gurabo', province: 'Santiago', municipality: 'Santiago de los Caballeros', location: { latitude: 19.48455, longitude: -70.66071 }, price: 55000, currency: 'DOP', priceOnRequest: false, categoryIds: ['apartment'], subcategoryIds: ['apartment-torre'], amenityIds: ['seguridad-24h', 'terraza'], features: { bedrooms: 3, bathrooms: 2, parkingSpaces: 1, areaSqm: 118 } },
+    photos: [{ scene: 'living', index: 7 }, { scene: 'bedroom', index: 5 }],
+  },
+  {
+    publisher: 'propietario', status: 'rejected', daysAgo: 9,
+    agentNotes: 'Las fotos son de otra propiedad publicada en otro portal. Sube fotos propias de la casa para volver a enviarla.',
+    fields: { listingType: 'sale', title: 'Casa de 2 niveles en Villa Olga con piscina', description: 'Casa con piscina, cuatro habitaciones y estudio, en calle tranquila cerca de la Av. Juan Pablo Duarte.', address: 'Calle 7 #21, Villa Olga', province: 'Santiago', municipality: 'Santiago de los Caballeros', location: { latitude: 19.46311, longitude: -70.68602 }, price: 385000, currency: 'USD', priceOnRequest: false, categoryIds: ['house'], subcategoryIds: ['house-dos-niveles'], amenityIds: ['piscina', 'marquesina'], features: { bedrooms: 4, bathrooms: 4, parkingSpaces: 2, areaSqm: 340, floors: 2 } },
+    photos: [{ scene: 'houseFacade', index: 3 }, { scene: 'pool', index: 6 }, { scene: 'living', index: 4 }],
+  },
+  {
     publisher: 'propietaria', status: 'observation', daysAgo: 3,
     agentNotes: 'Falta la ubicación en el mapa. Marca el punto exacto de la casa para publicarla.',
     fields: { listingType: 'sale', title: 'Casa de dos niveles en Baní con patio', description: 'Casa familiar de cuatro habitaciones, marquesina para dos vehículos y patio con árboles frutales.', address: 'Calle Sánchez #77', province: 'Peravia', municipality: 'Baní', price: 6950000, currency: 'DOP', priceOnRequest: false, categoryIds: ['house'], subcategoryIds: ['house-dos-niveles'], amenityIds: ['marquesina', 'jardin'], features: { bedrooms: 4, bathrooms: 3, parkingSpaces: 2, areaSqm: 210, lotAreaSqm: 320, floors: 2 } },

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { defineApi, z, type ApiHost } from './framework';
 import { loadListing, loadOwnedListing, propertyIdSchema, recordPropertyEvent } from './property';
+import { normTitle } from '../../src/shared-model/titleRules';
 import { HttpError } from '../core/http';
 import { Timestamp } from '../store';
 
@@ -48,18 +49,29 @@ function priceText(listing: Record<string, unknown>): string {
   return `${usd ? 'US$' : 'RD$'} ${amount}${monthly}`;
 }
 
+/** Municipality and province, once when they share a name ("Pedernales, Pedernales"). */
 function placeText(listing: Record<string, unknown>): string {
-  return [text(listing.municipality), text(listing.province)].filter(Boolean).join(', ');
+  const parts = [text(listing.municipality), text(listing.province)].filter(Boolean);
+  return [...new Set(parts)].join(', ');
+}
+
+/** " en {place}" unless the title already says where it is. */
+function whereText(listing: Record<string, unknown>, title: string): string {
+  const place = placeText(listing);
+  const said = normTitle(title);
+  const named = [text(listing.municipality), text(listing.province)].some(
+    (p) => p !== '' && ` ${said} `.includes(` ${normTitle(p)} `),
+  );
+  return place && !named ? ` en ${place}` : '';
 }
 
 function operation(listing: Record<string, unknown>): string {
   return listing.listingType === 'rent' ? 'en alquiler' : 'en venta';
 }
 
-function captionsFor(listing: Record<string, unknown>, links: Record<string, string>) {
+export function captionsFor(listing: Record<string, unknown>, links: Record<string, string>) {
   const title = text(listing.title) || 'Propiedad';
-  const place = placeText(listing);
-  const where = place ? ` en ${place}` : '';
+  const where = whereText(listing, title);
   const price = priceText(listing);
   const base = `${title}${where}. ${price}.`;
   return {

@@ -1,3 +1,4 @@
+import { captionsFor } from './marketing';
 import { statsDay } from './property';
 import { startEmulator, type Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
@@ -172,6 +173,17 @@ describe('GET /api/portal/property-stats', () => {
     await em.store.admin.doc('agencies/ag1').set({ ownerId: owner.uid, name: 'Caribe Sur' });
     await em.store.admin.doc(`users/${stranger.uid}`).set({ agencyId: 'ag1', agencyName: 'Caribe Sur' });
     expect((await ask(stranger.token)).status).toBe(403);
+  });
+});
+
+describe('kit captions', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['adds the place the title lacks', { title: 'Casa de 3 hab. con patio', municipality: 'Moca', province: 'Espaillat' }, 'Casa de 3 hab. con patio en Moca, Espaillat.'],
+    ['names it once when the title has it', { title: 'Apartamento en Pedernales', municipality: 'Pedernales', province: 'Pedernales' }, 'Apartamento en Pedernales.'],
+    ['names a shared name once', { title: 'Solar de 500 m²', municipality: 'Pedernales', province: 'Pedernales' }, 'Solar de 500 m² en Pedernales.'],
+  ])('%s', (_n, listing, start) => {
+    const captions = captionsFor({ price: 0, ...listing }, { facebook: 'https://x/fb' });
+    expect(captions.facebook.startsWith(`${start} Precio a consultar.`)).toBe(true);
   });
 });
 

@@ -56,22 +56,25 @@ function pick(channels: [string, number][], r: number): string {
   return channels[channels.length - 1][0];
 }
 
+/**
+ * The demo publishers' listings get two months of steady traffic; every other listing of
+ * the catalogue a lighter month, so comparisons with similar listings have figures.
+ */
 async function seedStats(em: SeedHost, uids: string[], now: number): Promise<void> {
   const admin = em.store.admin;
-  const listings = [];
-  for (const uid of uids) {
-    const snap = await admin.collection('properties').where('submittedByUserId', '==', uid).get();
-    listings.push(...snap.docs);
-  }
+  const owned = new Set(uids);
+  const listings = (await admin.collection('properties').get()).docs;
   for (const listing of listings) {
     const rng = STATS_RNG.fork(listing.id);
     const data = listing.data() ?? {};
+    const demo = owned.has(data.submittedByUserId as string);
+    const windowDays = demo ? STATS_HISTORY_DAYS : 30;
     const created = data.createdAt instanceof Timestamp ? data.createdAt.toMillis() : now - 90 * DAY;
     // Listings differ in pull: a featured or well-priced one draws more.
-    const base = 2 + rng.int(0, 9) + (data.featured === true ? 6 : 0);
+    const base = (demo ? 2 + rng.int(0, 9) : rng.int(0, 4)) + (data.featured === true ? 6 : 0);
     const totals = { views: 0, saves: 0, unsaves: 0, shares: 0, contacts: 0 };
     const batch = admin.batch();
-    for (let i = STATS_HISTORY_DAYS - 1; i >= 0; i--) {
+    for (let i = windowDays - 1; i >= 0; i--) {
       const at = now - i * DAY;
       if (at < created) continue;
       const weekend = [0, 6].includes(new Date(at).getUTCDay());
@@ -106,7 +109,7 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
       batch.set(admin.doc(`${STATS_COLLECTION}/${listing.id}/days/${day.day}`), day);
     }
     // The months before the window count in the totals since publication.
-    const earlier = Math.max(0, Math.round((now - STATS_HISTORY_DAYS * DAY - created) / DAY)) * base;
+    const earlier = Math.max(0, Math.round((now - windowDays * DAY - created) / DAY)) * base;
     batch.set(admin.doc(`${STATS_COLLECTION}/${listing.id}`), {
       propertyId: listing.id,
       views: totals.views + earlier,
@@ -146,15 +149,21 @@ async function firstSubmission(em: SeedHost, uid: string, status: string): Promi
     .where('status', '==', status)
     .get();
   const docs = snap.docs.filter((d) => status !== 'approved' || d.data()?.approvedPropertyId);
-  // The approved one named is the oldest listing with photos and no promotion running, so
-  // its statistics hold the whole history.
+  // The approved one named has photos, no promotion running, enough similar listings in its
+  // province to compare with, and the longest history among those.
   if (status === 'approved') {
-    let best: { id: string; at: number } | null = null;
+    let best: { id: string; peers: number; at: number } | null = null;
     for (const d of docs) {
       const listing = (await em.store.admin.doc(`properties/${d.data()!.approvedPropertyId}`).get()).data();
       if (!listing || listing.featured === true || !Array.isArray(listing.images) || listing.images.length < 2) continue;
+      const similar = await em.store.admin
+        .collection('properties')
+        .where('province', '==', listing.province)
+        .where('listingType', '==', listing.listingType)
+        .get();
+      const peers = Math.min(6, similar.size - 1);
       const at = listing.createdAt instanceof Timestamp ? listing.createdAt.toMillis() : Number.POSITIVE_INFINITY;
-      if (!best || at < best.at) best = { id: d.id, at };
+      if (!best || peers > best.peers || (peers === best.peers && at < best.at)) best = { id: d.id, peers, at };
     }
     if (best) return best.id;
   }

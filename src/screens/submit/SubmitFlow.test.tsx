@@ -8,6 +8,7 @@ import { holdRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
+  failDocumentWrites,
   freshProfileSession,
   PASSWORD,
   releaseProfileApp,
@@ -44,6 +45,8 @@ const open = (url: string) =>
     'submit-property/form': SubmitPropertyForm,
     'submit-property/success': Success,
     profile: () => <Text>pantalla perfil</Text>,
+    'properties/agencies/properties': () => <Text>catálogo de la agencia</Text>,
+    'mis-cosas': () => <Text>pantalla anterior</Text>,
   });
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -115,6 +118,23 @@ describe('the entry and the sign-in step', () => {
     expect(await storedProfile(em, uid)).toMatchObject({ accountType: 'agente', firstName: 'Carla', lastName: 'Mejía' });
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['an empty password', { 'Correo electrónico': 'lucia@correo.do' }, 'Escribe tu correo y tu contraseña.'],
+    ['a wrong password', { 'Correo electrónico': 'lucia@correo.do', Contraseña: 'otra-clave' }, 'Correo o contraseña incorrectos.'],
+  ])('keeps a guest on the step with %s', async (_label, typed, message) => {
+    await accountWithProfile(em, 'lucia@correo.do');
+    const view = open('/submit-property/auth?listingType=sale');
+    await screen.findByText('Quiero Vender');
+    for (const [label, text] of Object.entries(typed)) type(label, text);
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await screen.findByText(message);
+    expect(view.getPathname()).toBe('/submit-property/auth');
+    // Switching tabs clears the banner and keeps what was typed.
+    fireEvent.press(screen.getByRole('tab', { name: 'Crear cuenta' }));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(field('Correo electrónico').props.value).toBe('lucia@correo.do');
+  });
+
   it('sends a signed-in user straight to the form, carrying agency mode on', async () => {
     await signedIn();
     const view = open('/submit-property?forAgency=1&agencyId=caribe-sur');
@@ -163,6 +183,81 @@ describe('the form', () => {
     expect(await submissionsOf(uid)).toHaveLength(1);
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(view.getPathname()).toBe('/profile');
+  });
+
+  it('puts a member’s listing in the agency catalogue and says why the offer was not shared', async () => {
+    const { uid } = await signedIn({ tovipuntos: 30, agencyName: 'Caribe Sur Inmobiliaria' });
+    await em.store.admin.doc('agencies/caribe-sur').set({ name: 'Caribe Sur Inmobiliaria', ownerId: 'dueno' });
+    await em.store.admin.doc(`agencies/caribe-sur/members/${uid}`).set({ userId: uid, role: 'member' });
+    // The price changes after the form read it: the server refuses the short balance.
+    const view = open('/submit-property/form?listingType=sale&forAgency=1&agencyId=caribe-sur');
+    await screen.findByText('Subir al catálogo');
+    await screen.findByText(/Aparece en la Comunidad/);
+    await em.store.admin.doc('pointsConfig/default').set({ costCommunityOffer: 50 });
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Inmobiliaria' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'También compartir en la Comunidad' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Subir al catálogo' }));
+    await screen.findByText('catálogo de la agencia', {}, { timeout: 6000 });
+    expect(view.getPathname()).toBe('/properties/agencies/properties');
+    await screen.findByText(
+      'No se compartió en la Comunidad porque: No tienes suficientes Tovipuntos para compartir en la Comunidad: cuesta 50 y tienes 30.',
+    );
+    const listings = await em.store.admin.collection('agencies/caribe-sur/properties').get();
+    expect(listings.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({ addedByUserId: uid, addedByName: 'Caribe Sur Inmobiliaria', agencyId: 'caribe-sur' }),
+    ]);
+    expect(await submissionsOf(uid)).toHaveLength(0);
+  });
+
+  it('asks before discarding what was typed, and leaves at once when nothing was', async () => {
+    await signedIn();
+    const view = open('/mis-cosas');
+    await screen.findByText('pantalla anterior');
+    act(() => router.push('/submit-property/form?listingType=rent'));
+    await screen.findByText('Publicar alquiler');
+    fireEvent.press(screen.getByRole('button', { name: 'Venta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'USD' }));
+    expect(screen.getByText('Publicar venta')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await screen.findByText('pantalla anterior');
+    expect(view.getPathname()).toBe('/mis-cosas');
+
+    act(() => router.push('/submit-property/form'));
+    await screen.findByText('Publicar venta');
+    type('Dirección', 'Av. Abraham Lincoln 1003');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await screen.findByText('Se perderán las fotos y los datos que ingresaste.');
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+    expect(view.getPathname()).toBe('/submit-property/form');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+    await screen.findByText('pantalla anterior');
+  });
+
+  it('saves the contact phone from its sheet, and keeps the sheet open when the write fails', async () => {
+    const { uid } = await signedIn({ phone: '' });
+    open('/submit-property/form');
+    await screen.findByText('Sin teléfono');
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar teléfono' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Guardar' }));
+    await screen.findByText('Ingresa tu número de teléfono.');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    type('Teléfono', ' 829-555-0190 ');
+    const restore = failDocumentWrites();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+      await screen.findByText('No se pudo guardar el teléfono. Intenta de nuevo.');
+    } finally {
+      restore();
+    }
+    expect(field('Teléfono').props.value).toBe(' 829-555-0190 ');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await screen.findByText('829-555-0190');
+    expect((await storedProfile(em, uid))?.phone).toBe('829-555-0190');
+    expect(screen.queryByRole('button', { name: 'Agregar teléfono' })).toBeNull();
   });
 
   it('caps the photos at ten when the gallery ignores its limit', async () => {

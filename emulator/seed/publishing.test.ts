@@ -1,3 +1,4 @@
+import { notificationRoute } from '../../src/shared-model/notificationRoutes';
 import { startEmulator, type Emulator } from '../core/emulator';
 
 let em: Emulator;
@@ -42,7 +43,10 @@ describe('demo data of the owner side of publishing', () => {
       .where('data.type', '==', 'transfer')
       .get();
     expect(notes.size).toBe(1);
-    const screen = notes.docs[0].data()!.data.screen as string;
+    const payload = notes.docs[0].data()!.data as { type: string; screen: string };
+    const screen = payload.screen;
+    // A tap on it opens the link itself, not the notification list.
+    expect(notificationRoute(payload)).toBe(screen);
     const waiting = await info(screen.replace('/transferir/', ''));
     expect(waiting).toMatchObject({ status: 'ready', fromName: 'Luis Peralta' });
     expect(waiting.property?.title).toBeTruthy();

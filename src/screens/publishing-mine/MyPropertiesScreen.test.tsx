@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { startTestEmulator } from '@test-support/emulator';
 import { failRequests, queryOn } from '@test-support/fetchGate';
@@ -147,4 +147,29 @@ it('shows the loading panel until the list arrives', async () => {
   open();
   expect(screen.getByText('Buscando tus propiedades…')).toBeTruthy();
   await screen.findByText('Todavía no has publicado propiedades', {}, { timeout: 4000 });
+});
+
+it('keeps the list it shows when a pull to refresh fails, and shows news after one that works', async () => {
+  await submission('s-pend', { status: 'pending' });
+  await signInAndLoad(ana);
+  open();
+  await screen.findByText('Propiedad s-pend', {}, { timeout: 4000 });
+  const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  const failing = failRequests(queryOn('propertySubmissions'));
+  try {
+    await pull();
+    await waitUntil(() => failing.failed > 0);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  } finally {
+    failing.restore();
+  }
+  expect(screen.getByText('Propiedad s-pend')).toBeTruthy();
+  expect(screen.queryByText('No se pudieron cargar tus propiedades')).toBeNull();
+
+  await em.store.admin.doc('propertySubmissions/s-pend').update({ status: 'contacted' });
+  await pull();
+  expect(await screen.findByText('En revisión', {}, { timeout: 4000 })).toBeTruthy();
 });

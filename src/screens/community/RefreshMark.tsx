@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
-  Extrapolation,
-  interpolate,
   type SharedValue,
   useAnimatedStyle,
   useSharedValue,
@@ -15,6 +13,22 @@ import Animated, {
 import { SvgIcon } from '@/design/logos';
 
 const MARK_SIZE = 28;
+
+const along = (value: number, to: number) => {
+  'worklet';
+  return Math.min(1, Math.max(0, value / to));
+};
+
+/**
+ * The mark's look for a pull of `pull` points: fading in over 40, growing from half size over
+ * 60 and turning once over 100; while the list reloads, whole and at the spinning angle.
+ */
+export function refreshMarkPose(pull: number, refreshing: boolean, angle: number) {
+  'worklet';
+  if (refreshing) return { opacity: 1, scale: 1, rotate: angle };
+  const p = Math.max(0, pull);
+  return { opacity: along(p, 40), scale: 0.5 + 0.5 * along(p, 60), rotate: 360 * along(p, 100) };
+}
 
 /**
  * The app mark behind the list in place of the platform's refresh spinner: it grows and
@@ -40,17 +54,8 @@ export function RefreshMark({ scrollY, refreshing }: { scrollY: SharedValue<numb
   }, [refreshing, angle, spinning]);
 
   const style = useAnimatedStyle(() => {
-    const pull = Math.max(0, -scrollY.value);
-    const on = spinning.value === 1;
-    return {
-      opacity: on ? 1 : interpolate(pull, [0, 40], [0, 1], Extrapolation.CLAMP),
-      transform: [
-        { scale: on ? 1 : interpolate(pull, [0, 60], [0.5, 1], Extrapolation.CLAMP) },
-        {
-          rotate: `${on ? angle.value : interpolate(pull, [0, 100], [0, 360], Extrapolation.CLAMP)}deg`,
-        },
-      ],
-    };
+    const pose = refreshMarkPose(-scrollY.value, spinning.value === 1, angle.value);
+    return { opacity: pose.opacity, transform: [{ scale: pose.scale }, { rotate: `${pose.rotate}deg` }] };
   });
 
   return (

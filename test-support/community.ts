@@ -1,7 +1,9 @@
 // Community posts, proposals and comments for the tests, written with server rights as the
 // community API would write them.
-import type { Emulator } from '../emulator/core/emulator';
-import { Timestamp } from '../emulator/store';
+import { Timestamp, type DocumentStore } from '../emulator/store';
+
+/** What these helpers write through: the database with server rights. */
+type Emulator = { store: DocumentStore };
 
 const MINUTE = 60_000;
 

@@ -52,10 +52,24 @@ test('a new user opens the composer, accepts the rules, posts with a photo and f
   await page.getByText('Nueva publicación').click();
   await page.waitForURL('**/comunidad/create', { timeout: 15_000 });
 
-  await page.getByText('Antes de publicar').waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('heading', { name: 'Antes de publicar', exact: true })
+    .waitFor({ timeout: 15_000 });
   await assertFitsScreen(page, 'the rules sheet');
+  // The full rules open above the composer, with the sheet out of the way until she is back.
+  await page.getByRole('link', { name: 'Leer las normas completas' }).click();
+  await page.waitForURL('**/terms', { timeout: 15_000 });
+  await page
+    .getByRole('heading', { name: 'Antes de publicar', exact: true })
+    .waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.goBack();
+  await page
+    .getByRole('heading', { name: 'Antes de publicar', exact: true })
+    .waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Acepto las normas y quiero publicar' }).click();
-  await page.getByText('Antes de publicar').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page
+    .getByRole('heading', { name: 'Antes de publicar', exact: true })
+    .waitFor({ state: 'hidden', timeout: 10_000 });
   const stored = (await em.store.admin.doc(`users/${uid}`).get()).data();
   assert.equal(stored?.contentPolicyVersion, CONTENT_POLICY_VERSION);
 
@@ -88,8 +102,12 @@ test('the demo buyer publishes a search request from the form', async () => {
   await page.goto(`${appUrl}/comunidad/buscar`);
   await page.getByText('¿Qué estás buscando?').waitFor({ timeout: 30_000 });
   // Her first writing in the community: the rules come first.
-  await page.getByRole('button', { name: 'Acepto las normas y quiero publicar' }).click({ timeout: 15_000 });
-  await page.getByText('Antes de publicar').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page
+    .getByRole('button', { name: 'Acepto las normas y quiero publicar' })
+    .click({ timeout: 15_000 });
+  await page
+    .getByRole('heading', { name: 'Antes de publicar', exact: true })
+    .waitFor({ state: 'hidden', timeout: 10_000 });
   await assertFitsScreen(page, 'the search request form');
   await page.getByRole('radio', { name: 'Comprar' }).click();
   await page.getByRole('button', { name: 'Casa', exact: true }).click();

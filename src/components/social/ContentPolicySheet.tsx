@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -174,7 +174,10 @@ export function useContentPolicyGate() {
   ) {
     setOpenFor(uid);
   }
-  const visible = uid !== null && openFor === uid;
+  // The full rules open above this screen: the sheet steps aside while they are read and
+  // comes back, still unanswered, when the user returns.
+  const focused = useIsFocused();
+  const visible = uid !== null && openFor === uid && focused;
 
   const onAccept = useCallback(async () => {
     if (!uid) return;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { startTestEmulator } from '@test-support/emulator';
@@ -94,12 +95,15 @@ describe('the community rules before writing', () => {
     expect(sheetShown()).toBe(shown);
   });
 
-  it('"Ahora no" leaves the screen without writing; the link opens the rules', async () => {
+  it('opens the full rules above the screen; the sheet steps aside and comes back unanswered', async () => {
     await signInAndLoad(buyer);
     open();
     await waitUntil(sheetShown);
     fireEvent.press(screen.getByRole('link', { name: 'Leer las normas completas' }));
     await screen.findByText('pantalla términos');
+    await waitUntil(() => !sheetShown());
+    act(() => router.back());
+    await waitUntil(sheetShown);
     expect((await storedProfile(em, buyer.uid))?.contentPolicyVersion).toBeUndefined();
   });
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, Share, Text } from 'react-native';
 
 import { useCommunityPrefsStore } from '@/stores/communityPrefsStore';
 
@@ -314,6 +314,49 @@ describe('the card', () => {
     press('Bloquear');
     await waitUntil(() => shownPosts().join() === '2', 6000);
     expect((await em.store.admin.doc(`users/${me.uid}/blocked/luis`).get()).exists).toBe(true);
+  });
+
+  it('reports a post with its excerpt and photo, mutes its author, and shares its link', async () => {
+    await putPosts(em, [
+      makePost(1, { authorId: 'luis', authorName: 'Luis Peralta', mediaUrls: ['https://fotos.tovalia.do/p1.jpg'] }),
+      makePost(2, { authorId: 'ana', authorName: 'Ana Rosario' }),
+    ]);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await signInAndLoad(me);
+    open();
+    await waitUntil(() => shownPosts().length === 2);
+
+    fireEvent.press(card(1).getByRole('button', { name: 'Compartir' }));
+    await waitUntil(() => share.mock.calls.length === 1);
+    expect(share.mock.calls[0][0]).toMatchObject({ title: 'Compartir publicación' });
+    expect((share.mock.calls[0][0] as { message: string }).message).toMatch(
+      /^Luis Peralta en la Comunidad de Tovalia: ".+\(1\)"\n\n.+\/comunidad\/post001$/,
+    );
+
+    fireEvent.press(card(1).getByRole('button', { name: 'Más opciones' }));
+    press('Reportar publicación');
+    await screen.findByText('Spam o engañoso');
+    press('Spam o engañoso');
+    expect(await screen.findByText('Recibimos tu reporte. Nuestro equipo lo revisará.')).toBeTruthy();
+    const reports = (await em.store.admin.collection('contentReports').get()).docs.map((d) => d.data()!);
+    expect(reports).toEqual([
+      expect.objectContaining({
+        reporterId: me.uid,
+        targetType: 'post',
+        targetId: 'post001',
+        reportedUserId: 'luis',
+        reason: 'Spam o engañoso',
+        snapshotImageUrl: 'https://fotos.tovalia.do/p1.jpg',
+      }),
+    ]);
+    press('OK');
+
+    fireEvent.press(card(1).getByRole('button', { name: 'Más opciones' }));
+    press('Silenciar a Luis Peralta');
+    await screen.findByText('Dejarás de ver sus publicaciones. No se le avisa y puedes revertirlo desde los ajustes de la Comunidad.');
+    press('Silenciar');
+    await waitUntil(() => shownPosts().join() === '2', 6000);
+    expect((await em.store.admin.doc(`users/${me.uid}/muted/luis`).get()).exists).toBe(true);
   });
 
   it('asks a guest to sign in before a like', async () => {

@@ -4,12 +4,13 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { portalApi } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
-import { WEB_BASE_URL } from '@/config';
 import { MaterialIcons } from '@/design/icons';
 import { SectionCard } from '@/design/SectionCard';
 import { useAppTheme } from '@/design/theme';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useAuth } from '@/session';
+
+import { webHost } from '../../screens/property/detailModel';
 
 export type ListingQualityLevel = 'excelente' | 'bueno' | 'mejorable' | 'debil';
 
@@ -70,13 +71,6 @@ export function marketLines(market: ListingQualityReport['market'] | undefined):
 export const meterWidth = (earned: number, max: number) =>
   max > 0 ? `${Math.round((Math.max(0, Math.min(earned, max)) / max) * 100)}%` : '0%';
 
-const host = () => {
-  try {
-    return new URL(WEB_BASE_URL).host;
-  } catch {
-    return WEB_BASE_URL;
-  }
-};
 
 type PanelState =
   | { kind: 'loading' }
@@ -208,7 +202,7 @@ function Report({ report }: { report: ListingQualityReport }) {
       ) : null}
 
       <Text style={[styles.footnote, { color: colors.textMuted }]}>
-        {`Tovi puede redactar la descripción y completar datos desde ${host()} o Telegram. Las fotos y la ubicación las cambia el equipo desde Ayuda.`}
+        {`Tovi puede redactar la descripción y completar datos desde ${webHost()} o Telegram. Las fotos y la ubicación las cambia el equipo desde Ayuda.`}
       </Text>
     </View>
   );

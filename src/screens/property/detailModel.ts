@@ -145,15 +145,18 @@ export function transferMessage(title: string | undefined, url: string): string 
   return `Te transfiero esta propiedad en Tovalia: «${title ?? ''}». Acéptala aquí: ${url}`;
 }
 
+/** The operator's host name as texts show it, without scheme. */
+export function webHost(base: string = WEB_BASE_URL): string {
+  try {
+    return new URL(base).host;
+  } catch {
+    return base.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
+  }
+}
+
 /** The web portal as the owner texts name it: host and "/portal". */
 export function portalAddress(base: string = WEB_BASE_URL): string {
-  let host = base;
-  try {
-    host = new URL(base).host;
-  } catch {
-    host = base.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
-  }
-  return `${host}/portal`;
+  return `${webHost(base)}/portal`;
 }
 
 const DIRECTIONS = 'https://www.google.com/maps/dir/?api=1&origin=Current+Location';

@@ -52,18 +52,11 @@ import {
   submissionPriceText,
   visibleToOwner,
 } from './submissionDetailModel';
-import { detailFeatureItems, usableRouteId } from '../property/detailModel';
+import { detailFeatureItems, usableRouteId, webHost } from '../property/detailModel';
 
 const GALLERY_HEIGHT = 280;
 const DEFAULT_TITLE = 'Mi propiedad';
 
-const webHost = () => {
-  try {
-    return new URL(WEB_BASE_URL).host;
-  } catch {
-    return WEB_BASE_URL;
-  }
-};
 
 type Result = { kind: 'failed' } | { kind: 'missing' } | { kind: 'loaded'; submission: PropertySubmission };
 type Load = { kind: 'loading' } | Result;

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { startTestEmulator } from '@test-support/emulator';
+import { failRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -193,5 +194,27 @@ describe('the search request form', () => {
       },
     });
     expect(post.criteria).not.toHaveProperty('bathrooms');
+  });
+
+  it('keeps the form and the button after a failed publication', async () => {
+    const who = await accountWithProfile(em, 'maria@correo.do', {
+      contentPolicyVersion: CONTENT_POLICY_VERSION,
+    });
+    await signInAndLoad(who);
+    open('/comunidad/buscar?provincia=Samaná&tipo=villa');
+    await screen.findByText('¿Qué estás buscando?');
+    fireEvent.changeText(screen.getByLabelText('Presupuesto máximo'), '400000');
+    const failing = failRequests((url) => url.endsWith('/api/community/post'));
+    try {
+      fireEvent.press(publishButton());
+      expect(await screen.findByText('No se pudo publicar')).toBeTruthy();
+      expect(screen.getByText('El servicio no responde.')).toBeTruthy();
+    } finally {
+      failing.restore();
+    }
+    expect(screen.getByLabelText('Presupuesto máximo').props.value).toBe('400000');
+    expect(screen.getByText('Samaná')).toBeTruthy();
+    expect(publishButton().props.accessibilityState.disabled).toBe(false);
+    expect(await posts()).toEqual([]);
   });
 });

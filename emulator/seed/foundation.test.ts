@@ -35,8 +35,14 @@ describe('demo data of the shared services', () => {
   it('lists the professionals in the directory with their followers', async () => {
     const res = await fetch(`${em.url}/api/community/directory?`);
     const page = (await res.json()) as { items: { uid: string; followers: number }[] };
-    const agent = page.items.find((e) => e.uid === byType('agente').uid);
-    expect(agent?.followers).toBe(3);
+    const agentUid = byType('agente').uid;
+    const agent = page.items.find((e) => e.uid === agentUid);
+    const follows = await em.store.admin
+      .collection('follows')
+      .where('followingId', '==', agentUid)
+      .get();
+    expect(follows.size).toBeGreaterThan(3);
+    expect(agent?.followers).toBe(follows.size);
     expect(page.items.some((e) => e.uid === byType('cliente').uid)).toBe(false);
   });
 });

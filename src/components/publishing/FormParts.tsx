@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 import { Feather, type FeatherIconName, haptics, ThemedText } from '@/design';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 
-/** The publishing form's pieces: section titles, two-way toggles, tick rows and labelled inputs. */
+/** The publishing form's building blocks: section titles, two-way toggles, tick rows and labelled inputs. */
 
 export function SectionTitle({ icon, title, subtitle }: { icon: FeatherIconName; title: string; subtitle?: string }) {
   return (

@@ -5,15 +5,16 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { doc, updateDoc } from '@/backend/firestore';
 import { getActiveDb } from '@/backend/handles';
 import { LocationPickerModal, type PickedLocation } from '@/components/catalogue/map';
+import { PriceSection, PropertyTypeSection } from '@/components/publishing/BasicsSections';
 import { ContactSection, PhoneSheet } from '@/components/publishing/ContactSection';
 import { AmenitiesSection, CharacteristicsSection, CommunitySection } from '@/components/publishing/DetailsSections';
-import { FieldLabel, FormInput, formStyles, Section, SectionTitle, TickRow, ToggleButton } from '@/components/publishing/FormParts';
+import { FieldLabel, FormInput, formStyles, Section, SectionTitle, ToggleButton } from '@/components/publishing/FormParts';
 import { LocationSection } from '@/components/publishing/LocationSection';
 import { PhotosSection } from '@/components/publishing/PhotosSection';
 import { TitleCoach } from '@/components/publishing/TitleCoach';
 import { RENDER_FORM_NOTICE, useRenderCheck } from '@/components/publishing/useRenderCheck';
 import { WEB_BASE_URL } from '@/config';
-import { Chip, Feather, haptics, showDialog, ThemedText } from '@/design';
+import { Feather, haptics, showDialog, ThemedText } from '@/design';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { openInBrowser } from '@/screens/listing/openPage';
@@ -359,44 +360,14 @@ export function SubmitPropertyForm() {
           </View>
         </Section>
 
-        {categories.length > 0 ? (
-          <Section>
-            <SectionTitle icon="home" title="Tipo de propiedad" />
-            <View style={styles.chips}>
-              {categories.map((c) => (
-                <Chip
-                  key={c.id}
-                  label={c.name}
-                  selected={form.categoryIds.includes(c.id)}
-                  onPress={() => patch(toggleFormCategory(latest.current, c.id, categories))}
-                />
-              ))}
-            </View>
-            {subcategories.length > 0 ? (
-              <>
-                <FieldLabel>Subcategorías</FieldLabel>
-                <View style={styles.chips}>
-                  {subcategories.map((s) => {
-                    const on = form.subcategoryIds.includes(s.id);
-                    return (
-                      <Pressable
-                        key={s.id}
-                        onPress={() => patch({ subcategoryIds: toggleId(latest.current.subcategoryIds, s.id) })}
-                        accessibilityRole="button"
-                        accessibilityLabel={s.name}
-                        accessibilityState={{ selected: on }}
-                        style={[styles.subChip, on && styles.subChipOn]}
-                      >
-                        {on ? <Feather name="check" size={12} color={APP_COLORS.primary} /> : null}
-                        <ThemedText style={styles.subChipText}>{s.name}</ThemedText>
-                      </Pressable>
-                    );
-                  })}
-                </View>
-              </>
-            ) : null}
-          </Section>
-        ) : null}
+        <PropertyTypeSection
+          categories={categories}
+          subcategories={subcategories}
+          categoryIds={form.categoryIds}
+          subcategoryIds={form.subcategoryIds}
+          onToggleCategory={(id) => patch(toggleFormCategory(latest.current, id, categories))}
+          onToggleSubcategory={(id) => patch({ subcategoryIds: toggleId(latest.current.subcategoryIds, id) })}
+        />
 
         <Section>
           <SectionTitle icon="edit-3" title="Información básica" />
@@ -432,42 +403,14 @@ export function SubmitPropertyForm() {
           />
         </Section>
 
-        <Section>
-          <SectionTitle icon="dollar-sign" title="Precio" />
-          <View style={formStyles.row}>
-            <View style={styles.priceField}>
-              <ThemedText style={styles.pricePrefix}>{form.currency === 'USD' ? 'US$' : 'RD$'}</ThemedText>
-              <FormInput
-                label="Precio"
-                value={form.priceText}
-                onChangeText={(text) => patchClearing({ priceText: formatPriceText(text) })}
-                placeholder="0"
-                keyboardType="number-pad"
-                style={styles.priceInput}
-              />
-            </View>
-            {(['DOP', 'USD'] as const).map((code) => (
-              <Pressable
-                key={code}
-                onPress={() => patch({ currency: code })}
-                accessibilityRole="button"
-                accessibilityLabel={code}
-                accessibilityState={{ selected: form.currency === code }}
-                style={[styles.currency, form.currency === code && styles.currencyOn]}
-              >
-                <ThemedText style={[styles.currencyText, form.currency === code && styles.currencyTextOn]}>
-                  {code}
-                </ThemedText>
-              </Pressable>
-            ))}
-          </View>
-          <TickRow
-            title="Precio a consultar"
-            text="No mostramos el precio: se lo das a quien te escriba. No aparece al filtrar por precio, así que no pongas un monto simbólico como US$1."
-            checked={form.priceOnRequest}
-            onPress={() => patchClearing({ priceOnRequest: !latest.current.priceOnRequest })}
-          />
-        </Section>
+        <PriceSection
+          currency={form.currency}
+          priceText={form.priceText}
+          priceOnRequest={form.priceOnRequest}
+          onPriceText={(text) => patchClearing({ priceText: formatPriceText(text) })}
+          onCurrency={(currency) => patch({ currency })}
+          onTogglePriceOnRequest={() => patchClearing({ priceOnRequest: !latest.current.priceOnRequest })}
+        />
 
         <LocationSection
           address={form.address}
@@ -611,34 +554,4 @@ const styles = StyleSheet.create({
     borderColor: '#FDE68A',
   },
   renderText: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 18, color: '#78350F' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  subChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: APP_COLORS.border,
-    backgroundColor: '#FFFFFF',
-  },
-  subChipOn: { borderColor: APP_COLORS.primary, backgroundColor: 'rgba(4,43,70,0.08)' },
-  subChipText: { fontFamily: APP_FONT.medium, fontSize: 13, color: APP_COLORS.text },
-  priceField: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  pricePrefix: { fontFamily: APP_FONT.semiBold, fontSize: 15, color: APP_COLORS.text },
-  priceInput: { flex: 1 },
-  currency: {
-    minWidth: 56,
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: APP_COLORS.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  currencyOn: { backgroundColor: APP_COLORS.primary, borderColor: APP_COLORS.primary },
-  currencyText: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: APP_COLORS.primary },
-  currencyTextOn: { color: '#FFFFFF' },
 });

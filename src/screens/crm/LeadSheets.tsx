@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
@@ -229,25 +229,7 @@ export function TaskSheet({ visible, leadId, now, getToken, onClose, onSaved }: 
       </View>
       <View style={styles.group}>
         <Text style={crmStyles.label}>Hora (RD)</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup" accessibilityLabel="Hora" contentContainerStyle={styles.row}>
-          {TIME_SLOTS.map((s, i) => {
-            const on = i === slotIndex;
-            const gone = rdAt(now, offset, s.hour, s.minute) <= now;
-            return (
-              <Pressable
-                key={s.label}
-                onPress={gone ? undefined : () => setSlotIndex(i)}
-                disabled={gone}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: on, disabled: gone }}
-                accessibilityLabel={s.label}
-                style={({ pressed }) => [crmStyles.chip, on && crmStyles.chipOn, gone && crmStyles.disabled, pressed && crmStyles.pressed]}
-              >
-                <Text style={[crmStyles.chipText, on && crmStyles.chipTextOn]}>{s.label}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        <SlotRow now={now} offset={offset} chosen={slotIndex} onChoose={setSlotIndex} />
       </View>
       <View
         accessibilityLiveRegion="polite"
@@ -259,6 +241,49 @@ export function TaskSheet({ visible, leadId, now, getToken, onClose, onSaved }: 
         </Text>
       </View>
     </CrmSheet>
+  );
+}
+
+/** The time slots, scrolled on opening so that the chosen one is in sight. */
+function SlotRow({ now, offset, chosen, onChoose }: { now: number; offset: number; chosen: number; onChoose: (i: number) => void }) {
+  const row = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  return (
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Hora"
+      contentContainerStyle={styles.row}
+    >
+      {TIME_SLOTS.map((s, i) => {
+        const on = i === chosen;
+        const gone = rdAt(now, offset, s.hour, s.minute) <= now;
+        return (
+          <Pressable
+            key={s.label}
+            onPress={gone ? undefined : () => onChoose(i)}
+            onLayout={
+              on
+                ? (e) => {
+                    if (placed.current) return;
+                    placed.current = true;
+                    row.current?.scrollTo({ x: Math.max(0, e.nativeEvent.layout.x - 24), animated: false });
+                  }
+                : undefined
+            }
+            disabled={gone}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on, disabled: gone }}
+            accessibilityLabel={s.label}
+            style={({ pressed }) => [crmStyles.chip, on && crmStyles.chipOn, gone && crmStyles.disabled, pressed && crmStyles.pressed]}
+          >
+            <Text style={[crmStyles.chipText, on && crmStyles.chipTextOn]}>{s.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
   );
 }
 

@@ -57,3 +57,36 @@ it('opens an approved submission from the owner’s newest notification, with 60
   const totals = (await em.store.admin.doc(`propertyStats/${submission.approvedPropertyId}`).get()).data()!;
   expect(totals.views).toBeGreaterThanOrEqual(days.docs.reduce((sum, d) => sum + d.data()!.views, 0));
 });
+
+it('answers the demo owner statistics, a quality report and a kit for that listing', async () => {
+  const uid = uidOf('propietario@demo.tovalia.do');
+  const token = em.accounts.mintIdToken(uid);
+  const [notice] = (await all('notifications', 'userId', uid)).filter((n) => n.title === '¡Tu propiedad fue aprobada!');
+  const submission = (await em.store.admin.doc(`propertySubmissions/${notice.data.entityId}`).get()).data()!;
+  const id = encodeURIComponent(submission.approvedPropertyId);
+  const get = async (path: string) =>
+    (await fetch(em.url + path, { headers: { Authorization: `Bearer ${token}` } })).json() as Promise<Record<string, any>>;
+
+  const { report } = await get(`/api/portal/property-stats?propertyId=${id}`);
+  expect(report.days).toHaveLength(30);
+  expect(report.totals.views).toBeGreaterThan(0);
+  expect(report.totals.viewsAllTime).toBeGreaterThanOrEqual(report.totals.views);
+  expect(report.channels.length).toBeGreaterThan(1);
+  expect(report.comparison).toMatchObject({ enough: true });
+  expect(report.comparison.medianViews).toBeGreaterThan(0);
+
+  const quality = await get(`/api/portal/listing-quality?propertyId=${id}`);
+  expect(quality.score).toBeGreaterThanOrEqual(0);
+  expect(quality.score).toBeLessThanOrEqual(100);
+  expect(quality.sections.reduce((sum: number, s: { earned: number }) => sum + s.earned, 0)).toBe(quality.score);
+
+  const kit = (await (
+    await fetch(`${em.url}/api/marketing/kit/${id}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ idToken: token }),
+    })
+  ).json()) as Record<string, any>;
+  expect(kit.captions.instagram).toContain(String(submission.title).slice(0, 10));
+  expect((await fetch(em.url + kit.images.posts.mosaico)).status).toBe(200);
+});

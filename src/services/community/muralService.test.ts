@@ -96,7 +96,8 @@ describe('the feed', () => {
       { authorId: 'luis', tags: ['naco'], minutesAgo: 1 },
     ]);
     expect((await muralService.getByTag('bavaro')).map((p) => p.id)).toEqual(['p001', 'p000']);
-    em.store.indexes.remove('mural_posts');
+    expect((await muralService.getByAuthor('luis')).map((p) => p.id)).toEqual(['p003', 'p000']);
+    expect(em.store.indexes.remove('mural_posts')).toBe(1);
     expect((await muralService.getByAuthor('luis')).map((p) => p.id)).toEqual(['p003', 'p000']);
   });
 
@@ -158,7 +159,7 @@ describe('likes', () => {
 });
 
 describe('writes through the server', () => {
-  it('creates a post from the profile, with phones moved out and 0 when the answer has no count', async () => {
+  it('creates a post from the profile, with phones moved out', async () => {
     const created = await muralService.createPost(me, {
       content: 'Busco apartamento en #Naco, llámame al 809-555-0199',
       postType: 'solicitud',
@@ -174,14 +175,24 @@ describe('writes through the server', () => {
     });
   });
 
-  it.each([
-    ['another uid', 'otro'],
-  ])('refuses to create a post for %s before any request', async (_name, uid) => {
+  it('refuses to create a post for another uid before any request', async () => {
     const spy = jest.spyOn(globalThis, 'fetch');
-    await expect(muralService.createPost(uid, { content: 'Hola', postType: 'general' })).rejects.toThrow(
+    await expect(muralService.createPost('otro', { content: 'Hola', postType: 'general' })).rejects.toThrow(
       MURAL_MESSAGES.signInToPost,
     );
     expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('counts no phones removed when the answer leaves the count out', async () => {
+    const platformFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).endsWith('/api/community/post')
+        ? new Response(JSON.stringify({ postId: 'nuevo' }), { status: 200 })
+        : platformFetch(input, init),
+    );
+    const created = await muralService.createPost(me, { content: 'Hola', postType: 'general' });
+    // The local copy names the account, which has no display name here.
+    expect(created).toMatchObject({ id: 'nuevo', phonesRemoved: 0, authorName: 'Usuario' });
   });
 
   it('edits the own post and sends the current mentions, an empty list when there are none', async () => {

@@ -35,6 +35,8 @@ export interface FirstPublishOnboardingProps {
   initialPhone: string;
   /** The profile's own account type; an agency or a builder is never turned into a person. */
   accountType?: unknown;
+  /** False until the profile has loaded: before that its account type is not known yet. */
+  profileLoaded?: boolean;
   onDone: () => void;
 }
 
@@ -67,6 +69,7 @@ export function FirstPublishOnboarding({
   uid,
   initialPhone,
   accountType,
+  profileLoaded = true,
   onDone,
 }: FirstPublishOnboardingProps) {
   const insets = useInsets();
@@ -78,8 +81,11 @@ export function FirstPublishOnboarding({
   const [error, setError] = useState<string | null>(null);
   const kind = shownKind(accountType, picked);
 
+  // Saving before the profile is known could write a person's kind over an agency's.
+  const locked = busy || !profileLoaded;
+
   const submit = async () => {
-    if (busy) return;
+    if (locked) return;
     const problem = onboardingError(phone, consent);
     if (problem) {
       setError(problem);
@@ -171,11 +177,15 @@ export function FirstPublishOnboarding({
 
       <Pressable
         onPress={() => void submit()}
-        disabled={busy}
+        disabled={locked}
         accessibilityRole="button"
         accessibilityLabel="Confirmar"
-        accessibilityState={{ disabled: busy, busy }}
-        style={({ pressed }) => [styles.confirm, busy && styles.dimmed, pressed && styles.pressed]}
+        accessibilityState={{ disabled: locked, busy }}
+        style={({ pressed }) => [
+          styles.confirm,
+          locked && styles.dimmed,
+          pressed && styles.pressed,
+        ]}
       >
         {busy ? (
           <ActivityIndicator color={DS_ACCENT} />

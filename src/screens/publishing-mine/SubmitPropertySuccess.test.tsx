@@ -16,6 +16,7 @@ import {
   type TestAccount,
 } from '@test-support/profile';
 
+import { FirstPublishOnboarding } from './FirstPublishOnboarding';
 import { SubmitPropertySuccess } from './SubmitPropertySuccess';
 import type { Emulator } from '../../../emulator/core/emulator';
 import { Timestamp } from '../../../emulator/store';
@@ -155,4 +156,27 @@ it('keeps what was typed when the profile phone arrives later, and gives way onc
   });
   await screen.findByText('¡Solicitud enviada!', {}, { timeout: 4000 });
   await waitUntil(() => ask.mock.calls.length === 1);
+});
+
+it('cannot save before the profile, and so its account type, is known', async () => {
+  const who = await signedIn({ accountType: 'agencia' });
+  const done = jest.fn();
+  renderProfileApp('/probe', {
+    probe: () => (
+      <FirstPublishOnboarding
+        uid={who.uid}
+        initialPhone="809-555-0142"
+        profileLoaded={false}
+        onDone={done}
+      />
+    ),
+  });
+  expect(screen.getByText('¿Cómo publicas?')).toBeTruthy();
+  const button = screen.getByRole('button', { name: 'Confirmar' });
+  expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+  fireEvent.press(button);
+  await new Promise((r) => setTimeout(r, 200));
+  expect(done).not.toHaveBeenCalled();
+  expect(await storedProfile(em, who.uid)).toMatchObject({ accountType: 'agencia' });
+  expect((await storedProfile(em, who.uid))?.onboardedAt).toBeUndefined();
 });

@@ -41,6 +41,7 @@ export function SubmitPropertySuccess() {
           uid={uid}
           initialPhone={text(firestoreUser?.phone)}
           accountType={firestoreUser?.accountType}
+          profileLoaded={!!firestoreUser}
           onDone={finish}
         />
       </View>

@@ -3,7 +3,18 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { zoneKey, zoneLabel } from '@/services/agencies/display';
+import type { CommunityProfile } from '@/services/social';
 import type { AgentBadge } from '@/shared-model/agentBadges';
+import { AGENT_SPECIALTY_LABEL } from '@/shared-model/constants';
+import { reputationLevel, reputationProgress } from '@/shared-model/reputation';
+
+/** The tone of the fresh-catalogue card: green from 80, amber from 50, red below. */
+export function freshnessTone(score: number): string {
+  if (score >= 80) return '#177A3C';
+  if (score >= 50) return '#F59E0B';
+  return '#dc2626';
+}
 
 /** A number over a label; pressable when it has an action. */
 export function Stat({
@@ -97,7 +108,129 @@ export function BadgeChip({ badge }: { badge: AgentBadge }) {
   );
 }
 
+/** The presentation, zones and specialties, as the professional profile keeps them. */
+export function AboutCard({ profile }: { profile: CommunityProfile }) {
+  const zones = profile.zones ?? [];
+  const specialties = profile.specialties ?? [];
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>Acerca de</Text>
+      {profile.bio ? <Text style={styles.bio}>{profile.bio}</Text> : null}
+      {zones.length > 0 ? (
+        <>
+          <Text style={styles.subheading}>Zonas donde trabaja</Text>
+          <View style={styles.chips}>
+            {zones.map((z) => (
+              <View key={zoneKey(z)} style={styles.chip}>
+                <MaterialIcons name="place" size={14} color={DS_BASE} />
+                <Text style={styles.chipText}>{zoneLabel(z)}</Text>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+      {specialties.length > 0 ? (
+        <>
+          <Text style={styles.subheading}>Especialidades</Text>
+          <View style={styles.chips}>
+            {specialties.map((s) => (
+              <View key={s} style={styles.chip}>
+                <Text style={styles.chipText}>
+                  {AGENT_SPECIALTY_LABEL[s as keyof typeof AGENT_SPECIALTY_LABEL] ?? s}
+                </Text>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** The community reputation: level, points, progress and what is missing for the next. */
+export function LevelCard({ score }: { score: number }) {
+  const level = reputationLevel(score);
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <View style={[styles.dot, { backgroundColor: level.color }]} />
+        <Text style={styles.cardTitle}>{`Nivel ${level.label}`}</Text>
+        <Text style={styles.figure}>{`${score.toLocaleString('es-DO')} pts`}</Text>
+      </View>
+      <ProgressBar
+        fraction={reputationProgress(score, level)}
+        color={level.key === 'nuevo' ? DS_BASE : level.color}
+      />
+      <Text style={styles.muted}>
+        {level.next === null
+          ? 'Nivel máximo de la Comunidad.'
+          : `Faltan ${(level.next - score).toLocaleString('es-DO')} pts para el siguiente nivel. Suman las propiedades, las respuestas a búsquedas, los seguidores y las publicaciones.`}
+      </Text>
+    </View>
+  );
+}
+
+export function FreshnessCard({ score }: { score: number }) {
+  const tone = freshnessTone(score);
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <MaterialIcons name="eco" size={18} color={tone} />
+        <Text style={styles.cardTitle}>Catálogo fresco</Text>
+        <Text style={[styles.figure, { color: tone }]}>{`${score}%`}</Text>
+      </View>
+      <ProgressBar fraction={score / 100} color={tone} delay={120} />
+    </View>
+  );
+}
+
+export function BadgesCard({
+  badges,
+  unlocked,
+}: {
+  badges: readonly AgentBadge[];
+  unlocked: number;
+}) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{`Medallas · ${unlocked}/${badges.length}`}</Text>
+      <View style={styles.badges}>
+        {badges.map((b) => (
+          <BadgeChip key={b.id} badge={b} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginTop: 12,
+    gap: 8,
+  },
+  cardTitle: { fontFamily: APP_FONT.bold, fontSize: 15, color: DS_BASE },
+  bio: { fontFamily: APP_FONT.regular, fontSize: 14, lineHeight: 20, color: '#0F172A' },
+  subheading: { fontFamily: APP_FONT.semiBold, fontSize: 13, color: '#5A6878', marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: '#F1F5F9',
+  },
+  chipText: { fontFamily: APP_FONT.medium, fontSize: 12.5, color: DS_BASE },
+  muted: { fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 18, color: '#5A6878' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  figure: { marginLeft: 'auto', fontFamily: APP_FONT.bold, fontSize: 14, color: DS_BASE },
+  badges: { flexDirection: 'row', flexWrap: 'wrap' },
   stat: { flex: 1, alignItems: 'center', paddingVertical: 6 },
   statValue: { fontFamily: APP_FONT.extraBold, fontSize: 18, color: DS_BASE },
   statLabel: { fontFamily: APP_FONT.medium, fontSize: 12, color: '#5A6878', marginTop: 2 },

@@ -7,7 +7,13 @@ import { describeWriteError } from '@/backend/writeErrors';
 import { VerificationBadge } from '@/components/accounts/VerificationBadge';
 import { PropertyCard } from '@/components/catalogue/PropertyCard';
 import { PersonAvatar } from '@/components/social/PersonAvatar';
-import { BadgeChip, ProgressBar, Stat } from '@/components/social/ProfileParts';
+import {
+  AboutCard,
+  BadgesCard,
+  FreshnessCard,
+  LevelCard,
+  Stat,
+} from '@/components/social/ProfileParts';
 import { goBackOr, SocialHeader } from '@/components/social/SocialHeader';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
@@ -16,24 +22,23 @@ import { CardSkeletonList } from '@/design/Skeletons';
 import { ErrorState, LoadingState } from '@/design/StateViews';
 import { showToast } from '@/design/toast';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
-import { yearsLabel, zoneKey, zoneLabel } from '@/services/agencies/display';
+import { yearsLabel } from '@/services/agencies/display';
 import { useBlockedIds, withoutAuthors } from '@/services/blockFilter';
 import { propertyService } from '@/services/catalogue/propertyService';
 import { muralService } from '@/services/community';
 import { moderationKeys, moderationService } from '@/services/moderation';
 import { promptLogin, promptReport } from '@/services/prompts';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
-import { socialKeys, socialService, type CommunityProfile } from '@/services/social';
+import { socialKeys, socialService } from '@/services/social';
 import { useAuth } from '@/session';
 import { buildAgentCard } from '@/shared-model/agentBadges';
-import { AGENT_SPECIALTY_LABEL, conversationId } from '@/shared-model/constants';
-import { reputationLevel, reputationProgress, reputationScore } from '@/shared-model/reputation';
+import { conversationId } from '@/shared-model/constants';
+import { reputationScore } from '@/shared-model/reputation';
 import { stripEmphasis } from '@/shared-model/richText';
 import { isVerificationLevel, userVerificationLevel } from '@/shared-model/verification';
 
 import {
   credentialsLine,
-  freshnessTone,
   PAGE_STEP,
   postKindLabel,
   postStatsLine,
@@ -66,44 +71,6 @@ async function loadCounts(uid: string): Promise<ProfileCounts> {
 }
 
 const isProfessional = (t: unknown) => t === 'agente' || t === 'agencia';
-
-function AboutCard({ profile }: { profile: CommunityProfile }) {
-  const zones = profile.zones ?? [];
-  const specialties = profile.specialties ?? [];
-  return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle}>Acerca de</Text>
-      {profile.bio ? <Text style={styles.bio}>{profile.bio}</Text> : null}
-      {zones.length > 0 ? (
-        <>
-          <Text style={styles.subheading}>Zonas donde trabaja</Text>
-          <View style={styles.chips}>
-            {zones.map((z) => (
-              <View key={zoneKey(z)} style={styles.chip}>
-                <MaterialIcons name="place" size={14} color={DS_BASE} />
-                <Text style={styles.chipText}>{zoneLabel(z)}</Text>
-              </View>
-            ))}
-          </View>
-        </>
-      ) : null}
-      {specialties.length > 0 ? (
-        <>
-          <Text style={styles.subheading}>Especialidades</Text>
-          <View style={styles.chips}>
-            {specialties.map((s) => (
-              <View key={s} style={styles.chip}>
-                <Text style={styles.chipText}>
-                  {AGENT_SPECIALTY_LABEL[s as keyof typeof AGENT_SPECIALTY_LABEL] ?? s}
-                </Text>
-              </View>
-            ))}
-          </View>
-        </>
-      ) : null}
-    </View>
-  );
-}
 
 /** `/u/[id]`: one person's public page, with follow, write, report and block for visitors. */
 export function PublicProfile() {
@@ -179,7 +146,6 @@ export function PublicProfile() {
     followers: c?.followers ?? 0,
     posts: c?.posts ?? 0,
   });
-  const level = reputationLevel(score);
 
   const toggleFollow = async () => {
     if (!viewer) {
@@ -314,7 +280,6 @@ export function PublicProfile() {
     const hasAbout =
       !!data.bio || (data.zones?.length ?? 0) > 0 || (data.specialties?.length ?? 0) > 0;
     const judged = card.stats.available + card.stats.stale;
-    const tone = freshnessTone(card.freshnessScore);
     const listingsLeft = remaining(listingList.length, shownListings);
     const postsLeft = remaining(postList.length, shownPosts);
 
@@ -392,44 +357,11 @@ export function PublicProfile() {
           </Pressable>
         ) : null}
 
-        <View style={styles.card}>
-          <View style={styles.levelHead}>
-            <View style={[styles.dot, { backgroundColor: level.color }]} />
-            <Text style={styles.cardTitle}>{`Nivel ${level.label}`}</Text>
-            <Text style={styles.levelScore}>{`${score.toLocaleString('es-DO')} pts`}</Text>
-          </View>
-          <ProgressBar
-            fraction={reputationProgress(score, level)}
-            color={level.key === 'nuevo' ? DS_BASE : level.color}
-          />
-          <Text style={styles.muted}>
-            {level.next === null
-              ? 'Nivel máximo de la Comunidad.'
-              : `Faltan ${(level.next - score).toLocaleString('es-DO')} pts para el siguiente nivel. Suman las propiedades, las respuestas a búsquedas, los seguidores y las publicaciones.`}
-          </Text>
-        </View>
-
+        <LevelCard score={score} />
         {card.stats.properties > 0 && judged > 0 ? (
-          <View style={styles.card}>
-            <View style={styles.levelHead}>
-              <MaterialIcons name="eco" size={18} color={tone} />
-              <Text style={styles.cardTitle}>Catálogo fresco</Text>
-              <Text style={[styles.levelScore, { color: tone }]}>{`${card.freshnessScore}%`}</Text>
-            </View>
-            <ProgressBar fraction={card.freshnessScore / 100} color={tone} delay={120} />
-          </View>
+          <FreshnessCard score={card.freshnessScore} />
         ) : null}
-
-        <View style={styles.card}>
-          <Text
-            style={styles.cardTitle}
-          >{`Medallas · ${card.unlockedCount}/${card.badges.length}`}</Text>
-          <View style={styles.badges}>
-            {card.badges.map((b) => (
-              <BadgeChip key={b.id} badge={b} />
-            ))}
-          </View>
-        </View>
+        <BadgesCard badges={card.badges} unlocked={card.unlockedCount} />
 
         <View style={styles.actions}>
           {owner ? (
@@ -629,25 +561,8 @@ const styles = StyleSheet.create({
   },
   stats: { flexDirection: 'row', paddingVertical: 10 },
   cardTitle: { fontFamily: APP_FONT.bold, fontSize: 15, color: DS_BASE },
-  bio: { fontFamily: APP_FONT.regular, fontSize: 14, lineHeight: 20, color: '#0F172A' },
-  subheading: { fontFamily: APP_FONT.semiBold, fontSize: 13, color: '#5A6878', marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 999,
-    backgroundColor: '#F1F5F9',
-  },
-  chipText: { fontFamily: APP_FONT.medium, fontSize: 12.5, color: DS_BASE },
   complete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   muted: { fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 18, color: '#5A6878' },
-  levelHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  levelScore: { marginLeft: 'auto', fontFamily: APP_FONT.bold, fontSize: 14, color: DS_BASE },
-  badges: { flexDirection: 'row', flexWrap: 'wrap' },
   actions: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginTop: 14 },
   action: {
     flex: 1,

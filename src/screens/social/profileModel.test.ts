@@ -1,10 +1,10 @@
+import { freshnessTone } from '@/components/social/ProfileParts';
 import { yearsLabel } from '@/services/agencies/display';
 import { reputationLevel, reputationScore } from '@/shared-model/reputation';
 
 import {
   connectionsKindLabel,
   credentialsLine,
-  freshnessTone,
   postKindLabel,
   postStatsLine,
   profileAccountLabel,

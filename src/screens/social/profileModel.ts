@@ -105,13 +105,6 @@ export function postStatsLine(post: {
   return `${formatPostDate(post.createdAt)} · ${n(post.likesCount)} me gusta · ${answers} respuestas`;
 }
 
-/** The tone of the fresh-catalogue card: green from 80, amber from 50, red below. */
-export function freshnessTone(score: number): string {
-  if (score >= 80) return '#177A3C';
-  if (score >= 50) return '#F59E0B';
-  return '#dc2626';
-}
-
 export const PAGE_STEP = 20;
 
 /** How many more a "Ver más" button offers, or 0 for no button. */

@@ -58,7 +58,7 @@ export function agencyChange(
 
 /** `/properties/agencies/edit`: the owner's form for the company, its place and its images. */
 export function AgencyEditScreen() {
-  const { currentUser, firestoreUser } = useAuth();
+  const { currentUser, firestoreUser, loading } = useAuth();
   const uid = currentUser?.uid ?? null;
   const agencyId = typeof firestoreUser?.agencyId === 'string' ? firestoreUser.agencyId : '';
   const client = useQueryClient();
@@ -98,13 +98,13 @@ export function AgencyEditScreen() {
     for (const u of [record.logoUrl, record.coverImageUrl]) if (u) trusted.current.add(u);
   }, [record]);
 
+  // Decided only once the session and the profile are known, so a cold start is not sent away.
+  const known = !loading && (!currentUser || firestoreUser !== null);
   const settled = !agencyId || (!agency.isLoading && !agency.isFetching) || agency.isError;
-  const refused = settled && (agency.isError || !record || !uid || record.ownerId !== uid);
+  const refused = known && settled && (agency.isError || !record || !uid || record.ownerId !== uid);
   useEffect(() => {
-    if (firestoreUser !== null || !currentUser) {
-      if (refused) router.replace('/properties/agencies');
-    }
-  }, [refused, firestoreUser, currentUser]);
+    if (refused) router.replace('/properties/agencies');
+  }, [refused]);
 
   if (!record || refused) {
     return (

@@ -67,7 +67,7 @@ export function AgencyPropertyCard({ item, onPress }: { item: AgencyProperty; ag
 
 /** `/properties/agencies/properties`: the agency's private catalogue. */
 export function AgencyPropertiesIndexScreen() {
-  const { firestoreUser } = useAuth();
+  const { currentUser, firestoreUser, loading: sessionLoading } = useAuth();
   const agencyId = typeof firestoreUser?.agencyId === 'string' ? firestoreUser.agencyId : '';
   const insets = useInsets();
   const [items, setItems] = useState<AgencyProperty[]>([]);
@@ -116,7 +116,9 @@ export function AgencyPropertiesIndexScreen() {
   };
 
   let body;
-  if (!agencyId) {
+  if (sessionLoading || (currentUser && !firestoreUser)) {
+    body = <LoadingState label="Cargando las propiedades…" />;
+  } else if (!agencyId) {
     body = (
       <EmptyState
         icon="business"

@@ -65,5 +65,14 @@ test('the demo owner opens an approved submission from a notification, promotes 
   assert.equal(copied, caption);
   assert.ok(copied.includes(String(submission.title).slice(0, 12)), `the caption names the listing: ${copied}`);
 
+  // The carousel page of the kit opens with the listing's slides.
+  const [kitPage] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.getByRole('button', { name: 'Carrusel' }).click(),
+  ]);
+  await kitPage.getByText('Descarga las diapositivas en orden y súbelas juntas en una sola publicación.').waitFor({ timeout: 30_000 });
+  assert.ok((await kitPage.getByRole('img').count()) >= 4, 'the four post styles at least');
+  await kitPage.close();
+
   assert.deepEqual(app.pageErrors, []);
 });

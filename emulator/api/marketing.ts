@@ -128,6 +128,34 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The title in at most two lines of about `max` characters, the second cut with "…". */
+export function titleLines(title: string, max: number): string[] {
+  const words = title.split(/\s+/).filter(Boolean);
+  const lines: string[] = [];
+  let line = '';
+  for (const word of words) {
+    if (line && `${line} ${word}`.length > max) {
+      lines.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  if (line) lines.push(line);
+  if (lines.length <= 2) return lines;
+  const second = lines.slice(1).join(' ');
+  return [lines[0], `${second.slice(0, Math.max(1, max - 1)).trimEnd()}…`];
+}
+
+/** A text of one or two lines whose last line sits at `y`; `top` is where its first line starts. */
+function titleText(title: string, x: number, y: number, size: number, width: number, attrs: string) {
+  const lines = titleLines(title, Math.floor(width / (0.62 * size)));
+  const lead = Math.round(size * 1.15);
+  const first = y - (lines.length - 1) * lead;
+  const spans = lines
+    .map((l, i) => `<tspan x="${x}" ${i === 0 ? `y="${first}"` : `dy="${lead}"`}>${escapeXml(l)}</tspan>`)
+    .join('');
+  return { svg: `<text ${attrs} font-size="${size}">${spans}</text>`, top: first - size };
+}
+
 const photosOf = (listing: Record<string, unknown>): string[] =>
   Array.isArray(listing.images) ? listing.images.filter((u): u is string => typeof u === 'string') : [];
 
@@ -147,7 +175,7 @@ function photoTile(href: string | undefined, x: number, y: number, w: number, h:
 export function kitImage(listing: Record<string, unknown>, piece: 'post' | 'story', style: string, link: string): string {
   const [w, h] = piece === 'story' ? [1080, 1920] : [1080, 1080];
   const photos = photosOf(listing).map((u) => u);
-  const title = escapeXml(text(listing.title) || 'Propiedad');
+  const title = text(listing.title) || 'Propiedad';
   const place = escapeXml(placeText(listing));
   const price = escapeXml(priceText(listing));
   const op = listing.listingType === 'rent' ? 'SE ALQUILA' : 'SE VENDE';
@@ -160,7 +188,7 @@ export function kitImage(listing: Record<string, unknown>, piece: 'post' | 'stor
       `<rect x="40" y="40" width="${w - 80}" height="${h - 80}" rx="36" fill="#042B46"/>` +
       `<text x="${w / 2}" y="${h * 0.3}" ${font} font-size="120" font-weight="800" fill="#92F63B" text-anchor="middle">${op}</text>` +
       photoTile(photos[0], 120, h * 0.36, w - 240, h * 0.3, 'c0') +
-      `<text x="${w / 2}" y="${h * 0.76}" ${font} font-size="52" font-weight="700" fill="#FFFFFF" text-anchor="middle">${title}</text>` +
+      titleText(title, w / 2, h * 0.76, 52, w - 240, `${font} font-weight="700" fill="#FFFFFF" text-anchor="middle"`).svg +
       `<text x="${w / 2}" y="${h * 0.83}" ${font} font-size="64" font-weight="800" fill="#92F63B" text-anchor="middle">${price}</text>`;
   } else if (style === 'mosaico') {
     const half = (w - 150) / 2;
@@ -172,18 +200,19 @@ export function kitImage(listing: Record<string, unknown>, piece: 'post' | 'stor
       [0, 1, 2, 3]
         .map((i) => photoTile(photos[i % Math.max(1, photos.length)], 60 + (i % 2) * (half + 30), top + Math.floor(i / 2) * (cell + 30), half, cell, `m${i}`))
         .join('') +
-      `<text x="60" y="${top + 2 * cell + 140}" ${font} font-size="56" font-weight="800" fill="#0F172A">${title}</text>` +
+      titleText(title, 60, top + 2 * cell + 140, 56, w - 120, `${font} font-weight="800" fill="#0F172A"`).svg +
       `<text x="60" y="${top + 2 * cell + 210}" ${font} font-size="40" fill="#5A6878">${place}</text>` +
       `<text x="60" y="${top + 2 * cell + 300}" ${font} font-size="64" font-weight="800" fill="#042B46">${price}</text>`;
   } else {
     const editorial = style === 'editorial';
+    const heading = titleText(title, 60, h - 340, editorial ? 72 : 60, w - 120, `${font} font-weight="${editorial ? 400 : 700}" fill="#FFFFFF"`);
     body =
       `<rect width="100%" height="100%" fill="${editorial ? '#0F172A' : '#042B46'}"/>` +
       (photos[0]
         ? `<image href="${escapeXml(photos[0])}" x="0" y="0" width="${w}" height="${editorial ? h : h * 0.62}" preserveAspectRatio="xMidYMid slice"${editorial ? ' opacity="0.55"' : ''}/>`
         : '') +
-      `<rect x="60" y="${h - 440}" width="160" height="12" fill="#92F63B"/>` +
-      `<text x="60" y="${h - 340}" ${font} font-size="${editorial ? 72 : 60}" font-weight="${editorial ? 400 : 700}" fill="#FFFFFF">${title}</text>` +
+      `<rect x="60" y="${heading.top - 40}" width="160" height="12" fill="#92F63B"/>` +
+      heading.svg +
       `<text x="60" y="${h - 260}" ${font} font-size="42" fill="#C0CFD9">${place}</text>` +
       `<text x="60" y="${h - 160}" ${font} font-size="64" font-weight="800" fill="#92F63B">${price}</text>`;
   }

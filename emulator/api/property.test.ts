@@ -1,4 +1,4 @@
-import { captionsFor } from './marketing';
+import { captionsFor, titleLines } from './marketing';
 import { statsDay } from './property';
 import { startEmulator, type Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
@@ -173,6 +173,16 @@ describe('GET /api/portal/property-stats', () => {
     await em.store.admin.doc('agencies/ag1').set({ ownerId: owner.uid, name: 'Caribe Sur' });
     await em.store.admin.doc(`users/${stranger.uid}`).set({ agencyId: 'ag1', agencyName: 'Caribe Sur' });
     expect((await ask(stranger.token)).status).toBe(403);
+  });
+});
+
+describe('kit image titles', () => {
+  it.each<[string, number, string[]]>([
+    ['Casa en Moca', 29, ['Casa en Moca']],
+    ['Penthouse dúplex de 3 hab. en Jardines del Norte', 29, ['Penthouse dúplex de 3 hab. en', 'Jardines del Norte']],
+    ['Villa de lujo de 5 hab. con piscina infinita frente al mar en Cap Cana', 24, ['Villa de lujo de 5 hab.', 'con piscina infinita fr…']],
+  ])('%s fits in at most two lines', (title, max, lines) => {
+    expect(titleLines(title, max)).toEqual(lines);
   });
 });
 

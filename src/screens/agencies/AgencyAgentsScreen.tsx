@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Redirect } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -219,17 +219,28 @@ export function AgencyAgentsScreen() {
             return (
               <View key={m.id} style={styles.memberBlock}>
                 <View style={styles.row}>
-                  <Avatar letter={initialOf(name)} />
-                  <View style={styles.rowText}>
-                    <Text style={agencyStyles.strong} numberOfLines={1}>
-                      {name}
-                    </Text>
-                    {m.userEmail ? (
-                      <Text style={agencyStyles.muted} numberOfLines={1}>
-                        {m.userEmail}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Perfil de ${name}`}
+                    disabled={!m.userId}
+                    onPress={() => {
+                      haptics.light();
+                      if (m.userId) router.push({ pathname: '/u/[id]', params: { id: m.userId } });
+                    }}
+                    style={styles.person}
+                  >
+                    <Avatar letter={initialOf(name)} />
+                    <View style={styles.rowText}>
+                      <Text style={agencyStyles.strong} numberOfLines={1}>
+                        {name}
                       </Text>
-                    ) : null}
-                  </View>
+                      {m.userEmail ? (
+                        <Text style={agencyStyles.muted} numberOfLines={1}>
+                          {m.userEmail}
+                        </Text>
+                      ) : null}
+                    </View>
+                  </Pressable>
                   {controls ? (
                     <>
                       <Pressable
@@ -354,6 +365,7 @@ const styles = StyleSheet.create({
     padding: appSpacing.sm,
   },
   rowText: { flex: 1, minWidth: 0 },
+  person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: appSpacing.sm, minWidth: 0 },
   role: { color: C.primary, fontFamily: APP_FONT.semiBold, fontSize: 13 },
   roleButton: { flexDirection: 'row', alignItems: 'center' },
   memberBlock: { gap: 4 },

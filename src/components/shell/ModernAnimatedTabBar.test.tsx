@@ -62,7 +62,8 @@ const perfilLabel = () =>
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
     .find((label) => label?.startsWith('Perfil'));
-const isSelected = (name: string) => screen.queryByRole('button', { name, selected: true }) !== null;
+const isSelected = (name: string) =>
+  screen.queryByRole('button', { name, selected: true }) !== null;
 
 beforeAll(async () => {
   em = await startTestEmulator();
@@ -102,7 +103,8 @@ describe('as a guest', () => {
   it('shows four tabs around the create button and switches tabs', async () => {
     const view = open();
     await screen.findByText('El catálogo llega muy pronto');
-    for (const name of ['Explora', 'Favoritos', 'Comunidad', 'Perfil']) expect(tab(name)).toBeTruthy();
+    for (const name of ['Explora', 'Favoritos', 'Comunidad', 'Perfil'])
+      expect(tab(name)).toBeTruthy();
     expect(tab('Crear: publicación o propiedad')).toBeTruthy();
     expect(isSelected('Explora')).toBe(true);
 
@@ -161,15 +163,21 @@ describe('signed in', () => {
     await eventually(() => (useAuthStore.getState().firestoreUser?.tovipuntos ?? 10) > 10);
     const balance = useAuthStore.getState().firestoreUser?.tovipuntos as number;
     const cost = balance + 5;
-    await em.store.admin.doc('pointsConfig/default').set({ costCommunityOffer: cost, earnPublish: 10 });
+    await em.store.admin
+      .doc('pointsConfig/default')
+      .set({ costCommunityOffer: cost, earnPublish: 10 });
 
     fireEvent.press(tab('Crear: publicación o propiedad'));
     const post = await screen.findByRole('button', {
       name: `Nueva publicación. Cuesta ${cost} Tovipuntos y te faltan 5`,
     });
-    expect(screen.getByText('Te faltan 5 Tovipuntos. Publica una propiedad para ganar más.')).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: 'Nueva propiedad. Ganas 10 Tovipuntos cuando se apruebe' }),
+      screen.getByText('Te faltan 5 Tovipuntos. Publica una propiedad para ganar más.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Nueva propiedad. Ganas 10 Tovipuntos cuando se apruebe',
+      }),
     ).toBeTruthy();
     expect(screen.getByText('+10')).toBeTruthy();
 
@@ -187,6 +195,20 @@ describe('signed in', () => {
     expect(again.getSearchParams()).toEqual({ listingType: 'sale' });
   });
 
+  it.each([0, -3, 'gratis'])(
+    'prices a post at the default when the stored cost is %p',
+    async (stored) => {
+      open();
+      await em.store.admin
+        .doc('pointsConfig/default')
+        .set({ costCommunityOffer: stored, earnPublish: 10 });
+      fireEvent.press(tab('Crear: publicación o propiedad'));
+      expect(
+        await screen.findByRole('button', { name: /^Nueva publicación\. Cuesta 15 Tovipuntos/ }),
+      ).toBeTruthy();
+    },
+  );
+
   it('marks Perfil with the live unread total, leaving out blocked people', async () => {
     await em.store.admin
       .doc('conversations/c1')
@@ -201,7 +223,9 @@ describe('signed in', () => {
     expect(perfilLabel()).toBe('Perfil, 3 mensajes sin leer');
     expect(screen.getAllByTestId('unread-dot', { includeHiddenElements: true })).toHaveLength(1);
 
-    await em.store.admin.doc('conversations/c1').set({ participants: [uid, 'vendedor'], unread: {} });
+    await em.store.admin
+      .doc('conversations/c1')
+      .set({ participants: [uid, 'vendedor'], unread: {} });
     await eventually(() => perfilLabel() === 'Perfil');
     expect(screen.queryByTestId('unread-dot', { includeHiddenElements: true })).toBeNull();
   });

@@ -17,7 +17,7 @@ import { haptics } from '@/design/haptics';
 import { Feather, type FeatherIconName } from '@/design/icons';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useUnreadMessages } from '@/services/messaging/unread';
-import { type PointsConfig, pointsService } from '@/services/points';
+import { type PointsConfig, pointsRuleValue, pointsService } from '@/services/points';
 import { useAuth } from '@/session/AuthProvider';
 import { useTabBarConfig } from '@/stores/componentConfig';
 
@@ -258,10 +258,9 @@ export function ModernAnimatedTabBar({
       ? firestoreUser.tovipuntos
       : 0
     : null;
-  const costPost =
-    typeof pointsConfig?.costCommunityOffer === 'number' ? pointsConfig.costCommunityOffer : null;
-  const earnProperty =
-    typeof pointsConfig?.earnPublish === 'number' ? pointsConfig.earnPublish : null;
+  // Read like the publishing form and the Tovipuntos screen read them, so all three agree.
+  const costPost = pointsConfig ? pointsRuleValue(pointsConfig, 'costCommunityOffer') : null;
+  const earnProperty = pointsConfig ? pointsRuleValue(pointsConfig, 'earnPublish') : null;
 
   return (
     <>
@@ -305,7 +304,8 @@ export function ModernAnimatedTabBar({
             const options = descriptors[route.key]?.options ?? {};
             // A route hidden from the bar (href null) has no item.
             if ((options as { href?: unknown }).href === null) return null;
-            const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : route.name;
+            const label =
+              typeof options.tabBarLabel === 'string' ? options.tabBarLabel : route.name;
             const isFocused = state.index === index;
             return (
               <TabItem

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
+import { toQR } from 'toqr';
+
 import { defineApi, z, type ApiHost } from './framework';
 import { loadListing, loadOwnedListing, propertyIdSchema, recordPropertyEvent } from './property';
 import { normTitle } from '../../src/shared-model/titleRules';
 import { HttpError } from '../core/http';
 import { Timestamp } from '../store';
-
 
 /**
  * The marketing kit of a listing: tracked links per channel, captions, post and story
@@ -26,7 +27,14 @@ export const LINK_CHANNELS = [
   'otro',
 ] as const;
 export const KIT_POST_STYLES = ['promo', 'letrero', 'editorial', 'mosaico'] as const;
-const ASSISTANT_CHANNELS = ['instagram', 'facebook', 'tiktok', 'whatsapp-estado', 'comunidad', 'enlace'];
+const ASSISTANT_CHANNELS = [
+  'instagram',
+  'facebook',
+  'tiktok',
+  'whatsapp-estado',
+  'comunidad',
+  'enlace',
+];
 
 interface KitRecord {
   propertyId: string;
@@ -92,7 +100,8 @@ function assistantCaptions(listing: Record<string, unknown>) {
   const place = placeText(listing);
   const price = priceText(listing);
   const bedrooms = num((listing.features as Record<string, unknown> | undefined)?.bedrooms);
-  const rooms = bedrooms > 0 ? `${bedrooms} ${bedrooms === 1 ? 'habitación' : 'habitaciones'}, ` : '';
+  const rooms =
+    bedrooms > 0 ? `${bedrooms} ${bedrooms === 1 ? 'habitación' : 'habitaciones'}, ` : '';
   const line = `${rooms}${place ? `en ${place}` : 'lista para ti'}`;
   const out: Record<string, string> = {};
   for (const channel of ASSISTANT_CHANNELS) {
@@ -109,10 +118,15 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 function advice(listing: Record<string, unknown>) {
   const images = Array.isArray(listing.images) ? listing.images.length : 0;
   const items: { text: string; pieces: string[] }[] = [];
-  if (images === 0) items.push({ text: 'Agrega al menos una foto de la propiedad.', pieces: ['post', 'story'] });
-  if (!placeText(listing)) items.push({ text: 'Indica la provincia y el municipio.', pieces: ['post'] });
+  if (images === 0)
+    items.push({ text: 'Agrega al menos una foto de la propiedad.', pieces: ['post', 'story'] });
+  if (!placeText(listing))
+    items.push({ text: 'Indica la provincia y el municipio.', pieces: ['post'] });
   if (priceText(listing) === 'Precio a consultar') {
-    items.push({ text: 'Con el precio visible la imagen convierte mejor.', pieces: ['post', 'story'] });
+    items.push({
+      text: 'Con el precio visible la imagen convierte mejor.',
+      pieces: ['post', 'story'],
+    });
   }
   if (items.length > 0) return { status: 'incompleta', items };
   if (images < 4) {
@@ -146,20 +160,39 @@ export function titleLines(title: string, max: number): string[] {
 }
 
 /** A text of one or two lines whose last line sits at `y`; `top` is where its first line starts. */
-function titleText(title: string, x: number, y: number, size: number, width: number, attrs: string) {
+function titleText(
+  title: string,
+  x: number,
+  y: number,
+  size: number,
+  width: number,
+  attrs: string,
+) {
   const lines = titleLines(title, Math.floor(width / (0.62 * size)));
   const lead = Math.round(size * 1.15);
   const first = y - (lines.length - 1) * lead;
   const spans = lines
-    .map((l, i) => `<tspan x="${x}" ${i === 0 ? `y="${first}"` : `dy="${lead}"`}>${escapeXml(l)}</tspan>`)
+    .map(
+      (l, i) =>
+        `<tspan x="${x}" ${i === 0 ? `y="${first}"` : `dy="${lead}"`}>${escapeXml(l)}</tspan>`,
+    )
     .join('');
   return { svg: `<text ${attrs} font-size="${size}">${spans}</text>`, top: first - size };
 }
 
 const photosOf = (listing: Record<string, unknown>): string[] =>
-  Array.isArray(listing.images) ? listing.images.filter((u): u is string => typeof u === 'string') : [];
+  Array.isArray(listing.images)
+    ? listing.images.filter((u): u is string => typeof u === 'string')
+    : [];
 
-function photoTile(href: string | undefined, x: number, y: number, w: number, h: number, id: string): string {
+function photoTile(
+  href: string | undefined,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  id: string,
+): string {
   if (!href) return `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#0A3A52"/>`;
   return (
     `<clipPath id="${id}"><rect x="${x}" y="${y}" width="${w}" height="${h}" rx="24"/></clipPath>` +
@@ -168,11 +201,41 @@ function photoTile(href: string | undefined, x: number, y: number, w: number, h:
 }
 
 /**
+ * A scannable code of `link` on a white card whose top-left corner is at x, y: Instagram and
+ * TikTok captions can't carry a tappable link, so the picture carries it.
+ */
+export function qrCard(link: string, x: number, y: number, size: number): string {
+  const modules = toQR(link);
+  const n = Math.round(Math.sqrt(modules.length));
+  // Four modules of quiet zone all round, as readers expect.
+  const cell = size / (n + 8);
+  const at = (i: number) => +(i * cell).toFixed(2);
+  let path = '';
+  for (let row = 0; row < n; row++) {
+    for (let col = 0; col < n; col++) {
+      if (modules[row * n + col])
+        path += `M${at(col + 4)} ${at(row + 4)}h${at(1)}v${at(1)}h-${at(1)}z`;
+    }
+  }
+  return (
+    `<g transform="translate(${x} ${y})" data-qr="${n}">` +
+    `<rect width="${size}" height="${size}" rx="20" fill="#FFFFFF"/>` +
+    `<path d="${path}" fill="#042B46"/></g>`
+  );
+}
+
+/**
  * The kit's post and story pictures, drawn from the listing's own photos, title, place and
  * price in one of the four post styles: a promo card, a sale sign, an editorial cover and a
- * mosaic of four photos. The tracked link of the "qr" channel is printed at the foot.
+ * mosaic of four photos. The tracked link of the "qr" channel is a code in the top corner
+ * and is printed at the foot.
  */
-export function kitImage(listing: Record<string, unknown>, piece: 'post' | 'story', style: string, link: string): string {
+export function kitImage(
+  listing: Record<string, unknown>,
+  piece: 'post' | 'story',
+  style: string,
+  link: string,
+): string {
   const [w, h] = piece === 'story' ? [1080, 1920] : [1080, 1080];
   const photos = photosOf(listing).map((u) => u);
   const title = text(listing.title) || 'Propiedad';
@@ -188,24 +251,55 @@ export function kitImage(listing: Record<string, unknown>, piece: 'post' | 'stor
       `<rect x="40" y="40" width="${w - 80}" height="${h - 80}" rx="36" fill="#042B46"/>` +
       `<text x="${w / 2}" y="${h * 0.3}" ${font} font-size="120" font-weight="800" fill="#92F63B" text-anchor="middle">${op}</text>` +
       photoTile(photos[0], 120, h * 0.36, w - 240, h * 0.3, 'c0') +
-      titleText(title, w / 2, h * 0.76, 52, w - 240, `${font} font-weight="700" fill="#FFFFFF" text-anchor="middle"`).svg +
+      titleText(
+        title,
+        w / 2,
+        h * 0.76,
+        52,
+        w - 240,
+        `${font} font-weight="700" fill="#FFFFFF" text-anchor="middle"`,
+      ).svg +
       `<text x="${w / 2}" y="${h * 0.83}" ${font} font-size="64" font-weight="800" fill="#92F63B" text-anchor="middle">${price}</text>`;
   } else if (style === 'mosaico') {
     const half = (w - 150) / 2;
     const top = 140;
-    const cell = piece === 'story' ? (h - 760) / 2 : half * 0.8;
+    // The post keeps room under the photos for title, place, price and the foot.
+    const cell = piece === 'story' ? (h - 760) / 2 : (h - top - 390) / 2;
     body =
       `<rect width="100%" height="100%" fill="#F0F4F8"/>` +
       `<text x="60" y="100" ${font} font-size="44" font-weight="800" fill="#042B46">Tova<tspan fill="#177A3C">lia</tspan></text>` +
       [0, 1, 2, 3]
-        .map((i) => photoTile(photos[i % Math.max(1, photos.length)], 60 + (i % 2) * (half + 30), top + Math.floor(i / 2) * (cell + 30), half, cell, `m${i}`))
+        .map((i) =>
+          photoTile(
+            photos[i % Math.max(1, photos.length)],
+            60 + (i % 2) * (half + 30),
+            top + Math.floor(i / 2) * (cell + 30),
+            half,
+            cell,
+            `m${i}`,
+          ),
+        )
         .join('') +
-      titleText(title, 60, top + 2 * cell + 140, 56, w - 120, `${font} font-weight="800" fill="#0F172A"`).svg +
-      `<text x="60" y="${top + 2 * cell + 210}" ${font} font-size="40" fill="#5A6878">${place}</text>` +
+      titleText(
+        title,
+        60,
+        top + 2 * cell + 160,
+        56,
+        w - 120,
+        `${font} font-weight="800" fill="#0F172A"`,
+      ).svg +
+      `<text x="60" y="${top + 2 * cell + 220}" ${font} font-size="40" fill="#5A6878">${place}</text>` +
       `<text x="60" y="${top + 2 * cell + 300}" ${font} font-size="64" font-weight="800" fill="#042B46">${price}</text>`;
   } else {
     const editorial = style === 'editorial';
-    const heading = titleText(title, 60, h - 340, editorial ? 72 : 60, w - 120, `${font} font-weight="${editorial ? 400 : 700}" fill="#FFFFFF"`);
+    const heading = titleText(
+      title,
+      60,
+      h - 340,
+      editorial ? 72 : 60,
+      w - 120,
+      `${font} font-weight="${editorial ? 400 : 700}" fill="#FFFFFF"`,
+    );
     body =
       `<rect width="100%" height="100%" fill="${editorial ? '#0F172A' : '#042B46'}"/>` +
       (photos[0]
@@ -216,14 +310,14 @@ export function kitImage(listing: Record<string, unknown>, piece: 'post' | 'stor
       `<text x="60" y="${h - 260}" ${font} font-size="42" fill="#C0CFD9">${place}</text>` +
       `<text x="60" y="${h - 160}" ${font} font-size="64" font-weight="800" fill="#92F63B">${price}</text>`;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}${foot}</svg>`;
+  const qr = qrCard(link, w - 240, 60, 180);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}${qr}${foot}</svg>`;
 }
 
 async function activeKit(em: ApiHost, token: string): Promise<KitRecord | null> {
   if (!/^[a-f0-9]{32}$/.test(token)) return null;
   const kit = (await em.store.admin.doc(`marketingKits/${token}`).get()).data() as
-    | KitRecord
-    | undefined;
+    KitRecord | undefined;
   return kit && kit.expiresAt > Date.now() ? kit : null;
 }
 
@@ -242,7 +336,12 @@ export function installMarketingApi(em: ApiHost): void {
 
       const token = randomBytes(16).toString('hex');
       const expiresAt = Date.now() + KIT_LIFETIME_MS;
-      const record: KitRecord = { propertyId, ownerId: caller.uid, createdAt: Timestamp.now(), expiresAt };
+      const record: KitRecord = {
+        propertyId,
+        ownerId: caller.uid,
+        createdAt: Timestamp.now(),
+        expiresAt,
+      };
       await em.store.admin.doc(`marketingKits/${token}`).set(record);
 
       const id = encodeURIComponent(propertyId);
@@ -272,7 +371,11 @@ export function installMarketingApi(em: ApiHost): void {
   em.router.get('/api/marketing/kit/:propertyId/image/:piece', async (ctx) => {
     const piece = ctx.params.piece;
     const kit = await activeKit(em, ctx.query.get('t') ?? '');
-    if (!kit || kit.propertyId !== ctx.params.propertyId || (piece !== 'post' && piece !== 'story')) {
+    if (
+      !kit ||
+      kit.propertyId !== ctx.params.propertyId ||
+      (piece !== 'post' && piece !== 'story')
+    ) {
       throw new HttpError(404, 'Esta imagen del kit no existe o ya venció.', 'not-found');
     }
     const requested = ctx.query.get('style') ?? 'promo';
@@ -302,7 +405,9 @@ export function installMarketingApi(em: ApiHost): void {
         price: priceText(listing),
         photos: photosOf(listing),
         link: `${ctx.origin}/api/marketing/go/${id}/enlace`,
-        posts: KIT_POST_STYLES.map((style) => `/api/marketing/kit/${id}/image/post?t=${token}&style=${style}`),
+        posts: KIT_POST_STYLES.map(
+          (style) => `/api/marketing/kit/${id}/image/post?t=${token}&style=${style}`,
+        ),
         story: `/api/marketing/kit/${id}/image/story?t=${token}`,
         expiresAt: kit.expiresAt,
       },

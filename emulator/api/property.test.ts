@@ -1,4 +1,4 @@
-import { captionsFor, titleLines } from './marketing';
+import { captionsFor, kitImage, titleLines } from './marketing';
 import { statsDay } from './property';
 import { startEmulator, type Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
@@ -59,7 +59,9 @@ const stats = async (id = 'p1') => (await em.store.admin.doc(`propertyStats/${id
 describe('POST /api/property/track', () => {
   it('counts saves, unsaves and shares into the totals and today', async () => {
     for (const action of ['save', 'save', 'unsave', 'share']) {
-      expect((await call('POST', '/api/property/track', { propertyId: 'p1', action })).status).toBe(200);
+      expect((await call('POST', '/api/property/track', { propertyId: 'p1', action })).status).toBe(
+        200,
+      );
     }
     expect(await stats()).toMatchObject({ saves: 2, unsaves: 1, shares: 1 });
     const today = await em.store.admin.doc(`propertyStats/p1/days/${statsDay(Date.now())}`).get();
@@ -83,10 +85,22 @@ describe('POST /api/property/watch', () => {
   });
 
   it('starts and stops the price watch of the caller', async () => {
-    await call('POST', '/api/property/watch', { idToken: stranger.token, propertyId: 'p1', watching: true });
+    await call('POST', '/api/property/watch', {
+      idToken: stranger.token,
+      propertyId: 'p1',
+      watching: true,
+    });
     const watch = em.store.admin.doc(`priceWatches/${stranger.uid}_p1`);
-    expect((await watch.get()).data()).toMatchObject({ userId: stranger.uid, price: 250000, currency: 'USD' });
-    await call('POST', '/api/property/watch', { idToken: stranger.token, propertyId: 'p1', watching: false });
+    expect((await watch.get()).data()).toMatchObject({
+      userId: stranger.uid,
+      price: 250000,
+      currency: 'USD',
+    });
+    await call('POST', '/api/property/watch', {
+      idToken: stranger.token,
+      propertyId: 'p1',
+      watching: false,
+    });
     expect((await watch.get()).exists).toBe(false);
   });
 });
@@ -124,16 +138,27 @@ describe('GET /api/portal/property-stats', () => {
 
   it('splits the views by channel and compares with similar listings', async () => {
     // Three comparable listings with a few views each, and this one with many.
-    for (const [id, views] of [['c1', 1], ['c2', 2], ['c3', 3]] as const) {
-      await em.store.admin.doc(`properties/${id}`).set(listing({ submittedByUserId: stranger.uid }));
-      for (let i = 0; i < views; i++) await call('POST', '/api/property/view', { propertyId: id, source: 'app' });
+    for (const [id, views] of [
+      ['c1', 1],
+      ['c2', 2],
+      ['c3', 3],
+    ] as const) {
+      await em.store.admin
+        .doc(`properties/${id}`)
+        .set(listing({ submittedByUserId: stranger.uid }));
+      for (let i = 0; i < views; i++)
+        await call('POST', '/api/property/view', { propertyId: id, source: 'app' });
     }
     await em.store.admin.doc('properties/other').set(listing({ listingType: 'rent' }));
-    for (let i = 0; i < 3; i++) await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' });
+    for (let i = 0; i < 3; i++)
+      await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' });
     await call('GET', '/api/marketing/go/p1/instagram');
     await call('POST', '/api/property/track', { propertyId: 'p1', action: 'save' });
 
-    const report = (await call('GET', path, undefined, owner.token)).json.report as Record<string, any>;
+    const report = (await call('GET', path, undefined, owner.token)).json.report as Record<
+      string,
+      any
+    >;
     expect(report.totals).toMatchObject({ views: 4, viewsAllTime: 4, saves: 1 });
     expect(report.conversionPct).toBe(0);
     expect(report.channels).toEqual([
@@ -151,8 +176,13 @@ describe('GET /api/portal/property-stats', () => {
   });
 
   it('does not compare a listing without a province', async () => {
-    await em.store.admin.doc('properties/p1').set(listing({ submittedByUserId: owner.uid, province: '' }));
-    const report = (await call('GET', path, undefined, owner.token)).json.report as Record<string, any>;
+    await em.store.admin
+      .doc('properties/p1')
+      .set(listing({ submittedByUserId: owner.uid, province: '' }));
+    const report = (await call('GET', path, undefined, owner.token)).json.report as Record<
+      string,
+      any
+    >;
     expect(report.comparison).toMatchObject({ enough: false, scope: '' });
   });
 
@@ -161,7 +191,9 @@ describe('GET /api/portal/property-stats', () => {
     await em.store.admin.doc('agencies/ag1').set({ ownerId: owner.uid, name: 'Caribe Sur' });
     expect((await call('GET', path, undefined, owner.token)).status).toBe(200);
     expect((await call('GET', path, undefined, stranger.token)).status).toBe(403);
-    await em.store.admin.doc(`agencies/ag1/members/${stranger.uid}`).set({ userId: stranger.uid, role: 'member' });
+    await em.store.admin
+      .doc(`agencies/ag1/members/${stranger.uid}`)
+      .set({ userId: stranger.uid, role: 'member' });
     expect((await call('GET', path, undefined, stranger.token)).status).toBe(200);
   });
 
@@ -171,7 +203,9 @@ describe('GET /api/portal/property-stats', () => {
   ])('refuses %s to someone whose profile only names the agency', async (_what, ask) => {
     await em.store.admin.doc('properties/p1').set(listing({ agencyId: 'ag1' }));
     await em.store.admin.doc('agencies/ag1').set({ ownerId: owner.uid, name: 'Caribe Sur' });
-    await em.store.admin.doc(`users/${stranger.uid}`).set({ agencyId: 'ag1', agencyName: 'Caribe Sur' });
+    await em.store.admin
+      .doc(`users/${stranger.uid}`)
+      .set({ agencyId: 'ag1', agencyName: 'Caribe Sur' });
     expect((await ask(stranger.token)).status).toBe(403);
   });
 });
@@ -179,18 +213,76 @@ describe('GET /api/portal/property-stats', () => {
 describe('kit image titles', () => {
   it.each<[string, number, string[]]>([
     ['Casa en Moca', 29, ['Casa en Moca']],
-    ['Penthouse dúplex de 3 hab. en Jardines del Norte', 29, ['Penthouse dúplex de 3 hab. en', 'Jardines del Norte']],
-    ['Villa de lujo de 5 hab. con piscina infinita frente al mar en Cap Cana', 24, ['Villa de lujo de 5 hab.', 'con piscina infinita fr…']],
+    [
+      'Penthouse dúplex de 3 hab. en Jardines del Norte',
+      29,
+      ['Penthouse dúplex de 3 hab. en', 'Jardines del Norte'],
+    ],
+    [
+      'Villa de lujo de 5 hab. con piscina infinita frente al mar en Cap Cana',
+      24,
+      ['Villa de lujo de 5 hab.', 'con piscina infinita fr…'],
+    ],
   ])('%s fits in at most two lines', (title, max, lines) => {
     expect(titleLines(title, max)).toEqual(lines);
   });
 });
 
+describe('kit pictures', () => {
+  const long = {
+    title: 'Villa de lujo de 5 hab. con piscina infinita frente al mar en Cap Cana',
+    municipality: 'Punta Cana',
+    province: 'La Altagracia',
+    price: 1250000,
+    currency: 'USD',
+    listingType: 'sale',
+  };
+  /** The baseline of every line of text: a text's own y, then each line's dy below it. */
+  const baselines = (svg: string) =>
+    [...svg.matchAll(/<text[^>]*>(.*?)<\/text>/g)].flatMap(([whole, inner]) => {
+      let y = Number(/ y="([\d.]+)"/.exec(whole)?.[1] ?? NaN);
+      const lines = [...inner.matchAll(/<tspan[^>]*?(?: y="([\d.]+)"| dy="([\d.]+)")/g)];
+      if (lines.length === 0) return [y];
+      return lines.map(([, at, dy]) => (y = at ? Number(at) : y + Number(dy)));
+    });
+
+  it.each(
+    ['promo', 'letrero', 'editorial', 'mosaico'].flatMap(
+      (style) =>
+        [
+          [style, 'post', 1080],
+          [style, 'story', 1920],
+        ] as const,
+    ),
+  )(
+    '%s %s keeps every line inside the picture and carries the code of its link',
+    (style, piece, height) => {
+      const svg = kitImage(long, piece, style, 'https://tovalia.do/api/marketing/go/p1/qr');
+      const ys = baselines(svg);
+      expect(ys.length).toBeGreaterThanOrEqual(4);
+      for (const y of ys) expect(y).toBeLessThanOrEqual(height - 20);
+      expect(svg).toMatch(/<g transform="translate\(\d+ 60\)" data-qr="\d+">/);
+    },
+  );
+});
+
 describe('kit captions', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['adds the place the title lacks', { title: 'Casa de 3 hab. con patio', municipality: 'Moca', province: 'Espaillat' }, 'Casa de 3 hab. con patio en Moca, Espaillat.'],
-    ['names it once when the title has it', { title: 'Apartamento en Pedernales', municipality: 'Pedernales', province: 'Pedernales' }, 'Apartamento en Pedernales.'],
-    ['names a shared name once', { title: 'Solar de 500 m²', municipality: 'Pedernales', province: 'Pedernales' }, 'Solar de 500 m² en Pedernales.'],
+    [
+      'adds the place the title lacks',
+      { title: 'Casa de 3 hab. con patio', municipality: 'Moca', province: 'Espaillat' },
+      'Casa de 3 hab. con patio en Moca, Espaillat.',
+    ],
+    [
+      'names it once when the title has it',
+      { title: 'Apartamento en Pedernales', municipality: 'Pedernales', province: 'Pedernales' },
+      'Apartamento en Pedernales.',
+    ],
+    [
+      'names a shared name once',
+      { title: 'Solar de 500 m²', municipality: 'Pedernales', province: 'Pedernales' },
+      'Solar de 500 m² en Pedernales.',
+    ],
   ])('%s', (_n, listing, start) => {
     const captions = captionsFor({ price: 0, ...listing }, { facebook: 'https://x/fb' });
     expect(captions.facebook.startsWith(`${start} Precio a consultar.`)).toBe(true);
@@ -207,7 +299,14 @@ describe('POST /api/marketing/kit/{id}', () => {
     expect(images.post.startsWith('/')).toBe(true);
     expect(Object.keys(images.posts)).toEqual(['promo', 'letrero', 'editorial', 'mosaico']);
     expect(Object.keys(json.captions as object)).toEqual(
-      expect.arrayContaining(['instagram', 'facebook', 'tiktok', 'whatsapp-estado', 'comunidad', 'enlace']),
+      expect.arrayContaining([
+        'instagram',
+        'facebook',
+        'tiktok',
+        'whatsapp-estado',
+        'comunidad',
+        'enlace',
+      ]),
     );
 
     const image = await call('GET', images.posts.mosaico);
@@ -238,15 +337,23 @@ describe('POST /api/marketing/kit/{id}', () => {
 
   it('refuses an image without the kit token', async () => {
     await call('POST', '/api/marketing/kit/p1', { idToken: owner.token });
-    expect((await call('GET', '/api/marketing/kit/p1/image/post?t=' + 'a'.repeat(32))).status).toBe(404);
+    expect((await call('GET', '/api/marketing/kit/p1/image/post?t=' + 'a'.repeat(32))).status).toBe(
+      404,
+    );
   });
 
   it('drafts captions with the assistant for the owner only', async () => {
-    const mine = await call('POST', '/api/marketing/kit/p1', { idToken: owner.token, action: 'tovi' });
+    const mine = await call('POST', '/api/marketing/kit/p1', {
+      idToken: owner.token,
+      action: 'tovi',
+    });
     expect(mine.status).toBe(200);
     expect(Object.keys(mine.json.captions as object)).toHaveLength(6);
     expect(mine.json.token).toBeUndefined();
-    const theirs = await call('POST', '/api/marketing/kit/p1', { idToken: stranger.token, action: 'tovi' });
+    const theirs = await call('POST', '/api/marketing/kit/p1', {
+      idToken: stranger.token,
+      action: 'tovi',
+    });
     expect(theirs.status).toBe(403);
   });
 
@@ -263,7 +370,9 @@ describe('POST /api/marketing/kit/{id}', () => {
 describe('anonymous counters bounded per client', () => {
   it('counts a client’s views of a listing up to the daily allowance, and the views since confirmation with them', async () => {
     for (let i = 0; i < 7; i++) {
-      expect((await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' })).status).toBe(200);
+      expect(
+        (await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' })).status,
+      ).toBe(200);
     }
     expect(await stats()).toMatchObject({ views: 3 });
     expect((await em.store.admin.doc('properties/p1').get()).data()?.viewsSinceConfirm).toBe(3);
@@ -274,7 +383,8 @@ describe('anonymous counters bounded per client', () => {
   });
 
   it('bounds shares the same way', async () => {
-    for (let i = 0; i < 9; i++) await call('POST', '/api/property/track', { propertyId: 'p1', action: 'share' });
+    for (let i = 0; i < 9; i++)
+      await call('POST', '/api/property/track', { propertyId: 'p1', action: 'share' });
     expect(await stats()).toMatchObject({ shares: 5 });
   });
 

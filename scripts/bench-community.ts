@@ -1,0 +1,131 @@
+/**
+ * Community figures, through the app's own post service and local client: the feed's first
+ * page over 520 posts beside a bare query of the same size; a new post through the service
+ * (and the posts API alone) beside a bare document write; and 50 people liking one post at the
+ * same moment, each with their own account's token, beside one bare transaction, with the
+ * final count checked against the 50 marks. Every ratio is to a baseline in the same run.
+ */
+import { asPerson, printTable, runBenchmark, summary, time } from './bench-support';
+
+const POSTS = 520;
+const LIKERS = 50;
+const LIKE_ROUNDS = 3;
+const ROUNDS = 200;
+const CREATES = 60;
+const PASSWORD = 'bench-secreto1';
+
+const AUTHORS = ['Luis Peralta', 'Yokasta Rosario', 'Ramón Almonte', 'Carolina Tavárez', 'Frank Batista'];
+const TEXTS = [
+  'Busco apartamento de 2 habitaciones en Naco o Piantini, hasta RD$45,000 al mes.',
+  'Tengo cliente para villa en Punta Cana con piscina, presupuesto US$400,000.',
+  'Nuevo proyecto en Santiago, entrega en 2027, separación con 10%.',
+  '¿Alguien con solar en Las Terrenas cerca de la playa? Cliente listo.',
+  'Local comercial en la Churchill disponible para alquiler, 120 m².',
+];
+
+runBenchmark(async () => {
+  const fs = await import('../src/backend/local/firestore');
+  const { getActiveAuth, getActiveDb } = await import('../src/backend/handles');
+  const { portalApi } = await import('../src/backend/portalApi');
+  const { muralService, FEED_PAGE_SIZE } = await import('../src/services/community/muralService');
+  const { startTestEmulator, signInAs } = await import('../test-support/emulator');
+  const { putPosts } = await import('../test-support/community');
+
+  const em = await startTestEmulator();
+  em.store.rules.add({ match: 'bench/{id}', read: () => true, write: () => true });
+  const uid = await signInAs(em, 'yokasta.rosario@bench.do');
+  await em.store.admin.doc(`users/${uid}`).set({ uid, displayName: 'Yokasta Rosario', firstName: 'Yokasta' });
+  const db = getActiveDb();
+
+  for (let start = 0; start < POSTS; start += 200) {
+    await putPosts(
+      em,
+      Array.from({ length: Math.min(200, POSTS - start) }, (_, k) => {
+        const i = start + k;
+        return {
+          id: `p${String(i).padStart(4, '0')}`,
+          authorId: `autor${i % AUTHORS.length}`,
+          authorName: AUTHORS[i % AUTHORS.length],
+          content: TEXTS[i % TEXTS.length],
+          postType: (['solicitud', 'oferta', 'proyecto', 'general'] as const)[i % 4],
+          minutesAgo: i * 7,
+          isPremium: i % 53 === 0,
+          moderationHidden: i % 61 === 0,
+        };
+      }),
+    );
+  }
+
+  const bareQuery = await time(
+    () => fs.getDocs(fs.query(fs.collection(db, 'mural_posts'), fs.orderBy('createdAt', 'desc'), fs.limit(FEED_PAGE_SIZE))),
+    ROUNDS,
+    20,
+  );
+  const feed = await time(() => muralService.getFeed(), ROUNDS, 20);
+
+  const write = await time((i) => fs.setDoc(fs.doc(db, `bench/w${i % 10}`), { n: i, at: Date.now() }), ROUNDS, 20);
+  const post = (i: number) => ({ content: `${TEXTS[i % TEXTS.length]} (#${i})`, postType: 'solicitud' as const });
+  const create = await time((i) => muralService.createPost(uid, post(i)), CREATES, 5);
+  const token = await getActiveAuth().currentUser!.getIdToken();
+  const api = await time((i) => portalApi.communityPost(token, post(1000 + i)), CREATES, 5);
+
+  await fs.setDoc(fs.doc(db, 'bench/tx'), { n: 0 });
+  const tx = await time(
+    () =>
+      fs.runTransaction(db, async (t) => {
+        const ref = fs.doc(db, 'bench/tx');
+        t.update(ref, { n: (((await t.get(ref)).data()?.n as number) ?? 0) + 1 });
+      }),
+    ROUNDS,
+    20,
+  );
+
+  // Fifty people, each on their own phone.
+  const likers: { uid: string; token: string }[] = [];
+  for (let i = 0; i < LIKERS; i++) {
+    const { uid: id } = await em.accounts.createUser({ email: `vecina${i}@bench.do`, password: PASSWORD });
+    likers.push({ uid: id, token: em.accounts.mintIdToken(id) });
+  }
+  const likeTimes: number[] = [];
+  const walls: number[] = [];
+  const counts: string[] = [];
+  let exact = true;
+  for (let round = 0; round < LIKE_ROUNDS; round++) {
+    const postId = `p${String(round + 1).padStart(4, '0')}`;
+    const t0 = performance.now();
+    const runs = likers.map((l) => {
+      const started = performance.now();
+      return asPerson(l.token, () => muralService.likePost(postId, l.uid)).then(() =>
+        likeTimes.push(performance.now() - started),
+      );
+    });
+    const settled = await Promise.allSettled(runs);
+    walls.push(performance.now() - t0);
+    const failed = settled.filter((s) => s.status === 'rejected');
+    const stored = (await em.store.admin.doc(`mural_posts/${postId}`).get()).data() ?? {};
+    const marks = Array.isArray(stored.likedBy) ? new Set(stored.likedBy).size : 0;
+    exact &&= stored.likesCount === LIKERS && marks === LIKERS && failed.length === 0;
+    counts.push(`${postId}: likesCount ${stored.likesCount}, ${marks} marks, ${failed.length} failed`);
+    if (failed.length) console.error('a like failed:', (failed[0] as PromiseRejectedResult).reason);
+  }
+
+  const visible = POSTS - Math.ceil(POSTS / 61);
+  console.log(`Community benchmark (${POSTS} posts, ${visible} visible; page of ${FEED_PAGE_SIZE})`);
+  printTable('feed, first page', [
+    [`bare query (${FEED_PAGE_SIZE}, newest first)`, bareQuery],
+    ['muralService.getFeed()', feed],
+  ]);
+  printTable('new post', [
+    ['one document write', write],
+    ['muralService.createPost (fresh token + API)', create],
+    ['POST /api/community/post alone', api],
+  ]);
+  printTable(`${LIKERS} likes at once on one post, ${LIKE_ROUNDS} posts`, [
+    ['one bare transaction', tx],
+    ['each like (muralService.likePost)', summary(likeTimes)],
+    [`all ${LIKERS} settled`, summary(walls)],
+  ]);
+  for (const line of counts) console.log(line);
+  console.log(`final counts exact: ${exact ? 'yes' : 'NO'}`);
+  await em.stop();
+});

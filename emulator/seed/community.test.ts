@@ -1,3 +1,4 @@
+import { matchesCategory } from '../../src/shared-model/propertyType';
 import { tokenizeRichText } from '../../src/shared-model/richText';
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -49,6 +50,20 @@ describe('the community demo', () => {
       expect(r.fromUserId).not.toBe(byId.get(r.postId)?.authorId);
       const listing = (await em.store.admin.doc(`properties/${r.property.id}`).get()).data();
       expect(listing?.submittedByUserId).toBe(r.fromUserId);
+    }
+  });
+
+  it('answers each request with a listing of the kind it asks for, and says it fits only when it does', async () => {
+    const [posts, replies] = await Promise.all([all('mural_posts'), all('mural_replies')]);
+    expect(replies.length).toBeGreaterThan(10);
+    for (const r of replies) {
+      const c = posts.find((p) => p.id === r.postId)!.criteria;
+      const offered = r.property;
+      if (c.typeId) expect([r.postId, matchesCategory({ title: offered.title }, c.typeId)]).toEqual([r.postId, true]);
+      if (/encaja/.test(r.message)) {
+        expect([r.postId, offered.listingType, offered.place.endsWith(c.province)]).toEqual([r.postId, c.listingType, true]);
+        if (c.maxPrice) expect(offered.price).toBeLessThanOrEqual(c.maxPrice);
+      }
     }
   });
 

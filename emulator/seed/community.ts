@@ -1,5 +1,7 @@
 import type { DemoAccount, SeedHost } from './types';
 import type { MuralPostType, MuralSearchCriteria } from '../../src/shared-model/mural';
+import type { Property } from '../../src/shared-model/property';
+import { findMatchingProperties, matchesCategory } from '../../src/shared-model/propertyType';
 import { reputationLevel } from '../../src/shared-model/reputation';
 import { tokenizeRichText, type PostMention } from '../../src/shared-model/richText';
 import { personCounts, reputationScore } from '../api/community';
@@ -579,6 +581,35 @@ function picker(seed: number) {
   };
 }
 
+/**
+ * The listing a publisher answers a request with: the closest of their own, letting go of the
+ * request's details one by one, so a buyer after an apartment is not offered a plot. `fitting`
+ * when only the extras had to go.
+ */
+export function offerFor<L extends { id: string; data: Data }>(
+  criteria: MuralSearchCriteria,
+  list: L[],
+  rand: () => number,
+): { offered: L; fitting: boolean } {
+  const c = criteria;
+  const steps: MuralSearchCriteria[] = [
+    { ...c, amenities: undefined, bathrooms: undefined },
+    { listingType: c.listingType, typeId: c.typeId, province: c.province, municipality: c.municipality },
+    { listingType: c.listingType, typeId: c.typeId, province: c.province },
+    { listingType: c.listingType, typeId: c.typeId },
+    { typeId: c.typeId },
+  ];
+  const props = list.map((l) => ({ ...(l.data as Omit<Property, 'id'>), id: l.id }));
+  for (const [k, step] of steps.entries()) {
+    // By its title or categories: an address in a "Residencial" does not make a house.
+    const found = findMatchingProperties(step, props).find(
+      (p) => !c.typeId || matchesCategory({ title: p.title, categoryIds: p.categoryIds }, c.typeId),
+    );
+    if (found) return { offered: list.find((l) => l.id === found.id)!, fitting: k === 0 };
+  }
+  return { offered: list[Math.floor(rand() * list.length)], fitting: false };
+}
+
 export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Promise<void> {
   const admin = em.store.admin;
   const uids = new Map<Who, string>();
@@ -672,9 +703,7 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
         const from = uids.get(w);
         const list = listingsOf.get(w) ?? [];
         if (!from || list.length === 0) continue;
-        const criteria = plan.criteria ?? {};
-        const fitting = list.find((l) => l.data.province === criteria.province && l.data.listingType === criteria.listingType);
-        const offered = fitting ?? list[Math.floor(rand() * list.length)];
+        const { offered, fitting } = offerFor(plan.criteria ?? {}, list, rand);
         batch.set(admin.doc(`mural_replies/${postId}_${from}_${offered.id}`), {
           postId,
           fromUserId: from,

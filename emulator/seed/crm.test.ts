@@ -60,4 +60,18 @@ describe('the demo CRM', () => {
     expect((await em.store.admin.doc(`crmLeads/${leadId}`).get()).exists).toBe(true);
     expect(carla.contact).toMatchObject({ uid: uidOf('cliente@demo.tovalia.do') });
   });
+
+  it('ties a client who speaks of an apartment, a villa or a premises to a listing of that kind', async () => {
+    const cases: [string, RegExp][] = [
+      ['demo-luis-01', /^(apartamento|apto\.)/i],
+      ['demo-luis-08', /^(apartamento|apto\.)/i],
+      ['demo-luis-23', /^(apartamento|apto\.)/i],
+      ['demo-caribe-01', /^villa .*punta cana/i],
+      ['demo-caribe-06', /^local/i],
+    ];
+    for (const [id, kind] of cases) {
+      const lead = (await em.store.admin.doc(`crmLeads/${id}`).get()).data()!;
+      expect([id, lead.propertyTitle]).toEqual([id, expect.stringMatching(kind)]);
+    }
+  });
 });

@@ -34,18 +34,20 @@ interface LeadPlan {
   email?: boolean;
   /** What the client first wrote. */
   message?: string;
+  /** The kind of listing the message or task speaks of, matched against listing titles. */
+  about?: RegExp;
 }
 
 // The agent's own clients: every stage, every wait tone, tasks of each kind.
 const AGENT_LEADS: LeadPlan[] = [
-  { name: 'María Altagracia Peña', source: 'chat', stage: 'nuevo', createdDaysAgo: 0, waiting: 6, message: '¿El apartamento todavía está disponible? Me interesa para mudarme en marzo.' },
+  { name: 'María Altagracia Peña', source: 'chat', stage: 'nuevo', createdDaysAgo: 0, waiting: 6, message: '¿El apartamento todavía está disponible? Me interesa para mudarme en marzo.', about: /^(apartamento|apto\.)/i },
   { name: 'José Miguel Rosario', source: 'form', stage: 'nuevo', createdDaysAgo: 0, waiting: 40, message: 'Quisiera saber si aceptan financiamiento con el Banco Popular.' },
   { name: 'Yokasta Núñez', source: 'chat', stage: 'contactado', createdDaysAgo: 1, waiting: 5 * 60, message: '¿Puedo verlo este sábado en la mañana?' },
-  { name: 'Ramón Antonio Féliz', source: 'form', stage: 'nuevo', createdDaysAgo: 2, waiting: 26 * 60, message: 'Busco algo de 3 habitaciones cerca de la Churchill.' },
+  { name: 'Ramón Antonio Féliz', source: 'form', stage: 'nuevo', createdDaysAgo: 2, waiting: 26 * 60, message: 'Busco algo de 3 habitaciones cerca de la Churchill.', about: /3 hab/i },
   { name: 'Carmen Julia Batista', source: 'community', stage: 'nuevo', createdDaysAgo: 0, waiting: 'untimed', message: 'Vi tu respuesta en la Comunidad, ¿me mandas fotos del parqueo?' },
   { name: 'Wilkin Santana', source: 'chat', stage: 'contactado', createdDaysAgo: 3, task: { title: 'Llamar para agendar la visita', due: 'today' }, value: { amount: 9_850_000, currency: 'DOP' } },
   { name: 'Yohanna de los Santos', source: 'tovi', stage: 'contactado', createdDaysAgo: 4, task: { title: 'Enviar planos y mantenimiento', due: 'overdue' }, note: 'Trabaja en Piantini, quiere algo caminable.' },
-  { name: 'Fausto Almonte', source: 'form', stage: 'visita', createdDaysAgo: 6, task: { title: 'Visita al apartamento con su esposa', due: 'tomorrow' }, value: { amount: 215_000, currency: 'USD' }, doneTask: 'Confirmar horario de la visita' },
+  { name: 'Fausto Almonte', source: 'form', stage: 'visita', createdDaysAgo: 6, task: { title: 'Visita al apartamento con su esposa', due: 'tomorrow' }, value: { amount: 215_000, currency: 'USD' }, doneTask: 'Confirmar horario de la visita', about: /^(apartamento|apto\.)/i },
   { name: 'Dulce María Reyes', source: 'chat', stage: 'visita', createdDaysAgo: 8, task: { title: 'Llevar la cotización del banco', due: 'week' }, email: true },
   { name: 'Héctor Mejía', source: 'captacion', stage: 'contactado', createdDaysAgo: 5, note: 'Quiere vender su casa en Los Prados; pide tasación.', task: { title: 'Tasar la casa en Los Prados', due: 'tomorrow' } },
   { name: 'Rosanna Guzmán', source: 'manual', stage: 'negociacion', createdDaysAgo: 12, value: { amount: 185_000, currency: 'USD' }, task: { title: 'Responder contraoferta', due: 'overdue' }, note: 'Ofreció US$175,000; el dueño pide US$190,000.' },
@@ -60,7 +62,7 @@ const AGENT_LEADS: LeadPlan[] = [
   { name: 'Domingo Paulino', source: 'chat', stage: 'perdido', createdDaysAgo: 45, lostReason: LOST_REASONS[1] },
   { name: 'Indhira Cabrera', source: 'tovi', stage: 'perdido', createdDaysAgo: 21, lostReason: LOST_REASONS[2] },
   { name: 'Manuel Emilio Sánchez', source: 'form', stage: 'perdido', createdDaysAgo: 70, lostReason: LOST_REASONS[4] },
-  { name: 'Lissette Vargas', source: 'chat', stage: 'visita', createdDaysAgo: 10, waiting: 95, message: 'Ya vi el apartamento, ¿me puede enviar el contrato de promesa?' },
+  { name: 'Lissette Vargas', source: 'chat', stage: 'visita', createdDaysAgo: 10, waiting: 95, message: 'Ya vi el apartamento, ¿me puede enviar el contrato de promesa?', about: /^(apartamento|apto\.)/i },
   { name: 'Danilo Rosario', source: 'manual', stage: 'contactado', createdDaysAgo: 11, task: { title: 'Mandar opciones en Naco', due: 'today' } },
   { name: 'Noemí Frías', source: 'form', stage: 'nuevo', createdDaysAgo: 0, waiting: 12, message: '¿Tiene planta eléctrica full?' },
   { name: 'Pedro Julio Hernández', source: 'chat', stage: 'negociacion', createdDaysAgo: 18, task: { title: 'Revisar promesa de venta con el abogado', due: 'week' }, value: { amount: 320_000, currency: 'USD' } },
@@ -68,12 +70,12 @@ const AGENT_LEADS: LeadPlan[] = [
 
 // The agency's clients, spread over its owner and its two agents.
 const AGENCY_LEADS: (LeadPlan & { owner: 'agencia' | 'asesora' | 'asesor' })[] = [
-  { owner: 'asesora', name: 'Mildred Encarnación', source: 'chat', stage: 'nuevo', createdDaysAgo: 0, waiting: 8, message: 'Hola, ¿la villa en Punta Cana se puede alquilar por temporada?' },
+  { owner: 'asesora', name: 'Mildred Encarnación', source: 'chat', stage: 'nuevo', createdDaysAgo: 0, waiting: 8, message: 'Hola, ¿la villa en Punta Cana se puede alquilar por temporada?', about: /^villa .*punta cana/i },
   { owner: 'asesora', name: 'Ángel Luis Ortiz', source: 'form', stage: 'contactado', createdDaysAgo: 2, waiting: 3 * 60, message: '¿Cuánto es el mantenimiento mensual?' },
-  { owner: 'asesora', name: 'Yajaira Contreras', source: 'chat', stage: 'visita', createdDaysAgo: 5, task: { title: 'Visita en Bávaro a las 3', due: 'today' }, value: { amount: 275_000, currency: 'USD' } },
+  { owner: 'asesora', name: 'Yajaira Contreras', source: 'chat', stage: 'visita', createdDaysAgo: 5, task: { title: 'Visita en Bávaro a las 3', due: 'today' }, value: { amount: 275_000, currency: 'USD' }, about: /bávaro/i },
   { owner: 'asesora', name: 'Luis Alberto Medina', source: 'tovi', stage: 'negociacion', createdDaysAgo: 14, value: { amount: 410_000, currency: 'USD' }, task: { title: 'Enviar contraoferta firmada', due: 'overdue' } },
   { owner: 'asesora', name: 'Sandra Bautista', source: 'form', stage: 'ganado', createdDaysAgo: 55, value: { amount: 198_000, currency: 'USD' } },
-  { owner: 'asesor', name: 'Edwin Lantigua', source: 'chat', stage: 'nuevo', createdDaysAgo: 0, waiting: 50, message: '¿El local en La Romana tiene parqueo para clientes?' },
+  { owner: 'asesor', name: 'Edwin Lantigua', source: 'chat', stage: 'nuevo', createdDaysAgo: 0, waiting: 50, message: '¿El local tiene parqueo para clientes?', about: /^local/i },
   { owner: 'asesor', name: 'Paola Valdez', source: 'form', stage: 'contactado', createdDaysAgo: 3, task: { title: 'Llamar para confirmar presupuesto', due: 'tomorrow' } },
   { owner: 'asesor', name: 'Nelson Gómez', source: 'community', stage: 'visita', createdDaysAgo: 6, email: true },
   { owner: 'asesor', name: 'Milagros Ureña', source: 'chat', stage: 'perdido', createdDaysAgo: 33, lostReason: LOST_REASONS[3] },
@@ -271,6 +273,14 @@ async function listingsOf(em: SeedHost, field: string, value: string): Promise<L
   }
 }
 
+/** The listing a client asks about: one of the kind the plan names, when the catalogue has it. */
+function listingFor(plan: LeadPlan, i: number, listings: Listing[]): Listing | null {
+  if (plan.source === 'manual' || plan.source === 'captacion') return null;
+  const fitting = plan.about ? listings.filter((l) => plan.about!.test(l.title)) : [];
+  const from = fitting.length > 0 ? fitting : listings;
+  return from[i % Math.max(from.length, 1)] ?? null;
+}
+
 export async function seedCrm(em: SeedHost, accounts: DemoAccount[]): Promise<void> {
   const db = em.store.admin;
   const agent = accounts.find((a) => a.accountType === 'agente');
@@ -285,7 +295,7 @@ export async function seedCrm(em: SeedHost, accounts: DemoAccount[]): Promise<vo
   const luis: Owner = { uid: agent.uid, agencyId: null };
   out.docs.push([`crmPipelines/u_${agent.uid}`, { stages: DEFAULT_CRM_STAGES.map((s) => ({ ...s })) }]);
   AGENT_LEADS.forEach((plan, i) => {
-    const listing = plan.source === 'manual' || plan.source === 'captacion' ? null : (agentListings[i % Math.max(agentListings.length, 1)] ?? null);
+    const listing = listingFor(plan, i, agentListings);
     planLead(out, `demo-luis-${String(i + 1).padStart(2, '0')}`, plan, i, luis, listing, now);
   });
 
@@ -337,7 +347,7 @@ export async function seedCrm(em: SeedHost, accounts: DemoAccount[]): Promise<vo
     AGENCY_LEADS.forEach((plan, i) => {
       const uid = owners[plan.owner];
       if (!uid) return;
-      const listing = plan.source === 'manual' || plan.source === 'captacion' ? null : (agencyListings[i % Math.max(agencyListings.length, 1)] ?? null);
+      const listing = listingFor(plan, i, agencyListings);
       planLead(out, `demo-caribe-${String(i + 1).padStart(2, '0')}`, plan, AGENT_LEADS.length + 1 + i, { uid, agencyId }, listing, now);
     });
 

@@ -1,3 +1,4 @@
+import { PHONES } from './catalogue/publishers';
 import { DEMO_USD_DOP } from './foundation';
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -44,5 +45,14 @@ describe('demo data of the shared services', () => {
     expect(follows.size).toBeGreaterThan(3);
     expect(agent?.followers).toBe(follows.size);
     expect(page.items.some((e) => e.uid === byType('cliente').uid)).toBe(false);
+  });
+
+  it('gives the professionals the phone their listings carry, so their publishing form has a contact; the buyer has none yet', async () => {
+    for (const type of ['agente', 'agencia', 'constructora']) {
+      const { uid } = byType(type);
+      const user = (await em.store.admin.doc(`users/${uid}`).get()).data()!;
+      expect([type, user.phone]).toEqual([type, PHONES[type as keyof typeof PHONES]]);
+    }
+    expect((await em.store.admin.doc(`users/${byType('cliente').uid}`).get()).data()!.phone).toBeUndefined();
   });
 });

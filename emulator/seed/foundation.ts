@@ -1,4 +1,5 @@
 import { Timestamp } from '../store';
+import { PHONES } from './catalogue/publishers';
 import type { DemoAccount, SeedHost } from './types';
 
 /**
@@ -62,7 +63,9 @@ const LEDGERS: Record<DemoAccount['accountType'], Ledger> = {
 };
 
 const PROFESSIONAL: Partial<Record<DemoAccount['accountType'], Record<string, unknown>>> = {
+  // The professionals' own numbers, the ones their listings carry; the buyer has none yet.
   agente: {
+    phone: PHONES.agente,
     verified: true,
     verificationLevel: 'agente',
     bio: 'Agente inmobiliario con enfoque en apartamentos del Distrito Nacional y casas de montaña en Jarabacoa.',
@@ -76,6 +79,7 @@ const PROFESSIONAL: Partial<Record<DemoAccount['accountType'], Record<string, un
     licenseNumber: 'AEI-2017-0456',
   },
   agencia: {
+    phone: PHONES.agencia,
     verified: true,
     verificationLevel: 'inmobiliaria',
     bio: 'Inmobiliaria del sur y el este: venta, alquiler y locales comerciales desde 2009.',
@@ -88,6 +92,7 @@ const PROFESSIONAL: Partial<Record<DemoAccount['accountType'], Record<string, un
     yearsExperience: 16,
     licenseNumber: 'RNC 1-31-45678-9',
   },
+  constructora: { phone: PHONES.constructora },
 };
 
 /** Who follows whom, by account kind. */

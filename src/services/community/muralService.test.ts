@@ -26,7 +26,9 @@ beforeEach(async () => {
   em.store.reset();
   em.store.indexes.reload();
   me = await signInAs(em, 'carla@correo.do');
-  await em.store.admin.doc(`users/${me}`).set({ displayName: 'Carla Méndez', accountType: 'cliente' });
+  await em.store.admin
+    .doc(`users/${me}`)
+    .set({ displayName: 'Carla Méndez', accountType: 'cliente' });
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -39,7 +41,10 @@ beforeAll(() => {
   globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const token = asOther.getStore();
     if (token && init?.headers) {
-      init = { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } };
+      init = {
+        ...init,
+        headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` },
+      };
     }
     return platformFetch(input, init);
   };
@@ -65,7 +70,18 @@ describe('the feed', () => {
       })),
     );
     const first = await muralService.getFeed();
-    expect(first.posts.map((p) => p.id)).toEqual(['p002', 'p006', 'p000', 'p001', 'p003', 'p004', 'p005', 'p007', 'p008', 'p009']);
+    expect(first.posts.map((p) => p.id)).toEqual([
+      'p002',
+      'p006',
+      'p000',
+      'p001',
+      'p003',
+      'p004',
+      'p005',
+      'p007',
+      'p008',
+      'p009',
+    ]);
     expect(first.posts[0].createdAt).toBeInstanceOf(Date);
 
     const hiddenPage = await muralService.getFeed(10, first.lastDoc);
@@ -121,14 +137,34 @@ describe('likes', () => {
   it('counts two people who like at once as two', async () => {
     await putPosts(em, [{ authorId: 'luis' }]);
     const ana = await otherClient('ana@correo.do');
-    await Promise.all([muralService.likePost('p000', me), ana.run(() => muralService.likePost('p000', ana.uid))]);
+    await Promise.all([
+      muralService.likePost('p000', me),
+      ana.run(() => muralService.likePost('p000', ana.uid)),
+    ]);
     const post = await stored('p000');
     expect(post.likesCount).toBe(2);
     expect([...post.likedBy].sort()).toEqual([ana.uid, me].sort());
   });
 
+  it('lands every like when fifty people like one post at once', async () => {
+    await putPosts(em, [{ authorId: 'luis' }]);
+    const people = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => otherClient(`vecino${i}@correo.do`)),
+    );
+    const results = await Promise.allSettled(
+      people.map((p) => p.run(() => muralService.likePost('p000', p.uid))),
+    );
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+    const post = await stored('p000');
+    expect(post.likesCount).toBe(50);
+    expect(post.likedBy).toHaveLength(50);
+  }, 30_000);
+
   it('reads the stored marks first: a repeated like or a stale unlike changes nothing', async () => {
-    await putPosts(em, [{ authorId: 'luis', likedBy: [me, 'x'], likesCount: 2 }, { authorId: 'luis', likedBy: ['x'], likesCount: 1 }]);
+    await putPosts(em, [
+      { authorId: 'luis', likedBy: [me, 'x'], likesCount: 2 },
+      { authorId: 'luis', likedBy: ['x'], likesCount: 1 },
+    ]);
     await muralService.likePost('p000', me);
     await muralService.unlikePost('p001', me);
     expect(await stored('p000')).toMatchObject({ likedBy: [me, 'x'], likesCount: 2 });
@@ -145,7 +181,9 @@ describe('likes', () => {
     ['another field', () => ({ content: 'cambiado' })],
   ])('refuses a direct write of %s', async (_name, patch) => {
     await putPosts(em, [{ authorId: 'luis', likedBy: [me], likesCount: 1 }]);
-    await expect(updateDoc(doc(getActiveDb(), 'mural_posts', 'p000'), patch())).rejects.toMatchObject({
+    await expect(
+      updateDoc(doc(getActiveDb(), 'mural_posts', 'p000'), patch()),
+    ).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });
@@ -154,7 +192,9 @@ describe('likes', () => {
     await putPosts(em, [{ authorId: me }, { authorId: 'luis' }]);
     await muralService.deletePost('p000');
     expect((await getDoc(doc(getActiveDb(), 'mural_posts', 'p000'))).exists()).toBe(false);
-    await expect(muralService.deletePost('p001')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(muralService.deletePost('p001')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 
@@ -165,7 +205,13 @@ describe('writes through the server', () => {
       postType: 'solicitud',
       criteria: { listingType: 'rent', province: 'Distrito Nacional', bedrooms: 2 },
     });
-    expect(created).toMatchObject({ authorId: me, authorRole: 'Particular', likesCount: 0, mediaUrls: [], phonesRemoved: 1 });
+    expect(created).toMatchObject({
+      authorId: me,
+      authorRole: 'Particular',
+      likesCount: 0,
+      mediaUrls: [],
+      phonesRemoved: 1,
+    });
     expect(await stored(created.id)).toMatchObject({
       authorName: 'Carla Méndez',
       content: 'Busco apartamento en #Naco, llámame al',
@@ -177,19 +223,21 @@ describe('writes through the server', () => {
 
   it('refuses to create a post for another uid before any request', async () => {
     const spy = jest.spyOn(globalThis, 'fetch');
-    await expect(muralService.createPost('otro', { content: 'Hola', postType: 'general' })).rejects.toThrow(
-      MURAL_MESSAGES.signInToPost,
-    );
+    await expect(
+      muralService.createPost('otro', { content: 'Hola', postType: 'general' }),
+    ).rejects.toThrow(MURAL_MESSAGES.signInToPost);
     expect(spy).not.toHaveBeenCalled();
   });
 
   it('counts no phones removed when the answer leaves the count out', async () => {
     const platformFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
-      String(input).endsWith('/api/community/post')
-        ? new Response(JSON.stringify({ postId: 'nuevo' }), { status: 200 })
-        : platformFetch(input, init),
-    );
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (input, init) =>
+        String(input).endsWith('/api/community/post')
+          ? new Response(JSON.stringify({ postId: 'nuevo' }), { status: 200 })
+          : platformFetch(input, init),
+      );
     const created = await muralService.createPost(me, { content: 'Hola', postType: 'general' });
     // The local copy names the account, which has no display name here.
     expect(created).toMatchObject({ id: 'nuevo', phonesRemoved: 0, authorName: 'Usuario' });
@@ -219,15 +267,41 @@ describe('writes through the server', () => {
       { authorId: 'luis', postType: 'solicitud' },
       { authorId: 'luis', postType: 'oferta' },
     ]);
-    await em.store.admin.doc('properties/casa1').set({ title: 'Casa en Jarabacoa', submittedByUserId: me, price: 9_500_000, currency: 'DOP' });
-    await muralReplyService.createReply({ postId: 'p000', fromUserId: me, propertyId: 'casa1', message: '' });
+    await em.store.admin
+      .doc('properties/casa1')
+      .set({
+        title: 'Casa en Jarabacoa',
+        submittedByUserId: me,
+        price: 9_500_000,
+        currency: 'DOP',
+      });
+    await muralReplyService.createReply({
+      postId: 'p000',
+      fromUserId: me,
+      propertyId: 'casa1',
+      message: '',
+    });
     const [reply] = await muralReplyService.listReplies('p000');
-    expect(reply).toMatchObject({ message: '', fromName: 'Carla Méndez', property: { id: 'casa1', isPublic: true } });
+    expect(reply).toMatchObject({
+      message: '',
+      fromName: 'Carla Méndez',
+      property: { id: 'casa1', isPublic: true },
+    });
     await expect(
-      muralReplyService.createReply({ postId: 'p001', fromUserId: me, propertyId: 'casa1', message: 'Mira' }),
+      muralReplyService.createReply({
+        postId: 'p001',
+        fromUserId: me,
+        propertyId: 'casa1',
+        message: 'Mira',
+      }),
     ).rejects.toThrow('Solo se pueden proponer propiedades a una búsqueda.');
     await expect(
-      muralReplyService.createReply({ postId: 'p000', fromUserId: 'otro', propertyId: 'casa1', message: '' }),
+      muralReplyService.createReply({
+        postId: 'p000',
+        fromUserId: 'otro',
+        propertyId: 'casa1',
+        message: '',
+      }),
     ).rejects.toThrow(MURAL_MESSAGES.signInToReply);
   });
 

@@ -54,7 +54,9 @@ function toPosts(docs: QueryDocumentSnapshot[]): MuralPost[] {
 const newestFirst = (list: MuralPost[]) => list.sort((a, b) => timeOf(b) - timeOf(a));
 
 /** A freshly issued token of the signed-in account (the server checks a recent sign-in). */
-export async function freshIdToken(user: { getIdToken(force?: boolean): Promise<string> }): Promise<string> {
+export async function freshIdToken(user: {
+  getIdToken(force?: boolean): Promise<string>;
+}): Promise<string> {
   try {
     return await user.getIdToken(true);
   } catch {
@@ -69,24 +71,33 @@ export async function freshIdToken(user: { getIdToken(force?: boolean): Promise<
  */
 async function setLike(postId: string, uid: string, liked: boolean): Promise<void> {
   const ref = postRef(postId);
-  await runTransaction(getActiveDb(), async (tx) => {
-    const snap = await tx.get(ref);
-    const data = snap.data() ?? {};
-    const likedBy: unknown[] = Array.isArray(data.likedBy) ? data.likedBy : [];
-    const count = typeof data.likesCount === 'number' ? data.likesCount : 0;
-    if (likedBy.includes(uid) === liked) return;
-    // Transforms apply to the stored document, so the write stays one step even when
-    // another person's like lands between this read and the commit.
-    tx.update(ref, {
-      likedBy: liked ? arrayUnion(uid) : arrayRemove(uid),
-      likesCount: liked || count > 0 ? increment(liked ? 1 : -1) : 0,
-    });
-  });
+  // A popular post draws many likes at once: more tries than the default, each waiting
+  // longer, so every one of them lands.
+  await runTransaction(
+    getActiveDb(),
+    async (tx) => {
+      const snap = await tx.get(ref);
+      const data = snap.data() ?? {};
+      const likedBy: unknown[] = Array.isArray(data.likedBy) ? data.likedBy : [];
+      const count = typeof data.likesCount === 'number' ? data.likesCount : 0;
+      if (likedBy.includes(uid) === liked) return;
+      // Transforms apply to the stored document, so the write stays one step even when
+      // another person's like lands between this read and the commit.
+      tx.update(ref, {
+        likedBy: liked ? arrayUnion(uid) : arrayRemove(uid),
+        likesCount: liked || count > 0 ? increment(liked ? 1 : -1) : 0,
+      });
+    },
+    { maxAttempts: 10 },
+  );
 }
 
 /** Community posts: reads, the like marks, and the writes that go through the server. */
 export const muralService = {
-  async getFeed(pageSize = FEED_PAGE_SIZE, cursor?: QueryDocumentSnapshot | null): Promise<MuralFeedPage> {
+  async getFeed(
+    pageSize = FEED_PAGE_SIZE,
+    cursor?: QueryDocumentSnapshot | null,
+  ): Promise<MuralFeedPage> {
     try {
       const constraints: QueryConstraint[] = [orderBy('createdAt', 'desc')];
       if (cursor) constraints.push(startAfter(cursor));
@@ -94,7 +105,10 @@ export const muralService = {
       const snap = await getDocs(query(posts(), ...constraints));
       const visible = toPosts(snap.docs);
       // Premium posts lead their own page; the sort is stable, so newest-first stands inside each group.
-      const ordered = [...visible.filter((p) => p.isPremium === true), ...visible.filter((p) => p.isPremium !== true)];
+      const ordered = [
+        ...visible.filter((p) => p.isPremium === true),
+        ...visible.filter((p) => p.isPremium !== true),
+      ];
       return { posts: ordered, lastDoc: snap.docs.length ? snap.docs[snap.docs.length - 1] : null };
     } catch (error) {
       console.error('Error fetching mural feed:', error);
@@ -145,7 +159,9 @@ export const muralService = {
   },
 
   async getByTag(tag: string): Promise<MuralPost[]> {
-    const snap = await getDocs(query(posts(), where('tags', 'array-contains', tag), limit(TAG_POSTS_MAX)));
+    const snap = await getDocs(
+      query(posts(), where('tags', 'array-contains', tag), limit(TAG_POSTS_MAX)),
+    );
     return newestFirst(toPosts(snap.docs));
   },
 
@@ -153,7 +169,12 @@ export const muralService = {
     let snap;
     try {
       snap = await getDocs(
-        query(posts(), where('authorId', '==', uid), orderBy('createdAt', 'desc'), limit(AUTHOR_POSTS_MAX)),
+        query(
+          posts(),
+          where('authorId', '==', uid),
+          orderBy('createdAt', 'desc'),
+          limit(AUTHOR_POSTS_MAX),
+        ),
       );
     } catch {
       // Without its index the ordered query is refused; the app sorts the plain one itself.

@@ -47,11 +47,13 @@ describe('demo data of the shared services', () => {
     expect(page.items.some((e) => e.uid === byType('cliente').uid)).toBe(false);
   });
 
-  it('gives the professionals the phone their listings carry, so their publishing form has a contact; the buyer has none yet', async () => {
+  it('gives the professionals the phone their listings carry and a cover photo; the buyer has no phone yet', async () => {
     for (const type of ['agente', 'agencia', 'constructora']) {
       const { uid } = byType(type);
       const user = (await em.store.admin.doc(`users/${uid}`).get()).data()!;
       expect([type, user.phone]).toEqual([type, PHONES[type as keyof typeof PHONES]]);
+      const cover = await fetch(String(user.coverURL));
+      expect([type, cover.status, cover.headers.get('content-type')]).toEqual([type, 200, 'image/jpeg']);
     }
     expect((await em.store.admin.doc(`users/${byType('cliente').uid}`).get()).data()!.phone).toBeUndefined();
   });

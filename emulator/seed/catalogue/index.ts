@@ -324,6 +324,13 @@ export async function seedCatalogue(
   });
 
   await writeAll(host, writes);
+  // The professionals' public profiles open on a photo of where they work, not a bare banner.
+  const covers: [string, PhotoRef][] = [
+    [agent.uid, { scene: 'mountain', index: 0 }],
+    [agencyAccount.uid, { scene: 'towerFacade', index: 3 }],
+    [builder.uid, { scene: 'towerFacade', index: 1 }],
+  ];
+  for (const [uid, ref] of covers) await admin.doc(`users/${uid}`).set({ coverURL: urlOf(ref) }, { merge: true });
   return {
     listings: listings.length,
     projects: projects.length,

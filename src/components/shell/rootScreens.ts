@@ -1,6 +1,8 @@
 import type { Stack } from 'expo-router';
 import type { ComponentProps } from 'react';
 
+import { APP_FONT } from '@/design/tokens';
+
 const HIDDEN = { headerShown: false } as const;
 
 export interface RootScreen {
@@ -52,4 +54,8 @@ export const ROOT_SCREENS: readonly RootScreen[] = [
   { name: '+not-found' },
 ];
 
-export const ROOT_STACK_OPTIONS = HIDDEN;
+// A screen that shows the stack's header titles it in the app's face, not the system one.
+export const ROOT_STACK_OPTIONS = {
+  ...HIDDEN,
+  headerTitleStyle: { fontFamily: APP_FONT.bold },
+} as const;

@@ -98,8 +98,9 @@ describe('review states', () => {
     expect(listingBanner(status)?.label ?? null).toBe(banner);
   });
 
-  it('writes prices as code and number, also on request', () => {
-    expect(plainPrice('DOP', 0)).toBe('DOP 0');
+  it('writes prices as code and number, and one without a price as on request', () => {
+    expect(plainPrice('DOP', 0)).toBe('Precio a consultar');
+    expect(plainPrice('DOP', undefined)).toBe('Precio a consultar');
     expect(plainPrice('USD', 685000)).toMatch(/^USD 685.?000$/);
   });
 });

@@ -1,3 +1,4 @@
+import { PRICE_ON_REQUEST_LABEL } from '@/shared-model/price';
 import type { ProfessionalZone } from '@/shared-model/userProfile';
 
 /** "Municipio, Provincia", or the province alone for the whole province. */
@@ -124,6 +125,8 @@ export function listingBanner(status: unknown): StatusLook | null {
 /** Currency code, a blank and the amount grouped for the device (no symbol, no conversion). */
 export function plainPrice(currency: unknown, price: unknown): string {
   const n = typeof price === 'number' && Number.isFinite(price) ? price : 0;
+  // A listing without a price is one on request, never one that costs nothing.
+  if (n <= 0) return PRICE_ON_REQUEST_LABEL;
   return `${typeof currency === 'string' ? currency : ''} ${n.toLocaleString()}`.trim();
 }
 

@@ -1,3 +1,4 @@
+import { POINTS_CONFIG_DEFAULTS } from '../../src/shared-model/pointsRules';
 import { Timestamp } from '../store';
 import { PHONES } from './catalogue/publishers';
 import type { DemoAccount, SeedHost } from './types';
@@ -12,21 +13,6 @@ import type { DemoAccount, SeedHost } from './types';
 export const DEMO_USD_DOP = 62.85;
 
 const DAY = 86_400_000;
-
-const POINTS_RULES = {
-  earnPublish: 10,
-  earnAnswerRequest: 5,
-  earnLikeReceived: 1,
-  earnLikeDailyCap: 10,
-  earnDailyActive: 2,
-  earnReferralFirstPublish: 25,
-  costCommunityOffer: 15,
-  redeemFeatured: 75,
-  redeemZoneBoost: 30,
-  redeemHomeRail: 120,
-  redeemProjectStyle: 200,
-  redeemPopup: 250,
-};
 
 type Ledger = [daysAgo: number, delta: number, reason: string, description?: string][];
 
@@ -125,7 +111,7 @@ export async function seedFoundation(em: SeedHost, accounts: DemoAccount[]): Pro
     createdAt: at(90),
     updatedAt: at(1),
   });
-  await admin.doc('pointsConfig/default').set(POINTS_RULES);
+  await admin.doc('pointsConfig/default').set({ ...POINTS_CONFIG_DEFAULTS });
 
   const byType = new Map(accounts.map((a) => [a.accountType, a]));
   for (const account of accounts) {

@@ -4,6 +4,7 @@ import { defineApi, z, type ApiHost, type Caller } from './framework';
 import { ownedOrRefused, propertyIdSchema } from './property';
 import { formatDisplayPrice, PRICE_ON_REQUEST_LABEL } from '../../src/shared-model/price';
 import { HttpError } from '../core/http';
+import { LISTING_CONTENT_FIELDS } from '../rules/publishing';
 import { FieldValue, isDocumentId, Timestamp, type DocumentStore } from '../store';
 
 /**
@@ -95,27 +96,9 @@ export function offeredProperty(listing: Data): {
   };
 }
 
-const LISTING_COPY = [
-  'listingType',
-  'title',
-  'description',
-  'address',
-  'province',
-  'municipality',
-  'location',
-  'price',
-  'currency',
-  'priceOnRequest',
-  'images',
-  'categoryIds',
-  'subcategoryIds',
-  'amenityIds',
-  'features',
-];
-
 function submissionCopy(listing: Data): Data {
   const out: Data = {};
-  for (const key of LISTING_COPY) if (listing[key] !== undefined) out[key] = listing[key];
+  for (const key of LISTING_CONTENT_FIELDS) if (listing[key] !== undefined) out[key] = listing[key];
   if (!Array.isArray(out.categoryIds) && typeof listing.categoryId === 'string') {
     out.categoryIds = [listing.categoryId];
   }

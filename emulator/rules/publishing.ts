@@ -9,7 +9,8 @@ import { Timestamp } from '../store/values';
  * the server keeps; sending one to review links it once.
  */
 
-const CONTENT_FIELDS = [
+/** A listing's own content: what submissions and agency listings carry, and what a handed-over listing is filed again with. */
+export const LISTING_CONTENT_FIELDS = [
   'listingType',
   'title',
   'description',
@@ -32,7 +33,7 @@ const SUBMISSION_FIELDS = [
   'userEmail',
   'userName',
   'userPhone',
-  ...CONTENT_FIELDS,
+  ...LISTING_CONTENT_FIELDS,
   'agreementVersion',
   'agreementChannel',
   'agencyId',
@@ -48,7 +49,7 @@ const AGENCY_LISTING_FIELDS = [
   'addedByName',
   'addedByEmail',
   'addedByPhone',
-  ...CONTENT_FIELDS,
+  ...LISTING_CONTENT_FIELDS,
   'createdAt',
   'updatedAt',
 ];
@@ -140,7 +141,7 @@ const correctSubmission: RuleCheck = (ctx) =>
   ctx.auth !== null &&
   ctx.resource?.userId === ctx.auth.uid &&
   (ctx.resource.status === 'pending' || ctx.resource.status === 'observation') &&
-  ctx.diff.hasOnly([...CONTENT_FIELDS, 'updatedAt']) &&
+  ctx.diff.hasOnly([...LISTING_CONTENT_FIELDS, 'updatedAt']) &&
   stampedNow(ctx, data(ctx).updatedAt) &&
   validContent(data(ctx));
 

@@ -8,9 +8,8 @@ import { describeWriteError } from '@/backend/writeErrors';
 import { APP_COLORS, APP_FONT, appRadius, appSpacing, MaterialIcons, showDialog } from '@/design';
 import { agencyKeys, createAgencyForAgent, getAgencyById, validateRNC } from '@/services/agencies';
 import { useAuth } from '@/session';
-import { getMunicipalities, PROVINCES_RD } from '@/shared-model/places';
 
-import { AgencyHeader, agencyStyles, Field, HeaderIcon, NavRow, PrimaryButton, SectionLabel, SelectField } from './parts';
+import { AgencyCompanyFields, AgencyHeader, agencyStyles, HeaderIcon, NavRow, PrimaryButton, SectionLabel } from './parts';
 
 const C = APP_COLORS;
 
@@ -111,8 +110,6 @@ function RegistrationForm({ uid }: { uid: string }) {
   const [address, setAddress] = useState('');
   const [province, setProvince] = useState('');
   const [municipality, setMunicipality] = useState('');
-  const [provinceOpen, setProvinceOpen] = useState(false);
-  const [municipalityOpen, setMunicipalityOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -154,65 +151,22 @@ function RegistrationForm({ uid }: { uid: string }) {
             Para tener una inmobiliaria en la app necesitas un RNC válido y completar los datos de la empresa.
           </Text>
         </View>
-        <SectionLabel>Datos de la empresa</SectionLabel>
-        <Field
-          label="Razón social *"
-          placeholder="Nombre legal de la empresa"
-          autoCapitalize="words"
-          value={razonSocial}
+        <AgencyCompanyFields
+          razonSocial={razonSocial}
+          rnc={rnc}
+          address={address}
+          province={province}
+          municipality={municipality}
+          setRazonSocial={setRazonSocial}
+          setRnc={setRnc}
+          setAddress={setAddress}
+          setProvince={setProvince}
+          setMunicipality={setMunicipality}
+          onEdit={() => setError(null)}
           editable={!busy}
-          onChangeText={(t) => {
-            setRazonSocial(t);
-            setError(null);
-          }}
+          rncPlaceholder="Ej: 131123456 o 001-12345-6"
+          placeRequired
         />
-        <Field
-          label="RNC (9 dígitos) *"
-          placeholder="Ej: 131123456 o 001-12345-6"
-          keyboardType="numeric"
-          maxLength={11}
-          value={rnc}
-          editable={!busy}
-          onChangeText={(t) => {
-            setRnc(t);
-            setError(null);
-          }}
-        />
-        <SectionLabel>Ubicación</SectionLabel>
-        <Field label="Dirección" placeholder="Calle, número, edificio" value={address} editable={!busy} onChangeText={setAddress} />
-        <SelectField
-          label="Provincia *"
-          value={province}
-          placeholder="Seleccionar provincia"
-          open={provinceOpen}
-          onToggle={() => {
-            setProvinceOpen((o) => !o);
-            setMunicipalityOpen(false);
-          }}
-          options={PROVINCES_RD}
-          onPick={(p) => {
-            setProvince(p);
-            setMunicipality('');
-            setProvinceOpen(false);
-          }}
-        />
-        {province ? (
-          <SelectField
-            label="Municipio *"
-            value={municipality}
-            placeholder="Seleccionar municipio"
-            open={municipalityOpen}
-            onToggle={() => {
-              setMunicipalityOpen((o) => !o);
-              setProvinceOpen(false);
-            }}
-            options={getMunicipalities(province)}
-            onPick={(m) => {
-              setMunicipality(m);
-              setMunicipalityOpen(false);
-            }}
-          />
-        ) : null}
         {error ? (
           <Text style={agencyStyles.error} accessibilityRole="alert">
             {error}

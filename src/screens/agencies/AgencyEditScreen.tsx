@@ -18,9 +18,8 @@ import {
 } from '@/services/agencies';
 import { uploadImagesAsync } from '@/services/imageUpload';
 import { useAuth } from '@/session';
-import { getMunicipalities, PROVINCES_RD } from '@/shared-model/places';
 
-import { AgencyHeader, agencyStyles, Field, PrimaryButton, SectionLabel, SelectField } from './parts';
+import { AgencyCompanyFields, AgencyHeader, agencyStyles, Field, PrimaryButton, SectionLabel } from './parts';
 
 const C = APP_COLORS;
 
@@ -76,8 +75,6 @@ export function AgencyEditScreen() {
   const [municipality, setMunicipality] = useState('');
   const [logo, setLogo] = useState('');
   const [cover, setCover] = useState('');
-  const [provinceOpen, setProvinceOpen] = useState(false);
-  const [municipalityOpen, setMunicipalityOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState<ImageKind | null>(null);
@@ -228,65 +225,22 @@ export function AgencyEditScreen() {
     <View style={agencyStyles.screen}>
       <AgencyHeader title="Configurar inmobiliaria" />
       <ScrollView contentContainerStyle={agencyStyles.scroll} keyboardShouldPersistTaps="handled">
-        <SectionLabel>Datos de la empresa</SectionLabel>
-        <Field
-          label="Razón social *"
-          placeholder="Nombre legal de la empresa"
-          autoCapitalize="words"
-          value={razonSocial}
+        <AgencyCompanyFields
+          razonSocial={razonSocial}
+          rnc={rnc}
+          address={address}
+          province={province}
+          municipality={municipality}
+          setRazonSocial={setRazonSocial}
+          setRnc={setRnc}
+          setAddress={setAddress}
+          setProvince={setProvince}
+          setMunicipality={setMunicipality}
+          onEdit={() => setError(null)}
           editable={!saving}
-          onChangeText={(t) => {
-            setRazonSocial(t);
-            setError(null);
-          }}
+          rncPlaceholder="Ej: 131123456"
+          placeRequired={false}
         />
-        <Field
-          label="RNC (9 dígitos) *"
-          placeholder="Ej: 131123456"
-          keyboardType="numeric"
-          maxLength={11}
-          value={rnc}
-          editable={!saving}
-          onChangeText={(t) => {
-            setRnc(t);
-            setError(null);
-          }}
-        />
-        <SectionLabel>Ubicación</SectionLabel>
-        <Field label="Dirección" placeholder="Calle, número, edificio" value={address} editable={!saving} onChangeText={setAddress} />
-        <SelectField
-          label="Provincia"
-          value={province}
-          placeholder="Seleccionar provincia"
-          open={provinceOpen}
-          onToggle={() => {
-            setProvinceOpen((o) => !o);
-            setMunicipalityOpen(false);
-          }}
-          options={PROVINCES_RD}
-          onPick={(p) => {
-            setProvince(p);
-            setMunicipality('');
-            setProvinceOpen(false);
-          }}
-        />
-        {province ? (
-          <SelectField
-            label="Municipio"
-            value={municipality}
-            placeholder="Seleccionar municipio"
-            open={municipalityOpen && getMunicipalities(province).length > 0}
-            onToggle={() => {
-              setMunicipalityOpen((o) => !o);
-              setProvinceOpen(false);
-            }}
-            options={getMunicipalities(province)}
-            onPick={(m) => {
-              setMunicipality(m);
-              setMunicipalityOpen(false);
-            }}
-          />
-        ) : null}
         <SectionLabel>Imágenes</SectionLabel>
         {imageBlock('logo', logo, setLogo)}
         {imageBlock('cover', cover, setCover)}

@@ -1,9 +1,10 @@
 import { router, type Href } from 'expo-router';
-import { type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { APP_COLORS, APP_FONT, appRadius, appSpacing, haptics, MaterialIcons, type MaterialIconName } from '@/design';
 import { useInsets } from '@/design/insets';
+import { getMunicipalities, PROVINCES_RD } from '@/shared-model/places';
 
 const C = APP_COLORS;
 
@@ -137,6 +138,111 @@ export function SelectField({
         </ScrollView>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * The company's name, RNC and place, as the registration and the settings forms ask for them.
+ * Typing in the name or the RNC clears the form's message through `onEdit`.
+ */
+export function AgencyCompanyFields({
+  razonSocial,
+  rnc,
+  address,
+  province,
+  municipality,
+  setRazonSocial,
+  setRnc,
+  setAddress,
+  setProvince,
+  setMunicipality,
+  onEdit,
+  editable,
+  rncPlaceholder,
+  placeRequired,
+}: {
+  razonSocial: string;
+  rnc: string;
+  address: string;
+  province: string;
+  municipality: string;
+  setRazonSocial: (value: string) => void;
+  setRnc: (value: string) => void;
+  setAddress: (value: string) => void;
+  setProvince: (value: string) => void;
+  setMunicipality: (value: string) => void;
+  onEdit: () => void;
+  editable: boolean;
+  rncPlaceholder: string;
+  placeRequired: boolean;
+}) {
+  const [provinceOpen, setProvinceOpen] = useState(false);
+  const [municipalityOpen, setMunicipalityOpen] = useState(false);
+  const mark = placeRequired ? ' *' : '';
+  // A saved province outside the list has no municipalities to open.
+  const municipalities = province ? getMunicipalities(province) : [];
+  return (
+    <>
+      <SectionLabel>Datos de la empresa</SectionLabel>
+      <Field
+        label="Razón social *"
+        placeholder="Nombre legal de la empresa"
+        autoCapitalize="words"
+        value={razonSocial}
+        editable={editable}
+        onChangeText={(t) => {
+          setRazonSocial(t);
+          onEdit();
+        }}
+      />
+      <Field
+        label="RNC (9 dígitos) *"
+        placeholder={rncPlaceholder}
+        keyboardType="numeric"
+        maxLength={11}
+        value={rnc}
+        editable={editable}
+        onChangeText={(t) => {
+          setRnc(t);
+          onEdit();
+        }}
+      />
+      <SectionLabel>Ubicación</SectionLabel>
+      <Field label="Dirección" placeholder="Calle, número, edificio" value={address} editable={editable} onChangeText={setAddress} />
+      <SelectField
+        label={`Provincia${mark}`}
+        value={province}
+        placeholder="Seleccionar provincia"
+        open={provinceOpen}
+        onToggle={() => {
+          setProvinceOpen((o) => !o);
+          setMunicipalityOpen(false);
+        }}
+        options={PROVINCES_RD}
+        onPick={(p) => {
+          setProvince(p);
+          setMunicipality('');
+          setProvinceOpen(false);
+        }}
+      />
+      {province ? (
+        <SelectField
+          label={`Municipio${mark}`}
+          value={municipality}
+          placeholder="Seleccionar municipio"
+          open={municipalityOpen && municipalities.length > 0}
+          onToggle={() => {
+            setMunicipalityOpen((o) => !o);
+            setProvinceOpen(false);
+          }}
+          options={municipalities}
+          onPick={(m) => {
+            setMunicipality(m);
+            setMunicipalityOpen(false);
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 

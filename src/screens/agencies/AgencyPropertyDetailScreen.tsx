@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +19,6 @@ import {
   showDialog,
   type MaterialIconName,
 } from '@/design';
-import { useInsets } from '@/design/insets';
 import { directionsUrl, listingBanner, placeLine, plainPrice } from '@/services/agencies';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
 import {
@@ -31,7 +30,7 @@ import {
 import { useAuth } from '@/session';
 import { formatDisplay } from '@/shared-model/characteristics';
 
-import { AgencyHeader, agencyStyles } from './parts';
+import { AgencyHeader, agencyStyles, PhotoBack } from './parts';
 
 const C = APP_COLORS;
 
@@ -43,7 +42,6 @@ export function AgencyPropertyDetailScreen() {
   const id = typeof params.id === 'string' ? params.id : '';
   const { currentUser, firestoreUser } = useAuth();
   const agencyId = typeof firestoreUser?.agencyId === 'string' ? firestoreUser.agencyId : '';
-  const insets = useInsets();
   const { characteristics } = usePropertyMetadata();
   const [sentAs, setSentAs] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
@@ -241,18 +239,7 @@ export function AgencyPropertyDetailScreen() {
           ) : null}
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        onPress={() => {
-          haptics.light();
-          if (router.canGoBack()) router.back();
-          else router.replace('/properties/agencies/properties');
-        }}
-        style={[styles.back, { top: insets.top + 12 }]}
-      >
-        <MaterialIcons name="arrow-back" size={22} color="#fff" />
-      </Pressable>
+      <PhotoBack fallback="/properties/agencies/properties" />
     </View>
   );
 }
@@ -261,16 +248,6 @@ const styles = StyleSheet.create({
   photo: { width: '100%', aspectRatio: 4 / 3, backgroundColor: `${C.primary}10` },
   dots: { position: 'absolute', bottom: 12, alignSelf: 'center', flexDirection: 'row', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  back: {
-    position: 'absolute',
-    left: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(4,43,70,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   content: { padding: appSpacing.md, gap: appSpacing.sm },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   title: { flex: 1, color: C.text, fontFamily: APP_FONT.bold, fontSize: 20 },

@@ -16,7 +16,6 @@ import {
   LoadingState,
   MaterialIcons,
 } from '@/design';
-import { useInsets } from '@/design/insets';
 import {
   agencyKeys,
   agencyPlace,
@@ -32,6 +31,8 @@ import { usePropertyMetadata } from '@/services/propertyMetadata';
 import { useAuth } from '@/session';
 import { conversationId } from '@/shared-model/constants';
 
+import { PhotoBack } from './parts';
+
 const C = APP_COLORS;
 
 /** `/inmobiliaria/[id]`: an agency's public page, open to everyone. */
@@ -39,7 +40,6 @@ export function AgencyPublicProfile() {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = typeof params.id === 'string' ? params.id : '';
   const { currentUser } = useAuth();
-  const insets = useInsets();
   const { characteristics } = usePropertyMetadata();
 
   const agency = useQuery({ queryKey: agencyKeys.publicAgency(id), queryFn: () => getAgencyById(id), enabled: !!id });
@@ -56,20 +56,7 @@ export function AgencyPublicProfile() {
     retry: false,
   });
 
-  const back = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Volver"
-      onPress={() => {
-        haptics.light();
-        if (router.canGoBack()) router.back();
-        else router.replace('/inmobiliarias');
-      }}
-      style={[styles.back, { top: insets.top + 12 }]}
-    >
-      <MaterialIcons name="arrow-back" size={22} color="#fff" />
-    </Pressable>
-  );
+  const back = <PhotoBack fallback="/inmobiliarias" />;
 
   const a = agency.data;
   if (id && agency.isLoading) {
@@ -258,16 +245,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: C.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: appSpacing.sm },
   notFound: { color: C.text, fontFamily: APP_FONT.bold, fontSize: 18 },
-  back: {
-    position: 'absolute',
-    left: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(4,43,70,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   cover: { height: 190, backgroundColor: C.primary },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(4,43,70,0.35)' },
   brand: {

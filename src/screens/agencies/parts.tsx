@@ -30,6 +30,25 @@ export function AgencyHeader({ title, right, onBack }: { title: string; right?: 
   );
 }
 
+/** The back control floating over a screen's cover photo; with no history it opens `fallback`. */
+export function PhotoBack({ fallback }: { fallback: Href }) {
+  const insets = useInsets();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      onPress={() => {
+        haptics.light();
+        if (router.canGoBack()) router.back();
+        else router.replace(fallback);
+      }}
+      style={[styles.photoBack, { top: insets.top + 12 }]}
+    >
+      <MaterialIcons name="arrow-back" size={22} color="#fff" />
+    </Pressable>
+  );
+}
+
 export function HeaderIcon({ icon, label, onPress }: { icon: MaterialIconName; label: string; onPress: () => void }) {
   return (
     <Pressable
@@ -311,6 +330,16 @@ const styles = StyleSheet.create({
     backgroundColor: C.background,
   },
   side: { width: 40, alignItems: 'center', justifyContent: 'center', minHeight: 40 },
+  photoBack: {
+    position: 'absolute',
+    left: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(4,43,70,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, textAlign: 'center', color: C.text, fontFamily: APP_FONT.bold, fontSize: 18 },
   navRow: {
     flexDirection: 'row',

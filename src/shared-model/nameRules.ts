@@ -93,3 +93,9 @@ export function etiquetaEmail(email?: string | null): string {
   if (!email) return '';
   return esEmailPrivadoDeApple(email) ? APPLE_PRIVATE_EMAIL_LABEL : email;
 }
+
+/** The avatar's letter: the name's first, upper case, "?" without a name. */
+export function initialOf(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  return trimmed ? trimmed.charAt(0).toUpperCase() : '?';
+}

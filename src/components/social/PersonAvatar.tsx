@@ -1,12 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { APP_FONT, DS_BASE } from '@/design/tokens';
-
-/** The first letter of the name in capitals, "?" for an empty name. */
-export function initialOf(name: string | null | undefined): string {
-  const t = (name ?? '').trim();
-  return t ? t.charAt(0).toUpperCase() : '?';
-}
+import { initialOf } from '@/shared-model/nameRules';
 
 export interface PersonAvatarProps {
   photoURL?: string | null;

@@ -7,11 +7,11 @@ import { Feather, MaterialIcons } from '@/design/icons';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
 import type { MuralComment, MuralReply } from '@/services/community';
+import { initialOf } from '@/shared-model/nameRules';
 import type { Property } from '@/shared-model/property';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
 import { commentsHeading, matchesHeading, placeOf, repliesHeading } from './detailModel';
-import { initialOf } from './postText';
 
 function openListing(id: string) {
   router.push({ pathname: '/property/[id]', params: { id } });

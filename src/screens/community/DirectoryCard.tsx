@@ -7,10 +7,10 @@ import { MaterialIcons } from '@/design/icons';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_BASE, appShadows } from '@/design/tokens';
 import type { DirectoryEntry } from '@/services/social';
+import { initialOf } from '@/shared-model/nameRules';
 import { reputationLevel } from '@/shared-model/reputation';
 
 import { countsLine, kindLabel, kindLine, specialtyLabel, zonesLine } from './directoryModel';
-import { initialOf } from './postText';
 
 /** One professional of the directory; the whole card opens their profile. */
 export const DirectoryCard = memo(function DirectoryCard({

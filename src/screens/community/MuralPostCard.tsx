@@ -10,10 +10,10 @@ import { Feather, MaterialIcons } from '@/design/icons';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE, appShadows } from '@/design/tokens';
 import type { MuralPost } from '@/services/community';
+import { initialOf } from '@/shared-model/nameRules';
 
 import { criteriaChips, postTypeBadge, relativeTime } from './cardModel';
 import { EditPostSheet } from './EditPostSheet';
-import { initialOf } from './postText';
 import { RespondWithPropertySheet } from './RespondWithPropertySheet';
 import { useCardActions } from './useCardActions';
 

@@ -21,12 +21,12 @@ import { useInsets } from '@/design/insets';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useKeyboardVisible } from '@/design/useKeyboardVisible';
+import { initialOf } from '@/shared-model/nameRules';
 import { displayAuthorRole } from '@/shared-model/reputation';
 
 import { commentsCountLabel, criteriaChips, detailTypeLabel, publishedAgo } from './detailModel';
 import { CommentsSection, MatchesSection, RepliesSection, StateMessage } from './DetailSections';
 import { EditPostSheet } from './EditPostSheet';
-import { initialOf } from './postText';
 import { RespondWithPropertySheet } from './RespondWithPropertySheet';
 import { usePostDetail } from './usePostDetail';
 

@@ -49,9 +49,3 @@ export function postChatRoute(
     },
   };
 }
-
-/** The avatar's letter: the name's first, upper case, "?" without a name. */
-export function initialOf(name: string | null | undefined): string {
-  const trimmed = (name ?? '').trim();
-  return trimmed ? trimmed.charAt(0).toUpperCase() : '?';
-}

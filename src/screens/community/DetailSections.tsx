@@ -7,10 +7,10 @@ import { Feather, MaterialIcons } from '@/design/icons';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
 import type { MuralComment, MuralReply } from '@/services/community';
-import { initialOf } from '@/shared-model/nameRules';
 import type { Property } from '@/shared-model/property';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
+import { AuthorAvatar } from './AuthorAvatar';
 import { commentsHeading, matchesHeading, placeOf, repliesHeading } from './detailModel';
 
 function openListing(id: string) {
@@ -146,13 +146,7 @@ export function CommentsSection({ comments, uid, onDelete, onReport }: CommentsS
       {comments.length === 0 ? <Text style={styles.sub}>Sé el primero en comentar.</Text> : null}
       {comments.map((comment) => (
         <View key={comment.id} style={styles.comment}>
-          {comment.authorAvatar ? (
-            <PropertyImage uri={comment.authorAvatar} style={styles.avatar} showLabel={false} iconSize={12} />
-          ) : (
-            <View style={[styles.avatar, styles.avatarInitial]}>
-              <Text style={styles.avatarText}>{initialOf(comment.authorName)}</Text>
-            </View>
-          )}
+          <AuthorAvatar uri={comment.authorAvatar} name={comment.authorName} size={32} letterSize={13} iconSize={12} />
           <View style={styles.bubble}>
             <Text style={styles.commentAuthor}>{comment.authorName}</Text>
             <RichPostText text={comment.text} mentions={comment.mentions} style={styles.commentText} />
@@ -238,9 +232,6 @@ const styles = StyleSheet.create({
   },
   writeText: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: '#FFFFFF' },
   comment: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  avatar: { width: 32, height: 32, borderRadius: 16, overflow: 'hidden' },
-  avatarInitial: { backgroundColor: APP_COLORS.primary, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontFamily: APP_FONT.bold, fontSize: 13, color: '#FFFFFF' },
   bubble: { flex: 1, padding: 10, borderRadius: 12, backgroundColor: '#FFFFFF', gap: 2 },
   commentAuthor: { fontFamily: APP_FONT.semiBold, fontSize: 13, color: APP_COLORS.text },
   commentText: { fontSize: 14, lineHeight: 20 },

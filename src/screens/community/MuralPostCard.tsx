@@ -10,8 +10,8 @@ import { Feather, MaterialIcons } from '@/design/icons';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE, appShadows } from '@/design/tokens';
 import type { MuralPost } from '@/services/community';
-import { initialOf } from '@/shared-model/nameRules';
 
+import { AuthorAvatar } from './AuthorAvatar';
 import { criteriaChips, postTypeBadge, relativeTime } from './cardModel';
 import { EditPostSheet } from './EditPostSheet';
 import { RespondWithPropertySheet } from './RespondWithPropertySheet';
@@ -62,19 +62,14 @@ function MuralPostCardView({ post, onPress, siguiendo = false }: MuralPostCardPr
           accessibilityRole="button"
           accessibilityLabel={`Ver perfil de ${name}`}
         >
-          {post.authorAvatar ? (
-            <PropertyImage
-              uri={post.authorAvatar}
-              style={styles.avatar}
-              showLabel={false}
-              iconSize={16}
-              recyclingKey={`${post.id}-avatar`}
-            />
-          ) : (
-            <View style={[styles.avatar, styles.avatarInitial]}>
-              <Text style={styles.avatarText}>{initialOf(name)}</Text>
-            </View>
-          )}
+          <AuthorAvatar
+            uri={post.authorAvatar}
+            name={name}
+            size={40}
+            letterSize={16}
+            iconSize={16}
+            recyclingKey={`${post.id}-avatar`}
+          />
           <View style={styles.authorText}>
             <View style={styles.nameLine}>
               <Text style={styles.name} numberOfLines={1}>
@@ -274,9 +269,6 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
-  avatarInitial: { backgroundColor: APP_COLORS.primary, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontFamily: APP_FONT.bold, fontSize: 16, color: '#FFFFFF' },
   authorText: { flex: 1, gap: 3 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontFamily: APP_FONT.semiBold, fontSize: 15, color: APP_COLORS.text },

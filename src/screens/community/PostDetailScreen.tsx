@@ -21,9 +21,9 @@ import { useInsets } from '@/design/insets';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useKeyboardVisible } from '@/design/useKeyboardVisible';
-import { initialOf } from '@/shared-model/nameRules';
 import { displayAuthorRole } from '@/shared-model/reputation';
 
+import { AuthorAvatar } from './AuthorAvatar';
 import { commentsCountLabel, criteriaChips, detailTypeLabel, publishedAgo } from './detailModel';
 import { CommentsSection, MatchesSection, RepliesSection, StateMessage } from './DetailSections';
 import { EditPostSheet } from './EditPostSheet';
@@ -123,13 +123,7 @@ export function PostDetailScreen() {
               accessibilityRole="button"
               accessibilityLabel={`Ver perfil de ${name}`}
             >
-              {post.authorAvatar ? (
-                <PropertyImage uri={post.authorAvatar} style={styles.avatar} showLabel={false} iconSize={16} />
-              ) : (
-                <View style={[styles.avatar, styles.avatarInitial]}>
-                  <Text style={styles.avatarText}>{initialOf(name)}</Text>
-                </View>
-              )}
+              <AuthorAvatar uri={post.authorAvatar} name={name} size={44} letterSize={17} iconSize={16} />
               <View style={styles.authorText}>
                 <View style={styles.nameLine}>
                   <Text style={styles.name} numberOfLines={1}>
@@ -288,9 +282,6 @@ const styles = StyleSheet.create({
   card: { margin: 16, marginBottom: 0, padding: 14, borderRadius: 16, backgroundColor: '#FFFFFF', gap: 12 },
   authorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  avatar: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
-  avatarInitial: { backgroundColor: APP_COLORS.primary, alignItems: 'center', justifyContent: 'center' },
-  avatarText: { fontFamily: APP_FONT.bold, fontSize: 17, color: '#FFFFFF' },
   authorText: { flex: 1, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   name: { flexShrink: 1, fontFamily: APP_FONT.semiBold, fontSize: 16, color: APP_COLORS.text },

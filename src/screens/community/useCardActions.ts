@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback } from 'react';
 
@@ -41,6 +41,40 @@ export async function sharePost(post: Pick<MuralPost, 'id' | 'authorName' | 'con
   } catch (error) {
     console.error('Error sharing post:', error);
   }
+}
+
+/**
+ * Asks before blocking a post's author; once blocked, the block list and the feed read again
+ * and `onBlocked` runs. A failure says so, `failure` standing in for an unexplained one.
+ */
+export function confirmBlockAuthor(
+  client: QueryClient,
+  uid: string | null,
+  post: Pick<MuralPost, 'authorId' | 'authorName'>,
+  failure: string,
+  onBlocked?: () => void,
+): void {
+  if (!uid) {
+    promptLogin('Inicia sesión para bloquear usuarios.');
+    return;
+  }
+  showDialog('Bloquear usuario', `Dejarás de ver las publicaciones de ${post.authorName ?? ''}. ¿Continuar?`, [
+    { text: 'Cancelar', style: 'cancel' },
+    {
+      text: 'Bloquear',
+      style: 'destructive',
+      onPress: () => {
+        moderationService
+          .blockUser(uid, post.authorId)
+          .then(() => {
+            void client.invalidateQueries({ queryKey: moderationKeys.blocked(uid) });
+            void client.invalidateQueries({ queryKey: muralKeys.feed });
+            onBlocked?.();
+          })
+          .catch((error: unknown) => showDialog('No se pudo bloquear', describeWriteError(error, failure)));
+      },
+    },
+  ]);
 }
 
 /** The actions of a feed card, each keeping the feed's cached lists in step with its write. */
@@ -173,33 +207,10 @@ export function useCardActions(post: MuralPost, siguiendo: boolean) {
     );
   }, [uid, post.authorId, authorName, client]);
 
-  const onBlock = useCallback(() => {
-    if (!uid) {
-      promptLogin('Inicia sesión para bloquear usuarios.');
-      return;
-    }
-    showDialog('Bloquear usuario', `Dejarás de ver las publicaciones de ${authorName}. ¿Continuar?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Bloquear',
-        style: 'destructive',
-        onPress: () => {
-          moderationService
-            .blockUser(uid, post.authorId)
-            .then(() => {
-              void client.invalidateQueries({ queryKey: moderationKeys.blocked(uid) });
-              void client.invalidateQueries({ queryKey: muralKeys.feed });
-            })
-            .catch((error: unknown) =>
-              showDialog(
-                'No se pudo bloquear',
-                describeWriteError(error, 'No se pudo bloquear al usuario. Inténtalo de nuevo.'),
-              ),
-            );
-        },
-      },
-    ]);
-  }, [uid, post.authorId, authorName, client]);
+  const onBlock = useCallback(
+    () => confirmBlockAuthor(client, uid, post, 'No se pudo bloquear al usuario. Inténtalo de nuevo.'),
+    [client, uid, post],
+  );
 
   const onDelete = useCallback(() => {
     showDialog('Eliminar publicación', '¿Seguro de que quieres eliminar esta publicación? No se puede deshacer.', [

@@ -15,7 +15,6 @@ import {
   type MuralPost,
   type MuralReply,
 } from '@/services/community';
-import { moderationKeys, moderationService } from '@/services/moderation';
 import { LOGIN_ROUTE, promptLogin, promptReport } from '@/services/prompts';
 import { useAuth } from '@/session';
 import { findMatchingProperties } from '@/shared-model/propertyType';
@@ -23,7 +22,7 @@ import { findMatchingProperties } from '@/shared-model/propertyType';
 import { DETAIL_MATCHES_SHOWN, RECENT_FOR_MATCHING } from './detailModel';
 import { muralKeys, withLikeToggled } from './muralCache';
 import { postChatRoute } from './postText';
-import { LIKE_LOGIN, requestLikeReward, sharePost } from './useCardActions';
+import { confirmBlockAuthor, LIKE_LOGIN, requestLikeReward, sharePost } from './useCardActions';
 
 const RECENT_STALE_MS = 300_000;
 const TRY_AGAIN = 'Inténtalo de nuevo.';
@@ -181,30 +180,7 @@ export function usePostDetail(id: string | null) {
   };
 
   const confirmBlock = () => {
-    if (!post) return;
-    if (!uid) {
-      promptLogin('Inicia sesión para bloquear usuarios.');
-      return;
-    }
-    showDialog('Bloquear usuario', `Dejarás de ver las publicaciones de ${post.authorName ?? ''}. ¿Continuar?`, [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Bloquear',
-        style: 'destructive',
-        onPress: () => {
-          moderationService
-            .blockUser(uid, post.authorId)
-            .then(() => {
-              void client.invalidateQueries({ queryKey: moderationKeys.blocked(uid) });
-              invalidateFeed();
-              goBack();
-            })
-            .catch((error: unknown) =>
-              showDialog('No se pudo bloquear', describeWriteError(error, TRY_AGAIN)),
-            );
-        },
-      },
-    ]);
+    if (post) confirmBlockAuthor(client, uid, post, TRY_AGAIN, goBack);
   };
 
   const onRespond = () => {

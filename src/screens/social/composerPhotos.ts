@@ -1,3 +1,5 @@
+import { initialOf } from '@/shared-model/nameRules';
+
 /** At most this many photos go with one post. */
 export const COMPOSER_MAX_PHOTOS = 4;
 export const COMPOSER_MAX_CHARS = 500;
@@ -16,8 +18,7 @@ export function avatarLetter(
   displayName: string | null | undefined,
   email: string | null | undefined,
 ) {
-  const source = displayName?.trim() || email?.trim() || '';
-  return source ? source.charAt(0).toUpperCase() : '?';
+  return initialOf(displayName?.trim() || email);
 }
 
 export function publishedToast(phonesRemoved: number | undefined): string {

@@ -33,13 +33,17 @@ import { useAuth } from '@/session';
 import { describeAuthError } from '@/shared-model/authErrors';
 import { forwardQuery, normalizeListingType, type SubmitPropertyParams } from '@/shared-model/submitForm';
 
+import { LOGIN_EMPTY_FIELDS, LOGIN_FALLBACK } from '../accounts/LoginScreen';
+import { REGISTER_EMPTY_FIELDS, REGISTER_FALLBACK, REGISTER_SHORT_PASSWORD } from '../accounts/RegisterScreen';
+
+// The account screens' own sentences, so the two ways in say the same.
 export const SUBMIT_AUTH_TEXTS = {
-  emptyLogin: 'Escribe tu correo y tu contraseña.',
-  loginFallback: 'Correo o contraseña incorrectos.',
-  incomplete: 'Completa todos los campos.',
+  emptyLogin: LOGIN_EMPTY_FIELDS,
+  loginFallback: LOGIN_FALLBACK,
+  incomplete: REGISTER_EMPTY_FIELDS,
   mismatch: 'Las contraseñas no coinciden.',
-  short: 'La contraseña debe tener al menos 6 caracteres.',
-  registerFallback: 'No se pudo crear la cuenta. Inténtalo de nuevo.',
+  short: REGISTER_SHORT_PASSWORD,
+  registerFallback: REGISTER_FALLBACK,
 } as const;
 
 type Mode = 'login' | 'register';

@@ -2,8 +2,6 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { doc, updateDoc } from '@/backend/firestore';
-import { getActiveDb } from '@/backend/handles';
 import { LocationPickerModal, type PickedLocation } from '@/components/catalogue/map';
 import { PriceSection, PropertyTypeSection } from '@/components/publishing/BasicsSections';
 import { ContactSection, PhoneSheet } from '@/components/publishing/ContactSection';
@@ -20,6 +18,7 @@ import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { openInBrowser } from '@/screens/listing/openPage';
 import { usePropertyCategories } from '@/services/catalogue/categories';
 import { pointsService } from '@/services/points';
+import { updateUserProfile } from '@/services/profile';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
 import { canPublishForAgency, publishListing, type PublishForm } from '@/services/publishing';
 import { useAuth } from '@/session';
@@ -243,7 +242,7 @@ export function SubmitPropertyForm() {
     }
     setSavingPhone(true);
     try {
-      await updateDoc(doc(getActiveDb(), 'users', currentUser.uid), { phone: trimmed });
+      await updateUserProfile(currentUser.uid, { phone: trimmed });
       haptics.success();
       setPhoneSheetOpen(false);
     } catch (error) {

@@ -75,17 +75,28 @@ test('a guest opens a category, sees its cards with photos, narrows it in the fi
   const more = moreButton(roomy.length - 12);
   await more.waitFor();
 
-  // Scrolling to the button may itself draw the next twelve (the end of the list was reached),
-  // so the count is read just before the tap.
+  // Scrolling to the button draws the next twelve by itself (the end of the list is reached),
+  // and a tap aimed while the list grows lands on a card. So the button is pressed where it
+  // stands, from the keyboard, which runs the same press handler.
   const anyMore = page.getByRole('button', { name: /^Cargar más \(\d+ restantes\)$/ });
-  await anyMore.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
-  const before = Number((await anyMore.getAttribute('aria-label'))!.match(/\d+/)![0]);
-  assert.ok(before <= roomy.length - 12);
-  await anyMore.click();
+  const left = async () => Number((await anyMore.getAttribute('aria-label'))!.match(/\d+/)![0]);
+  const before = await left();
+  assert.equal(before, roomy.length - 12);
+  await anyMore.evaluate((el) => (el as HTMLElement).focus({ preventScroll: true }));
+  await page.keyboard.press('Enter');
   if (before > 12) await moreButton(before - 12).waitFor();
   else await anyMore.waitFor({ state: 'detached' });
-  assert.ok((await cards.count()) > 12, 'more cards are drawn after "Cargar más"');
+  // The list draws only what is near the screen; the new cards show once it is scrolled.
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 30_000);
+  await page.waitForFunction(
+    () =>
+      document.querySelectorAll(
+        '[data-testid^="property-card-"]:not([data-testid="property-card-price"])',
+      ).length > 12,
+    undefined,
+    { timeout: 10_000 },
+  );
 
   // Grid view keeps the narrowed list.
   await page.getByRole('button', { name: 'Ver en cuadrícula' }).click();

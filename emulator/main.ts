@@ -119,11 +119,18 @@ async function main() {
   console.log(
     `Tovalia emulator listening on ${em.url} (${em.loadedFrom ? `data: ${em.loadedFrom}` : `seed: ${args.seed}`}, ${Date.now() - started} ms)`,
   );
-  if (em.seedReport.accounts.length) {
-    console.log('Demo accounts:');
-    for (const a of em.seedReport.accounts) {
-      console.log(`  ${a.accountType.padEnd(13)} ${a.email}  /  ${a.password}`);
-    }
+  const base = em.seedReport.accounts;
+  if (base.length) {
+    // Later seeders add accounts of their own (team members, owners, staff): list them too.
+    const listed = new Set(base.map((a) => a.email));
+    const users = (await em.store.admin.collection('users').get()).docs.map((d) => d.data() ?? {});
+    const more = users
+      .filter((u) => typeof u.email === 'string' && u.email.endsWith('@demo.tovalia.do'))
+      .filter((u) => !listed.has(u.email as string))
+      .map((u) => ({ accountType: String(u.accountType ?? 'cliente'), email: u.email as string }))
+      .sort((a, b) => a.email.localeCompare(b.email));
+    console.log(`Demo accounts (password: ${base[0].password}):`);
+    for (const a of [...base, ...more]) console.log(`  ${a.accountType.padEnd(13)} ${a.email}`);
   }
 }
 

@@ -154,6 +154,30 @@ describe('GET /api/community/follows', () => {
     expect(second.json.next).toBeNull();
   });
 
+  it('goes on after the page before when the last follow shown has gone since', async () => {
+    await person('ana', {});
+    const total = FOLLOW_PAGE_SIZE + 2;
+    for (let i = 0; i < total; i++) {
+      await person(`f${i}`, { accountType: 'cliente' });
+      await follow(`f${i}`, 'ana', i);
+    }
+    const first = await get('/api/community/follows?uid=ana&tipo=seguidores');
+    const last = first.json.items[FOLLOW_PAGE_SIZE - 1].uid;
+    await em.store.admin.doc(`follows/${last}_ana`).delete();
+    const second = await get(
+      `/api/community/follows?uid=ana&tipo=seguidores&cursor=${encodeURIComponent(first.json.next)}`,
+    );
+    expect(second.status).toBe(200);
+    expect(second.json.items.map((p: any) => p.uid)).toEqual(['f20', 'f21']);
+  });
+
+  it.each(['f3_ana', 'x:', ':f3_ana'])('refuses the cursor %j', async (cursor) => {
+    const res = await get(
+      `/api/community/follows?uid=ana&tipo=seguidores&cursor=${encodeURIComponent(cursor)}`,
+    );
+    expect(res.status).toBe(400);
+  });
+
   it('lists whom a user follows, skipping accounts that are gone', async () => {
     await person('ana', {});
     await person('luis', { verified: true, verificationLevel: 'agente' });

@@ -234,13 +234,15 @@ export function installCommunityApi(em: ApiHost): void {
         body.tipo === 'seguidores' ? ['followingId', 'followerId'] : ['followerId', 'followingId'];
       const snap = await em.store.admin.collection('follows').where(mine, '==', body.uid).get();
       const follows = snap.docs
-        .map((d) => ({ id: d.id, data: (d.data() ?? {}) as Data }))
-        .sort((a, b) => millis(b.data.createdAt) - millis(a.data.createdAt) || (a.id < b.id ? -1 : 1));
+        .map((d) => ({ id: d.id, at: millis((d.data() ?? {}).createdAt), data: (d.data() ?? {}) as Data }))
+        .sort(followOrder);
       let start = 0;
       if (body.cursor) {
-        const at = follows.findIndex((f) => f.id === body.cursor);
-        if (at < 0) throw new HttpError(400, 'La lista cambió; vuelve a cargarla.', 'invalid-argument');
-        start = at + 1;
+        const after = readFollowCursor(body.cursor);
+        if (!after) throw new HttpError(400, 'La lista cambió; vuelve a cargarla.', 'invalid-argument');
+        // The place after the last one shown, even when that follow has since gone.
+        start = follows.findIndex((f) => followOrder(f, after) > 0);
+        if (start < 0) start = follows.length;
       }
       const slice = follows.slice(start, start + FOLLOW_PAGE_SIZE);
       const people = await Promise.all(
@@ -254,7 +256,7 @@ export function installCommunityApi(em: ApiHost): void {
       return {
         // A follow of an account that no longer exists shows nobody.
         items: people.filter((p) => p !== null),
-        next: more && slice.length > 0 ? slice[slice.length - 1].id : null,
+        next: more && slice.length > 0 ? followCursor(slice[slice.length - 1]) : null,
       };
     },
   });
@@ -265,29 +267,49 @@ export function installCommunityApi(em: ApiHost): void {
     auth: 'required',
     schema: profileUpdateSchema,
     handler: async ({ body, caller }) => {
-      const ref = em.store.admin.doc(`users/${caller.uid}`);
-      const user = (await ref.get()).data();
-      if (!user) throw new HttpError(404, 'Perfil no encontrado.', 'not-found');
-      const sendsProfessional = PROFESSIONAL_KEYS.some((k) => body[k] !== undefined);
-      if (sendsProfessional && !isProfessional(user.accountType)) {
-        throw new HttpError(
-          403,
-          'Solo los agentes y las inmobiliarias pueden indicar zonas, especialidades, experiencia o licencia.',
-          'permission-denied',
-        );
-      }
-      const patch: Data = { updatedAt: FieldValue.serverTimestamp() };
-      for (const [key, value] of Object.entries(body)) {
-        if (value === undefined) continue;
-        // An emptied text or a removed value leaves the profile without the field.
-        const empty = value === null || (typeof value === 'string' && value === '');
-        patch[key] = empty ? FieldValue.delete() : value;
-      }
-      await ref.update(patch);
+      const db = em.store.admin;
+      const ref = db.doc(`users/${caller.uid}`);
+      // The account kind that allows the professional fields is read in the same transaction
+      // that writes them.
+      await db.runTransaction(async (tx) => {
+        const user = (await tx.get(ref)).data();
+        if (!user) throw new HttpError(404, 'Perfil no encontrado.', 'not-found');
+        const sendsProfessional = PROFESSIONAL_KEYS.some((k) => body[k] !== undefined);
+        if (sendsProfessional && !isProfessional(user.accountType)) {
+          throw new HttpError(
+            403,
+            'Solo los agentes y las inmobiliarias pueden indicar zonas, especialidades, experiencia o licencia.',
+            'permission-denied',
+          );
+        }
+        const patch: Data = { updatedAt: FieldValue.serverTimestamp() };
+        for (const [key, value] of Object.entries(body)) {
+          if (value === undefined) continue;
+          // An emptied text or a removed value leaves the profile without the field.
+          const empty = value === null || (typeof value === 'string' && value === '');
+          patch[key] = empty ? FieldValue.delete() : value;
+        }
+        tx.update(ref, patch);
+      });
       const after = (await ref.get()).data() ?? {};
       return { profile: communityProfile(after) };
     },
   });
+}
+
+/** Newest follow first; the same moment in document-id order. */
+function followOrder(a: { id: string; at: number }, b: { id: string; at: number }): number {
+  return b.at - a.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/** A page's cursor names the place of its last follow (its time and id), not the follow. */
+function followCursor(f: { id: string; at: number }): string {
+  return `${f.at}:${f.id}`;
+}
+
+function readFollowCursor(cursor: string): { id: string; at: number } | null {
+  const m = /^(\d{1,16}):(.+)$/.exec(cursor);
+  return m ? { at: Number(m[1]), id: m[2] } : null;
 }
 
 function millis(v: unknown): number {

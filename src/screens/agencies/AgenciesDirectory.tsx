@@ -19,6 +19,7 @@ import {
 import { agencyKeys, agencyPlace, listAgencies, propertyCountLabel, type Agency } from '@/services/agencies';
 
 import { AgencyHeader } from './parts';
+import { unreadable } from './readState';
 
 const C = APP_COLORS;
 
@@ -78,7 +79,7 @@ export function AgenciesDirectory() {
         <View style={{ padding: appSpacing.md }}>
           <CardSkeletonList count={5} />
         </View>
-      ) : agencies.isError && !agencies.data ? (
+      ) : unreadable(agencies) ? (
         // A failed read is not an empty directory.
         <ErrorState title="No se pudieron cargar las inmobiliarias" onRetry={() => void refresh()} />
       ) : (

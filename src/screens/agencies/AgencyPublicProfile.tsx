@@ -32,6 +32,7 @@ import { useAuth } from '@/session';
 import { conversationId } from '@/shared-model/constants';
 
 import { PhotoBack } from './parts';
+import { unreadable } from './readState';
 
 const C = APP_COLORS;
 
@@ -70,7 +71,7 @@ export function AgencyPublicProfile() {
   if (!a) {
     return (
       <View style={styles.screen}>
-        {agency.isError ? (
+        {unreadable(agency) ? (
           <ErrorState title="No se pudo cargar la inmobiliaria" onRetry={() => void agency.refetch()} />
         ) : (
           <View style={styles.center}>
@@ -165,7 +166,7 @@ export function AgencyPublicProfile() {
           <Text style={styles.heading}>Catálogo</Text>
           {listings.isLoading ? (
             <CardSkeletonList count={3} />
-          ) : listings.isError ? (
+          ) : unreadable(listings) ? (
             <ErrorState compact title="No se pudo cargar el catálogo" onRetry={() => void listings.refetch()} />
           ) : list.length === 0 ? (
             <View style={styles.emptyCatalogue}>

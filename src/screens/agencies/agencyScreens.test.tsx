@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { usePendingInviteStore } from '@/session';
@@ -332,7 +333,25 @@ describe('public page and directory', () => {
     open('/inmobiliaria/ag1');
     await screen.findByText('Caribe Sur');
     expect(screen.getByLabelText('Desde: —')).toBeTruthy();
-    expect(screen.getByText('Aún no ha publicado propiedades.')).toBeTruthy();
+    // The listings arrive on their own read, after the agency.
+    await screen.findByText('Aún no ha publicado propiedades.');
+  });
+
+  it.each<[string, string, string]>([
+    ['/inmobiliarias', 'No se pudieron cargar las inmobiliarias', 'Caribe Sur'],
+    ['/inmobiliaria/ag1', 'No se pudo cargar la inmobiliaria', 'Caribe Sur'],
+  ])('%s without a connection says it could not load, then shows the agency once back online', async (url, failure, name) => {
+    await agency();
+    act(() => onlineManager.setOnline(false));
+    try {
+      open(url);
+      await screen.findByText(failure);
+      expect(screen.queryByText('Todavía no hay inmobiliarias')).toBeNull();
+      expect(screen.queryByText('Inmobiliaria no encontrada')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await screen.findByText(name, {}, { timeout: 8000 });
   });
 
   it('says when the directory cannot be read instead of showing it empty', async () => {

@@ -12,6 +12,7 @@ import { signInWithEmailAndPassword, signOut } from '@/backend/auth';
 import { getActiveAuth } from '@/backend/handles';
 import { DialogHost, dismissAllDialogs } from '@/design/dialog';
 import { AppThemeProvider } from '@/design/theme';
+import { ToastHost } from '@/design/toast';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
 import { AuthProvider, useAuthStore } from '@/session';
 
@@ -28,8 +29,16 @@ function landing(name: string) {
   };
 }
 
-export function renderProfileApp(initialUrl: string, screens: Record<string, ComponentType>) {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+/**
+ * `staleTime` gives the cache the app's freshness instead of none, for screens whose reads
+ * must not be served from an earlier visit; `toasts` mounts the toast host.
+ */
+export function renderProfileApp(
+  initialUrl: string,
+  screens: Record<string, ComponentType>,
+  options: { staleTime?: number; toasts?: boolean } = {},
+) {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: options.staleTime ?? 0 } } });
   const queryClient = client;
   const view = renderRouter(
     {
@@ -39,6 +48,7 @@ export function renderProfileApp(initialUrl: string, screens: Record<string, Com
             <AuthProvider>
               <Slot />
               <DialogHost />
+              {options.toasts ? <ToastHost /> : null}
             </AuthProvider>
           </QueryClientProvider>
         </AppThemeProvider>

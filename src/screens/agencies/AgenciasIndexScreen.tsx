@@ -15,7 +15,7 @@ const C = APP_COLORS;
 
 /** `/properties/agencies`: the placeholder, the registration form, or the agency's hub. */
 export function AgenciasIndexScreen() {
-  const { currentUser, firestoreUser } = useAuth();
+  const { currentUser, firestoreUser, loading, profileLoading } = useAuth();
   const uid = currentUser?.uid ?? null;
   const accountType = firestoreUser?.accountType;
   const isAgent = accountType === 'agente';
@@ -30,6 +30,10 @@ export function AgenciasIndexScreen() {
     enabled: !!agencyId && (isAgent || isAgencyAccount),
   });
 
+  // Until the session and the profile are known the account type is not: an agent opening the
+  // app here sees a spinner, not the placeholder for a moment.
+  const deciding = loading || (!!currentUser && !firestoreUser && profileLoading);
+  if (deciding) return <Spinner />;
   if (!uid || (!isAgent && !isAgencyAccount)) {
     return (
       <View style={agencyStyles.screen}>
@@ -43,16 +47,7 @@ export function AgenciasIndexScreen() {
     );
   }
   if (isAgent && withoutAgency) return <RegistrationForm uid={uid} />;
-  if (agency.isLoading && !withoutAgency) {
-    return (
-      <View style={agencyStyles.screen}>
-        <AgencyHeader title="Inmobiliaria" />
-        <View style={agencyStyles.center}>
-          <ActivityIndicator size="large" color={C.primary} accessibilityLabel="Cargando" />
-        </View>
-      </View>
-    );
-  }
+  if (agency.isLoading && !withoutAgency) return <Spinner />;
 
   const record = agency.data ?? null;
   const owner = !!record && record.ownerId === uid;
@@ -100,6 +95,17 @@ export function AgenciasIndexScreen() {
           />
         ) : null}
       </ScrollView>
+    </View>
+  );
+}
+
+function Spinner() {
+  return (
+    <View style={agencyStyles.screen}>
+      <AgencyHeader title="Inmobiliaria" />
+      <View style={agencyStyles.center}>
+        <ActivityIndicator size="large" color={C.primary} accessibilityLabel="Cargando" />
+      </View>
     </View>
   );
 }

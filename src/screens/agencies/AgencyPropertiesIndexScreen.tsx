@@ -16,6 +16,7 @@ import {
   PropertyImage,
 } from '@/design';
 import { useInsets } from '@/design/insets';
+import { showToast } from '@/design/toast';
 import { catalogueBadge, plainPrice, shortDate } from '@/services/agencies';
 import { listAgencyProperties, type AgencyProperty } from '@/services/publishing';
 import { useAuth } from '@/session';
@@ -74,18 +75,25 @@ export function AgencyPropertiesIndexScreen() {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [failed, setFailed] = useState(false);
-  const loaded = useRef(false);
+  // The agency whose catalogue is on screen: coming back does not reload it, another agency does.
+  const loadedFor = useRef<string | null>(null);
 
   const load = useCallback(async () => {
     if (!agencyId) return;
-    try {
-      setItems(await listAgencyProperties(agencyId));
+    if (loadedFor.current !== agencyId) {
+      setLoading(true);
       setFailed(false);
-      loaded.current = true;
+    }
+    try {
+      const list = await listAgencyProperties(agencyId);
+      setItems(list);
+      setFailed(false);
+      loadedFor.current = agencyId;
     } catch (e) {
       console.error('Error loading agency properties:', e);
       // A failed read never shows as an empty catalogue; a list already shown stays.
-      if (!loaded.current) setFailed(true);
+      if (loadedFor.current !== agencyId) setFailed(true);
+      else showToast('No se pudo actualizar el catálogo.', 'error');
     } finally {
       setLoading(false);
       setRefreshing(false);
@@ -94,8 +102,8 @@ export function AgencyPropertiesIndexScreen() {
 
   useFocusEffect(
     useCallback(() => {
-      if (!loaded.current) void load();
-    }, [load]),
+      if (loadedFor.current !== agencyId) void load();
+    }, [load, agencyId]),
   );
 
   const add = () => {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -43,13 +43,17 @@ export function AgencyPropertyDetailScreen() {
   const { currentUser, firestoreUser } = useAuth();
   const agencyId = typeof firestoreUser?.agencyId === 'string' ? firestoreUser.agencyId : '';
   const { characteristics } = usePropertyMetadata();
-  const [sentAs, setSentAs] = useState<string | null>(null);
+  const client = useQueryClient();
   const [sending, setSending] = useState(false);
   const [index, setIndex] = useState(0);
 
+  const key = ['agencyProperty', agencyId, id] as const;
   const query = useQuery({
-    queryKey: ['agencyProperty', agencyId, id],
+    queryKey: key,
     enabled: !!id && !!agencyId,
+    // Every opening reads the listing again, so a review finished meanwhile is copied over
+    // and a listing sent from another screen or phone never offers the button again.
+    staleTime: 0,
     queryFn: async () => {
       const listing = await getAgencyPropertyById(agencyId, id);
       if (!listing) return null;
@@ -65,10 +69,7 @@ export function AgencyPropertyDetailScreen() {
   });
   const stored = query.data ?? null;
   const load: Load = stored
-    ? {
-        state: 'ready',
-        listing: sentAs ? { ...stored, publicSubmissionId: sentAs, publicSubmissionStatus: 'pending' } : stored,
-      }
+    ? { state: 'ready', listing: stored }
     : query.isError
       ? { state: 'failed' }
       : query.data === null
@@ -102,7 +103,10 @@ export function AgencyPropertyDetailScreen() {
     .map(([key, value]) => {
       const entry = byKey.get(key);
       const icon = (entry?.icon && hasMaterialGlyph(entry.icon) ? entry.icon : 'square-foot') as MaterialIconName;
-      return { key, icon, value: formatDisplay(Number(value), entry?.unit), label: entry?.name || key };
+      // A value stored as words ("Sí", "Amueblado") is shown as written, never as "NaN".
+      const n = Number(value);
+      const text = Number.isFinite(n) ? formatDisplay(n, entry?.unit) : String(value);
+      return { key, icon, value: text, label: entry?.name || key };
     });
   const canSend = !listing.publicSubmissionId && !!agencyId && !!currentUser;
 
@@ -137,7 +141,10 @@ export function AgencyPropertyDetailScreen() {
                   userName,
                   userPhone: text(p?.phone),
                 });
-                setSentAs(submissionId);
+                // The cached listing is the one shown: coming back to it never offers the button again.
+                client.setQueryData<AgencyProperty | null>(key, (was) =>
+                  was ? { ...was, publicSubmissionId: submissionId, publicSubmissionStatus: 'pending' } : was,
+                );
                 showDialog(
                   'Enviado',
                   'Enviamos tu propiedad a revisión para el catálogo público. Te avisaremos cuando la revisen.',

@@ -117,6 +117,13 @@ describe('POST /api/portal/feature-points', () => {
     expect((await buy(owner.token, { product: 'zone' })).status).toBe(200);
   });
 
+  it('refuses a featured badge the staff set without an end date, and says so plainly', async () => {
+    await em.store.admin.doc('properties/p1').set({ featured: true }, { merge: true });
+    const res = await buy(owner.token, { product: 'featured' });
+    expect(res).toMatchObject({ status: 409, json: { error: 'Esta propiedad ya tiene esa promoción activa.' } });
+    expect((await data(`users/${owner.uid}`)).tovipuntos).toBe(300);
+  });
+
   it('sells again once the promotion has ended', async () => {
     await em.store.admin
       .doc('properties/p1')

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { toQR } from 'toqr';
 
 import { defineApi, z, type ApiHost } from './framework';
-import { loadListing, loadOwnedListing, propertyIdSchema, recordPropertyEvent } from './property';
+import { countClientEvent, loadListing, loadOwnedListing, propertyIdSchema } from './property';
 import { normTitle } from '../../src/shared-model/titleRules';
 import { HttpError } from '../core/http';
 import { Timestamp } from '../store';
@@ -421,8 +421,8 @@ export function installMarketingApi(em: ApiHost): void {
     if (!parsed.success || !(LINK_CHANNELS as readonly string[]).includes(channel)) {
       throw new HttpError(404, 'Este enlace no existe.', 'not-found');
     }
-    await loadListing(em, parsed.data);
-    await recordPropertyEvent(em, parsed.data, 'view', channel);
+    // Anyone can open a link, so each client counts a bounded number of visits a day.
+    await countClientEvent(em, ctx, parsed.data, 'visit', channel);
     return { status: 302, redirect: `${ctx.origin}/property/${encodeURIComponent(parsed.data)}` };
   });
 }

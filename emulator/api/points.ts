@@ -96,6 +96,8 @@ export async function earnPoints(
 export const PROMOTION_TEXTS = {
   unknown: 'Esa promoción no existe.',
   running: 'Esta propiedad ya tiene esa promoción activa hasta el {date}.',
+  // Staff may feature a listing with no end date.
+  runningOpenEnded: 'Esta propiedad ya tiene esa promoción activa.',
   short: 'Necesitas {cost} Tovipuntos y tienes {balance}.',
 } as const;
 
@@ -149,8 +151,10 @@ export async function buyPromotion(
     const config = (await tx.get(configRef)).data();
     const busyUntil = running(listing, row, now);
     if (busyUntil > 0) {
-      const date = Number.isFinite(busyUntil) ? untilText(busyUntil) : 'nuevo aviso';
-      throw new HttpError(409, PROMOTION_TEXTS.running.replace('{date}', date), 'failed-precondition');
+      const message = Number.isFinite(busyUntil)
+        ? PROMOTION_TEXTS.running.replace('{date}', untilText(busyUntil))
+        : PROMOTION_TEXTS.runningOpenEnded;
+      throw new HttpError(409, message, 'failed-precondition');
     }
     const configured = promotionCost(row, config);
     // A cost the rules hold in an unusable form is charged at the built-in price.

@@ -59,10 +59,26 @@ async function dayDocs(em: ApiHost, propertyId: string, days: string[]): Promise
   return byDay;
 }
 
-async function views30(em: ApiHost, propertyId: string, days: string[]): Promise<number> {
-  let total = 0;
-  for (const counts of (await dayDocs(em, propertyId, days)).values()) total += num(counts.views);
-  return total;
+/** Day documents read in one call; a catalogue's worth of them stays well inside this. */
+const DAY_REFS_PER_READ = 3_000;
+
+/**
+ * The window's views of each listing, from their day documents fetched by path in batched
+ * reads, so the cost does not grow by a query for every comparable listing.
+ */
+async function windowViews(em: ApiHost, propertyIds: string[], days: string[]): Promise<number[]> {
+  const db = em.store.admin;
+  const refs = propertyIds.flatMap((id) => days.map((day) => db.doc(`${STATS_COLLECTION}/${id}/days/${day}`)));
+  const reads: Promise<Awaited<ReturnType<typeof db.getAll>>>[] = [];
+  for (let i = 0; i < refs.length; i += DAY_REFS_PER_READ) {
+    reads.push(db.getAll(...refs.slice(i, i + DAY_REFS_PER_READ)));
+  }
+  const snaps = (await Promise.all(reads)).flat();
+  const totals = propertyIds.map(() => 0);
+  snaps.forEach((snap, i) => {
+    totals[Math.floor(i / days.length)] += num(snap.data()?.views);
+  });
+  return totals;
 }
 
 function median(values: number[]): number {
@@ -100,7 +116,7 @@ async function comparison(
   if (ids.length < MIN_COMPARABLES) {
     return { enough: false, verdict: 'en-linea', views, medianViews: 0, comparables: ids.length, scope };
   }
-  const their = await Promise.all(ids.map((id) => views30(em, id, days)));
+  const their = await windowViews(em, ids, days);
   const medianViews = median(their);
   const verdict =
     views > medianViews * 1.2 ? 'arriba' : views < medianViews * 0.8 ? 'abajo' : 'en-linea';

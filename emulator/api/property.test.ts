@@ -175,6 +175,37 @@ describe('GET /api/portal/property-stats', () => {
     });
   });
 
+  it('reads the comparables’ views in the same few reads however many there are', async () => {
+    const today = statsDay(Date.now());
+    const longAgo = statsDay(Date.now() - 40 * 86_400_000);
+    const seedComparables = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const id = `c${i}`;
+        await em.store.admin.doc(`properties/${id}`).set(listing({ submittedByUserId: stranger.uid }));
+        await em.store.admin.doc(`propertyStats/${id}/days/${today}`).set({ day: today, views: i + 1 });
+        // Outside the window: never counted.
+        await em.store.admin.doc(`propertyStats/${id}/days/${longAgo}`).set({ day: longAgo, views: 500 });
+      }
+    };
+    const readsFor = async () => {
+      const queries = jest.spyOn(em.store.engine, 'runQuery');
+      const batched = jest.spyOn(em.store.admin, 'getAll');
+      const { json } = await call('GET', path, undefined, owner.token);
+      const reads = queries.mock.calls.length + batched.mock.calls.length;
+      queries.mockRestore();
+      batched.mockRestore();
+      return { reads, comparison: (json.report as Record<string, any>).comparison };
+    };
+
+    await seedComparables(3);
+    const few = await readsFor();
+    expect(few.comparison).toMatchObject({ enough: true, comparables: 3, medianViews: 2 });
+    await seedComparables(12);
+    const many = await readsFor();
+    expect(many.comparison).toMatchObject({ enough: true, comparables: 12, medianViews: 6.5 });
+    expect(many.reads).toBe(few.reads);
+  });
+
   it('does not compare a listing without a province', async () => {
     await em.store.admin
       .doc('properties/p1')
@@ -380,6 +411,19 @@ describe('anonymous counters bounded per client', () => {
     await em.store.admin.doc('properties/p2').set(listing());
     await call('POST', '/api/property/view', { propertyId: 'p2' });
     expect(await stats('p2')).toMatchObject({ views: 1 });
+  });
+
+  it('bounds the visits a client makes through a tracked link, apart from its page views', async () => {
+    for (let i = 0; i < 6; i++) {
+      const res = await call('GET', '/api/marketing/go/p1/instagram');
+      expect(res.status).toBe(302);
+      expect(res.headers.get('location')).toMatch(/\/property\/p1$/);
+    }
+    await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' });
+    expect(await stats()).toMatchObject({ views: 4 });
+    const today = await em.store.admin.doc(`propertyStats/p1/days/${statsDay(Date.now())}`).get();
+    expect(today.data()?.channels).toEqual({ instagram: 3, app: 1 });
+    expect((await call('GET', '/api/marketing/go/nope/instagram')).status).toBe(404);
   });
 
   it('bounds shares the same way', async () => {

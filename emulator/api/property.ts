@@ -95,8 +95,10 @@ export async function loadOwnedListing(
  * Anonymous counters carry no token, so each client address counts at most this many times
  * per listing, kind and day; more calls are answered as usual and counted no more.
  */
-export const EVENTS_PER_CLIENT_DAY: Record<'view' | 'save' | 'unsave' | 'share', number> = {
+export const EVENTS_PER_CLIENT_DAY: Record<'view' | 'visit' | 'save' | 'unsave' | 'share', number> = {
   view: 3,
+  // A visit through a tracked share link counts as a view, with an allowance of its own.
+  visit: 3,
   save: 2,
   unsave: 2,
   share: 5,
@@ -131,19 +133,20 @@ export async function countClientEvent(
     const used = typeof counts[kind] === 'number' ? (counts[kind] as number) : 0;
     if (used >= EVENTS_PER_CLIENT_DAY[kind]) return false;
     tx.set(bound, { day, propertyId, [kind]: used + 1 }, { merge: true });
-    const field = TOTAL_FIELD[kind];
+    const counted = kind === 'visit' ? 'view' : kind;
+    const field = TOTAL_FIELD[counted];
     tx.set(
       db.doc(`${STATS_COLLECTION}/${propertyId}`),
       { propertyId, [field]: FieldValue.increment(1), updatedAt: FieldValue.serverTimestamp() },
       { merge: true },
     );
     const dayData: Record<string, unknown> = { day, [field]: FieldValue.increment(1) };
-    if (kind === 'view' && channel && CHANNEL_KEY.test(channel)) {
+    if (counted === 'view' && channel && CHANNEL_KEY.test(channel)) {
       dayData.channels = { [channel]: FieldValue.increment(1) };
     }
     tx.set(db.doc(`${STATS_COLLECTION}/${propertyId}/days/${day}`), dayData, { merge: true });
     // Freshness counts views since the owner last confirmed the listing.
-    if (kind === 'view') tx.update(listingRef, { viewsSinceConfirm: FieldValue.increment(1) });
+    if (counted === 'view') tx.update(listingRef, { viewsSinceConfirm: FieldValue.increment(1) });
     return true;
   });
 }

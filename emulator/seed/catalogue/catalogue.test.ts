@@ -55,6 +55,8 @@ describe('demo listings', () => {
       expect(l.title.length).toBeGreaterThanOrEqual(25);
       expect(l.title.length).toBeLessThanOrEqual(70);
       expect(`${l.title} ${l.description}`).not.toMatch(/\blorem\b|undefined|\bNaN\b|[{}]/i);
+      // A count of one takes the singular ("1 muelle de carga").
+      expect(`${l.title} ${l.description}`).not.toMatch(/(?<![\d.,])1 (?:muelles|habitaciones|baños|parqueos|oficinas|privados|espacios|niveles|tareas)\b/);
     }
   });
 

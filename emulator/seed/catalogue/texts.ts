@@ -17,6 +17,10 @@ export interface AdContext {
 
 const n = (v: number) => v.toLocaleString('en-US');
 
+/** A count and its noun, singular for one ("1 parqueo", "3 parqueos"). */
+const count = (k: number, one: string, many: string) => `${k} ${k === 1 ? one : many}`;
+const docks = (k: number) => count(k, 'muelle de carga', 'muelles de carga');
+
 function baths(f: Record<string, number>): string {
   const b = f.bathrooms ?? 0;
   const half = f.halfBathrooms ? ' y medio' : '';
@@ -143,12 +147,12 @@ const TITLES: Record<Kind, TitleMaker[]> = {
     (c) => `Oficina de ${c.features.areaSqm} m² en ${c.zone.sector}`,
     (c) => `Oficina ${c.furnished ? 'amueblada' : 'corporativa'} en ${c.zone.sector}`,
     (c) => `Oficina en torre corporativa en ${c.zone.sector}`,
-    (c) => `Oficina con ${c.features.privateOffices} privados en ${c.zone.sector}`,
+    (c) => `Oficina con ${count(c.features.privateOffices, 'privado', 'privados')} en ${c.zone.sector}`,
     (c) => `Consultorio u oficina en ${c.zone.sector}, ${c.features.areaSqm} m²`,
   ],
   warehouse: [
     (c) => `Nave industrial de ${n(c.features.areaSqm)} m² en ${c.zone.sector}`,
-    (c) => `Nave con ${c.features.loadingDocks} muelles de carga en ${c.zone.sector}`,
+    (c) => `Nave con ${docks(c.features.loadingDocks)} en ${c.zone.sector}`,
     (c) => `Nave industrial en ${c.zone.sector}, ${c.features.ceilingHeightM} m de altura`,
     (c) => `Almacén de ${n(c.features.areaSqm)} m² en ${c.zone.sector}`,
   ],
@@ -311,11 +315,11 @@ function layout(c: AdContext, r: Rng): string | null {
         `Son ${n(f.areaSqm)} m² de terreno${f.frontageM ? ` y ${f.frontageM} metros de frente a la calle` : ''}.`,
       ]);
     case 'commercial':
-      return `Tiene ${n(f.areaSqm)} m²${f.bathrooms ? `, ${baths(f)}` : ''}${f.parkingSpaces ? ` y ${f.parkingSpaces} parqueos asignados` : ''}.`;
+      return `Tiene ${n(f.areaSqm)} m²${f.bathrooms ? `, ${baths(f)}` : ''}${f.parkingSpaces ? ` y ${count(f.parkingSpaces, 'parqueo asignado', 'parqueos asignados')}` : ''}.`;
     case 'office':
-      return `Son ${n(f.areaSqm)} m² con ${f.privateOffices ?? 1} oficinas privadas, ${baths(f)}${f.parkingSpaces ? ` y ${f.parkingSpaces} parqueos` : ''}${f.floorNumber ? ` en el piso ${f.floorNumber}` : ''}.`;
+      return `Son ${n(f.areaSqm)} m² con ${count(f.privateOffices ?? 1, 'oficina privada', 'oficinas privadas')}, ${baths(f)}${f.parkingSpaces ? ` y ${count(f.parkingSpaces, 'parqueo', 'parqueos')}` : ''}${f.floorNumber ? ` en el piso ${f.floorNumber}` : ''}.`;
     case 'warehouse':
-      return `Nave de ${n(f.areaSqm)} m² con ${f.ceilingHeightM} m de altura libre, ${f.loadingDocks} muelles de carga, oficinas y ${baths(f)}.`;
+      return `Nave de ${n(f.areaSqm)} m² con ${f.ceilingHeightM} m de altura libre, ${docks(f.loadingDocks)}, oficinas y ${baths(f)}.`;
     case 'parking':
       return `${f.parkingSpaces === 1 ? 'Un espacio' : `${f.parkingSpaces} espacios`} de parqueo en el sótano, con acceso por control.`;
     case 'building':

@@ -1,5 +1,8 @@
+import { withinBudget } from './community';
 import { matchesCategory } from '../../src/shared-model/propertyType';
+import { reputationLevel } from '../../src/shared-model/reputation';
 import { tokenizeRichText } from '../../src/shared-model/richText';
+import { personCounts, reputationScore } from '../api/community';
 import { startEmulator, type Emulator } from '../core/emulator';
 
 let em: Emulator;
@@ -62,8 +65,68 @@ describe('the community demo', () => {
       if (c.typeId) expect([r.postId, matchesCategory({ title: offered.title }, c.typeId)]).toEqual([r.postId, true]);
       if (/encaja/.test(r.message)) {
         expect([r.postId, offered.listingType, offered.place.endsWith(c.province)]).toEqual([r.postId, c.listingType, true]);
-        if (c.maxPrice) expect(offered.price).toBeLessThanOrEqual(c.maxPrice);
+        // Within the budget in pesos, whatever the currencies of the two.
+        expect([r.postId, withinBudget(c, offered)]).toEqual([r.postId, true]);
       }
+    }
+    // Proposers do not all write the same sentence.
+    expect(new Set(replies.map((r) => r.message)).size).toBeGreaterThanOrEqual(4);
+  });
+
+  it('answers with a listing within the budget where the proposer has one in the province', async () => {
+    const [posts, replies] = await Promise.all([all('mural_posts'), all('mural_replies')]);
+    // Carla's rent in Piantini, up to US$1,800: offers in pesos are weighed at the demo rate.
+    const request = posts.find((p) => p.criteria?.municipality === 'Piantini')!;
+    const answers = replies.filter((r) => r.postId === request.id);
+    expect(answers.length).toBeGreaterThan(0);
+    for (const r of answers) {
+      expect([r.property.title, withinBudget(request.criteria, r.property)]).toEqual([r.property.title, true]);
+    }
+  });
+
+  it.each<[string, { maxPrice?: number; currency?: 'USD' | 'DOP' }, { price?: number; currency?: string }, boolean]>([
+    ['pesos under a dollar budget', { maxPrice: 1800, currency: 'USD' }, { price: 96_000, currency: 'DOP' }, true],
+    ['pesos over a dollar budget', { maxPrice: 1800, currency: 'USD' }, { price: 301_700, currency: 'DOP' }, false],
+    ['dollars over a peso budget', { maxPrice: 6_000_000, currency: 'DOP' }, { price: 490_000, currency: 'USD' }, false],
+    ['no budget', {}, { price: 1, currency: 'USD' }, true],
+    ['no price', { maxPrice: 100, currency: 'DOP' }, {}, true],
+  ])('weighs %s', (_name, criteria, listing, want) => {
+    expect(withinBudget(criteria, listing)).toBe(want);
+  });
+
+  it('shows on each post photos of listings of the kind its text speaks of', async () => {
+    const [posts, listings] = await Promise.all([all('mural_posts'), all('properties')]);
+    // Generated photos repeat across listings: any of the author's listings with it will do.
+    const withImage = (url: string, uid: string) =>
+      listings.filter((l) => l.submittedByUserId === uid && (l.images ?? [])[0] === url);
+    const KIND: Record<string, string> = {
+      apartamento: 'apartment',
+      casa: 'house',
+      villa: 'villa',
+      solar: 'land',
+      terreno: 'land',
+      penthouse: 'penthouse',
+      local: 'commercial',
+      finca: 'country',
+    };
+    let checked = 0;
+    for (const p of posts.filter((x) => x.mediaUrls.length > 0)) {
+      const kind = KIND[String(p.content).split(' ')[0].toLowerCase()];
+      if (!kind) continue;
+      for (const url of p.mediaUrls) {
+        expect([p.id, withImage(url, p.authorId).some((l) => matchesCategory(l, kind))]).toEqual([p.id, true]);
+        checked += 1;
+      }
+    }
+    expect(checked).toBeGreaterThanOrEqual(15);
+  });
+
+  it('gives every post its author\'s level as the counts stand, follows included', async () => {
+    const posts = await all('mural_posts');
+    for (const uid of new Set(posts.map((p) => p.authorId))) {
+      const level = reputationLevel(reputationScore(await personCounts(em, uid))).key;
+      const theirs = posts.filter((p) => p.authorId === uid);
+      expect([uid, ...new Set(theirs.map((p) => p.authorLevel))]).toEqual([uid, level]);
     }
   });
 

@@ -1,4 +1,5 @@
 import type { DemoAccount, SeedHost } from './types';
+import { DEFAULT_USD_DOP_RATE } from '../../src/shared-model/exchangeRate';
 import type { MuralPostType, MuralSearchCriteria } from '../../src/shared-model/mural';
 import type { Property } from '../../src/shared-model/property';
 import { findMatchingProperties, matchesCategory } from '../../src/shared-model/propertyType';
@@ -95,8 +96,10 @@ interface PostPlan {
   type: MuralPostType;
   content: string;
   criteria?: MuralSearchCriteria;
-  /** Photos from this many of the author's own listings. */
+  /** Photos from this many of the author's own listings… */
   photos?: number;
+  /** …of this property type, so the picture shows what the text speaks of. */
+  shows?: string;
   premium?: boolean;
   contactCard?: boolean;
   hoursAgo: number;
@@ -124,6 +127,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 5,
     photos: 1,
+    shows: 'apartment',
     premium: true,
     content: 'Apartamento con vista al Mirador Sur, 2 habitaciones, terminaciones en porcelanato y área social con piscina. Entrega inmediata. #MiradorSur #Venta',
     comments: [['altagracia', '¿Acepta financiamiento con el Banreservas?'], ['luis', 'Sí, @Altagracia Féliz, el banco ya lo tasó.']],
@@ -142,6 +146,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 9,
     photos: 2,
+    shows: 'apartment',
     content: 'En **Bávaro**, a cinco minutos de la playa: apartamento amueblado de 1 habitación, ideal para renta corta. Administración incluida el primer año. #Bavaro #PuntaCana',
   },
   {
@@ -165,6 +170,7 @@ const PLANS: PostPlan[] = [
     type: 'proyecto',
     hoursAgo: 16,
     photos: 2,
+    shows: 'apartment',
     premium: true,
     content: 'Lanzamos **Residencial Las Palmas** en Santo Domingo Este: apartamentos de 2 y 3 habitaciones desde RD$ 4.9 millones, con separación de 10 %. Visítanos este sábado; @Luis Peralta también te lo enseña. #ObraNueva #SantoDomingoEste',
     comments: [['francisco', 'Buena ubicación, cerca de la autopista de San Isidro.']],
@@ -174,6 +180,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 20,
     photos: 1,
+    shows: 'house',
     content: 'Casa familiar en Villa Olga, Santiago: 4 habitaciones, marquesina para dos vehículos y terraza techada. Lista para mudarse. #Santiago #Venta',
   },
   {
@@ -181,6 +188,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 22,
     photos: 2,
+    shows: 'villa',
     content: 'Villa en Las Terrenas a 300 m de Playa Bonita, 3 habitaciones y piscina privada. Precio en dólares, documentos al día. #LasTerrenas #Samana',
     comments: [['carla', '¡Qué belleza! ¿Se puede visitar en enero?'], ['sophie', 'Claro, @Carla Méndez, coordinamos por el chat.']],
   },
@@ -210,6 +218,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 38,
     photos: 1,
+    shows: 'apartment',
     contactCard: true,
     content: 'Vendo mi apartamento en Arroyo Hondo, 3 habitaciones, sin intermediarios. Escríbeme por aquí para coordinar la visita. #ArroyoHondo',
   },
@@ -218,6 +227,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 42,
     photos: 2,
+    shows: 'penthouse',
     content: 'Penthouse en Naco con terraza de 80 m² y jacuzzi. Dos niveles, tres parqueos y vista a la ciudad. #Naco #Penthouse',
   },
   {
@@ -261,6 +271,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 71,
     photos: 1,
+    shows: 'land',
     content: 'Solar de 800 m² en la entrada de La Romana, ideal para plaza comercial o almacén. Uso de suelo mixto. #LaRomana #Solar',
   },
   {
@@ -291,6 +302,7 @@ const PLANS: PostPlan[] = [
     type: 'proyecto',
     hoursAgo: 94,
     photos: 1,
+    shows: 'house',
     content: 'Preventa en **Higüey**: townhouses de 3 habitaciones con patio, a 20 minutos de Punta Cana. Plan de pago durante la construcción. #Higuey #Preventa',
   },
   {
@@ -312,6 +324,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 112,
     photos: 1,
+    shows: 'apartment',
     content: 'Apartamento de 2 habitaciones en Cap Cana con acceso a club de playa. Se vende amueblado. #CapCana',
   },
   {
@@ -332,6 +345,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 130,
     photos: 2,
+    shows: 'apartment',
     content: 'Apartamento nuevo en Gurabo, Santiago: 3 habitaciones, ascensor, gimnasio y gas común. Financiamiento disponible. #Santiago #Gurabo',
   },
   {
@@ -339,6 +353,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 136,
     photos: 1,
+    shows: 'house',
     content: 'Casa de montaña en Jarabacoa, 3 habitaciones, chimenea y vista al valle. A 10 minutos del pueblo. #Jarabacoa #CasaDeCampo',
     comments: [['miguel', 'Esta me interesa, @Luis Peralta. ¿Tiene agua de pozo?'], ['luis', 'Tiene pozo y cisterna de 2,000 galones.']],
   },
@@ -347,6 +362,7 @@ const PLANS: PostPlan[] = [
     type: 'proyecto',
     hoursAgo: 142,
     photos: 1,
+    shows: 'apartment',
     content: 'Torre Ozama Churchill: 18 pisos, apartamentos de 1 a 3 habitaciones, lobby con doble altura y rooftop. Entrega en 2028. #ObraNueva #Piantini',
   },
   {
@@ -368,6 +384,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 166,
     photos: 1,
+    shows: 'land',
     content: 'Terreno con vista al mar en la loma de Las Galeras, 2,400 m², ideal para un pequeño hotel boutique. #Samana #Terreno',
   },
   {
@@ -375,6 +392,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 174,
     photos: 1,
+    shows: 'house',
     contactCard: true,
     content: 'Alquilo casa de 2 niveles en Los Prados, 4 habitaciones y patio. Preferible familia. Escríbeme por el chat de Tovalia. #LosPrados',
   },
@@ -420,6 +438,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 222,
     photos: 1,
+    shows: 'commercial',
     content: 'Local comercial en plaza de La Romana, 95 m² con baño y depósito. Ideal para farmacia o consultorio. #LaRomana #Local',
   },
   {
@@ -448,6 +467,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 262,
     photos: 1,
+    shows: 'apartment',
     content: 'Apartamento en Serena Village, Bávaro: 2 habitaciones, 2 baños, piscina y seguridad 24 horas. Alquiler por mes. #Bavaro #Alquiler',
   },
   {
@@ -468,6 +488,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 298,
     photos: 1,
+    shows: 'country',
     content: 'Finca de 40 tareas en Moca con casa de madera, matas de cacao y nacimiento de agua. #Moca #Finca',
   },
   {
@@ -475,6 +496,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 310,
     photos: 1,
+    shows: 'house',
     content: 'Casa en Villa Verde, La Romana: 3 habitaciones, marquesina y cisterna. Cerca del Parque Central. #LaRomana',
   },
   {
@@ -489,6 +511,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 334,
     photos: 2,
+    shows: 'apartment',
     content: 'Apartamento frente al mar en Sosúa, 2 habitaciones y balcón hacia la bahía. Ideal para retiro. #Sosua #FrenteAlMar',
   },
   {
@@ -503,6 +526,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 358,
     photos: 1,
+    shows: 'apartment',
     content: 'Alquilo apartamento de 1 habitación en Bella Vista, amueblado, con servicios incluidos. Disponible desde el 1 de febrero. #BellaVista',
   },
   {
@@ -518,6 +542,7 @@ const PLANS: PostPlan[] = [
     type: 'proyecto',
     hoursAgo: 386,
     photos: 1,
+    shows: 'apartment',
     content: 'Proyecto Brisas del Ozama: 120 apartamentos con bono de primera vivienda, a 5 minutos del Faro a Colón. #PrimeraVivienda #ObraNueva',
   },
   {
@@ -553,6 +578,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 462,
     photos: 2,
+    shows: 'villa',
     content: 'Villa en Casa de Campo con campo de golf al frente, 5 habitaciones y casa de huéspedes. Solo clientes calificados. #CasaDeCampo #Villa',
   },
   {
@@ -566,6 +592,7 @@ const PLANS: PostPlan[] = [
     type: 'oferta',
     hoursAgo: 500,
     photos: 1,
+    shows: 'apartment',
     content: 'Apartamento en Evaristo Morales, 3 habitaciones, estudio y cuarto de servicio. Edificio con planta full. #EvaristoMorales',
   },
 ];
@@ -581,10 +608,23 @@ function picker(seed: number) {
   };
 }
 
+/** A price against a request's budget, both in pesos at the demo's rate; no price or budget passes. */
+export function withinBudget(
+  criteria: Pick<MuralSearchCriteria, 'maxPrice' | 'currency'>,
+  listing: { price?: unknown; currency?: unknown },
+): boolean {
+  const max = criteria.maxPrice;
+  const price = listing.price;
+  if (typeof max !== 'number' || max <= 0 || typeof price !== 'number' || price <= 0) return true;
+  const pesos = (v: number, currency: unknown) => (currency === 'USD' ? v * DEFAULT_USD_DOP_RATE : v);
+  return pesos(price, listing.currency) <= pesos(max, criteria.currency);
+}
+
 /**
  * The listing a publisher answers a request with: the closest of their own, letting go of the
- * request's details one by one, so a buyer after an apartment is not offered a plot. `fitting`
- * when only the extras had to go.
+ * request's details one by one, so a buyer after an apartment is not offered a plot. While
+ * the province still holds, one within the budget wins. `fitting` when only the extras had
+ * to go and the price is within the budget.
  */
 export function offerFor<L extends { id: string; data: Data }>(
   criteria: MuralSearchCriteria,
@@ -592,22 +632,72 @@ export function offerFor<L extends { id: string; data: Data }>(
   rand: () => number,
 ): { offered: L; fitting: boolean } {
   const c = criteria;
+  // Prices are weighed by `withinBudget`, across currencies; the steps leave them out.
   const steps: MuralSearchCriteria[] = [
-    { ...c, amenities: undefined, bathrooms: undefined },
+    { ...c, amenities: undefined, bathrooms: undefined, maxPrice: undefined },
     { listingType: c.listingType, typeId: c.typeId, province: c.province, municipality: c.municipality },
     { listingType: c.listingType, typeId: c.typeId, province: c.province },
     { listingType: c.listingType, typeId: c.typeId },
     { typeId: c.typeId },
   ];
   const props = list.map((l) => ({ ...(l.data as Omit<Property, 'id'>), id: l.id }));
+  let closest: (typeof props)[number] | undefined;
   for (const [k, step] of steps.entries()) {
     // By its title or categories: an address in a "Residencial" does not make a house.
-    const found = findMatchingProperties(step, props).find(
+    const found = findMatchingProperties(step, props).filter(
       (p) => !c.typeId || matchesCategory({ title: p.title, categoryIds: p.categoryIds }, c.typeId),
     );
-    if (found) return { offered: list.find((l) => l.id === found.id)!, fitting: k === 0 };
+    closest ??= found[0];
+    const affordable = k <= 2 ? found.find((p) => withinBudget(c, p)) : undefined;
+    if (affordable) return { offered: list.find((l) => l.id === affordable.id)!, fitting: k === 0 };
   }
+  if (closest) return { offered: list.find((l) => l.id === closest!.id)!, fitting: false };
   return { offered: list[Math.floor(rand() * list.length)], fitting: false };
+}
+
+/** What proposers write; the first list only with a listing that fits the request. */
+const FITTING_NOTES = [
+  'Esta encaja con lo que buscas, te puedo enseñar esta semana.',
+  'Creo que te encaja: está disponible y la puedo enseñar el sábado.',
+  'Te encaja en zona y presupuesto; el dueño escucha ofertas.',
+];
+const CLOSE_NOTES = [
+  'No es exacto, pero vale la pena verla.',
+  'No cumple todo lo que pides, pero está cerca y vale la visita.',
+  'Se sale un poco de lo que buscas; te la comparto por si te sirve.',
+];
+
+const plain = (v: unknown) =>
+  String(v ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+
+/**
+ * The first photos of the author's listings of the kind the post shows, those in a place the
+ * text names first, each listing once per author. None when the author has no such listing:
+ * a field under a text about an apartment reads worse than no picture.
+ */
+export function photosFor(
+  plan: Pick<PostPlan, 'content' | 'photos' | 'shows'>,
+  own: readonly { id: string; data: Data }[],
+  taken: Set<string>,
+): string[] {
+  const text = plain(plan.content);
+  const named = (l: { data: Data }) => {
+    const place = plain(l.data.municipality);
+    return place !== '' && text.includes(place) ? 0 : 1;
+  };
+  const fitting = own
+    .filter((l) => !taken.has(l.id) && Array.isArray(l.data.images) && typeof l.data.images[0] === 'string')
+    .filter((l) => {
+      const d = l.data as Partial<Property>;
+      return !plan.shows || matchesCategory({ title: d.title, categoryIds: d.categoryIds, categoryId: d.categoryId }, plan.shows);
+    })
+    .sort((a, b) => named(a) - named(b));
+  const chosen = fitting.slice(0, plan.photos ?? 0);
+  for (const l of chosen) taken.add(l.id);
+  return chosen.map((l) => String((l.data.images as unknown[])[0]));
 }
 
 export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Promise<void> {
@@ -659,7 +749,7 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
   const rand = picker(20261228);
   const people = [...uids.keys()];
   const batch = admin.batch();
-  const used = new Map<Who, number>();
+  const used = new Map<Who, Set<string>>();
 
   PLANS.forEach((plan, i) => {
     const author = uids.get(plan.by);
@@ -669,13 +759,9 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
     const mentions = mentionsIn(plan.content);
 
     const own = listingsOf.get(plan.by) ?? [];
-    const mediaUrls: string[] = [];
-    for (let k = 0; k < (plan.photos ?? 0) && own.length; k++) {
-      const start = used.get(plan.by) ?? 0;
-      used.set(plan.by, start + 1);
-      const images = own[start % own.length].data.images;
-      if (Array.isArray(images) && typeof images[0] === 'string') mediaUrls.push(images[0]);
-    }
+    const taken = used.get(plan.by) ?? new Set<string>();
+    used.set(plan.by, taken);
+    const mediaUrls = photosFor(plan, own, taken);
 
     // Likes from a believable share of the others; more on the newer posts.
     const likedBy = people
@@ -708,7 +794,7 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
           postId,
           fromUserId: from,
           fromName: profiles.get(w)?.displayName,
-          message: fitting ? 'Esta encaja con lo que buscas, te puedo enseñar esta semana.' : 'No es exacto, pero vale la pena verla.',
+          message: (fitting ? FITTING_NOTES : CLOSE_NOTES)[(i + replies) % 3],
           property: snapshotOf(offered.id, offered.data, true),
           createdAt: at(Math.max(0.1, plan.hoursAgo - 1 - replies)),
         });
@@ -736,13 +822,21 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
     batch.set(admin.doc(`mural_posts/${postId}`), post);
   });
   await batch.commit();
+  await refreshAuthorLevels(em);
+}
 
-  // Levels come from the counts the posts and proposals just made.
-  for (const uid of uids.values()) {
+/**
+ * Sets every demo post's `authorLevel` from its author's counts as they stand. Run again once
+ * the follows exist, so a card shows the level the directory and the ranking show.
+ */
+export async function refreshAuthorLevels(em: SeedHost): Promise<void> {
+  const admin = em.store.admin;
+  const snap = await admin.collection('mural_posts').get();
+  const authors = new Set(snap.docs.map((d) => String(d.data()?.authorId ?? '')).filter(Boolean));
+  for (const uid of authors) {
     const level = reputationLevel(reputationScore(await personCounts(em, uid))).key;
-    const mine = await admin.collection('mural_posts').where('authorId', '==', uid).get();
     const levels = admin.batch();
-    for (const d of mine.docs) levels.update(d.ref, { authorLevel: level });
+    for (const d of snap.docs) if (d.data()?.authorId === uid) levels.update(d.ref, { authorLevel: level });
     await levels.commit();
   }
 }

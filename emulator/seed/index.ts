@@ -1,7 +1,7 @@
 import { seedAccounts } from './accounts';
 import { seedAgencies } from './agencies';
 import { seedCatalogue } from './catalogue';
-import { seedCommunity } from './community';
+import { refreshAuthorLevels, seedCommunity } from './community';
 import { seedCrm } from './crm';
 import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
@@ -51,6 +51,8 @@ const demoSeeders: DemoSeeder[] = [
   seedAccounts,
   // After every account exists: it follows and mutes people the others made.
   seedSocial,
+  // The follows raise scores: posts show their authors' levels as they now stand.
+  refreshAuthorLevels,
   seedOwnerTools,
 ];
 

@@ -26,7 +26,7 @@ import {
   visibleChips,
   visiblePosts,
 } from './feedModel';
-import { muralKeys, MURAL_TAG_STALE_MS } from './muralCache';
+import { asReadPosts, muralKeys, MURAL_TAG_STALE_MS } from './muralCache';
 import { MuralPostCard } from './MuralPostCard';
 import { RefreshMark } from './RefreshMark';
 
@@ -67,6 +67,7 @@ export function ComunidadScreen() {
     queryFn: () => muralService.getByTag(tag as string),
     enabled: tagMode,
     staleTime: MURAL_TAG_STALE_MS,
+    select: asReadPosts,
   });
   // The same blocked and muted lists as the profile, the chat and the inbox.
   const blocked = useBlockedIds(uid);

@@ -1,6 +1,7 @@
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import type { MuralFeedPage, MuralPost } from '@/services/community';
+import { toMs } from '@/shared-model/time';
 
 /** Query-cache keys of the community screens; other screens invalidate them by these. */
 export const muralKeys = {
@@ -33,6 +34,20 @@ export function withLikeToggled<P extends Pick<MuralPost, 'likedBy' | 'likesCoun
   return liked
     ? { ...post, likedBy: likedBy.filter((u) => u !== uid), likesCount: Math.max(0, count - 1) }
     : { ...post, likedBy: [...likedBy, uid], likesCount: count + 1 };
+}
+
+/**
+ * A cached post as the screens read it. A copy restored from the cache saved on the device
+ * holds its date as a JSON text; it becomes a date again, so its age shows as after a read.
+ */
+export function asReadPost<P extends { createdAt: unknown }>(post: P): P {
+  if (post.createdAt instanceof Date) return post;
+  return { ...post, createdAt: new Date(toMs(post.createdAt) || Date.now()) };
+}
+
+/** The same for a list; an untouched list keeps its identity. */
+export function asReadPosts<P extends { createdAt: unknown }>(list: P[]): P[] {
+  return list.every((p) => p.createdAt instanceof Date) ? list : list.map(asReadPost);
 }
 
 const hasPages = (data: unknown): data is FeedData =>

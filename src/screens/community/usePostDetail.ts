@@ -20,11 +20,13 @@ import { useAuth } from '@/session';
 import { findMatchingProperties } from '@/shared-model/propertyType';
 
 import { DETAIL_MATCHES_SHOWN, RECENT_FOR_MATCHING } from './detailModel';
-import { muralKeys, withLikeToggled } from './muralCache';
+import { asReadPost, muralKeys, withLikeToggled } from './muralCache';
 import { postChatRoute } from './postText';
 import { confirmBlockAuthor, LIKE_LOGIN, requestLikeReward, sharePost } from './useCardActions';
 
 const RECENT_STALE_MS = 300_000;
+
+const readPost = (post: MuralPost | null) => (post ? asReadPost(post) : post);
 const TRY_AGAIN = 'Inténtalo de nuevo.';
 
 function goBack() {
@@ -47,6 +49,7 @@ export function usePostDetail(id: string | null) {
     queryKey: muralKeys.post(id ?? ''),
     queryFn: () => muralService.getPostById(id as string),
     enabled: !!id,
+    select: readPost,
   });
   const replies = useQuery({
     queryKey: muralKeys.replies(id ?? ''),

@@ -200,6 +200,7 @@ describe('actions on a lead, by its owner and the agency’s managers', () => {
     ['a task over a year away', () => member, 'task_add', { title: 'Llamar', dueAt: Date.now() + 400 * 86_400_000 }, 400, CRM_API_TEXTS.taskFar],
     ['a stage of no pipeline', () => member, 'stage', { stageId: 'archivado' }, 400, CRM_API_TEXTS.stageUnknown],
     ['the stage it is in', () => member, 'stage', { stageId: 'nuevo' }, 400, CRM_API_TEXTS.sameStage],
+    ['a value longer than any deal', () => member, 'value', { amount: 25_000_000_000_000, currency: 'DOP' }, 400, CRM_API_TEXTS.valueInvalid],
   ])('refuses when %s, with the reason in Spanish', async (_n, who, action, fields, status, error) => {
     const res = await crm(who(), action, { leadId, ...fields });
     expect(res).toMatchObject({ status, json: { error } });

@@ -59,7 +59,8 @@ const schema = z.discriminatedUnion('action', [
   z.object({
     action: z.literal('value'),
     leadId,
-    amount: z.number().finite().min(0).max(1e12).nullable(),
+    // The range is checked by the handler, so a refusal reads as a sentence, not a field name.
+    amount: z.number().nullable(),
     currency: z.enum(['USD', 'DOP']),
   }),
   z.object({
@@ -78,6 +79,8 @@ type Data = Record<string, unknown>;
 type Body = z.infer<typeof schema>;
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const YEAR_MS = 366 * 86_400_000;
+/** No deal is worth more than this; a longer number is a typing slip. */
+const MAX_VALUE = 1e12;
 
 export const REMINDER_SWEEP_MS = 30_000;
 /** A waiting client reminds their agent after 15 minutes, 2 hours and a day. */
@@ -201,6 +204,9 @@ export function installCrmApi(em: ApiHost): void {
         return { ok: true };
       }
       case 'value': {
+        if (body.amount !== null && !(Number.isFinite(body.amount) && body.amount >= 0 && body.amount <= MAX_VALUE)) {
+          throw bad(CRM_API_TEXTS.valueInvalid);
+        }
         tx.update(ref, {
           value: body.amount === null ? FieldValue.delete() : { amount: body.amount, currency: body.currency },
           updatedAt: now,

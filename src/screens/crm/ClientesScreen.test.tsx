@@ -1,5 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { useAuthStore } from '@/session';
 
 import { putLead } from '@test-support/crm';
 import { startTestEmulator } from '@test-support/emulator';
@@ -13,6 +15,7 @@ import {
   waitUntil,
   type TestAccount,
 } from '@test-support/profile';
+
 
 import { ClientesScreen } from './ClientesScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
@@ -49,6 +52,16 @@ it('asks a visitor to sign in, with no footer', async () => {
   open();
   expect(await screen.findByText('Inicia sesión')).toBeTruthy();
   expect(screen.queryByText('Embudo')).toBeNull();
+});
+
+it('waits while the session comes back instead of asking to sign in', async () => {
+  open();
+  expect(await screen.findByText('Inicia sesión')).toBeTruthy();
+  act(() => useAuthStore.setState({ loading: true }));
+  expect(screen.getByText('Cargando tus clientes…')).toBeTruthy();
+  expect(screen.queryByText('Inicia sesión')).toBeNull();
+  act(() => useAuthStore.setState({ loading: false }));
+  expect(screen.getByText('Inicia sesión')).toBeTruthy();
 });
 
 it('shows the empty board with its footer', async () => {

@@ -46,8 +46,17 @@ function hostOf(url: string): string {
 
 /** The signed-in user's live sales board. */
 export function ClientesScreen() {
-  const { currentUser, firestoreUser } = useAuth();
+  const { currentUser, firestoreUser, loading } = useAuth();
   const uid = currentUser?.uid ?? null;
+  // While the session comes back (a notification tap at start-up), nobody is asked to sign in.
+  if ((!uid || !currentUser) && loading) {
+    return (
+      <View style={styles.page}>
+        <PageHeader title="Clientes" />
+        <LoadingState label="Cargando tus clientes…" />
+      </View>
+    );
+  }
   if (!uid || !currentUser) {
     return (
       <View style={styles.page}>

@@ -1,5 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { useAuthStore } from '@/session';
 
 import { putAgency, putLead } from '@test-support/crm';
 import { startTestEmulator } from '@test-support/emulator';
@@ -14,6 +16,7 @@ import {
   waitUntil,
   type TestAccount,
 } from '@test-support/profile';
+
 
 import { CrmLeadScreen } from './CrmLeadScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
@@ -45,6 +48,16 @@ beforeEach(async () => {
   await putAgency(em, 'caribe', 'dueña', { [fran.uid]: 'member', [yoka.uid]: 'admin', rosa: 'member' });
 });
 afterEach(releaseProfileApp);
+
+it('asks a visitor to sign in only once the session has answered', async () => {
+  open('lead1');
+  expect(await screen.findByText('Entra con tu cuenta para ver a tus clientes.')).toBeTruthy();
+  act(() => useAuthStore.setState({ loading: true }));
+  expect(screen.getByText('Cargando ficha…')).toBeTruthy();
+  expect(screen.queryByText('Inicia sesión')).toBeNull();
+  act(() => useAuthStore.setState({ loading: false }));
+  expect(screen.getByText('Inicia sesión')).toBeTruthy();
+});
 
 it.each([['a%2Fb'], ['x'.repeat(201)]])('shows an id that is not safe (%s) as not found, reading nothing', async (id) => {
   await signInAndLoad(fran);

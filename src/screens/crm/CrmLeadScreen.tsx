@@ -63,11 +63,19 @@ const FALLBACK = 'Inténtalo de nuevo.';
 /** The sheet of one lead, at /crm/[id]. */
 export function CrmLeadScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const { currentUser } = useAuth();
+  const { currentUser, loading: sessionLoading } = useAuth();
   const [retry, setRetry] = useState(0);
   const leadId = safeId(typeof params.id === 'string' ? params.id : null);
   const live = useCrmLead(currentUser && leadId ? leadId : null, retry);
 
+  // A lead opened from a notification at start-up waits for the session, not "sign in".
+  if (!currentUser && sessionLoading) {
+    return (
+      <Shell>
+        <LoadingState label="Cargando ficha…" />
+      </Shell>
+    );
+  }
   if (!currentUser) {
     return (
       <Shell>
@@ -236,42 +244,44 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
               </View>
             </View>
           </View>
-          <View style={styles.actions}>
-            {chatId ? (
-              <Pressable
-                onPress={() => {
-                  haptics.selection();
-                  router.push({ pathname: '/mensajes/[id]', params: { id: chatId, nombre: name } });
-                }}
-                accessibilityRole="button"
-                accessibilityLabel={wait ? 'Responder en el chat' : 'Abrir conversación'}
-                style={({ pressed }) => [crmStyles.primaryBtn, styles.grow, pressed && crmStyles.pressed]}
-              >
-                <MaterialIcons name="chat" size={18} color="#FFFFFF" />
-                <Text style={crmStyles.primaryText}>{wait ? 'Responder en el chat' : 'Abrir conversación'}</Text>
-              </Pressable>
-            ) : null}
-            {isOwner && wait ? (
-              <Pressable
-                onPress={running === 'replied' ? undefined : () => run('replied', {})}
-                disabled={running === 'replied'}
-                accessibilityRole="button"
-                accessibilityLabel="Ya le respondí"
-                accessibilityHint="Quita la espera y detiene los recordatorios"
-                accessibilityState={{ busy: running === 'replied', disabled: running === 'replied' }}
-                style={({ pressed }) => [crmStyles.secondaryBtn, styles.grow, pressed && crmStyles.pressed]}
-              >
-                {running === 'replied' ? (
-                  <ActivityIndicator color={DS_BASE} />
-                ) : (
-                  <>
-                    <Feather name="check" size={18} color={DS_BASE} />
-                    <Text style={crmStyles.secondaryText}>Ya le respondí</Text>
-                  </>
-                )}
-              </Pressable>
-            ) : null}
-          </View>
+          {chatId || (isOwner && wait) ? (
+            <View style={styles.actions}>
+              {chatId ? (
+                <Pressable
+                  onPress={() => {
+                    haptics.selection();
+                    router.push({ pathname: '/mensajes/[id]', params: { id: chatId, nombre: name } });
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={wait ? 'Responder en el chat' : 'Abrir conversación'}
+                  style={({ pressed }) => [crmStyles.primaryBtn, styles.grow, pressed && crmStyles.pressed]}
+                >
+                  <MaterialIcons name="chat" size={18} color="#FFFFFF" />
+                  <Text style={crmStyles.primaryText}>{wait ? 'Responder en el chat' : 'Abrir conversación'}</Text>
+                </Pressable>
+              ) : null}
+              {isOwner && wait ? (
+                <Pressable
+                  onPress={running === 'replied' ? undefined : () => run('replied', {})}
+                  disabled={running === 'replied'}
+                  accessibilityRole="button"
+                  accessibilityLabel="Ya le respondí"
+                  accessibilityHint="Quita la espera y detiene los recordatorios"
+                  accessibilityState={{ busy: running === 'replied', disabled: running === 'replied' }}
+                  style={({ pressed }) => [crmStyles.secondaryBtn, styles.grow, pressed && crmStyles.pressed]}
+                >
+                  {running === 'replied' ? (
+                    <ActivityIndicator color={DS_BASE} />
+                  ) : (
+                    <>
+                      <Feather name="check" size={18} color={DS_BASE} />
+                      <Text style={crmStyles.secondaryText}>Ya le respondí</Text>
+                    </>
+                  )}
+                </Pressable>
+              ) : null}
+            </View>
+          ) : null}
           {chatNote ? <Text style={styles.muted}>{chatNote}</Text> : null}
         </View>
 
@@ -323,7 +333,10 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
                 key={`${pid}-${i}`}
                 listingId={pid}
                 knownTitle={i === 0 ? lead.propertyTitle?.trim() || null : null}
-                onPress={() => router.push(`/property/${pid}`)}
+                onPress={() => {
+                  haptics.light();
+                  router.push(`/property/${pid}`);
+                }}
               />
             ))}
           </Section>
@@ -334,7 +347,10 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
             {lead.projectInterests.map((p, i) => (
               <Pressable
                 key={`${p.projectId}-${i}`}
-                onPress={() => router.push(`/projects/${p.projectId}`)}
+                onPress={() => {
+                  haptics.light();
+                  router.push(`/projects/${p.projectId}`);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={`Ver proyecto: ${p.title}`}
                 style={({ pressed }) => [styles.row, pressed && crmStyles.pressed]}
@@ -580,7 +596,12 @@ export function ContactSection({ lead }: { lead: CrmLead }) {
     <Section title="Contacto">
       {phone ? row('phone', phone, 'Llamar', `Llamar al ${phone}`, () => openUrl(`tel:${phone}`)) : null}
       {email ? row('mail', email, 'Escribir', `Escribir a ${email}`, () => openUrl(`mailto:${email}`)) : null}
-      {uid ? row('user', 'Perfil en la Comunidad', null, 'Perfil en la Comunidad', () => router.push(`/u/${uid}`)) : null}
+      {uid
+        ? row('user', 'Perfil en la Comunidad', null, 'Perfil en la Comunidad', () => {
+            haptics.light();
+            router.push(`/u/${uid}`);
+          })
+        : null}
     </Section>
   );
 }

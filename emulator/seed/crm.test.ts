@@ -42,6 +42,9 @@ describe('the demo CRM', () => {
     expect(states.has('overdue')).toBe(true);
     expect(states.has('today')).toBe(true);
     expect(states.has(1)).toBe(true);
+    // The task sheet offers half-hour slots; only a task squeezed into the last minutes of today may not sit on one.
+    const offSlot = tasks.filter((t) => dueState(msOf(t.dueAt), now) !== 'today' && msOf(t.dueAt) % 1_800_000 !== 0);
+    expect(offSlot).toEqual([]);
     for (const t of tasks) {
       const lead = (await em.store.admin.doc(`crmLeads/${t.leadId}`).get()).data()!;
       expect(lead.ownerId).toBe(t.ownerId);

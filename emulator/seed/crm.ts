@@ -1,4 +1,4 @@
-import { DEFAULT_CRM_STAGES, LOST_REASONS, rdAt, type LeadSource } from '../../src/shared-model/crmRules';
+import { DEFAULT_CRM_STAGES, LOST_REASONS, rdAt, rdDay, RD_OFFSET_MS, type LeadSource } from '../../src/shared-model/crmRules';
 import { WAIT_REMINDERS_MS } from '../api/crm';
 import { Timestamp } from '../store';
 import type { DemoAccount, SeedHost } from './types';
@@ -43,7 +43,7 @@ const AGENT_LEADS: LeadPlan[] = [
   { name: 'María Altagracia Peña', source: 'chat', stage: 'nuevo', createdDaysAgo: 0, waiting: 6, message: '¿El apartamento todavía está disponible? Me interesa para mudarme en marzo.', about: /^(apartamento|apto\.)/i },
   { name: 'José Miguel Rosario', source: 'form', stage: 'nuevo', createdDaysAgo: 0, waiting: 40, message: 'Quisiera saber si aceptan financiamiento con el Banco Popular.' },
   { name: 'Yokasta Núñez', source: 'chat', stage: 'contactado', createdDaysAgo: 1, waiting: 5 * 60, message: '¿Puedo verlo este sábado en la mañana?' },
-  { name: 'Ramón Antonio Féliz', source: 'form', stage: 'nuevo', createdDaysAgo: 2, waiting: 26 * 60, message: 'Busco algo de 3 habitaciones cerca de la Churchill.', about: /3 hab/i },
+  { name: 'Ramón Antonio Féliz', source: 'form', stage: 'nuevo', createdDaysAgo: 2, waiting: 26 * 60, message: 'Busco algo de 3 habitaciones con marquesina para dos carros, ¿esta la tiene?', about: /3 hab/i },
   { name: 'Carmen Julia Batista', source: 'community', stage: 'nuevo', createdDaysAgo: 0, waiting: 'untimed', message: 'Vi tu respuesta en la Comunidad, ¿me mandas fotos del parqueo?' },
   { name: 'Wilkin Santana', source: 'chat', stage: 'contactado', createdDaysAgo: 3, task: { title: 'Llamar para agendar la visita', due: 'today' }, value: { amount: 9_850_000, currency: 'DOP' } },
   { name: 'Yohanna de los Santos', source: 'tovi', stage: 'contactado', createdDaysAgo: 4, task: { title: 'Enviar planos y mantenimiento', due: 'overdue' }, note: 'Trabaja en Piantini, quiere algo caminable.' },
@@ -103,13 +103,37 @@ function emailOf(name: string): string {
   return `${plain[0]}.${plain[plain.length - 1]}@correo.do`;
 }
 
+const HALF_HOUR = 30 * MINUTE;
+/** The Dominican hour of the day of a moment, with its fraction. */
+const rdHour = (t: number) => (t - RD_OFFSET_MS - rdDay(t) * DAY) / HOUR;
+
+/** Tasks are set on the half-hour slots of the working day, as the task sheet offers them. */
 function dueAt(due: Due, now: number): number {
-  if (due === 'overdue') return now - 3 * HOUR;
+  if (due === 'overdue') {
+    // The last slot at least two hours gone, or yesterday afternoon in the small hours.
+    const slot = Math.floor((now - 2 * HOUR) / HALF_HOUR) * HALF_HOUR;
+    if (rdDay(slot) !== rdDay(now) || rdHour(slot) < 7) return rdAt(now, -1, 17);
+    return Math.min(slot, rdAt(now, 0, 21));
+  }
   if (due === 'tomorrow') return rdAt(now, 1, 10);
   if (due === 'week') return rdAt(now, 5, 15, 30);
-  // Later today: the evening, or shortly from now when the evening has gone.
+  // Later today: the evening, or the next slot a little from now when the evening has gone,
+  // and still today whatever the hour.
   const evening = rdAt(now, 0, 18);
-  return evening > now + 20 * MINUTE ? evening : now + 25 * MINUTE;
+  if (evening > now + 20 * MINUTE) return evening;
+  const slot = Math.ceil((now + 25 * MINUTE) / HALF_HOUR) * HALF_HOUR;
+  return rdDay(slot) === rdDay(now) ? slot : now + Math.floor((rdAt(now, 1, 0) - now) / 2);
+}
+
+/**
+ * When an agent's step spread over a lead's life falls at night, it moves to the next
+ * morning (8:00 to 9:00), unless that would pass the seeding moment.
+ */
+function workingTime(t: number, i: number, now: number): number {
+  const hour = rdHour(t);
+  if (hour >= 8 && hour < 20) return t;
+  const morning = rdAt(t, hour < 8 ? 0 : 1, 8, (i * 17) % 60);
+  return morning < now - HOUR ? morning : t;
 }
 
 interface Owner {
@@ -166,7 +190,7 @@ function planLead(
   }
   const reached = status === 'open' ? STAGE_ORDER.indexOf(plan.stage) : 3;
   for (let s = 1; s <= reached; s++) {
-    last = created + (span * s) / (reached + 2);
+    last = Math.max(workingTime(created + (span * s) / (reached + 2), i + s, now), last + 10 * MINUTE);
     event(last, { type: 'stage', from: STAGE_ORDER[s - 1], to: STAGE_ORDER[s], by: owner.uid });
   }
   if (plan.note) event(last + 5 * MINUTE, { type: 'note', text: plan.note, by: owner.uid });
@@ -175,7 +199,7 @@ function planLead(
     event(last + 40 * MINUTE, { type: 'task_done', text: plan.doneTask, by: owner.uid });
   }
   if (status !== 'open') {
-    last = created + (span * (reached + 1)) / (reached + 2);
+    last = Math.max(workingTime(created + (span * (reached + 1)) / (reached + 2), i, now), last + 60 * MINUTE);
     event(last, { type: 'stage', from: 'negociacion', to: plan.stage, by: owner.uid, ...(plan.lostReason ? { text: plan.lostReason } : {}) });
   }
 

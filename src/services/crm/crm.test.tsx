@@ -10,7 +10,7 @@ import { holdRequests, queryOn } from '@test-support/fetchGate';
 import { waitUntil } from '@test-support/profile';
 
 import { CRM_ACTION_FAILED, crmService } from './crmService';
-import { clockRunning, useCrmEvents, useCrmLead, useCrmStages, useMyCrmLeads, useNow } from './hooks';
+import { clockRunning, useCrmEvents, useCrmLead, useCrmStages, useLive, useMyCrmLeads, useNow } from './hooks';
 import type { Emulator } from '../../../emulator/core/emulator';
 
 let em: Emulator;
@@ -165,6 +165,36 @@ describe('actions', () => {
     expect(await crmService.propertyTitle('p1')).toBe('Apartamento en Naco');
     expect(await crmService.propertyTitle('p2')).toBeNull();
     expect(await crmService.propertyTitle('nada')).toBeNull();
+  });
+});
+
+describe('a keyed live result', () => {
+  it('keeps the last good data through a later error, and never carries data or late answers to a new key', () => {
+    const feeds: Record<string, { data: (v: string) => void; fail: () => void }> = {};
+    const released: string[] = [];
+    const open = (key: string, onData: (v: string) => void, onError: () => void) => {
+      feeds[key] = { data: onData, fail: onError };
+      return () => released.push(key);
+    };
+    const { result, rerender, unmount } = renderHook(({ k }: { k: string }) => useLive<string>(k, open), {
+      initialProps: { k: 'a' },
+    });
+    expect(result.current).toEqual({ data: null, error: false, loading: true });
+    act(() => feeds.a.data('A1'));
+    act(() => feeds.a.fail());
+    expect(result.current).toEqual({ data: 'A1', error: true, loading: false });
+
+    rerender({ k: 'b' });
+    expect(released).toEqual(['a']);
+    expect(result.current).toEqual({ data: null, error: false, loading: true });
+    act(() => feeds.a.data('tarde'));
+    act(() => feeds.b.fail());
+    expect(result.current).toEqual({ data: null, error: true, loading: false });
+
+    rerender({ k: '' });
+    expect(released).toEqual(['a', 'b']);
+    expect(result.current).toEqual({ data: null, error: false, loading: false });
+    unmount();
   });
 });
 

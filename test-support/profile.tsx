@@ -3,7 +3,7 @@
  * dialog host around the real screens, against an in-process emulator. Test code only.
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { Slot } from 'expo-router';
+import { Slot, Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { type ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -32,11 +32,13 @@ function landing(name: string) {
 /**
  * `staleTime` gives the cache the app's freshness instead of none, for screens whose reads
  * must not be served from an earlier visit; `toasts` mounts the toast host.
+ * `stack` puts the screens in a stack, as the app's root does, so a screen pushed on top
+ * leaves the one below mounted (a slot swaps it out).
  */
 export function renderProfileApp(
   initialUrl: string,
   screens: Record<string, ComponentType>,
-  options: { staleTime?: number; toasts?: boolean } = {},
+  options: { staleTime?: number; toasts?: boolean; stack?: boolean } = {},
 ) {
   client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: options.staleTime ?? 0 } } });
   const queryClient = client;
@@ -46,7 +48,7 @@ export function renderProfileApp(
         <AppThemeProvider>
           <QueryClientProvider client={queryClient}>
             <AuthProvider>
-              <Slot />
+              {options.stack ? <Stack screenOptions={{ headerShown: false }} /> : <Slot />}
               <DialogHost />
               {options.toasts ? <ToastHost /> : null}
             </AuthProvider>

@@ -37,7 +37,7 @@ function Success() {
   return <Text>{`éxito ${JSON.stringify(params)}`}</Text>;
 }
 
-const open = (url: string) =>
+const open = (url: string, options?: { stack?: boolean }) =>
   renderProfileApp(url, {
     'submit-property/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
     'submit-property/index': SubmitPropertyIndex,
@@ -47,7 +47,7 @@ const open = (url: string) =>
     profile: () => <Text>pantalla perfil</Text>,
     'properties/agencies/properties': () => <Text>catálogo de la agencia</Text>,
     'mis-cosas': () => <Text>pantalla anterior</Text>,
-  });
+  }, options);
 
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
@@ -183,6 +183,33 @@ describe('the form', () => {
     expect(await submissionsOf(uid)).toHaveLength(1);
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(view.getPathname()).toBe('/profile');
+  });
+
+  it('moves on from a form that was kept below another screen while its run ended', async () => {
+    const { uid } = await signedIn();
+    const view = open('/submit-property/form?listingType=sale', { stack: true });
+    await screen.findByText('Publicar venta');
+    fillRequired();
+    const gate = holdRequests((url) => url.includes('/_emu/firestore/commit'));
+    try {
+      publish();
+      await waitUntil(() => gate.held > 0);
+      fireEvent.press(screen.getByRole('button', { name: 'Editar contacto' }));
+      fireEvent.press(await screen.findByRole('button', { name: 'Completar en mi perfil' }));
+      await screen.findByText('pantalla perfil');
+      gate.release();
+      await act(() => eventually(async () => (await submissionsOf(uid)).length === 1, 5000));
+    } finally {
+      gate.restore();
+    }
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(view.getPathname()).toBe('/profile');
+
+    // Back on the form, the finished run takes it away: the same listing cannot go twice.
+    act(() => router.back());
+    await screen.findByText(/^éxito/, {}, { timeout: 6000 });
+    expect(view.getPathname()).toBe('/submit-property/success');
+    expect(await submissionsOf(uid)).toHaveLength(1);
   });
 
   it('puts a member’s listing in the agency catalogue and says why the offer was not shared', async () => {

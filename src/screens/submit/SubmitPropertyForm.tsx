@@ -103,6 +103,9 @@ export function SubmitPropertyForm() {
   const [communityOfferCost, setCommunityOfferCost] = useState(DEFAULT_COMMUNITY_OFFER_COST);
   const inFlight = useRef(false);
   const shown = useRef(true);
+  // A run that ended while another screen stood on top moves on when the form shows again,
+  // so the form never offers to publish the same listing twice.
+  const pendingExit = useRef<(() => void) | null>(null);
   const scroll = useRef<ScrollView>(null);
 
   const { categories } = usePropertyCategories();
@@ -143,6 +146,9 @@ export function SubmitPropertyForm() {
   useFocusEffect(
     useCallback(() => {
       shown.current = true;
+      const exit = pendingExit.current;
+      pendingExit.current = null;
+      exit?.();
       return () => {
         shown.current = false;
       };
@@ -205,22 +211,22 @@ export function SubmitPropertyForm() {
         showFormError(outcome.message);
         return;
       }
-      if (outcome.kind === 'agency') {
-        if (outcome.communityError) {
-          showDialog('Tu propiedad se guardó', `No se compartió en la Comunidad porque: ${outcome.communityError}`);
-        }
-        if (shown.current) router.replace('/properties/agencies/properties');
-        return;
+      if (outcome.kind === 'agency' && outcome.communityError) {
+        showDialog('Tu propiedad se guardó', `No se compartió en la Comunidad porque: ${outcome.communityError}`);
       }
-      if (shown.current) {
-        router.replace({
-          pathname: '/submit-property/success',
-          params: {
-            listingType: outcome.listingType,
-            ...(outcome.communityError ? { communityError: outcome.communityError } : {}),
-          },
-        });
-      }
+      const exit =
+        outcome.kind === 'agency'
+          ? () => router.replace('/properties/agencies/properties')
+          : () =>
+              router.replace({
+                pathname: '/submit-property/success',
+                params: {
+                  listingType: outcome.listingType,
+                  ...(outcome.communityError ? { communityError: outcome.communityError } : {}),
+                },
+              });
+      if (shown.current) exit();
+      else pendingExit.current = exit;
     } finally {
       inFlight.current = false;
       setSubmitting(false);

@@ -46,17 +46,23 @@ export { POINTS_CONFIG_DEFAULTS, pointsRuleValue, type PointsRuleKey } from '@/s
 
 export const POINTS_LEDGER_MAX = 50;
 
-/** Reads of the points ledger and rules; neither ever throws. */
+/** Reads of the points ledger and rules; only `fetchUserTransactions` lets a failure through. */
 export const pointsService = {
+  /** The newest entries of the user's ledger; rejects when the read fails. */
+  async fetchUserTransactions(uid: string, max = POINTS_LEDGER_MAX): Promise<PointsTransaction[]> {
+    // One equality query: no order or limit, so no composite index is needed.
+    const snap = await getDocs(
+      query(collection(getActiveDb(), 'pointsTransactions'), where('userId', '==', uid)),
+    );
+    const entries = snap.docs.map((d) => ({ ...d.data(), id: d.id }) as PointsTransaction);
+    entries.sort((a, b) => toMs(b.createdAt) - toMs(a.createdAt));
+    return entries.slice(0, Math.max(0, max));
+  },
+
+  /** The same entries, or an empty list when the read fails. */
   async getUserTransactions(uid: string, max = POINTS_LEDGER_MAX): Promise<PointsTransaction[]> {
     try {
-      // One equality query: no order or limit, so no composite index is needed.
-      const snap = await getDocs(
-        query(collection(getActiveDb(), 'pointsTransactions'), where('userId', '==', uid)),
-      );
-      const entries = snap.docs.map((d) => ({ ...d.data(), id: d.id }) as PointsTransaction);
-      entries.sort((a, b) => toMs(b.createdAt) - toMs(a.createdAt));
-      return entries.slice(0, Math.max(0, max));
+      return await pointsService.fetchUserTransactions(uid, max);
     } catch (error) {
       console.error('Error fetching points transactions:', error);
       return [];

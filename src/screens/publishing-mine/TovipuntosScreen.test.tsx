@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { startTestEmulator } from '@test-support/emulator';
-import { holdRequests } from '@test-support/fetchGate';
+import { failRequests, holdRequests, queryOn } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -150,4 +150,23 @@ it('follows the balance live while the screen is open', async () => {
     await em.store.admin.doc(`users/${ana.uid}`).update({ tovipuntos: 135 });
   });
   await screen.findByText('135', {}, { timeout: 4000 });
+});
+
+it('shows a history that could not be read as a failure with a retry, never as no movements', async () => {
+  await ledger([[1, 10, 'publish', 'Casa en Villa Olga aprobada']]);
+  await signInAndLoad(ana);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const failing = failRequests(queryOn('pointsTransactions'));
+  try {
+    open();
+    await screen.findByText('No se pudo cargar tu historial', {}, { timeout: 4000 });
+  } finally {
+    failing.restore();
+  }
+  expect(screen.queryByText(/^Todavía no tienes movimientos/)).toBeNull();
+  // The rest of the page stands: the balance and the amounts.
+  expect(screen.getByText('100')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  await screen.findByText('Casa en Villa Olga aprobada', {}, { timeout: 4000 });
+  expect(screen.queryByText('No se pudo cargar tu historial')).toBeNull();
 });

@@ -9,6 +9,7 @@ import {
   APP_FONT,
   appShadows,
   DS_BASE,
+  ErrorState,
   haptics,
   ListRow,
   MaterialIcons,
@@ -37,9 +38,16 @@ export const COPIED_MS = 1800;
 
 interface Loaded {
   uid: string;
-  entries: PointsTransaction[];
+  /** Null when the ledger could not be read: shown as a failure, not as no movements. */
+  entries: PointsTransaction[] | null;
   rules: PointsConfig | null;
 }
+
+const ledgerOrNull = (uid: string) =>
+  pointsService.fetchUserTransactions(uid).catch((error: unknown) => {
+    console.error('Error fetching points transactions:', error);
+    return null;
+  });
 
 /** The user's Tovipuntos: balance, how to earn and spend them, the referral link and the ledger. */
 export function TovipuntosScreen() {
@@ -47,6 +55,7 @@ export function TovipuntosScreen() {
   const insets = useInsets();
   const uid = currentUser?.uid ?? null;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mine = loaded && loaded.uid === uid ? loaded : null;
@@ -56,16 +65,17 @@ export function TovipuntosScreen() {
   useEffect(() => {
     if (!uid) return;
     let live = true;
-    void Promise.all([pointsService.getUserTransactions(uid), pointsService.getConfig()]).then(
-      ([entries, config]) => {
-        // A late answer for a user who left, or a screen that closed, is dropped.
-        if (live) setLoaded({ uid, entries, rules: config });
-      },
-    );
+    void Promise.all([ledgerOrNull(uid), pointsService.getConfig()]).then(([entries, config]) => {
+      // A late answer for a user who left, or a screen that closed, is dropped.
+      if (live) setLoaded({ uid, entries, rules: config });
+    });
     return () => {
       live = false;
     };
-  }, [uid]);
+  }, [uid, attempt]);
+
+  // The failure stays shown until the new answer arrives.
+  const retryLedger = () => setAttempt((n) => n + 1);
 
   useEffect(
     () => () => {
@@ -216,6 +226,13 @@ export function TovipuntosScreen() {
                 color={DS_BASE}
                 style={styles.spinner}
                 accessibilityLabel="Cargando"
+              />
+            ) : mine?.entries === null ? (
+              <ErrorState
+                compact
+                title="No se pudo cargar tu historial"
+                message="Revisa tu conexión e inténtalo otra vez."
+                onRetry={retryLedger}
               />
             ) : history.length === 0 ? (
               <ThemedText style={styles.emptyText}>

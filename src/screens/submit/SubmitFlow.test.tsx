@@ -66,6 +66,21 @@ async function signedIn(profile: Record<string, unknown> = {}) {
   return who;
 }
 
+/** Publishes, opens the profile while the record write is held, then lets the run end. */
+async function publishWhileAway(uid: string, leave: () => Promise<void>) {
+  const gate = holdRequests((url) => url.includes('/_emu/firestore/commit'));
+  try {
+    publish();
+    await waitUntil(() => gate.held > 0);
+    await leave();
+    await screen.findByText('pantalla perfil');
+    gate.release();
+    await act(() => eventually(async () => (await submissionsOf(uid)).length === 1, 5000));
+  } finally {
+    gate.restore();
+  }
+}
+
 function fillRequired() {
   type('Título', 'Apartamento de 2 hab. en Naco con terraza');
   type('Precio', '7850000');
@@ -169,17 +184,9 @@ describe('the form', () => {
     const view = open('/submit-property/form?listingType=sale');
     await screen.findByText('Publicar venta');
     fillRequired();
-    const gate = holdRequests((url) => url.includes('/_emu/firestore/commit'));
-    try {
-      publish();
-      await waitUntil(() => gate.held > 0);
+    await publishWhileAway(uid, async () => {
       act(() => router.push('/profile'));
-      await screen.findByText('pantalla perfil');
-      gate.release();
-      await act(() => eventually(async () => (await submissionsOf(uid)).length === 1, 5000));
-    } finally {
-      gate.restore();
-    }
+    });
     expect(await submissionsOf(uid)).toHaveLength(1);
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(view.getPathname()).toBe('/profile');
@@ -190,18 +197,10 @@ describe('the form', () => {
     const view = open('/submit-property/form?listingType=sale', { stack: true });
     await screen.findByText('Publicar venta');
     fillRequired();
-    const gate = holdRequests((url) => url.includes('/_emu/firestore/commit'));
-    try {
-      publish();
-      await waitUntil(() => gate.held > 0);
+    await publishWhileAway(uid, async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Editar contacto' }));
       fireEvent.press(await screen.findByRole('button', { name: 'Completar en mi perfil' }));
-      await screen.findByText('pantalla perfil');
-      gate.release();
-      await act(() => eventually(async () => (await submissionsOf(uid)).length === 1, 5000));
-    } finally {
-      gate.restore();
-    }
+    });
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(view.getPathname()).toBe('/profile');
 

@@ -179,6 +179,29 @@ describe('POST /api/portal/listing-location', () => {
     expect(res.json.pendingReview).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, { latitude: number; longitude: number }, boolean, boolean]>([
+    ['a pending one: only the submission', { status: 'pending' }, {}, { latitude: 18.475, longitude: -69.94 }, false, false],
+    ['an approved one, a short move: the published listing too', { status: 'approved', approvedPropertyId: 'p1' }, {}, { latitude: 18.475, longitude: -69.94 }, true, false],
+    ['an approved one, a long move: the listing’s through staff', { status: 'approved', approvedPropertyId: 'p1' }, {}, { latitude: 19.45, longitude: -70.69 }, false, true],
+    ['an approved one since handed over: not the new owner’s listing', { status: 'approved', approvedPropertyId: 'p1' }, { submittedByUserId: 'nueva-duena' }, { latitude: 18.475, longitude: -69.94 }, false, false],
+  ])('moves the pin of a submission, %s', async (_n, submission, listingChange, point, listingMoved, held) => {
+    await em.store.admin.doc('propertySubmissions/s1').set({ userId: owner.uid, title: 'Apartamento en Piantini', location: PIANTINI, ...submission });
+    if (Object.keys(listingChange).length) await em.store.admin.doc('properties/p1').update(listingChange);
+    const res = await post('/api/portal/listing-location', { idToken: owner.token, submissionId: 's1', ...point });
+    expect(res).toEqual({ status: 200, json: { location: point, pendingReview: held } });
+    expect((await doc('propertySubmissions/s1'))?.location).toEqual(point);
+    expect((await doc('properties/p1'))?.location).toEqual(listingMoved ? point : PIANTINI);
+    const requests = (await em.store.admin.collection('listingChangeRequests').get()).docs.map((d) => d.data());
+    expect(requests).toEqual(held ? [expect.objectContaining({ propertyId: 'p1', location: point, requestedBy: owner.uid })] : []);
+  });
+
+  it('refuses to move the pin of another user’s submission', async () => {
+    await em.store.admin.doc('propertySubmissions/s1').set({ userId: visitor.uid, status: 'approved', approvedPropertyId: 'p1' });
+    const res = await post('/api/portal/listing-location', { idToken: owner.token, submissionId: 's1', latitude: 18.475, longitude: -69.94 });
+    expect(res).toMatchObject({ status: 403, json: { error: 'Solo quien envió esta solicitud puede cambiarla.' } });
+    expect((await doc('properties/p1'))?.location).toEqual(PIANTINI);
+  });
+
   it.each([
     ['(0, 0)', 0, 0],
     ['a point abroad', 40.4, -3.7],

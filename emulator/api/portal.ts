@@ -2,6 +2,7 @@ import { defineApi, z, type ApiHost } from './framework';
 import {
   loadOwnedListing,
   ownedOrRefused,
+  ownsListing,
   propertyIdSchema,
   statsDay,
   STATS_COLLECTION,
@@ -10,7 +11,7 @@ import { installQualityApi } from './quality';
 import { isPlausibleLocation } from '../../src/shared-model/geocoding';
 import { validateListingPrice } from '../../src/shared-model/price';
 import { HttpError } from '../core/http';
-import { FieldValue } from '../store';
+import { FieldValue, type AdminTransaction } from '../store';
 
 /** The owner's statistics report of one listing over the last 30 days. */
 
@@ -317,20 +318,10 @@ export function installPortalChangesApi(em: ApiHost): void {
       if (!isPlausibleLocation(point)) {
         throw new HttpError(400, PORTAL_TEXTS.badLocation, 'invalid-argument');
       }
-      if (body.submissionId !== undefined) {
-        const ref = db.doc(`propertySubmissions/${body.submissionId}`);
-        await db.runTransaction(async (tx) => {
-          ownSubmission(caller.uid, (await tx.get(ref)).data());
-          tx.update(ref, { location: point, updatedAt: FieldValue.serverTimestamp() });
-        });
-        return { location: point, pendingReview: false };
-      }
-      const propertyId = body.propertyId as string;
-      const ref = db.doc(`properties/${propertyId}`);
-      return db.runTransaction(async (tx) => {
-        const listing = ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
+      // A real pin moved far is checked by staff first; a missing or (0, 0) pin is simply set.
+      // Answers whether the move waits for staff.
+      const moveListingPin = (tx: AdminTransaction, propertyId: string, listing: Record<string, unknown>) => {
         const old = listing.location as { latitude: number; longitude: number } | undefined;
-        // A real pin moved far is checked by staff first; a missing or (0, 0) pin is simply set.
         if (isPlausibleLocation(old) && metersBetween(old, point) > LOCATION_REVIEW_METERS) {
           tx.set(db.collection(HELD_CHANGES_COLLECTION).doc(), {
             kind: 'location',
@@ -341,10 +332,31 @@ export function installPortalChangesApi(em: ApiHost): void {
             status: 'pending',
             createdAt: FieldValue.serverTimestamp(),
           });
-          return { location: old, pendingReview: true };
+          return true;
         }
-        tx.update(ref, { location: point, updatedAt: FieldValue.serverTimestamp() });
-        return { location: point, pendingReview: false };
+        tx.update(db.doc(`properties/${propertyId}`), { location: point, updatedAt: FieldValue.serverTimestamp() });
+        return false;
+      };
+      if (body.submissionId !== undefined) {
+        const ref = db.doc(`propertySubmissions/${body.submissionId}`);
+        return db.runTransaction(async (tx) => {
+          const submission = ownSubmission(caller.uid, (await tx.get(ref)).data());
+          const approved =
+            submission.status === 'approved' && typeof submission.approvedPropertyId === 'string'
+              ? submission.approvedPropertyId
+              : '';
+          const listing = approved ? (await tx.get(db.doc(`properties/${approved}`))).data() : undefined;
+          tx.update(ref, { location: point, updatedAt: FieldValue.serverTimestamp() });
+          // The published listing follows while it is still the sender's (not handed over).
+          const pendingReview = !!listing && ownsListing(em, caller.uid, listing) && moveListingPin(tx, approved, listing);
+          return { location: point, pendingReview };
+        });
+      }
+      const propertyId = body.propertyId as string;
+      return db.runTransaction(async (tx) => {
+        const listing = ownedOrRefused(em, caller.uid, (await tx.get(db.doc(`properties/${propertyId}`))).data());
+        const held = moveListingPin(tx, propertyId, listing);
+        return { location: held ? listing.location : point, pendingReview: held };
       });
     },
   });

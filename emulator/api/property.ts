@@ -170,9 +170,14 @@ export function ownedOrRefused(
   listing: Record<string, unknown> | undefined,
 ): Record<string, unknown> {
   if (!listing) throw new HttpError(404, OWNER_TEXTS.notFound, 'not-found');
-  if (typeof listing.submittedByUserId === 'string' && listing.submittedByUserId === uid) return listing;
-  if (isAgencyMember(storeReader(em.store.engine), listing.agencyId, uid)) return listing;
+  if (ownsListing(em, uid, listing)) return listing;
   throw new HttpError(403, OWNER_TEXTS.notOwner, 'permission-denied');
+}
+
+/** Whether the caller submitted the listing or is on the records of its agency. */
+export function ownsListing(em: ApiHost, uid: string, listing: Record<string, unknown>): boolean {
+  if (typeof listing.submittedByUserId === 'string' && listing.submittedByUserId === uid) return true;
+  return isAgencyMember(storeReader(em.store.engine), listing.agencyId, uid);
 }
 
 export function installPropertyApi(em: ApiHost): void {

@@ -117,3 +117,43 @@ test('a client who writes about a listing appears on the agent’s open board at
     await board.close();
   }
 });
+
+test('the agent adds a client by hand and lands on the sheet; the same phone again opens that sheet with a notice', async () => {
+  const agent = agentAccount();
+  const context = await app.browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await signedInPage(app, page, agent.email, agent.password);
+    await page.goto(`${app.appUrl}/leads`);
+    await page.getByRole('button', { name: /^En curso, \d+$/ }).waitFor({ timeout: 30_000 });
+
+    const add = async (name: string, phone: string, note?: string) => {
+      await page.getByRole('button', { name: 'Agregar cliente' }).click();
+      const action = page.getByRole('button', { name: 'Agregar', exact: true });
+      await page.getByLabel('Nombre del cliente').fill(name);
+      await page.getByLabel('Teléfono').fill(phone);
+      if (note) await page.getByLabel('Nota', { exact: true }).fill(note);
+      await assertFitsScreen(page, 'the manual lead sheet');
+      await action.click();
+    };
+
+    await add('Luz del Carmen Ogando', '809 555 0177', 'Busca apartamento de 2 habitaciones en Gazcue, hasta RD$6,500,000.');
+    await page.waitForURL('**/crm/**', { timeout: 15_000 });
+    const first = page.url();
+    await page.getByText('Agregado a mano · ahora').waitFor({ timeout: 15_000 });
+    await page.getByText('Busca apartamento de 2 habitaciones en Gazcue, hasta RD$6,500,000.').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Llamar al 809 555 0177' }).waitFor();
+
+    await page.goto(`${app.appUrl}/leads`);
+    await page.getByRole('button', { name: /^Luz del Carmen Ogando\. Nuevo/ }).waitFor({ timeout: 30_000 });
+    await add('Luz Ogando', '+1 (809) 555-0177');
+    await page.getByText('Ya estaba en tu lista').waitFor({ timeout: 15_000 });
+    await page.getByText('Abrimos su ficha.').waitFor();
+    await page.waitForURL(first, { timeout: 15_000 });
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});

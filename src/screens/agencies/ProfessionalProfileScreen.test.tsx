@@ -1,10 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { signInWithEmailAndPassword } from '@/backend/auth';
+import { getActiveAuth } from '@/backend/handles';
+import { useAuthStore } from '@/session';
 
 import { startTestEmulator } from '@test-support/emulator';
 import {
   accountWithProfile,
   closeProfileSession,
+  failDocumentWrites,
+  PASSWORD,
   freshProfileSession,
   releaseProfileApp,
   renderProfileApp,
@@ -54,6 +60,24 @@ describe('the professional profile', () => {
   it('asks a guest to sign in', () => {
     open('/perfil-profesional');
     expect(screen.getByText('Inicia sesión para editar tu perfil.')).toBeTruthy();
+  });
+
+  it('says when the profile cannot be had, and loads it on retry', async () => {
+    // No profile document, and the session's attempt to create it fails.
+    await em.accounts.createUser({ email: 'nuevo@correo.do', password: PASSWORD });
+    const restore = failDocumentWrites();
+    try {
+      useAuthStore.getState().initialize();
+      await act(async () => {
+        await signInWithEmailAndPassword(getActiveAuth(), 'nuevo@correo.do', PASSWORD);
+      });
+      open('/perfil-profesional');
+      await screen.findByText('No se pudo cargar tu perfil', {}, { timeout: 8000 });
+    } finally {
+      restore();
+    }
+    press('Reintentar');
+    await screen.findByLabelText('Presentación', {}, { timeout: 8000 });
   });
 
   it('sends a client only the presentation and the cover', async () => {

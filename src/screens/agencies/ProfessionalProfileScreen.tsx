@@ -13,6 +13,7 @@ import {
   appRadius,
   appSpacing,
   Chip,
+  ErrorState,
   haptics,
   LoadingState,
   MaterialIcons,
@@ -23,7 +24,7 @@ import { useInsets } from '@/design/insets';
 import { zoneKey, zoneLabel } from '@/services/agencies';
 import { uploadImagesAsync } from '@/services/imageUpload';
 import { socialKeys, socialService, type ProfileUpdate } from '@/services/social';
-import { useAuth } from '@/session';
+import { useAuth, useAuthStore } from '@/session';
 import {
   AGENT_SPECIALTIES,
   AGENT_SPECIALTY_LABEL,
@@ -39,7 +40,7 @@ const L = PROFESSIONAL_LIMITS;
 
 /** `/perfil-profesional`: the public side of the profile, saved through the web service. */
 export function ProfessionalProfileScreen() {
-  const { currentUser, firestoreUser } = useAuth();
+  const { currentUser, firestoreUser, profileLoading } = useAuth();
   if (!currentUser) {
     return (
       <View style={styles.screen}>
@@ -54,7 +55,16 @@ export function ProfessionalProfileScreen() {
     return (
       <View style={styles.screen}>
         <PageHeader title="Perfil profesional" />
-        <LoadingState label="Cargando tu perfil…" />
+        {profileLoading ? (
+          <LoadingState label="Cargando tu perfil…" />
+        ) : (
+          // The session gave up on the document (a refused or failed read, a failed
+          // creation): say so instead of waiting for good.
+          <ErrorState
+            title="No se pudo cargar tu perfil"
+            onRetry={() => useAuthStore.getState().loadFirestoreUser(currentUser)}
+          />
+        )}
       </View>
     );
   }

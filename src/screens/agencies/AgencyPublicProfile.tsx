@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router, useLocalSearchParams } from 'expo-router';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VerificationBadge } from '@/components/accounts/VerificationBadge';
 import { PropertyCard } from '@/components/catalogue/PropertyCard';
@@ -100,134 +100,143 @@ export function AgencyPublicProfile() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={{ paddingBottom: 48 }}>
-        <View style={styles.cover}>
-          {a.coverImageUrl ? <Image source={{ uri: a.coverImageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
-          <View style={styles.veil} />
-        </View>
-        <View style={styles.brand}>
-          {a.logoUrl ? (
-            <Image source={{ uri: a.logoUrl }} style={styles.logo} contentFit="cover" accessibilityLabel={`Logo de ${a.name}`} />
-          ) : (
-            <View style={[styles.logo, styles.logoEmpty]}>
-              <MaterialIcons name="business" size={34} color={C.textLight} />
+      {/* A large catalogue is drawn as it scrolls into view, not all at once. */}
+      <FlatList
+        data={list}
+        keyExtractor={(p) => p.id}
+        contentContainerStyle={{ paddingBottom: 48 }}
+        ListHeaderComponent={
+          <>
+            <View style={styles.cover}>
+              {a.coverImageUrl ? <Image source={{ uri: a.coverImageUrl }} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+              <View style={styles.veil} />
             </View>
-          )}
-          <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={2}>
-              {a.name}
-            </Text>
-            {a.verified ? <VerificationBadge level="inmobiliaria" iconOnly size="md" /> : null}
-          </View>
-          {a.tagline ? <Text style={styles.tagline}>{a.tagline}</Text> : null}
-          {place ? (
-            <View style={styles.placeRow}>
-              <MaterialIcons name="place" size={16} color={C.textLight} />
-              <Text style={styles.muted}>{place}</Text>
-            </View>
-          ) : null}
-          {a.description ? (
-            <Text style={styles.description} numberOfLines={4}>
-              {a.description}
-            </Text>
-          ) : null}
-          <View style={styles.actions}>
-            {a.ownerId ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Escribir por Tovalia a ${a.name}`}
-                onPress={write}
-                style={[styles.action, styles.actionMain]}
-              >
-                <MaterialIcons name="chat-bubble-outline" size={18} color="#fff" />
-                <Text style={styles.actionMainText}>Escribir por Tovalia</Text>
-              </Pressable>
-            ) : null}
-            {a.websiteUrl ? (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void Linking.openURL(websiteHref(a.websiteUrl!)).catch(() => undefined)}
-                style={styles.action}
-              >
-                <MaterialIcons name="public" size={18} color={C.primary} />
-                <Text style={styles.actionText}>Sitio web</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        </View>
-
-        <View style={styles.figures}>
-          <Figure value={String(a.publicPropertyCount ?? list.length)} label="Propiedades" />
-          <Figure value={String(a.memberCount ?? team.length)} label="Equipo" />
-          <Figure value={foundedYear(a)} label="Desde" />
-        </View>
-
-        <View style={styles.section}>
-          <Text style={styles.heading}>Catálogo</Text>
-          {listings.isLoading ? (
-            <CardSkeletonList count={3} />
-          ) : unreadable(listings) ? (
-            <ErrorState compact title="No se pudo cargar el catálogo" onRetry={() => void listings.refetch()} />
-          ) : list.length === 0 ? (
-            <View style={styles.emptyCatalogue}>
-              <MaterialIcons name="home" size={28} color={C.textLight} />
-              <Text style={styles.muted}>Aún no ha publicado propiedades.</Text>
-            </View>
-          ) : (
-            list.map((p) => (
-              <PropertyCard
-                key={p.id}
-                property={p}
-                characteristics={characteristics}
-                onPress={() => {
-                  haptics.light();
-                  router.push({ pathname: '/property/[id]', params: { id: p.id } });
-                }}
-              />
-            ))
-          )}
-        </View>
-
-        {team.length > 0 ? (
-          <View style={styles.section}>
-            <Text style={styles.heading}>Equipo</Text>
-            {team.map((m) => {
-              const name = m.userDisplayName || m.userEmail || 'Miembro';
-              const row = (
-                <>
-                  <View style={styles.avatar}>
-                    <Text style={styles.avatarText}>{initialOf(name, 'M')}</Text>
-                  </View>
-                  <View style={{ flex: 1 }}>
-                    <Text style={styles.memberName} numberOfLines={1}>
-                      {name}
-                    </Text>
-                    <Text style={styles.muted}>{publicRoleLabel(m.role)}</Text>
-                  </View>
-                </>
-              );
-              return m.userId ? (
-                <Pressable
-                  key={m.id}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Perfil de ${name}`}
-                  onPress={() => {
-                    haptics.light();
-                    router.push({ pathname: '/u/[id]', params: { id: m.userId! } });
-                  }}
-                  style={styles.memberRow}
-                >
-                  {row}
-                </Pressable>
+            <View style={styles.brand}>
+              {a.logoUrl ? (
+                <Image source={{ uri: a.logoUrl }} style={styles.logo} contentFit="cover" accessibilityLabel={`Logo de ${a.name}`} />
               ) : (
-                <View key={m.id} style={styles.memberRow}>
-                  {row}
+                <View style={[styles.logo, styles.logoEmpty]}>
+                  <MaterialIcons name="business" size={34} color={C.textLight} />
                 </View>
-              );
-            })}
+              )}
+              <View style={styles.nameRow}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {a.name}
+                </Text>
+                {a.verified ? <VerificationBadge level="inmobiliaria" iconOnly size="md" /> : null}
+              </View>
+              {a.tagline ? <Text style={styles.tagline}>{a.tagline}</Text> : null}
+              {place ? (
+                <View style={styles.placeRow}>
+                  <MaterialIcons name="place" size={16} color={C.textLight} />
+                  <Text style={styles.muted}>{place}</Text>
+                </View>
+              ) : null}
+              {a.description ? (
+                <Text style={styles.description} numberOfLines={4}>
+                  {a.description}
+                </Text>
+              ) : null}
+              <View style={styles.actions}>
+                {a.ownerId ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Escribir por Tovalia a ${a.name}`}
+                    onPress={write}
+                    style={[styles.action, styles.actionMain]}
+                  >
+                    <MaterialIcons name="chat-bubble-outline" size={18} color="#fff" />
+                    <Text style={styles.actionMainText}>Escribir por Tovalia</Text>
+                  </Pressable>
+                ) : null}
+                {a.websiteUrl ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => void Linking.openURL(websiteHref(a.websiteUrl!)).catch(() => undefined)}
+                    style={styles.action}
+                  >
+                    <MaterialIcons name="public" size={18} color={C.primary} />
+                    <Text style={styles.actionText}>Sitio web</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            </View>
+
+            <View style={styles.figures}>
+              <Figure value={String(a.publicPropertyCount ?? list.length)} label="Propiedades" />
+              <Figure value={String(a.memberCount ?? team.length)} label="Equipo" />
+              <Figure value={foundedYear(a)} label="Desde" />
+            </View>
+
+            <View style={[styles.section, list.length > 0 && { marginBottom: appSpacing.sm }]}>
+              <Text style={styles.heading}>Catálogo</Text>
+              {listings.isLoading ? (
+                <CardSkeletonList count={3} />
+              ) : unreadable(listings) ? (
+                <ErrorState compact title="No se pudo cargar el catálogo" onRetry={() => void listings.refetch()} />
+              ) : list.length === 0 ? (
+                <View style={styles.emptyCatalogue}>
+                  <MaterialIcons name="home" size={28} color={C.textLight} />
+                  <Text style={styles.muted}>Aún no ha publicado propiedades.</Text>
+                </View>
+              ) : null}
+            </View>
+          </>
+        }
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <PropertyCard
+              property={item}
+              characteristics={characteristics}
+              onPress={() => {
+                haptics.light();
+                router.push({ pathname: '/property/[id]', params: { id: item.id } });
+              }}
+            />
           </View>
-        ) : null}
-      </ScrollView>
+        )}
+        ListFooterComponent={
+          team.length > 0 ? (
+            <View style={styles.section}>
+              <Text style={styles.heading}>Equipo</Text>
+              {team.map((m) => {
+                const name = m.userDisplayName || m.userEmail || 'Miembro';
+                const row = (
+                  <>
+                    <View style={styles.avatar}>
+                      <Text style={styles.avatarText}>{initialOf(name, 'M')}</Text>
+                    </View>
+                    <View style={{ flex: 1 }}>
+                      <Text style={styles.memberName} numberOfLines={1}>
+                        {name}
+                      </Text>
+                      <Text style={styles.muted}>{publicRoleLabel(m.role)}</Text>
+                    </View>
+                  </>
+                );
+                return m.userId ? (
+                  <Pressable
+                    key={m.id}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Perfil de ${name}`}
+                    onPress={() => {
+                      haptics.light();
+                      router.push({ pathname: '/u/[id]', params: { id: m.userId! } });
+                    }}
+                    style={styles.memberRow}
+                  >
+                    {row}
+                  </Pressable>
+                ) : (
+                  <View key={m.id} style={styles.memberRow}>
+                    {row}
+                  </View>
+                );
+              })}
+            </View>
+          ) : null
+        }
+      />
       {back}
     </View>
   );
@@ -282,6 +291,7 @@ const styles = StyleSheet.create({
   figure: { flex: 1, backgroundColor: C.cardBackground, borderRadius: appRadius.md, padding: appSpacing.sm, alignItems: 'center' },
   figureValue: { color: C.text, fontFamily: APP_FONT.bold, fontSize: 18 },
   section: { paddingHorizontal: appSpacing.md, gap: appSpacing.sm, marginBottom: appSpacing.md },
+  card: { paddingHorizontal: appSpacing.md, marginBottom: appSpacing.sm },
   heading: { color: C.text, fontFamily: APP_FONT.bold, fontSize: 18 },
   emptyCatalogue: {
     alignItems: 'center',

@@ -337,6 +337,40 @@ describe('public page and directory', () => {
     await screen.findByText('Aún no ha publicado propiedades.');
   });
 
+  it('shows the public listings newest first with their count, and the team to a member', async () => {
+    await agency();
+    const listing = (id: string, title: string, daysAgo: number, extra: Record<string, unknown> = {}) =>
+      db().doc(`properties/${id}`).set({
+        title,
+        agencyId: 'ag1',
+        listingType: 'sale',
+        price: 8_500_000,
+        currency: 'DOP',
+        province: 'Distrito Nacional',
+        municipality: 'Santo Domingo de Guzmán',
+        address: 'Calle Gustavo Mejía Ricart 40, Naco',
+        createdAt: Timestamp.fromMillis(Date.now() - daysAgo * DAY),
+        ...extra,
+      });
+    await listing('p1', 'Apartamento de 2 habitaciones en Naco', 9);
+    await listing('p2', 'Local comercial en la Winston Churchill', 2);
+    await listing('p3', 'Penthouse en Piantini', 1, { moderationHidden: true });
+    await db().doc('agencies/ag1/members/sin-nombre').set({ userId: 'sin-nombre', role: 'editor', userEmail: 'luis@caribesur.do' });
+    await db().doc('agencies/ag1/members/nadie').set({ role: 'otro' });
+    await signInAndLoad(member);
+    open('/inmobiliaria/ag1');
+    await screen.findByText('Local comercial en la Winston Churchill');
+    const titles = screen.getAllByText(/^(Apartamento|Local|Penthouse)/).map((t) => t.props.children);
+    expect(titles).toEqual(['Local comercial en la Winston Churchill', 'Apartamento de 2 habitaciones en Naco']);
+    expect(screen.getByLabelText('Propiedades: 2')).toBeTruthy();
+    // The members arrive on a read of their own.
+    await screen.findByText('luis@caribesur.do');
+    expect(screen.getByText('Editor')).toBeTruthy();
+    expect(screen.getByText('otro')).toBeTruthy();
+    expect(screen.getByText('Rosa Peña')).toBeTruthy();
+    expect(screen.getByLabelText('Equipo: 3')).toBeTruthy();
+  });
+
   it.each<[string, string, string]>([
     ['/inmobiliarias', 'No se pudieron cargar las inmobiliarias', 'Caribe Sur'],
     ['/inmobiliaria/ag1', 'No se pudo cargar la inmobiliaria', 'Caribe Sur'],

@@ -1,1 +1,3 @@
-export { AvisosScreen as default } from '@/screens/notifications/AvisosScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AvisosScreen);

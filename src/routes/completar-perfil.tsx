@@ -1,1 +1,3 @@
-export { CompletarPerfilScreen as default } from '@/screens/accounts/CompletarPerfilScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.CompletarPerfilScreen);

@@ -1,1 +1,3 @@
-export { HelpScreen as default } from '@/screens/assistant/HelpScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.HelpScreen);

@@ -1,1 +1,3 @@
-export { AgenciesDirectory as default } from '@/screens/agencies/AgenciesDirectory';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgenciesDirectory);

@@ -1,1 +1,3 @@
-export { ClientesScreen as default } from '@/screens/crm/ClientesScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ClientesScreen);

@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '@/screens/notifications/NotificationsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.NotificationsScreen);

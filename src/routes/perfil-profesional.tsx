@@ -1,1 +1,3 @@
-export { ProfessionalProfileScreen as default } from '@/screens/agencies/ProfessionalProfileScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ProfessionalProfileScreen);

@@ -1,1 +1,3 @@
-export { PrivacyScreen as default } from '@/screens/assistant/PrivacyScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.PrivacyScreen);

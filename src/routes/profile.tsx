@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/screens/accounts/PersonalDataScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.PersonalDataScreen);

@@ -1,1 +1,3 @@
-export { TermsScreen as default } from '@/screens/assistant/TermsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.TermsScreen);

@@ -1,1 +1,3 @@
-export { TovipuntosScreen as default } from '@/screens/publishing-mine/TovipuntosScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.TovipuntosScreen);

@@ -1,1 +1,3 @@
-export { VerificacionScreen as default } from '@/screens/accounts/VerificacionScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.VerificacionScreen);

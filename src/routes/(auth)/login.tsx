@@ -1,1 +1,3 @@
-export { LoginScreen as default } from '@/screens/accounts/LoginScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.LoginScreen);

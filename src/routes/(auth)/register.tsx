@@ -1,1 +1,3 @@
-export { RegisterScreen as default } from '@/screens/accounts/RegisterScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.RegisterScreen);

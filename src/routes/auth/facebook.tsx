@@ -1,1 +1,3 @@
-export { FacebookReturn as default } from '@/screens/accounts/FacebookReturn';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.FacebookReturn);

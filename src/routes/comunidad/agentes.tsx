@@ -1,1 +1,3 @@
-export { AgentDirectoryScreen as default } from '@/screens/community/AgentDirectoryScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgentDirectoryScreen);

@@ -1,1 +1,3 @@
-export { CommunitySettingsScreen as default } from '@/screens/social/CommunitySettingsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.CommunitySettingsScreen);

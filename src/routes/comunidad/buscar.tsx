@@ -1,1 +1,3 @@
-export { CrearBusqueda as default } from '@/screens/social/CrearBusquedaScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.CrearBusqueda);

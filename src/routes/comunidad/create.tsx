@@ -1,1 +1,3 @@
-export { CreateComunidadPostScreen as default } from '@/screens/social/CreateComunidadPostScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.CreateComunidadPostScreen);

@@ -1,1 +1,3 @@
-export { CommunityRanking as default } from '@/screens/social/CommunityRankingScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.CommunityRanking);

@@ -1,1 +1,3 @@
-export { CrmLeadScreen as default } from '@/screens/crm/CrmLeadScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.CrmLeadScreen);

@@ -1,1 +1,3 @@
-export { FinancingRequestScreen as default } from '@/screens/financing/FinancingRequestScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.FinancingRequestScreen);

@@ -1,1 +1,3 @@
-export { AgencyPublicProfile as default } from '@/screens/agencies/AgencyPublicProfile';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgencyPublicProfile);

@@ -1,1 +1,3 @@
-export { JoinAgencyScreen as default } from '@/screens/agencies/JoinAgencyScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.JoinAgencyScreen);

@@ -1,1 +1,3 @@
-export { ConversacionScreen as default } from '@/screens/messaging/ConversacionScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ConversacionScreen);

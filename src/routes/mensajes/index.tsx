@@ -1,1 +1,3 @@
-export { MensajesScreen as default } from '@/screens/messaging/MensajesScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.MensajesScreen);

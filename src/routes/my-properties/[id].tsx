@@ -1,1 +1,3 @@
-export { MyPropertyDetailScreen as default } from '@/screens/publishing/MyPropertyDetailScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.MyPropertyDetailScreen);

@@ -1,1 +1,3 @@
-export { MyPropertiesScreen as default } from '@/screens/publishing-mine/MyPropertiesScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.MyPropertiesScreen);

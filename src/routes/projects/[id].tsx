@@ -1,1 +1,3 @@
-export { ProjectDetailScreen as default } from '@/screens/listing/ProjectDetailScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ProjectDetailScreen);

@@ -1,1 +1,3 @@
-export { ProjectsScreen as default } from '@/screens/listing/ProjectsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ProjectsScreen);

@@ -1,1 +1,3 @@
-export { SubmitPropertyAuth as default } from '@/screens/submit/SubmitPropertyAuth';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.SubmitPropertyAuth);

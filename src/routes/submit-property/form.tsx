@@ -1,1 +1,3 @@
-export { SubmitPropertyForm as default } from '@/screens/submit/SubmitPropertyForm';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.SubmitPropertyForm);

@@ -1,1 +1,3 @@
-export { SubmitPropertyIndex as default } from '@/screens/submit/SubmitPropertyIndex';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.SubmitPropertyIndex);

@@ -1,1 +1,3 @@
-export { SubmitPropertySuccess as default } from '@/screens/publishing-mine/SubmitPropertySuccess';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.SubmitPropertySuccess);

@@ -1,1 +1,3 @@
-export { TransferScreen as default } from '@/screens/publishing-mine/TransferScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.TransferScreen);

@@ -1,1 +1,3 @@
-export { PublicProfile as default } from '@/screens/social/PublicProfileScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.PublicProfile);

@@ -1,1 +1,3 @@
-export { ConnectionsScreen as default } from '@/screens/social/ConnectionsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ConnectionsScreen);

@@ -1,1 +1,3 @@
-export { PostDetailScreen as default } from '@/screens/community/PostDetailScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.PostDetailScreen);

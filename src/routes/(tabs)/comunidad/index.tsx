@@ -1,1 +1,3 @@
-export { ComunidadScreen as default } from '@/screens/community/ComunidadScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ComunidadScreen);

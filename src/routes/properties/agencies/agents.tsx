@@ -1,1 +1,3 @@
-export { AgencyAgentsScreen as default } from '@/screens/agencies/AgencyAgentsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgencyAgentsScreen);

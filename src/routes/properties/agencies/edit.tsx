@@ -1,1 +1,3 @@
-export { AgencyEditScreen as default } from '@/screens/agencies/AgencyEditScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgencyEditScreen);

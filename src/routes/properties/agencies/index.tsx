@@ -1,1 +1,3 @@
-export { AgenciasIndexScreen as default } from '@/screens/agencies/AgenciasIndexScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgenciasIndexScreen);

@@ -1,1 +1,3 @@
-export { AgencyPropertyDetailScreen as default } from '@/screens/agencies/AgencyPropertyDetailScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgencyPropertyDetailScreen);

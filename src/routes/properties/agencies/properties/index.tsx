@@ -1,1 +1,3 @@
-export { AgencyPropertiesIndexScreen as default } from '@/screens/agencies/AgencyPropertiesIndexScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.AgencyPropertiesIndexScreen);

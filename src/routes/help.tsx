@@ -1,3 +1,4 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { onDemandScreen } from '@/screens/onDemandScreen';
 
-export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.HelpScreen);
+// The screen hides the stack's header itself.
+export default onDemandScreen((m) => m.HelpScreen, { headerShown: false });

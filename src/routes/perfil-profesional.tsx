@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { onDemandScreen } from '@/screens/onDemandScreen';
 
-export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.ProfessionalProfileScreen);
+export default onDemandScreen((m) => m.ProfessionalProfileScreen);

@@ -1,4 +1,4 @@
-// The screens no first screen needs. The routes take them from here through lazyScreen, so
+// The screens no first screen needs. The routes take them from here through onDemandScreen, so
 // on the web they share one chunk that loads on the first visit to any of them (a module two
 // chunks share would be hoisted into the start). The explore tab, a listing, a category and
 // the favourites stay in the start.

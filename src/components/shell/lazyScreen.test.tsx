@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { Stack as JsStack } from 'expo-router/js-stack';
+import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { LAZY_SCREEN_HINT_MS, LAZY_SCREEN_TIMEOUT_MS, lazyScreen } from './lazyScreen';
@@ -65,24 +68,27 @@ describe('lazyScreen', () => {
   it.each([
     ['fails', (c: ReturnType<typeof chunk>) => c.last().reject(new Error('Loading module failed'))],
     ['never comes', () => advance(LAZY_SCREEN_TIMEOUT_MS)],
-  ])('shows a failure with a retry when the chunk %s, and the retry asks again', async (_, fail) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const c = chunk();
-    const Screen = lazyScreen(c.load, (m) => m.Help);
-    render(<Screen topic="pagos" />);
-    fail(c);
-    await settle();
-    expect(screen.getByText('No se pudo cargar')).toBeTruthy();
-    expect(screen.queryByText('Ayuda sobre pagos')).toBeNull();
+  ])(
+    'shows a failure with a retry when the chunk %s, and the retry asks again',
+    async (_, fail) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const c = chunk();
+      const Screen = lazyScreen(c.load, (m) => m.Help);
+      render(<Screen topic="pagos" />);
+      fail(c);
+      await settle();
+      expect(screen.getByText('No se pudo cargar')).toBeTruthy();
+      expect(screen.queryByText('Ayuda sobre pagos')).toBeNull();
 
-    fireEvent.press(screen.getByText('Reintentar'));
-    await settle();
-    expect(screen.queryByText('No se pudo cargar')).toBeNull();
-    c.last().resolve(MODULE);
-    await settle();
-    expect(screen.getByText('Ayuda sobre pagos')).toBeTruthy();
-    warn.mockRestore();
-  });
+      fireEvent.press(screen.getByText('Reintentar'));
+      await settle();
+      expect(screen.queryByText('No se pudo cargar')).toBeNull();
+      c.last().resolve(MODULE);
+      await settle();
+      expect(screen.getByText('Ayuda sobre pagos')).toBeTruthy();
+      warn.mockRestore();
+    },
+  );
 
   it('a failed load is asked for again by the next visit', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -99,5 +105,35 @@ describe('lazyScreen', () => {
     await settle();
     expect(screen.getByText('Ayuda sobre planes')).toBeTruthy();
     warn.mockRestore();
+  });
+
+  it('keeps a header the screen hides off the stack while the screen loads', async () => {
+    const Hidden: Module = {
+      Help: ({ topic }) => (
+        <>
+          <Stack.Screen options={{ headerShown: false }} />
+          <Text>Ayuda sobre {topic}</Text>
+        </>
+      ),
+    };
+    const hinted = chunk();
+    const Layout = () => (
+      <JsStack screenOptions={{ headerShown: true }}>
+        <JsStack.Screen name="hinted" options={{ title: 'Encabezado oculto' }} />
+      </JsStack>
+    );
+    renderRouter(
+      {
+        _layout: Layout,
+        hinted: lazyScreen(hinted.load, (m) => m.Help, { headerShown: false }),
+      },
+      { initialUrl: '/hinted' },
+    );
+    await settle();
+    expect(screen.queryByText('Encabezado oculto')).toBeNull();
+    hinted.last().resolve(Hidden);
+    await settle();
+    expect(screen.getByText('Ayuda sobre')).toBeTruthy();
+    expect(screen.queryByText('Encabezado oculto')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { Stack } from 'expo-router';
+import { type ComponentProps, type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorState, LoadingState } from '@/design/StateViews';
@@ -9,6 +10,8 @@ import { APP_COLORS } from '@/design/tokens';
  * itself as `_result` when it is already in the page (always, in a bundle that is not split).
  */
 type Loading<M> = Promise<M> & { _result?: unknown };
+
+export type ScreenOptions = ComponentProps<typeof Stack.Screen>['options'];
 
 /** A short load draws only the screen's background; a longer one says it is loading. */
 export const LAZY_SCREEN_HINT_MS = 400;
@@ -26,11 +29,15 @@ function loadedNow<M>(loading: Loading<M>): M | null {
  * sits in a chunk of its own, so the start does not carry it; a native bundle holds every
  * module, and there the screen itself is returned, as a plain re-export would.
  *
- *   export default lazyScreen(() => import('@/screens/onDemand'), (m) => m.HelpScreen);
+ *   export default lazyScreen(() => import('./HelpScreen'), (m) => m.HelpScreen);
+ *
+ * `whileLoading`: the options the screen sets for itself at once (a screen that hides the
+ * stack's header), applied while it loads so that nothing shows that it would take away.
  */
 export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  whileLoading?: ScreenOptions,
 ): ComponentType<P> {
   // Asked for once up front off the web; a development server may still serve it apart.
   let early: Loading<M> | null = null;
@@ -98,6 +105,7 @@ export function lazyScreen<M, P extends object>(
     if (Screen) return <Screen {...props} />;
     return (
       <View style={styles.fill}>
+        {whileLoading ? <Stack.Screen options={whileLoading} /> : null}
         {phase === 'failed' ? (
           <ErrorState
             onRetry={() => {

@@ -122,10 +122,11 @@ describe('lazyScreen', () => {
         <JsStack.Screen name="hinted" options={{ title: 'Encabezado oculto' }} />
       </JsStack>
     );
+    const Hinted = lazyScreen(hinted.load, (m) => m.Help, { headerShown: false });
     renderRouter(
       {
         _layout: Layout,
-        hinted: lazyScreen(hinted.load, (m) => m.Help, { headerShown: false }),
+        hinted: () => <Hinted topic="pagos" />,
       },
       { initialUrl: '/hinted' },
     );
@@ -133,7 +134,7 @@ describe('lazyScreen', () => {
     expect(screen.queryByText('Encabezado oculto')).toBeNull();
     hinted.last().resolve(Hidden);
     await settle();
-    expect(screen.getByText('Ayuda sobre')).toBeTruthy();
+    expect(screen.getByText('Ayuda sobre pagos')).toBeTruthy();
     expect(screen.queryByText('Encabezado oculto')).toBeNull();
   });
 });

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { appPerFile, PHONE, type AppSession } from './harness';
+
+let app: AppSession;
+
+appPerFile((opened) => {
+  app = opened;
+});
+
+// The screens no first screen needs come in a chunk of their own, fetched on first visit.
+const ON_DEMAND_CHUNK = /\/onDemand-[0-9a-f]+\.js$/;
+
+test('the explore tab starts without the on-demand screens; a link to one fetches them once', async () => {
+  const { page } = app;
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (ON_DEMAND_CHUNK.test(new URL(r.url()).pathname)) fetched.push(r.url());
+  });
+  await page.goto(app.appUrl);
+  await page.getByRole('button', { name: 'Explora' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Perfil' }).waitFor();
+  assert.deepEqual(fetched, [], 'the first screen asks for no on-demand screen');
+
+  await page.goto(`${app.appUrl}/terms`);
+  await page.getByText('Términos y Condiciones').first().waitFor({ timeout: 30_000 });
+  assert.equal(fetched.length, 1);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('a screen whose chunk does not load shows the failure with a retry, and the retry opens it', async () => {
+  const { browser } = app;
+  // A fresh profile: nothing of the chunk is cached yet.
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    let refuse = true;
+    await page.route(ON_DEMAND_CHUNK, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto(`${app.appUrl}/help`);
+    await page.getByText('No se pudo cargar').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('ATAJOS').count(), 0);
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('ATAJOS').waitFor({ timeout: 30_000 });
+    await page.getByText('Centro de ayuda').first().waitFor();
+    assert.equal(await page.getByText('No se pudo cargar').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -73,16 +73,38 @@ export function MatchesSection({ matches }: { matches: readonly Property[] }) {
   );
 }
 
+/** A section whose list could not be read: the sentence and a way to read it again. */
+function LoadFailed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.sub}>{text}</Text>
+      <Pressable onPress={onRetry} hitSlop={8} accessibilityRole="button" accessibilityLabel="Reintentar">
+        <Text style={styles.link}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export interface RepliesSectionProps {
   replies: readonly MuralReply[];
+  /** The proposals could not be read. */
+  failed?: boolean;
+  onRetry?: () => void;
   uid: string | null;
   onWithdraw: (reply: MuralReply) => void;
   onReport: (reply: MuralReply) => void;
   onWrite: (reply: MuralReply) => void;
 }
 
-export function RepliesSection({ replies, uid, onWithdraw, onReport, onWrite }: RepliesSectionProps) {
+export function RepliesSection({ replies, failed, onRetry, uid, onWithdraw, onReport, onWrite }: RepliesSectionProps) {
   const currency = useCurrencyStore((s) => s.currency);
+  if (failed && onRetry) {
+    return (
+      <View style={styles.section}>
+        <LoadFailed text="No se pudieron cargar las respuestas." onRetry={onRetry} />
+      </View>
+    );
+  }
   if (replies.length === 0) return null;
   return (
     <View style={styles.section}>
@@ -134,16 +156,23 @@ export function RepliesSection({ replies, uid, onWithdraw, onReport, onWrite }: 
 
 export interface CommentsSectionProps {
   comments: readonly MuralComment[];
+  /** The comments could not be read. */
+  failed?: boolean;
+  onRetry?: () => void;
   uid: string | null;
   onDelete: (comment: MuralComment) => void;
   onReport: (comment: MuralComment) => void;
 }
 
-export function CommentsSection({ comments, uid, onDelete, onReport }: CommentsSectionProps) {
+export function CommentsSection({ comments, failed, onRetry, uid, onDelete, onReport }: CommentsSectionProps) {
   return (
     <View style={styles.section}>
       <Text style={styles.heading}>{commentsHeading(comments.length)}</Text>
-      {comments.length === 0 ? <Text style={styles.sub}>Sé el primero en comentar.</Text> : null}
+      {failed && onRetry ? (
+        <LoadFailed text="No se pudieron cargar los comentarios." onRetry={onRetry} />
+      ) : comments.length === 0 ? (
+        <Text style={styles.sub}>Sé el primero en comentar.</Text>
+      ) : null}
       {comments.map((comment) => (
         <View key={comment.id} style={styles.comment}>
           <AuthorAvatar uri={comment.authorAvatar} name={comment.authorName} size={32} letterSize={13} iconSize={12} />
@@ -240,4 +269,5 @@ const styles = StyleSheet.create({
   stateButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 12, backgroundColor: DS_BASE },
   stateButtonText: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: '#FFFFFF' },
   link: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: DS_BASE },
+  failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { makeListing, putListings } from '@test-support/catalogue';
 import { makePost, putPosts, putRecords, storedPost } from '@test-support/community';
 import { eventually, startTestEmulator } from '@test-support/emulator';
-import { failRequests } from '@test-support/fetchGate';
+import { failRequests, queryOn } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -261,6 +261,36 @@ it('shows a failed load with a retry', async () => {
   }
   press('Reintentar');
   expect(await screen.findByText('Ana Rosario')).toBeTruthy();
+});
+
+it('says when the proposals or the comments could not be read, never that there are none, and reads them again', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: 'ana', authorName: 'Ana Rosario' })]);
+  await putRecords(em, 'mural_replies', [
+    {
+      id: 'r1',
+      postId: 'post001',
+      fromUserId: agent.uid,
+      fromName: 'Luis Peralta',
+      message: 'Tengo este, a dos cuadras del parque.',
+      property: { id: 'apto1', title: 'Apartamento en Piantini', price: 65000, currency: 'DOP', listingType: 'rent', image: null, place: 'Piantini, Distrito Nacional', isPublic: true },
+    },
+  ]);
+  await putRecords(em, 'mural_comments', [
+    { id: 'c1', postId: 'post001', authorId: 'jose', authorName: 'José Almonte', text: 'Mira en Naco también', mentions: [] },
+  ]);
+  const down = failRequests((url, body) => queryOn('mural_replies')(url, body) || queryOn('mural_comments')(url, body));
+  try {
+    open('post001');
+    expect(await screen.findByText('No se pudieron cargar los comentarios.', {}, { timeout: 6000 })).toBeTruthy();
+    expect(await screen.findByText('No se pudieron cargar las respuestas.')).toBeTruthy();
+    expect(screen.queryByText('Sé el primero en comentar.')).toBeNull();
+  } finally {
+    down.restore();
+  }
+  for (const retry of screen.getAllByRole('button', { name: 'Reintentar' })) fireEvent.press(retry);
+  expect(await screen.findByText('Mira en Naco también', {}, { timeout: 6000 })).toBeTruthy();
+  expect(await screen.findByText('Luis Peralta ofrece:')).toBeTruthy();
+  expect(screen.queryByText('No se pudieron cargar los comentarios.')).toBeNull();
 });
 
 it('likes on the detail and asks for the reward after the like, not for the own post', async () => {

@@ -202,6 +202,8 @@ export function PostDetailScreen() {
         <MatchesSection matches={d.matches} />
         <RepliesSection
           replies={d.visibleReplies}
+          failed={d.repliesFailed}
+          onRetry={d.retryReplies}
           uid={d.uid}
           onWithdraw={d.onWithdraw}
           onReport={d.onReportReply}
@@ -209,6 +211,8 @@ export function PostDetailScreen() {
         />
         <CommentsSection
           comments={d.visibleComments}
+          failed={d.commentsFailed}
+          onRetry={d.retryComments}
           uid={d.uid}
           onDelete={d.onDeleteComment}
           onReport={d.onReportComment}

@@ -307,6 +307,11 @@ export function usePostDetail(id: string | null) {
     authorBlocked,
     visibleReplies,
     visibleComments,
+    // A list that could not be read says so; it never passes for an empty one.
+    repliesFailed: replies.isError && !replies.data,
+    commentsFailed: comments.isError && !comments.data,
+    retryReplies: () => void replies.refetch(),
+    retryComments: () => void comments.refetch(),
     matches,
     commentText,
     setCommentText,

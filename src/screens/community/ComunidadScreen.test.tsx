@@ -6,7 +6,7 @@ import { useCommunityPrefsStore } from '@/stores/communityPrefsStore';
 
 import { makePost, putPosts, storedPost } from '@test-support/community';
 import { eventually, startTestEmulator } from '@test-support/emulator';
-import { failRequests, queryOn } from '@test-support/fetchGate';
+import { failRequests, holdRequests, queryOn } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -275,6 +275,25 @@ describe('the card', () => {
     } finally {
       globalThis.fetch = original;
     }
+  });
+
+  it('keeps the last of two quick taps: a like and its undo while the like is still on its way', async () => {
+    await putPosts(em, [makePost(1, { likesCount: 2, likedBy: ['x', 'y'] })]);
+    await signInAndLoad(me);
+    open();
+    await waitUntil(() => shownPosts().length === 1);
+    const gate = holdRequests((url) => url.endsWith('/commit'));
+    try {
+      fireEvent.press(card(1).getByRole('button', { name: 'Me gusta' }));
+      await waitUntil(() => gate.held === 1, 6000);
+      fireEvent.press(card(1).getByRole('button', { name: 'Quitar me gusta' }));
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+    } finally {
+      gate.restore();
+    }
+    await waitUntil(() => card(1).queryByText('2') !== null);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(await storedPost(em, 'post001')).toMatchObject({ likedBy: ['x', 'y'], likesCount: 2 });
   });
 
   it('follows an author from one card and every card of that author follows; under "Siguiendo" an unfollow drops them at once', async () => {

@@ -85,6 +85,8 @@ export function useCardActions(post: MuralPost, siguiendo: boolean) {
   const authorName = post.authorName ?? '';
 
   const like = useMutation({
+    // Taps on one post's heart write one after another, so the last tap is the one that stands.
+    scope: { id: `like:${post.id}` },
     mutationFn: async (liked: boolean) => {
       if (!currentUser) return;
       if (liked) {

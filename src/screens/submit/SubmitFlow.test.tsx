@@ -150,6 +150,13 @@ describe('the entry and the sign-in step', () => {
     expect(field('Correo electrónico').props.value).toBe('lucia@correo.do');
   });
 
+  it('sends a guest who opened the form itself to the sign-in step, with the parameters', async () => {
+    const view = open('/submit-property/form?listingType=rent&forAgency=1&agencyId=caribe-sur');
+    await screen.findByText('Quiero Alquilar');
+    expect(view.getPathname()).toBe('/submit-property/auth');
+    expect(view.getSearchParams()).toEqual({ listingType: 'rent', forAgency: '1', agencyId: 'caribe-sur' });
+  });
+
   it('sends a signed-in user straight to the form, carrying agency mode on', async () => {
     await signedIn();
     const view = open('/submit-property?forAgency=1&agencyId=caribe-sur');

@@ -1,7 +1,8 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { getActiveAuth } from '@/backend/handles';
 import { LocationPickerModal, type PickedLocation } from '@/components/catalogue/map';
 import { PriceSection, PropertyTypeSection } from '@/components/publishing/BasicsSections';
 import { ContactSection, PhoneSheet } from '@/components/publishing/ContactSection';
@@ -33,6 +34,7 @@ import {
   appliesToCategories,
   canUseAgencyContact,
   formatPriceText,
+  forwardQuery,
   hasEnteredData,
   mergePickedPlace,
   normalizeListingType,
@@ -75,7 +77,7 @@ export const DEFAULT_COMMUNITY_OFFER_COST = pointsRuleValue(null, 'costCommunity
 export function SubmitPropertyForm() {
   const router = useRouter();
   const insets = useInsets();
-  const { currentUser, firestoreUser } = useAuth();
+  const { currentUser, firestoreUser, loading } = useAuth();
   const params = useLocalSearchParams<SubmitPropertyParams>();
   const [form, setForm] = useState(() => initialForm(normalizeListingType(params.listingType)));
   // Handlers read the form through here, so a late answer (a picker, a dialog) never works
@@ -275,7 +277,12 @@ export function SubmitPropertyForm() {
     setPickerOpen(false);
   };
 
-  if (!currentUser) return null;
+  if (!currentUser) {
+    // A guest who opened the form itself goes to the sign-in step, which comes back here.
+    // The account handle is asked too: right after a sign-in it knows before the session does.
+    const guest = !loading && getActiveAuth().currentUser === null;
+    return guest ? <Redirect href={`/submit-property/auth${forwardQuery(params)}`} /> : null;
+  }
 
   const rent = form.listingType === 'rent';
   const title = agencyMode ? 'Subir al catálogo' : rent ? 'Publicar alquiler' : 'Publicar venta';

@@ -90,6 +90,8 @@ describe('the professional profile', () => {
     await waitUntil(() => sent.length === 1);
     expect(Object.keys(sent[0])).toEqual(['idToken', 'bio', 'coverURL']);
     expect(sent[0]).toMatchObject({ bio: null, coverURL: null });
+    // Opened with nothing behind it, the saved form hands over to the profile it edits.
+    await screen.findByText('pantalla /u');
   });
 
   it('keeps two digits of years, refuses more than 60, and saves zones, specialties and licence', async () => {
@@ -132,7 +134,7 @@ describe('the professional profile', () => {
       licenseNumber: '1-31-23456-7',
     });
     // The saved answer lands in the shared cache and the profile document.
-    await waitUntil(() => screen.getByRole('button', { name: 'Guardar perfil' }).props.accessibilityState?.busy === false);
+    await screen.findByText('pantalla /u');
     expect(await storedProfile(em, who.uid)).toMatchObject({ yearsExperience: 15, specialties: ['venta', 'terrenos'] });
   });
 });

@@ -136,6 +136,8 @@ export function ProfessionalForm({ profile }: { profile: ProfileDoc }) {
       const saved = await socialService.updateProfile(idToken, body);
       client.setQueryData(socialKeys.publicProfile(currentUser.uid), saved);
       if (router.canGoBack()) router.back();
+      // Opened by a link, with nothing behind: show the saved profile rather than stay put.
+      else router.replace({ pathname: '/u/[id]', params: { id: currentUser.uid } });
     } catch (e) {
       setError(describeWriteError(e, 'No se pudo guardar el perfil.'));
     } finally {

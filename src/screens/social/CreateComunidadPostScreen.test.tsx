@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { startTestEmulator } from '@test-support/emulator';
+import { failRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -177,4 +178,52 @@ it('keeps text and photos when the server refuses the post', async () => {
   }
   expect(field().props.value).toBe('x');
   expect(postButton().props.accessibilityState.disabled).toBe(false);
+});
+
+it('posts nothing when a photo cannot be uploaded, and keeps text and photos', async () => {
+  await signInAndLoad(author);
+  open();
+  fireEvent.changeText(
+    await screen.findByLabelText('Texto de la publicación'),
+    'Vista desde el balcón en Los Cacicazgos',
+  );
+  pick(2);
+  fireEvent.press(screen.getByRole('button', { name: 'Agregar fotos de la galería' }));
+  await waitUntil(() => screen.queryAllByLabelText('Quitar foto').length === 2);
+  const failing = failRequests((url) => url.includes('/_emu/files/'));
+  try {
+    fireEvent.press(postButton());
+    expect(
+      await screen.findByText(
+        'No se pudieron subir las fotos. Revisa tu conexión e inténtalo de nuevo.',
+      ),
+    ).toBeTruthy();
+  } finally {
+    failing.restore();
+  }
+  expect(await posts()).toEqual([]);
+  expect(field().props.value).toBe('Vista desde el balcón en Los Cacicazgos');
+  expect(screen.getAllByLabelText('Quitar foto')).toHaveLength(2);
+  expect(postButton().props.accessibilityState.disabled).toBe(false);
+});
+
+it.each<[string, () => void]>([
+  ['the backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
+  [
+    'the system back',
+    () => {
+      const sheet = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+      fireEvent(sheet!, 'requestClose');
+    },
+  ],
+])('closing the rules with %s leaves the composer without recording them', async (_how, close) => {
+  const newcomer = await accountWithProfile(em, 'yanet@correo.do', { displayName: 'Yanet Rosario' });
+  await signInAndLoad(newcomer);
+  open();
+  await screen.findByText('Antes de publicar');
+  close();
+  expect(await screen.findByText('pantalla comunidad')).toBeTruthy();
+  expect(screen.queryByText('Antes de publicar')).toBeNull();
+  const stored = (await em.store.admin.doc(`users/${newcomer.uid}`).get()).data();
+  expect(stored?.contentPolicyVersion).toBeUndefined();
 });

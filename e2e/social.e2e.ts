@@ -194,3 +194,25 @@ test('the demo buyer unmutes someone in the community settings', async () => {
   );
   noErrors();
 });
+
+test('a person whose name could not be read in the settings still opens with their profile', async () => {
+  const { appUrl } = j.app;
+  const buyer = demo('cliente@demo.tovalia.do');
+  const blocked = 'demo-ramon-tejada';
+  const page = j.page;
+  const theirProfile = (url: URL) =>
+    url.pathname === '/api/community/profile' && url.searchParams.get('uid') === blocked;
+  await page.route(theirProfile, (route) => route.abort());
+  await signedInPage(j.app, page, buyer.email, buyer.password);
+  await page.goto(`${appUrl}/comunidad/ajustes`);
+  const row = page.getByRole('button', { name: `Ver el perfil de Usuario ${blocked.slice(0, 6)}` });
+  await row.waitFor({ timeout: 30_000 });
+  await page.unroute(theirProfile);
+  await row.click();
+  await page.waitForURL(`**/u/${blocked}`, { timeout: 15_000 });
+  // The settings stay beneath, hidden: only what the profile shows counts.
+  await page.getByText('Medallas · ').locator('visible=true').waitFor({ timeout: 15_000 });
+  await page.getByText('Ramón Tejada').locator('visible=true').first().waitFor();
+  assert.equal(await page.getByText('Perfil no disponible').count(), 0);
+  noErrors();
+});

@@ -4,7 +4,10 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
-import { VerificationBadge } from '@/components/accounts/VerificationBadge';
+import {
+  PUBLIC_PROFILE_STALE_MS,
+  VerificationBadge,
+} from '@/components/accounts/VerificationBadge';
 import { PropertyCard } from '@/components/catalogue/PropertyCard';
 import { PersonAvatar } from '@/components/social/PersonAvatar';
 import {
@@ -94,6 +97,9 @@ export function PublicProfile() {
     queryKey: socialKeys.publicProfile(id),
     queryFn: () => socialService.fetchProfile(id, { strict: true, fresh: owner }),
     enabled: id !== '',
+    // The other readers of this key keep a failed read as "no profile": here that is asked
+    // again before the page says the profile is not available.
+    staleTime: (q) => (q.state.data == null ? 0 : PUBLIC_PROFILE_STALE_MS),
   });
   const listings = useQuery({
     queryKey: profileKeys.properties(id),
@@ -255,7 +261,7 @@ export function PublicProfile() {
   );
 
   let body;
-  if (id !== '' && profile.isPending) {
+  if (id !== '' && (profile.isPending || (!profile.data && profile.isFetching))) {
     body = <LoadingState label="Cargando el perfil…" />;
   } else if (profile.isError) {
     body = (

@@ -1,6 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { dismissAllDialogs } from '@/design/dialog';
 
 import { startTestEmulator } from '@test-support/emulator';
+import { failRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -66,4 +69,68 @@ it('shows a member the hub without the pencil, and the owner with it', async () 
   await signInAndLoad(owner);
   open();
   await screen.findByRole('button', { name: 'Editar inmobiliaria' });
+});
+
+describe('registering an agency', () => {
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const agent = () => accountWithProfile(em, 'luis@correo.do', { accountType: 'agente', displayName: 'Luis Almonte' });
+
+  it.each<[string, () => void, string]>([
+    ['nothing filled in', () => undefined, 'La razón social es obligatoria.'],
+    ['an RNC of 8 digits', () => {
+      type('Razón social', 'Almonte Bienes Raíces');
+      type('RNC (9 dígitos)', '13145678');
+    }, 'El RNC debe tener 9 dígitos.'],
+    ['no province', () => {
+      type('Razón social', 'Almonte Bienes Raíces');
+      type('RNC (9 dígitos)', '001-12345-6');
+    }, 'Selecciona una provincia.'],
+    ['a province picked again after its municipality', () => {
+      type('Razón social', 'Almonte Bienes Raíces');
+      type('RNC (9 dígitos)', '001-12345-6');
+      press('Provincia: Seleccionar provincia');
+      press('Santiago');
+      press('Municipio: Seleccionar municipio');
+      press('Santiago de los Caballeros');
+      press('Provincia: Santiago');
+      press('Puerto Plata');
+    }, 'Selecciona un municipio.'],
+  ])('stops at %s', async (_label, fill, message) => {
+    await signInAndLoad(await agent());
+    open();
+    await screen.findByText('Datos de la empresa');
+    fill();
+    press('Registrar inmobiliaria');
+    await screen.findByText(message);
+    expect((await em.store.admin.collection('agencies').get()).docs).toHaveLength(0);
+  });
+
+  it('says a failed registration, and a retry makes one agency that the hub then shows', async () => {
+    const who = await agent();
+    await signInAndLoad(who);
+    open();
+    await screen.findByText('Datos de la empresa');
+    type('Razón social', '  Almonte Bienes Raíces ');
+    type('RNC (9 dígitos)', '001-12345-6');
+    type('Dirección', 'Calle del Sol 45');
+    press('Provincia: Seleccionar provincia');
+    press('Santiago');
+    press('Municipio: Seleccionar municipio');
+    press('Santiago de los Caballeros');
+    // The agency is written, the profile's link to it is not.
+    const failing = failRequests((url, body) => url.endsWith('/commit') && body.includes('agencyName'));
+    press('Registrar inmobiliaria');
+    await screen.findByText('No se pudo registrar');
+    failing.restore();
+    dismissAllDialogs();
+    press('Registrar inmobiliaria');
+    await screen.findByText('Tu inmobiliaria ha sido registrada correctamente.');
+    await screen.findByText('Tu inmobiliaria');
+    expect(screen.getByText('Almonte Bienes Raíces')).toBeTruthy();
+    const agencies = (await em.store.admin.collection('agencies').get()).docs;
+    expect(agencies).toHaveLength(1);
+    expect(agencies[0].data()).toMatchObject({ name: 'Almonte Bienes Raíces', rnc: '001123456', city: 'Santiago de los Caballeros', ownerId: who.uid });
+    expect((await em.store.admin.doc(`users/${who.uid}`).get()).data()).toMatchObject({ agencyId: agencies[0].id });
+  });
 });

@@ -55,6 +55,12 @@ describe('the demo CRM', () => {
   it('hands one lead between teammates, links the buyer’s chat, and lets the lead notification open a real lead', async () => {
     const moved = await em.store.admin.collection('crmLeads/demo-caribe-reasignado/events').where('type', '==', 'assigned').get();
     expect(moved.docs[0]?.data()).toMatchObject({ from: uidOf('asesor@demo.tovalia.do'), to: uidOf('asesora@demo.tovalia.do') });
+    // The timeline tells who did what: the first agent before the hand-over, the new one after.
+    const handedAt = msOf(moved.docs[0]!.data()!.createdAt);
+    const steps = (await em.store.admin.collection('crmLeads/demo-caribe-reasignado/events').get()).docs.map((d) => d.data()!);
+    const byWhom = (uid: string) => steps.filter((e) => e.by === uid).map((e) => msOf(e.createdAt) >= handedAt);
+    expect(new Set(byWhom(uidOf('asesor@demo.tovalia.do')))).toEqual(new Set([false]));
+    expect(byWhom(uidOf('asesora@demo.tovalia.do')).every(Boolean)).toBe(true);
     const carla = (await em.store.admin.doc('crmLeads/demo-luis-carla').get()).data()!;
     expect((await em.store.admin.doc(`conversations/${carla.conversationId as string}`).get()).exists).toBe(true);
     const notes = await em.store.admin.collection('notifications').where('userId', '==', uidOf('agente@demo.tovalia.do')).get();

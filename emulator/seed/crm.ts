@@ -381,15 +381,24 @@ export async function seedCrm(em: SeedHost, accounts: DemoAccount[]): Promise<vo
       planLead(
         out,
         id,
-        { name: 'Zoila Matos', source: 'form', stage: 'contactado', createdDaysAgo: 6, task: { title: 'Llamar para retomar la búsqueda', due: 'tomorrow' }, message: 'Busco apartamento de 2 habitaciones en Santo Domingo Este.' },
+        { name: 'Zoila Matos', source: 'form', stage: 'contactado', createdDaysAgo: 6, task: { title: 'Llamar para retomar la búsqueda', due: 'tomorrow' }, message: '¿El apartamento sigue disponible? Quisiera visitarlo un sábado en la mañana.' },
         AGENT_LEADS.length + 1 + AGENCY_LEADS.length,
         { uid: owners.asesora, agencyId },
         agencyListings[0] ?? null,
         now,
       );
+      const handedAt = now - 2 * DAY;
+      // Before the hand-over the other agent did the work.
+      for (const [path, data] of out.docs) {
+        const before = (data.createdAt as Timestamp | undefined)?.toMillis() ?? 0;
+        if (!path.startsWith(`crmLeads/${id}/events/`) && !path.startsWith(`crmTasks/${id}-`)) continue;
+        if (before >= handedAt) continue;
+        if (data.by === owners.asesora) data.by = owners.asesor;
+        if (data.createdBy === owners.asesora) data.createdBy = owners.asesor;
+      }
       out.docs.push([
         `crmLeads/${id}/events/e90`,
-        { type: 'assigned', from: owners.asesor, to: owners.asesora, by: agencyAccount.uid, createdAt: Timestamp.fromMillis(now - 2 * DAY) },
+        { type: 'assigned', from: owners.asesor, to: owners.asesora, by: agencyAccount.uid, createdAt: Timestamp.fromMillis(handedAt) },
       ]);
     }
   }

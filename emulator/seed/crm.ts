@@ -36,6 +36,8 @@ interface LeadPlan {
   message?: string;
   /** The kind of listing the message or task speaks of, matched against listing titles. */
   about?: RegExp;
+  /** A real chat the lead follows, line by line, instead of a first message. */
+  chat?: { at: number; text: string; fromClient: boolean }[];
 }
 
 // The agent's own clients: every stage, every wait tone, tasks of each kind.
@@ -49,7 +51,7 @@ const AGENT_LEADS: LeadPlan[] = [
   { name: 'Yohanna de los Santos', source: 'tovi', stage: 'contactado', createdDaysAgo: 4, task: { title: 'Enviar planos y mantenimiento', due: 'overdue' }, note: 'Trabaja en Piantini, quiere algo caminable.' },
   { name: 'Fausto Almonte', source: 'form', stage: 'visita', createdDaysAgo: 6, task: { title: 'Visita al apartamento con su esposa', due: 'tomorrow' }, value: { amount: 215_000, currency: 'USD' }, doneTask: 'Confirmar horario de la visita', about: /^(apartamento|apto\.)/i },
   { name: 'Dulce María Reyes', source: 'chat', stage: 'visita', createdDaysAgo: 8, task: { title: 'Llevar la cotización del banco', due: 'week' }, email: true },
-  { name: 'Héctor Mejía', source: 'captacion', stage: 'contactado', createdDaysAgo: 5, note: 'Quiere vender su casa en Los Prados; pide tasación.', task: { title: 'Tasar la casa en Los Prados', due: 'tomorrow' } },
+  { name: 'Héctor Mejía', source: 'captacion', stage: 'contactado', createdDaysAgo: 5, message: 'Quiero vender mi casa en Los Prados con ustedes. ¿Cuánto cobran de comisión?', note: 'Quiere vender su casa en Los Prados; pide tasación.', task: { title: 'Tasar la casa en Los Prados', due: 'tomorrow' } },
   { name: 'Rosanna Guzmán', source: 'manual', stage: 'negociacion', createdDaysAgo: 12, value: { amount: 185_000, currency: 'USD' }, task: { title: 'Responder contraoferta', due: 'overdue' }, note: 'Ofreció US$175,000; el dueño pide US$190,000.' },
   { name: 'Franklin Tavárez', source: 'chat', stage: 'negociacion', createdDaysAgo: 15, value: { amount: 12_500_000, currency: 'DOP' }, waiting: 25, message: '¿El dueño aceptó la oferta?' },
   { name: 'Altagracia Castillo', source: 'form', stage: 'visita', createdDaysAgo: 9, email: true },
@@ -164,28 +166,38 @@ function planLead(
   // Clients write in the Dominican daytime; today's arrive shortly before the seed.
   const daytime = rdAt(now, -plan.createdDaysAgo, 8 + (i % 10), (i * 13) % 60);
   const waited = typeof plan.waiting === 'number' ? plan.waiting : 0;
-  const created = Math.min(
-    plan.createdDaysAgo > 0 && daytime < now ? daytime : now - (40 + (i % 6) * 35) * MINUTE,
-    now - (waited + 20) * MINUTE,
-  );
+  const created = plan.chat?.length
+    ? Math.min(...plan.chat.map((line) => line.at))
+    : Math.min(
+        plan.createdDaysAgo > 0 && daytime < now ? daytime : now - (40 + (i % 6) * 35) * MINUTE,
+        now - (waited + 20) * MINUTE,
+      );
   const status = plan.stage === 'ganado' ? 'won' : plan.stage === 'perdido' ? 'lost' : 'open';
   const events: Data[] = [];
   const event = (at: number, fields: Data) => events.push({ by: 'system', ...fields, createdAt: ts(at) });
 
   event(created, { type: 'created', text: listing?.title ?? '' });
-  if (plan.message) {
+  if (plan.chat) {
+    for (const line of plan.chat) {
+      event(line.at, {
+        type: line.fromClient ? 'message_in' : 'message_out',
+        text: (line.text || 'Compartió una propiedad').slice(0, 280),
+        by: line.fromClient ? 'client' : owner.uid,
+      });
+    }
+  } else if (plan.message) {
     const first = plan.waiting === undefined || plan.waiting === 'untimed' ? created + MINUTE : now - plan.waiting * MINUTE;
     event(Math.max(created + MINUTE, first), {
       type: plan.source === 'form' ? 'inquiry' : 'message_in',
       text: plan.message,
       by: plan.source === 'form' ? 'system' : 'client',
     });
-  } else if (plan.source !== 'manual') {
+  } else if (listing) {
     event(created + 2 * MINUTE, { type: plan.source === 'form' ? 'inquiry' : 'message_in', text: 'Hola, me interesa esta propiedad. ¿Sigue disponible?', by: 'system' });
   }
   let last = created + 10 * MINUTE;
   const span = Math.max(now - 60 * MINUTE - created, 30 * MINUTE);
-  if (status === 'open' && plan.stage !== 'nuevo') {
+  if (status === 'open' && plan.stage !== 'nuevo' && !plan.chat) {
     event(created + 20 * MINUTE, { type: 'message_out', text: 'Buenas, con gusto le ayudo. ¿Qué día le queda bien?', by: owner.uid });
   }
   const reached = status === 'open' ? STAGE_ORDER.indexOf(plan.stage) : 3;
@@ -331,8 +343,15 @@ export async function seedCrm(em: SeedHost, accounts: DemoAccount[]): Promise<vo
     if (chat && c) {
       const about = c.contextType === 'property' && typeof c.contextId === 'string' ? c.contextId : null;
       const title = typeof c.contextTitle === 'string' ? c.contextTitle : null;
-      const lastFromBuyer = c.lastSenderId === buyer.uid;
-      const lastAt = c.lastMessageAt instanceof Timestamp ? c.lastMessageAt.toMillis() : now - 2 * HOUR;
+      const lines = (await db.collection(`conversations/${chat.id}/messages`).orderBy('createdAt').get()).docs
+        .map((d) => d.data() as Data)
+        .filter((m) => m.createdAt instanceof Timestamp)
+        .map((m) => ({
+          at: (m.createdAt as Timestamp).toMillis(),
+          text: typeof m.text === 'string' ? m.text : '',
+          fromClient: m.senderId === buyer.uid,
+        }));
+      const last = lines[lines.length - 1];
       planLead(
         out,
         'demo-luis-carla',
@@ -341,8 +360,8 @@ export async function seedCrm(em: SeedHost, accounts: DemoAccount[]): Promise<vo
           source: 'chat',
           stage: 'contactado',
           createdDaysAgo: 3,
-          message: typeof c.lastMessage === 'string' ? c.lastMessage : undefined,
-          ...(lastFromBuyer ? { waiting: Math.max(1, Math.round((now - lastAt) / MINUTE)) } : {}),
+          ...(lines.length > 0 ? { chat: lines } : {}),
+          ...(last?.fromClient ? { waiting: Math.max(1, Math.round((now - last.at) / MINUTE)) } : {}),
         },
         AGENT_LEADS.length,
         luis,

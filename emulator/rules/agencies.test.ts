@@ -20,6 +20,8 @@ beforeEach(async () => {
   b.set(db().doc('users/luis'), { agencyId: 'ag1' });
   b.set(db().doc('users/rosa'), { agencyId: 'ag1' });
   b.set(db().doc('users/pepe'), { agencyId: 'ag1' });
+  b.set(db().doc('users/marta'), { accountType: 'agente' });
+  b.set(db().doc('users/carla'), { accountType: 'cliente' });
   await b.commit();
 });
 
@@ -72,6 +74,8 @@ describe('agency access rules', () => {
     ['a guest lists the directory', () => store.engine.runQuery(db().collection('agencies').build(), as(null)), true],
     ['an agent registers one in her name', write(set('agencies/new', registration()), 'marta'), true],
     ['in someone else’s name', write(set('agencies/new', registration({ ownerId: 'ana' })), 'marta'), false],
+    ['a client cannot register one', write(set('agencies/new', registration({ ownerId: 'carla' })), 'carla'), false],
+    ['nor someone without a profile', write(set('agencies/new', registration({ ownerId: 'sinperfil' })), 'sinperfil'), false],
     ['with a time of her own', write(set('agencies/new', registration({ createdAt: Timestamp.fromMillis(1) })), 'marta'), false],
     ['already verified', write(set('agencies/new', registration({ verified: true })), 'marta'), false],
     ['the owner edits it', write(update('agencies/ag1', { name: 'Caribe Norte', updatedAt: FieldValue.serverTimestamp() }), 'ana'), true],

@@ -72,12 +72,23 @@ describe('registration and the owner’s edit', () => {
 
   it('registers the agency for the agent and names it in the profile; a retry after a failed profile update adds no second one', async () => {
     const uid = await agent('marta@correo.do');
-    // The first attempt's profile update fails: the profile document is missing.
-    await admin().doc(`users/${uid}`).delete();
-    await expect(
-      createAgencyForAgent({ agentUid: uid, razonSocial: ' Inmobiliaria Higüey ', rnc: '001-12345-6', province: 'La Altagracia', city: 'Higüey' }),
-    ).rejects.toMatchObject({ code: 'not-found' });
-    await admin().doc(`users/${uid}`).set({ email: 'marta@correo.do', accountType: 'agente' });
+    // The first attempt's profile update is lost on the way, as without a connection.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (url.includes('/_emu/firestore/commit') && String(init?.body).includes(`users/${uid}`)) {
+        throw new TypeError('Network request failed');
+      }
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      await expect(
+        createAgencyForAgent({ agentUid: uid, razonSocial: ' Inmobiliaria Higüey ', rnc: '001-12345-6', province: 'La Altagracia', city: 'Higüey' }),
+      ).rejects.toThrow();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect((await admin().collection('agencies').get()).size).toBe(1);
     const { agencyId } = await createAgencyForAgent({
       agentUid: uid,
       razonSocial: 'Inmobiliaria Higüey',

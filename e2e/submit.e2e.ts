@@ -53,6 +53,11 @@ test('a guest signs up in the publishing flow and sends a listing with two photo
   await page.getByText('Iniciar sesión o registrarse').filter({ visible: true }).waitFor(TIMEOUT);
   await button('Cerrar').first().click();
 
+  // The form's own address does not leave a guest on an empty page.
+  await page.goto(`${app.appUrl}/submit-property/form?listingType=rent`);
+  await page.getByText('Quiero Alquilar').waitFor(TIMEOUT);
+  assert.equal(new URL(page.url()).pathname, '/submit-property/auth');
+
   // The add tab's own page leads into the flow, whose first step is its sign-in.
   await page.goto(`${app.appUrl}/add`);
   await button('Publicar propiedad').click();

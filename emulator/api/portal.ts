@@ -7,7 +7,7 @@ import {
   statsDay,
   STATS_COLLECTION,
 } from './property';
-import { installQualityApi } from './quality';
+import { installQualityApi, typeOf } from './quality';
 import { isPlausibleLocation } from '../../src/shared-model/geocoding';
 import { validateListingPrice } from '../../src/shared-model/price';
 import { HttpError } from '../core/http';
@@ -89,10 +89,27 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** How the comparison names listings of each type, in the plural. */
+const TYPE_PLURALS: Record<string, string> = {
+  apartment: 'apartamentos',
+  house: 'casas',
+  villa: 'villas',
+  penthouse: 'penthouses',
+  land: 'solares',
+  commercial: 'locales comerciales',
+  office: 'oficinas',
+  warehouse: 'naves y almacenes',
+  building: 'edificios',
+  country: 'fincas y casas de campo',
+  parking: 'parqueos',
+};
+
 function scopeOf(listing: Record<string, unknown>): string {
   const province = typeof listing.province === 'string' ? listing.province : '';
-  if (!province || (listing.listingType !== 'sale' && listing.listingType !== 'rent')) return '';
-  return `propiedades en ${listing.listingType === 'rent' ? 'alquiler' : 'venta'} en ${province}`;
+  const type = typeOf(listing);
+  if (!province || !type || (listing.listingType !== 'sale' && listing.listingType !== 'rent')) return '';
+  const kind = TYPE_PLURALS[type] ?? 'propiedades de este tipo';
+  return `${kind} en ${listing.listingType === 'rent' ? 'alquiler' : 'venta'} en ${province}`;
 }
 
 async function comparison(
@@ -111,8 +128,10 @@ async function comparison(
     .where('province', '==', listing.province)
     .where('listingType', '==', listing.listingType)
     .get();
+  // Similar means the same type too: a warehouse is not measured against apartments.
+  const type = typeOf(listing);
   const ids = others.docs
-    .filter((d) => d.id !== propertyId && d.data()?.moderationHidden !== true)
+    .filter((d) => d.id !== propertyId && d.data()?.moderationHidden !== true && typeOf(d.data() ?? {}) === type)
     .map((d) => d.id);
   if (ids.length < MIN_COMPARABLES) {
     return { enough: false, verdict: 'en-linea', views, medianViews: 0, comparables: ids.length, scope };

@@ -34,6 +34,7 @@ async function call(method: string, path: string, body?: unknown, token?: string
 const listing = (extra: Record<string, unknown> = {}) => ({
   title: 'Apartamento en Piantini',
   listingType: 'sale',
+  categoryIds: ['apartment'],
   price: 250000,
   currency: 'USD',
   province: 'Distrito Nacional',
@@ -150,6 +151,7 @@ describe('GET /api/portal/property-stats', () => {
         await call('POST', '/api/property/view', { propertyId: id, source: 'app' });
     }
     await em.store.admin.doc('properties/other').set(listing({ listingType: 'rent' }));
+    await em.store.admin.doc('properties/office').set(listing({ categoryIds: ['office'] }));
     for (let i = 0; i < 3; i++)
       await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' });
     await call('GET', '/api/marketing/go/p1/instagram');
@@ -171,7 +173,7 @@ describe('GET /api/portal/property-stats', () => {
       views: 4,
       medianViews: 2,
       comparables: 3,
-      scope: 'propiedades en venta en Distrito Nacional',
+      scope: 'apartamentos en venta en Distrito Nacional',
     });
   });
 
@@ -206,10 +208,13 @@ describe('GET /api/portal/property-stats', () => {
     expect(many.reads).toBe(few.reads);
   });
 
-  it('does not compare a listing without a province', async () => {
+  it.each([
+    ['a province', { province: '' }],
+    ['a type', { categoryIds: [] }],
+  ])('does not compare a listing without %s', async (_what, missing) => {
     await em.store.admin
       .doc('properties/p1')
-      .set(listing({ submittedByUserId: owner.uid, province: '' }));
+      .set(listing({ submittedByUserId: owner.uid, ...missing }));
     const report = (await call('GET', path, undefined, owner.token)).json.report as Record<
       string,
       any

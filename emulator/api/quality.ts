@@ -64,7 +64,8 @@ export function qualityLevel(score: number): QualityLevel {
   return 'debil';
 }
 
-function typeOf(listing: Listing): string {
+/** The listing's type: its first category. */
+export function typeOf(listing: Listing): string {
   const ids = Array.isArray(listing.categoryIds) ? listing.categoryIds : [];
   const first = ids.find((id) => typeof id === 'string' && id) ?? listing.categoryId;
   return typeof first === 'string' ? first : '';

@@ -1,4 +1,5 @@
 import { statsDay, STATS_COLLECTION } from '../api/property';
+import { typeOf } from '../api/quality';
 import { FieldValue, Timestamp } from '../store';
 import { createRng } from './catalogue/rng';
 import type { SeedHost } from './types';
@@ -149,8 +150,8 @@ async function firstSubmission(em: SeedHost, uid: string, status: string): Promi
     .where('status', '==', status)
     .get();
   const docs = snap.docs.filter((d) => status !== 'approved' || d.data()?.approvedPropertyId);
-  // The approved one named has photos, no promotion running, enough similar listings in its
-  // province to compare with, and the longest history among those.
+  // The approved one named has photos, no promotion running, enough listings of its type in
+  // its province to compare with, and the longest history among those.
   if (status === 'approved') {
     let best: { id: string; peers: number; at: number } | null = null;
     for (const d of docs) {
@@ -161,7 +162,7 @@ async function firstSubmission(em: SeedHost, uid: string, status: string): Promi
         .where('province', '==', listing.province)
         .where('listingType', '==', listing.listingType)
         .get();
-      const peers = Math.min(6, similar.size - 1);
+      const peers = Math.min(6, similar.docs.filter((o) => o.id !== d.data()!.approvedPropertyId && typeOf(o.data() ?? {}) === typeOf(listing)).length);
       const at = listing.createdAt instanceof Timestamp ? listing.createdAt.toMillis() : Number.POSITIVE_INFINITY;
       if (!best || peers > best.peers || (peers === best.peers && at < best.at)) best = { id: d.id, peers, at };
     }

@@ -206,6 +206,25 @@ it('answers a request with an own listing or a private agency one, and shows the
   expect(screen.getByRole('button', { name: 'Retirar mi propuesta' })).toBeTruthy();
 });
 
+it('tells an agent whose agency catalogue could not be read that it failed, not that they have nothing to offer', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: buyer.uid, authorName: 'Carla Méndez' })]);
+  await putListings(em, [makeListing(5, { id: 'priv1', title: 'Penthouse en Serrallés', agencyId: 'ag1' })], 'agencies/ag1/properties');
+  await em.store.admin.doc('agencies/ag1').set({ name: 'Caribe Bienes Raíces', ownerId: 'dueña' });
+  await em.store.admin.doc(`agencies/ag1/members/${agent.uid}`).set({ userId: agent.uid, role: 'member' });
+  await signInAndLoad(agent);
+  const down = failRequests(queryOn('properties'));
+  try {
+    open('post001');
+    await pressWhenShown('Responder con una propiedad');
+    expect(await screen.findByText('No se pudieron cargar tus propiedades.', {}, { timeout: 6000 })).toBeTruthy();
+    expect(screen.queryByText('No tienes propiedades para ofrecer todavía.')).toBeNull();
+  } finally {
+    down.restore();
+  }
+  press('Reintentar');
+  expect(await screen.findByText('Penthouse en Serrallés', {}, { timeout: 6000 })).toBeTruthy();
+});
+
 it('withdraws an own proposal and deletes an own comment after asking, through the server', async () => {
   await putPosts(em, [makePost(1, { ...REQUEST, authorId: 'ana', authorName: 'Ana Rosario' })]);
   await putListings(em, [makeListing(6, { id: 'mio6', title: 'Apartamento en Piantini', submittedByUserId: agent.uid })]);

@@ -95,6 +95,14 @@ export function RespondWithPropertySheet({ post, visible, onClose, onSent }: Res
           </Text>
           {options.isPending && uid !== null ? (
             <ActivityIndicator style={styles.spinner} color={DS_BASE} accessibilityLabel="Cargando tus propiedades" />
+          ) : options.isError ? (
+            <View style={styles.empty}>
+              <MaterialIcons name="cloud-off" size={32} color={APP_COLORS.textLight} />
+              <Text style={styles.emptyText}>No se pudieron cargar tus propiedades.</Text>
+              <Pressable onPress={() => void options.refetch()} hitSlop={8} accessibilityRole="button" accessibilityLabel="Reintentar">
+                <Text style={styles.retry}>Reintentar</Text>
+              </Pressable>
+            </View>
           ) : list.length === 0 ? (
             <View style={styles.empty}>
               <MaterialIcons name="home-work" size={32} color={APP_COLORS.textLight} />
@@ -191,6 +199,7 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 28 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   emptyText: { fontFamily: APP_FONT.regular, fontSize: 14, color: APP_COLORS.textLight, textAlign: 'center' },
+  retry: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: DS_BASE },
   list: { flexGrow: 0, maxHeight: 320 },
   row: {
     flexDirection: 'row',

@@ -33,17 +33,26 @@ export function replyOption(listing: ListingFields, isPublic: boolean): ReplyPro
 }
 
 /**
- * The user's published listings, then the agency's private ones not already offered. Either
- * source failing counts as none, so this never rejects.
+ * The user's published listings, then the agency's private ones not already offered. A source
+ * that fails counts as none, unless nothing at all is left to offer: then the agency's failure
+ * is passed on, so the sheet does not tell an agent they have no listings when it could not
+ * read them.
  */
 export async function loadReplyOptions(
   uid: string,
   agencyId: string | null | undefined,
 ): Promise<ReplyPropertySnapshot[]> {
+  let agencyFailure: unknown = null;
   const [own, agency] = await Promise.all([
     propertyService.getBySubmitter(uid).catch(() => [] as Property[]),
-    agencyId ? listAgencyProperties(agencyId).catch(() => []) : Promise.resolve([]),
+    agencyId
+      ? listAgencyProperties(agencyId).catch((error: unknown) => {
+          agencyFailure = error;
+          return [];
+        })
+      : Promise.resolve([]),
   ]);
+  if (own.length === 0 && agencyFailure) throw agencyFailure;
   const options = own.map((p) => replyOption(p, true));
   const seen = new Set(options.map((o) => o.id));
   for (const listing of agency) {

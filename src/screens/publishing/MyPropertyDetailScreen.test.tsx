@@ -245,6 +245,26 @@ describe('an approved submission', () => {
     expect((await stored(`users/${owner.uid}`))?.tovipuntos).toBe(300);
   });
 
+  it('saves the pin on the submission and its published listing; a failure keeps the picker open', async () => {
+    await approved(0);
+    const moved = { latitude: 19.4812, longitude: -70.6671 };
+    await em.store.admin.doc('propertySubmissions/aprobada').update({ location: moved });
+    renderProfileApp('/my-properties/aprobada', { 'my-properties/[id]': MyPropertyDetailScreen }, { toasts: true });
+    fireEvent.press(await screen.findByRole('button', { name: 'Corregir la ubicación en el mapa' }));
+    const failing = failRequests((url) => url.endsWith('/api/portal/listing-location'));
+    fireEvent.press(await screen.findByLabelText('Guardar ubicación'));
+    expect(await screen.findByText('No se pudo guardar la ubicación')).toBeTruthy();
+    failing.restore();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect((await stored('properties/gurabo'))?.location).toEqual(BASE.location);
+
+    fireEvent.press(screen.getByLabelText('Guardar ubicación'));
+    expect(await screen.findByRole('alert', { name: 'Ubicación actualizada' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Guardar ubicación')).toBeNull());
+    expect((await stored('propertySubmissions/aprobada'))?.location).toEqual(moved);
+    expect((await stored('properties/gurabo'))?.location).toEqual(moved);
+  });
+
   it('copies the kit’s caption, and the assistant’s after drafting', async () => {
     await approved(0);
     open('aprobada');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
+import { WEB_BASE_URL } from '@/config';
 import { useAuthStore } from '@/session';
 
 import { putLead } from '@test-support/crm';
@@ -64,11 +65,23 @@ it('waits while the session comes back instead of asking to sign in', async () =
   expect(screen.getByText('Inicia sesión')).toBeTruthy();
 });
 
-it('shows the empty board with its footer', async () => {
+it('shows the empty board with its footer, whose funnel link opens the portal or says where to go', async () => {
   await signInAndLoad(me);
   open();
   expect(await screen.findByText('Aún no tienes clientes')).toBeTruthy();
-  expect(screen.getByRole('link', { name: /^Editar embudo en / })).toBeTruthy();
+  const host = new URL(WEB_BASE_URL).host;
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no browser'));
+  try {
+    const funnel = screen.getByRole('link', { name: `Editar embudo en ${host}` });
+    fireEvent.press(funnel);
+    expect(openURL).toHaveBeenLastCalledWith(`${WEB_BASE_URL}/portal?tab=clientes&embudo=1`);
+    expect(screen.queryByText('No se pudo abrir')).toBeNull();
+    fireEvent.press(funnel);
+    expect(await screen.findByText('No se pudo abrir')).toBeTruthy();
+    expect(screen.getByText(`Entra a ${host}/portal para editar tu embudo.`)).toBeTruthy();
+  } finally {
+    openURL.mockRestore();
+  }
 });
 
 it('puts waiting clients first with the summary in the longest wait’s tone, and filters by chip and summary', async () => {

@@ -65,6 +65,45 @@ it.each([['a%2Fb'], ['x'.repeat(201)]])('shows an id that is not safe (%s) as no
   expect(await screen.findByText('No encontramos este cliente')).toBeTruthy();
 });
 
+it('lists the listings and developments asked about: the stored title first, the others read, a missing one unavailable', async () => {
+  const batch = em.store.admin.batch();
+  batch.set(em.store.admin.doc('properties/p1'), { title: 'Título viejo del anuncio' });
+  batch.set(em.store.admin.doc('properties/p2'), { title: 'Apartamento de 2 hab. en Naco' });
+  await batch.commit();
+  await putLead(em, 'l1', {
+    ownerId: fran.uid,
+    propertyIds: ['p1', 'p2', 'borrada'],
+    propertyTitle: 'Villa con piscina en Cap Cana',
+    projectInterests: [{ projectId: 'torre-anacaona', title: 'Torre Anacaona 27' }],
+  });
+  await signInAndLoad(fran);
+  open('l1');
+  expect(await screen.findByText('Propiedades de interés (3)')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Ver propiedad: Villa con piscina en Cap Cana' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Ver propiedad: Apartamento de 2 hab. en Naco' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Ver propiedad: Propiedad no disponible' })).toBeTruthy();
+  expect(screen.getByText('Proyectos de interés (1)')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Ver proyecto: Torre Anacaona 27' })).toBeTruthy();
+});
+
+it.each<[string, Record<string, unknown>, string | null]>([
+  ['a client without an account', { phone: '809 555 0199' }, 'No tiene cuenta en Tovalia: contáctalo por teléfono o correo y marca cuando le hayas respondido.'],
+  ['a client whose stored chat id is not safe but whose account is', { uid: 'carla' }, null],
+])('shows the owner how to reach %s', async (_n, contact, note) => {
+  await putLead(em, 'l1', {
+    ownerId: fran.uid,
+    contact: { name: 'Ramón Peña', ...contact },
+    conversationId: 'a/b',
+    waitingMinutes: 3,
+  });
+  await signInAndLoad(fran);
+  open('l1');
+  expect(await screen.findByText('Espera hace 3 min')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Responder en el chat' }) !== null).toBe(note === null);
+  if (note) expect(screen.getByText(note)).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Ya le respondí' })).toBeTruthy();
+});
+
 it('lets the owner answer, move the lead to lost with a reason and note it, all shown live', async () => {
   await putLead(em, 'l1', {
     ownerId: fran.uid,

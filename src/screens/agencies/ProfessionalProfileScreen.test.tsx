@@ -151,6 +151,19 @@ describe('writing to an agency from its page', () => {
     await screen.findByText('pantalla del buzón');
   });
 
+  it('opens the conversation with the owner for anyone else, named after the agency', async () => {
+    const owner = await accountWithProfile(em, 'marta@caribesur.do', { accountType: 'agencia' });
+    const buyer = await accountWithProfile(em, 'pedro@correo.do', { accountType: 'cliente' });
+    await em.store.admin.doc('agencies/ag1').set({ name: 'Caribe Sur', ownerId: owner.uid });
+    await signInAndLoad(buyer);
+    const view = open('/inmobiliaria/ag1');
+    await screen.findByRole('button', { name: 'Escribir por Tovalia a Caribe Sur' });
+    press('Escribir por Tovalia a Caribe Sur');
+    await screen.findByText('pantalla de la conversación');
+    expect(view.getPathname()).toBe(`/mensajes/${[buyer.uid, owner.uid].sort().join('_')}`);
+    expect(view.getSearchParams()).toMatchObject({ nombre: 'Caribe Sur' });
+  });
+
   it('sends a guest to sign in', async () => {
     await em.store.admin.doc('agencies/ag1').set({ name: 'Caribe Sur', ownerId: 'dueña' });
     open('/inmobiliaria/ag1');

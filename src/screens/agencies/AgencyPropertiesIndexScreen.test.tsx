@@ -158,3 +158,20 @@ describe('a private listing', () => {
     expect(screen.queryByText('NaN')).toBeNull();
   });
 });
+
+describe('with nothing to show', () => {
+  it.each<[string, boolean, string, string]>([
+    ['a listing that is not there', true, '/properties/agencies/properties/zz', 'Propiedad no encontrada'],
+    ['a listing, to an account without an agency', false, '/properties/agencies/properties/a', 'Propiedad no disponible'],
+    ['the catalogue, to an account without an agency', false, '/properties/agencies/properties', 'Sin inmobiliaria'],
+  ])('%s says so instead of spinning, and offers no way to add or send', async (_label, inAgency, url, title) => {
+    await listing('ag1', 'a');
+    if (!inAgency) await db().doc(`users/${member.uid}`).update({ agencyId: null, agencyName: null });
+    await signInAndLoad(member);
+    open(url);
+    await screen.findByText(title);
+    expect(screen.queryByRole('button', { name: 'Subir propiedad' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enviar al catálogo público' })).toBeNull();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+  });
+});

@@ -25,7 +25,7 @@ export function CharacteristicsSection({
           const label = c.unit ? `${c.name} (${c.unit})` : c.name;
           return (
             <View key={c.id} style={styles.cell}>
-              <ThemedText style={styles.cellLabel} numberOfLines={1}>
+              <ThemedText style={styles.cellLabel} numberOfLines={2}>
                 {label}
               </ThemedText>
               <FormInput
@@ -117,7 +117,8 @@ export function CommunitySection({
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
-  cell: { width: '48.5%', gap: 4 },
+  // A long label takes a second line on a narrow phone; the row's inputs stay level.
+  cell: { width: '48.5%', gap: 4, justifyContent: 'flex-end' },
   cellLabel: { fontFamily: APP_FONT.medium, fontSize: 13, color: APP_COLORS.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {

@@ -150,6 +150,19 @@ describe('the entry and the sign-in step', () => {
     expect(field('Correo electrónico').props.value).toBe('lucia@correo.do');
   });
 
+  it('logs a guest in on the step and keeps them on the form with the parameters', async () => {
+    await accountWithProfile(em, 'lucia@correo.do', { displayName: 'Lucía Peña' });
+    const view = open('/submit-property/auth?listingType=rent&forAgency=1&agencyId=caribe-sur');
+    await screen.findByText('Quiero Alquilar');
+    type('Correo electrónico', 'lucia@correo.do');
+    type('Contraseña', PASSWORD);
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
+    await screen.findByText('Publicar alquiler', {}, { timeout: 6000 });
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(view.getPathname()).toBe('/submit-property/form');
+    expect(view.getSearchParams()).toEqual({ listingType: 'rent', forAgency: '1', agencyId: 'caribe-sur' });
+  });
+
   it('sends a guest who opened the form itself to the sign-in step, with the parameters', async () => {
     const view = open('/submit-property/form?listingType=rent&forAgency=1&agencyId=caribe-sur');
     await screen.findByText('Quiero Alquilar');

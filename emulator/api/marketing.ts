@@ -243,7 +243,9 @@ export function kitImage(
   const price = escapeXml(priceText(listing));
   const op = listing.listingType === 'rent' ? 'SE ALQUILA' : 'SE VENDE';
   const font = 'font-family="Inter, Arial, sans-serif"';
-  const foot = `<text x="60" y="${h - 50}" ${font} font-size="28" fill="#C0CFD9">${escapeXml(link)}</text>`;
+  // The mosaic is the one light picture: its foot needs a darker grey to be read.
+  const footColour = style === 'mosaico' ? '#5A6878' : '#C0CFD9';
+  const foot = `<text x="60" y="${h - 50}" ${font} font-size="28" fill="${footColour}">${escapeXml(link)}</text>`;
   let body: string;
   if (style === 'letrero') {
     body =

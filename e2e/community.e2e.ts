@@ -141,6 +141,29 @@ test('a tag in a post opens the posts with that tag, and the banner leaves it', 
   assert.deepEqual(pageErrors, []);
 });
 
+test('a post opened again after the app restarts still tells how long ago it was published', async () => {
+  const { page, app, pageErrors } = journey;
+  const request = (await posts())
+    .filter((p) => p.postType === 'solicitud' && p.moderationHidden !== true)
+    .sort(newestFirst)[0];
+  const hours = Math.floor((Date.now() - (request.createdAt as { toMillis(): number }).toMillis()) / 3_600_000);
+  assert.ok(hours >= 1 && hours < 24, 'the newest demo request is hours old');
+  const age = new RegExp(` · hace ${hours} h$`);
+
+  await page.goto(`${app.appUrl}/comunidad/${request.id}`);
+  await page.getByText(age).first().waitFor(TIMEOUT);
+  // The app keeps its read posts on the device; wait until this one is saved there.
+  await page.waitForFunction(
+    (id) => (window.localStorage.getItem('tovalia_query_cache_v1') ?? '').includes(id),
+    request.id,
+    TIMEOUT,
+  );
+  await page.reload();
+  await page.getByRole('heading', { name: 'Publicación' }).waitFor(TIMEOUT);
+  await page.getByText(age).first().waitFor(TIMEOUT);
+  assert.deepEqual(pageErrors, []);
+});
+
 test('the people button of the feed opens the agent directory, which narrows to agencies', async () => {
   const { page, app, pageErrors } = journey;
   await page.goto(`${app.appUrl}/comunidad`);

@@ -258,6 +258,20 @@ describe('POST /api/portal/listing-price', () => {
   });
 
   it.each([
+    ['pending', 200, 9_500_000],
+    ['contacted', 200, 9_500_000],
+    ['observation', 200, 9_500_000],
+    ['approved', 409, 9_800_000],
+    ['rejected', 409, 9_800_000],
+  ])('changes the price of a %s submission only while its review is open', async (status, code, price) => {
+    await em.store.admin.doc('propertySubmissions/s1').set({ userId: owner.uid, status, price: 9_800_000, currency: 'DOP', listingType: 'sale' });
+    const res = await post('/api/portal/listing-price', { ...change({ price: 9_500_000, currency: 'DOP' }), propertyId: undefined, submissionId: 's1' });
+    expect(res.status).toBe(code);
+    if (code === 409) expect(res.json.error).toBe('Esta solicitud ya no está en revisión, así que su precio no se puede cambiar.');
+    expect((await doc('propertySubmissions/s1'))?.price).toBe(price);
+  });
+
+  it.each([
     ['an implausible price', { price: 900 }, /no parece real/],
     ['no price without the flag', { price: 0 }, /Escribe el precio/],
     ['both a listing and a submission', { submissionId: 's1' }, /Datos inválidos/],

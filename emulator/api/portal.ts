@@ -231,7 +231,11 @@ export const PORTAL_TEXTS = {
   oneTarget: 'Indica la propiedad o la solicitud, no las dos.',
   submissionNotYours: 'Solo quien envió esta solicitud puede cambiarla.',
   submissionNotFound: 'No encontramos esa solicitud.',
+  reviewClosed: 'Esta solicitud ya no está en revisión, así que su precio no se puede cambiar.',
 } as const;
+
+/** The review states in which the sender may still change the price of a submission. */
+const OPEN_REVIEW = ['pending', 'contacted', 'observation'];
 
 /** A move of more than this from a real pin waits for staff before it is published. */
 export const LOCATION_REVIEW_METERS = 3_000;
@@ -411,6 +415,10 @@ export function installPortalChangesApi(em: ApiHost): void {
         const current = submission
           ? ownSubmission(caller.uid, (await tx.get(ref)).data())
           : ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
+        // Once the review is over, the price is the published listing's (or nobody's) to change.
+        if (submission && !OPEN_REVIEW.includes(current.status as string)) {
+          throw new HttpError(409, PORTAL_TEXTS.reviewClosed, 'failed-precondition');
+        }
         const fromConnection = !submission && hasConnection(current);
         const decision = submission ? 'apply' : priceDecision(current, next);
         const title = current.listingType !== next.listingType ? retitled(current.title, next.listingType) : null;

@@ -5,7 +5,7 @@ import { useAuthStore } from '@/session';
 
 import { putAgency, putLead } from '@test-support/crm';
 import { startTestEmulator } from '@test-support/emulator';
-import { failRequests } from '@test-support/fetchGate';
+import { failRequests, holdRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -63,6 +63,29 @@ it.each([['a%2Fb'], ['x'.repeat(201)]])('shows an id that is not safe (%s) as no
   await signInAndLoad(fran);
   open(id);
   expect(await screen.findByText('No encontramos este cliente')).toBeTruthy();
+});
+
+it('keeps a note that is still being saved locked while another action of the sheet finishes', async () => {
+  await putLead(em, 'l1', { ownerId: fran.uid, contact: { name: 'Carla Méndez', uid: 'carla' }, waitingMinutes: 4 });
+  await signInAndLoad(fran);
+  open('l1');
+  expect(await screen.findByText('Espera hace 4 min')).toBeTruthy();
+  const gate = holdRequests((url, body) => url.endsWith('/api/crm') && body.includes('"action":"note"'));
+  try {
+    fireEvent.changeText(screen.getByLabelText('Nota sobre el cliente'), 'Quiere ver el apartamento el sábado');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar nota' }));
+    await waitUntil(() => gate.held === 1);
+    fireEvent.press(screen.getByRole('button', { name: 'Ya le respondí' }));
+    expect(await screen.findByText('Al día: no espera respuesta')).toBeTruthy();
+    await waitUntil(() => screen.queryByRole('button', { name: 'Ya le respondí' }) === null);
+    expect(screen.getByRole('button', { name: 'Guardar nota' })).toBeDisabled();
+    gate.release();
+    expect(await screen.findByText('Quiere ver el apartamento el sábado')).toBeTruthy();
+  } finally {
+    gate.restore();
+  }
+  const notes = await em.store.admin.collection('crmLeads/l1/events').where('type', '==', 'note').get();
+  expect(notes.size).toBe(1);
 });
 
 it('lists the listings and developments asked about: the stored title first, the others read, a missing one unavailable', async () => {

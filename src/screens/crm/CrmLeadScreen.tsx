@@ -124,7 +124,7 @@ function Shell({ children }: { children: ReactNode }) {
   );
 }
 
-type Running = Exclude<CrmAction, 'create' | 'task_add' | 'task_done'> | null;
+type Running = Exclude<CrmAction, 'create' | 'task_add' | 'task_done'>;
 
 export interface LeadDetailProps {
   lead: CrmLead;
@@ -141,7 +141,9 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
   const agencyId = typeof lead.agencyId === 'string' && lead.agencyId !== '' ? lead.agencyId : null;
   const tasks = useLeadTasks(lead.id, isOwner ? 'ownerId' : 'agencyId', isOwner ? uid : agencyId);
 
-  const [running, setRunning] = useState<Running>(null);
+  // Controls act independently: one finishing never frees another that is still in flight.
+  const [running, setRunning] = useState<ReadonlySet<Running>>(new Set());
+  const busy = (action: Running) => running.has(action);
   const [sheet, setSheet] = useState<'stage' | 'task' | 'assign' | null>(null);
   const [note, setNote] = useState('');
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
@@ -175,8 +177,9 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
   const contactUid = safeId(lead.contact?.uid);
   const created = msOf(lead.createdAt);
 
-  const run = async (action: Exclude<Running, null>, fields: Record<string, unknown>, after?: () => void) => {
-    setRunning(action);
+  const run = async (action: Running, fields: Record<string, unknown>, after?: () => void) => {
+    if (running.has(action)) return;
+    setRunning((r) => new Set(r).add(action));
     try {
       const token = await getToken();
       await crmService.action(token, action, { ...fields, leadId: lead.id });
@@ -185,7 +188,11 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
     } catch (error) {
       showDialog('No se pudo guardar', describeWriteError(error, FALLBACK));
     } finally {
-      setRunning(null);
+      setRunning((r) => {
+        const next = new Set(r);
+        next.delete(action);
+        return next;
+      });
     }
   };
 
@@ -262,15 +269,15 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
               ) : null}
               {isOwner && wait ? (
                 <Pressable
-                  onPress={running === 'replied' ? undefined : () => run('replied', {})}
-                  disabled={running === 'replied'}
+                  onPress={busy('replied') ? undefined : () => run('replied', {})}
+                  disabled={busy('replied')}
                   accessibilityRole="button"
                   accessibilityLabel="Ya le respondí"
                   accessibilityHint="Quita la espera y detiene los recordatorios"
-                  accessibilityState={{ busy: running === 'replied', disabled: running === 'replied' }}
+                  accessibilityState={{ busy: busy('replied'), disabled: busy('replied') }}
                   style={({ pressed }) => [crmStyles.secondaryBtn, styles.grow, pressed && crmStyles.pressed]}
                 >
-                  {running === 'replied' ? (
+                  {busy('replied') ? (
                     <ActivityIndicator color={DS_BASE} />
                   ) : (
                     <>
@@ -319,7 +326,7 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
           ) : null}
           <ValueEditor
             lead={lead}
-            busy={running === 'value'}
+            busy={busy('value')}
             onSave={(amount, currency) => run('value', { amount, currency })}
           />
         </Section>
@@ -433,18 +440,18 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
           />
           <Pressable
             onPress={() => run('note', { text: note.trim() }, () => setNote(''))}
-            disabled={note.trim() === '' || running === 'note'}
+            disabled={note.trim() === '' || busy('note')}
             accessibilityRole="button"
             accessibilityLabel="Guardar nota"
-            accessibilityState={{ disabled: note.trim() === '' || running === 'note' }}
+            accessibilityState={{ disabled: note.trim() === '' || busy('note') }}
             style={({ pressed }) => [
               crmStyles.secondaryBtn,
-              (note.trim() === '' || running === 'note') && crmStyles.disabled,
+              (note.trim() === '' || busy('note')) && crmStyles.disabled,
               pressed && crmStyles.pressed,
             ]}
           >
             <Text style={crmStyles.secondaryText}>Guardar nota</Text>
-            {running === 'note' ? <ActivityIndicator color={DS_BASE} /> : null}
+            {busy('note') ? <ActivityIndicator color={DS_BASE} /> : null}
           </Pressable>
         </Section>
 
@@ -464,7 +471,7 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
         stages={stages}
         currentId={stage.id}
         leadName={name}
-        busy={running === 'stage'}
+        busy={busy('stage')}
         onClose={() => setSheet(null)}
         onConfirm={(stageId, lostReason) => run('stage', { stageId, lostReason }, () => setSheet(null))}
       />
@@ -480,7 +487,7 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
         visible={sheet === 'assign'}
         team={team.data ?? null}
         currentOwnerId={lead.ownerId}
-        busy={running === 'assign'}
+        busy={busy('assign')}
         onClose={() => setSheet(null)}
         onConfirm={(toUid) => run('assign', { toUid }, () => setSheet(null))}
       />

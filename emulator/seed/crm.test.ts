@@ -1,4 +1,5 @@
 import { boardCounts, DEFAULT_CRM_STAGES, dueState, isWaiting, msOf, rdDay, waitLabel, type CrmLead } from '../../src/shared-model/crmRules';
+import { sweepCrmReminders } from '../api/crm';
 import { startEmulator, type Emulator } from '../core/emulator';
 
 let em: Emulator;
@@ -68,6 +69,13 @@ describe('the demo CRM', () => {
     const leadId = (leadNote!.data as { entityId: string }).entityId;
     expect((await em.store.admin.doc(`crmLeads/${leadId}`).get()).exists).toBe(true);
     expect(carla.contact).toMatchObject({ uid: uidOf('cliente@demo.tovalia.do') });
+  });
+
+  it('has sent the reminders due so far, each in its lead’s timeline, so a sweep right after finds none', async () => {
+    expect(await sweepCrmReminders(em, now)).toBe(0);
+    const ramon = (await em.store.admin.collection('crmLeads').where('contact.name', '==', 'Ramón Antonio Féliz').get()).docs[0]!;
+    const reminders = (await em.store.admin.collection(`crmLeads/${ramon.id}/events`).where('type', '==', 'reminder').get()).docs;
+    expect(reminders.map((d) => d.data()!.text).sort()).toEqual(['Espera hace 1 d', 'Espera hace 15 min', 'Espera hace 2 h']);
   });
 
   it('ties a client who speaks of an apartment, a villa or a premises to a listing of that kind', async () => {

@@ -1,4 +1,4 @@
-import { DEFAULT_CRM_STAGES, LOST_REASONS, rdAt, rdDay, RD_OFFSET_MS, type LeadSource } from '../../src/shared-model/crmRules';
+import { DEFAULT_CRM_STAGES, formatDuration, LOST_REASONS, rdAt, rdDay, RD_OFFSET_MS, type LeadSource } from '../../src/shared-model/crmRules';
 import { WAIT_REMINDERS_MS } from '../api/crm';
 import { Timestamp } from '../store';
 import type { DemoAccount, SeedHost } from './types';
@@ -215,6 +215,14 @@ function planLead(
     event(last, { type: 'stage', from: 'negociacion', to: plan.stage, by: owner.uid, ...(plan.lostReason ? { text: plan.lostReason } : {}) });
   }
 
+  // The wait's reminders so far went out, each in the timeline as the sweep writes it.
+  if (typeof plan.waiting === 'number') {
+    const since = now - plan.waiting * MINUTE;
+    for (const limit of WAIT_REMINDERS_MS) {
+      if (plan.waiting * MINUTE >= limit) event(since + limit, { type: 'reminder', text: `Espera hace ${formatDuration(limit)}` });
+    }
+  }
+
   const lead: Data = {
     ownerId: owner.uid,
     status,
@@ -283,7 +291,8 @@ function planLead(
     ]);
   }
 
-  const times = events.map((e) => (e.createdAt as Timestamp).toMillis());
+  // Reminders are the system's, not activity on the lead.
+  const times = events.filter((e) => e.type !== 'reminder').map((e) => (e.createdAt as Timestamp).toMillis());
   const newest = Math.max(...times);
   lead.lastActivityAt = ts(newest);
   lead.updatedAt = ts(newest);

@@ -37,8 +37,12 @@ export function getNotificationsModule(): NotificationsModule | null {
   // Browsers have no device push token for this app.
   if (Platform.OS === 'web') return null;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const loaded = require('expo-notifications') as NotificationsModule | undefined;
+    // A web bundle leaves the module out: this test is settled when the bundle is built.
+    const loaded =
+      process.env.EXPO_OS === 'web'
+        ? undefined
+        : // eslint-disable-next-line @typescript-eslint/no-require-imports
+          (require('expo-notifications') as NotificationsModule | undefined);
     notificationsModule = typeof loaded?.getExpoPushTokenAsync === 'function' ? loaded : null;
   } catch (e) {
     console.warn('[Notifications] Módulo nativo no disponible:', e);

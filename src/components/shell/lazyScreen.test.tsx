@@ -79,6 +79,10 @@ describe('lazyScreen', () => {
       await settle();
       expect(screen.getByText('No se pudo cargar')).toBeTruthy();
       expect(screen.queryByText('Ayuda sobre pagos')).toBeNull();
+      // Drawn again, the failure asks for nothing until the retry.
+      screen.rerender(<Screen topic="pagos" />);
+      await settle();
+      expect(c.load).toHaveBeenCalledTimes(1);
 
       fireEvent.press(screen.getByText('Reintentar'));
       await settle();

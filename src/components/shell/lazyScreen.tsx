@@ -73,12 +73,13 @@ export function lazyScreen<M, P extends object>(
   };
 
   function LazyScreen(props: P) {
-    // A chunk already in the page draws the screen in this very frame.
-    if (!Screen && !pending) void start().catch(() => undefined);
     const [phase, setPhase] = useState<'wait' | 'hint' | 'failed' | 'ready'>(() =>
       Screen ? 'ready' : 'wait',
     );
     const [attempt, setAttempt] = useState(0);
+    // A chunk already in the page draws the screen in this very frame. After a failure
+    // only the retry asks again.
+    if (!Screen && !pending && phase === 'wait') void start().catch(() => undefined);
 
     useEffect(() => {
       if (Screen) {

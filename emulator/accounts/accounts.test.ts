@@ -714,6 +714,122 @@ describe('password reset', () => {
   });
 });
 
+describe('address confirmation', () => {
+  let ana: Record<string, any>;
+
+  beforeEach(async () => {
+    ana = await ok(em, 'signUp', { email: 'ana@tovalia.do', password: 'secreto1' });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  const send = (token?: string, body: Record<string, unknown> = {}) =>
+    post(em, 'sendOobCode', { requestType: 'VERIFY_EMAIL', languageCode: 'es', ...body }, token);
+  const claimsOf = (token: string) =>
+    JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
+
+  it('mails the caller a Spanish link whose page confirms the address once', async () => {
+    expect((await send(ana.idToken)).body.email).toBe('ana@tovalia.do');
+    const { mails } = (await (await fetch(`${em.url}/_emu/auth/outbox`)).json()) as {
+      mails: any[];
+    };
+    expect(mails).toHaveLength(1);
+    const mail = mails[0];
+    expect(mail).toMatchObject({
+      kind: 'VERIFY_EMAIL',
+      to: 'ana@tovalia.do',
+      subject: 'Confirma tu correo de Tovalia',
+    });
+    expect(mail.link).toBe(
+      `${em.url}/__/auth/action?mode=verifyEmail&oobCode=${mail.oobCode}&lang=es`,
+    );
+    expect(await (await fetch(`${em.url}/_emu/outbox`)).text()).toContain(
+      'Confirma tu correo de Tovalia',
+    );
+
+    const opened = await fetch(mail.link);
+    expect(opened.status).toBe(200);
+    expect(await opened.text()).toContain('Correo confirmado');
+    expect((await ok(em, 'lookup', {}, ana.idToken)).user.emailVerified).toBe(true);
+    // The token in hand keeps its claims; a refreshed one carries the confirmation.
+    expect(claimsOf(ana.idToken).email_verified).toBe(false);
+    const fresh = await ok(em, 'token', { refreshToken: ana.refreshToken });
+    expect(claimsOf(fresh.idToken).email_verified).toBe(true);
+
+    const again = await fetch(mail.link);
+    expect(again.status).toBe(400);
+    const failure = await again.text();
+    expect(failure).toContain('No se pudo confirmar tu correo');
+    expect(failure).toContain('El enlace no es válido o ya se usó.');
+  });
+
+  it('confirms only the caller, whatever address the request names', async () => {
+    const luis = await ok(em, 'signUp', { email: 'luis@tovalia.do', password: 'secreto2' });
+    expect((await send(luis.idToken, { email: 'ana@tovalia.do' })).body.email).toBe(
+      'luis@tovalia.do',
+    );
+    const [mail] = em.accounts.outbox;
+    expect(mail.to).toBe('luis@tovalia.do');
+    await ok(em, 'update', { oobCode: mail.oobCode });
+    expect(em.accounts.getUserByEmail('luis@tovalia.do')?.emailVerified).toBe(true);
+    expect(em.accounts.getUserByEmail('ana@tovalia.do')?.emailVerified).toBe(false);
+  });
+
+  it.each([
+    ['no sign-in', undefined, 'auth/invalid-user-token'],
+    ['an altered token', 'altered', 'auth/invalid-user-token'],
+  ])('refuses to send with %s', async (_label, token, code) => {
+    const a = await send(token === 'altered' ? flip(ana.idToken, 1) : token);
+    expect(a.body.code).toBe(code);
+    expect(em.accounts.outbox).toHaveLength(0);
+  });
+
+  it.each([
+    ['an unknown code', () => 'no-existe', 'auth/invalid-action-code'],
+    [
+      'an expired code',
+      () => {
+        const code = em.accounts.sendEmailVerification(ana.idToken).oobCode;
+        const later = Date.now() + 61 * 60 * 1000;
+        jest.spyOn(Date, 'now').mockReturnValue(later);
+        return code;
+      },
+      'auth/expired-action-code',
+    ],
+    [
+      'a password-reset code',
+      () => em.accounts.sendPasswordResetEmail('ana@tovalia.do', 'es').oobCode,
+      'auth/invalid-action-code',
+    ],
+    [
+      'a code sent before the address changed',
+      async () => {
+        const code = em.accounts.sendEmailVerification(ana.idToken).oobCode;
+        await ok(em, 'update', { email: 'ana.perez@tovalia.do' }, ana.idToken);
+        return code;
+      },
+      'auth/invalid-action-code',
+    ],
+  ])('does not confirm with %s', async (_label, codeFor, code) => {
+    const oobCode = await codeFor();
+    expect((await post(em, 'update', { oobCode })).body.code).toBe(code);
+    const page = await fetch(`${em.url}/__/auth/action?mode=verifyEmail&oobCode=${oobCode}`);
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('No se pudo confirmar tu correo');
+    jest.restoreAllMocks();
+    expect(em.accounts.getUser(ana.user.uid)?.emailVerified).toBe(false);
+  });
+
+  it('does not take a confirmation code as a password reset', async () => {
+    const { oobCode } = em.accounts.sendEmailVerification(ana.idToken);
+    const a = await post(em, 'resetPassword', { oobCode, newPassword: 'la-de-otro' });
+    expect(a.body.code).toBe('auth/invalid-action-code');
+    await ok(em, 'signInWithPassword', { email: 'ana@tovalia.do', password: 'secreto1' });
+  });
+});
+
 describe('provider pages', () => {
   async function submit(path: string, fields: Record<string, string>): Promise<Response> {
     return fetch(`${em.url}${path}`, {

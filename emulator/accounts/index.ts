@@ -8,7 +8,7 @@ import {
   type PasswordHash,
 } from './crypto';
 import { authError, type AuthErrorCode } from './errors';
-import { passwordResetMail } from './mail';
+import { passwordResetMail, verifyEmailMail } from './mail';
 import {
   isValidEmail,
   MIN_PASSWORD_LENGTH,
@@ -17,6 +17,7 @@ import {
   type AccountRecord,
   type AccountView,
   type ActionCode,
+  type ActionKind,
   type IdTokenClaims,
   type OutboxMail,
   type ProviderLink,
@@ -98,7 +99,7 @@ interface Session {
 /**
  * The accounts service: e-mail and password accounts, social sign-in through the local
  * provider stand-ins, ID and refresh tokens, re-authentication, deletion and the
- * password-reset outbox.
+ * outbox of password-reset and address-confirmation mails.
  */
 export class Accounts {
   private readonly signer = new JwtSigner();
@@ -383,6 +384,7 @@ export class Accounts {
     if (email !== undefined && email !== account.email) {
       account.email = email;
       account.emailVerified = false;
+      this.voidCodes(account.uid, 'VERIFY_EMAIL');
       if (passwordLink) {
         passwordLink.rawId = email;
         passwordLink.email = email;
@@ -449,42 +451,16 @@ export class Accounts {
     if (!isValidEmail(address)) throw authError('invalid-email');
     const account = this.findByEmail(address);
     if (!account) throw authError('user-not-found');
-    const code = randomToken(24);
-    const now = Date.now();
-    this.actionCodes.set(code, {
-      code,
-      kind: 'PASSWORD_RESET',
-      uid: account.uid,
-      email: address,
-      expiresAt: now + ACTION_CODE_TTL_MS,
-      usedAt: null,
-    });
-    const lang = languageCode?.trim() || 'es';
-    const base = origin || this.options.baseUrl?.() || '';
-    const link =
-      `${base}/__/auth/action?mode=resetPassword&oobCode=${encodeURIComponent(code)}` +
-      `&lang=${encodeURIComponent(lang)}`;
-    const mail: OutboxMail = {
-      id: randomId(20),
-      kind: 'PASSWORD_RESET',
-      to: address,
-      ...passwordResetMail(address, link, lang),
-      link,
-      oobCode: code,
-      lang,
-      sentAt: now,
-    };
-    this.mails.push(mail);
-    return mail;
+    return this.mailActionCode(account, 'PASSWORD_RESET', address, languageCode, origin);
   }
 
   /** The address a reset code was sent to, if the code can still be used. */
   verifyPasswordResetCode(code: unknown): string {
-    return this.usableCode(code).email;
+    return this.usableCode(code, 'PASSWORD_RESET').email;
   }
 
   async confirmPasswordReset(code: unknown, newPassword: unknown): Promise<string> {
-    const action = this.usableCode(code);
+    const action = this.usableCode(code, 'PASSWORD_RESET');
     const password = asText(newPassword);
     checkNewPassword(password);
     const account = this.accounts.get(action.uid);
@@ -509,6 +485,30 @@ export class Accounts {
     this.revokeSessions(account);
     this.failures.delete(action.email);
     return action.email;
+  }
+
+  // ---- address confirmation --------------------------------------------------------------
+
+  /** Mails the caller (never an address they name) a link that confirms their address. */
+  sendEmailVerification(
+    idToken: unknown,
+    languageCode?: string | null,
+    origin?: string,
+  ): OutboxMail {
+    const { account } = this.requireSession(idToken);
+    if (!account.email) throw authError('missing-email');
+    return this.mailActionCode(account, 'VERIFY_EMAIL', account.email, languageCode, origin);
+  }
+
+  /** Follows a confirmation link: the address it was sent to is now verified. */
+  applyActionCode(code: unknown): { email: string; requestType: 'VERIFY_EMAIL' } {
+    const action = this.usableCode(code, 'VERIFY_EMAIL');
+    const account = this.accounts.get(action.uid);
+    // The account changed its address since: the link proves nothing about the new one.
+    if (!account || account.email !== action.email) throw authError('invalid-action-code');
+    action.usedAt = Date.now();
+    account.emailVerified = true;
+    return { email: action.email, requestType: 'VERIFY_EMAIL' };
   }
 
   // ---- tokens ----------------------------------------------------------------------------
@@ -776,9 +776,52 @@ export class Accounts {
   /** A new password voids every reset code sent before it, used or not. */
   private setPassword(account: AccountRecord, hash: PasswordHash): void {
     account.password = hash;
+    this.voidCodes(account.uid, 'PASSWORD_RESET');
+  }
+
+  private voidCodes(uid: string, kind: ActionKind): void {
     for (const [code, c] of this.actionCodes) {
-      if (c.uid === account.uid && c.kind === 'PASSWORD_RESET') this.actionCodes.delete(code);
+      if (c.uid === uid && c.kind === kind) this.actionCodes.delete(code);
     }
+  }
+
+  /** A new single-use code for the account and the mail that carries its link. */
+  private mailActionCode(
+    account: AccountRecord,
+    kind: ActionKind,
+    address: string,
+    languageCode: string | null | undefined,
+    origin: string | undefined,
+  ): OutboxMail {
+    const code = randomToken(24);
+    const now = Date.now();
+    this.actionCodes.set(code, {
+      code,
+      kind,
+      uid: account.uid,
+      email: address,
+      expiresAt: now + ACTION_CODE_TTL_MS,
+      usedAt: null,
+    });
+    const lang = languageCode?.trim() || 'es';
+    const base = origin || this.options.baseUrl?.() || '';
+    const mode = kind === 'PASSWORD_RESET' ? 'resetPassword' : 'verifyEmail';
+    const link =
+      `${base}/__/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}` +
+      `&lang=${encodeURIComponent(lang)}`;
+    const write = kind === 'PASSWORD_RESET' ? passwordResetMail : verifyEmailMail;
+    const mail: OutboxMail = {
+      id: randomId(20),
+      kind,
+      to: address,
+      ...write(address, link, lang),
+      link,
+      oobCode: code,
+      lang,
+      sentAt: now,
+    };
+    this.mails.push(mail);
+    return mail;
   }
 
   private revokeSessions(account: AccountRecord): void {
@@ -795,9 +838,11 @@ export class Accounts {
     return existed;
   }
 
-  private usableCode(code: unknown): ActionCode {
+  /** A code of that kind, unused and in time: a reset code confirms no address, and back. */
+  private usableCode(code: unknown, kind: ActionKind): ActionCode {
     const action = typeof code === 'string' ? this.actionCodes.get(code) : undefined;
-    if (!action || action.usedAt !== null) throw authError('invalid-action-code');
+    if (!action || action.kind !== kind || action.usedAt !== null)
+      throw authError('invalid-action-code');
     if (action.expiresAt <= Date.now()) throw authError('expired-action-code');
     return action;
   }

@@ -35,6 +35,40 @@ export function passwordResetMail(
   return { subject: 'Restablece tu contraseña de Tovalia', text, html: textToHtml(text, link) };
 }
 
+/** The address-confirmation mail, in Spanish unless English is asked for. */
+export function verifyEmailMail(
+  email: string,
+  link: string,
+  lang: string,
+): { subject: string; text: string; html: string } {
+  if (/^en\b/i.test(lang)) {
+    const text = [
+      'Hello,',
+      '',
+      `Follow this link to verify your email address (${email}) for Tovalia:`,
+      link,
+      '',
+      "If you didn't ask to verify this address, you can ignore this email.",
+      '',
+      'Thanks,',
+      'The Tovalia team',
+    ].join('\n');
+    return { subject: 'Verify your email for Tovalia', text, html: textToHtml(text, link) };
+  }
+  const text = [
+    'Hola:',
+    '',
+    `Para confirmar que ${email} es tu correo en Tovalia, abre este enlace:`,
+    link,
+    '',
+    'Si no creaste una cuenta en Tovalia, puedes ignorar este correo.',
+    '',
+    'Gracias,',
+    'El equipo de Tovalia',
+  ].join('\n');
+  return { subject: 'Confirma tu correo de Tovalia', text, html: textToHtml(text, link) };
+}
+
 function textToHtml(text: string, link: string): string {
   return text
     .split('\n')

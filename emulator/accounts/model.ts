@@ -35,9 +35,12 @@ export interface SessionRecord {
   createdAt: number;
 }
 
+/** What an action code (and the mail carrying it) is for. */
+export type ActionKind = 'PASSWORD_RESET' | 'VERIFY_EMAIL';
+
 export interface OutboxMail {
   id: string;
-  kind: 'PASSWORD_RESET';
+  kind: ActionKind;
   to: string;
   subject: string;
   text: string;
@@ -50,7 +53,7 @@ export interface OutboxMail {
 
 export interface ActionCode {
   code: string;
-  kind: 'PASSWORD_RESET';
+  kind: ActionKind;
   uid: string;
   email: string;
   expiresAt: number;

@@ -32,9 +32,10 @@ const schemas = {
     photoURL: text.nullish(),
     password: text.optional(),
     email: text.optional(),
+    oobCode: text.optional(),
   }),
   oob: z.object({
-    requestType: z.literal('PASSWORD_RESET'),
+    requestType: z.enum(['PASSWORD_RESET', 'VERIFY_EMAIL']),
     email: text.optional(),
     languageCode: text.nullish(),
   }),
@@ -62,7 +63,7 @@ export function installAccountRoutes(
   r: Router,
   accounts: Accounts,
   options: {
-    /** Serve the sent mails (their reset links): only on a loopback bind. */ outbox: boolean;
+    /** Serve the sent mails (their working links): only on a loopback bind. */ outbox: boolean;
   },
 ): void {
   const base = '/_emu/auth';
@@ -98,8 +99,10 @@ export function installAccountRoutes(
   r.post(`${base}/lookup`, (ctx) => ({ json: { user: accounts.lookup(ctx.bearer()) } }));
 
   r.post(`${base}/update`, async (ctx) => {
-    const b = body(ctx, schemas.update);
-    return { json: await accounts.updateAccount(ctx.bearer(), b) };
+    const { oobCode, ...changes } = body(ctx, schemas.update);
+    // With a code it is the link's action, taken by whoever holds the link (no sign-in).
+    if (oobCode !== undefined) return { json: accounts.applyActionCode(oobCode) };
+    return { json: await accounts.updateAccount(ctx.bearer(), changes) };
   });
 
   r.post(`${base}/revokeToken`, (ctx) => {
@@ -119,7 +122,10 @@ export function installAccountRoutes(
 
   r.post(`${base}/sendOobCode`, (ctx) => {
     const b = body(ctx, schemas.oob);
-    const mail = accounts.sendPasswordResetEmail(b.email, b.languageCode, ctx.origin);
+    const mail =
+      b.requestType === 'VERIFY_EMAIL'
+        ? accounts.sendEmailVerification(ctx.bearer(), b.languageCode, ctx.origin)
+        : accounts.sendPasswordResetEmail(b.email, b.languageCode, ctx.origin);
     return { json: { email: mail.to } };
   });
 

@@ -100,7 +100,7 @@ export class Emulator {
     return this.origin;
   }
 
-  /** Bound to a loopback address only: then the reset outbox may be shown. */
+  /** Bound to a loopback address only: then the outbox (working mail links) may be shown. */
   get loopback(): boolean {
     return isLoopbackHost(this.options.host);
   }

@@ -7,7 +7,7 @@ import { HttpError, type Reply, type RequestContext, type Router } from '../core
 export interface AccountPagesHost {
   router: Router;
   accounts: Accounts;
-  /** Bound to loopback only: the outbox, which holds working reset links, is shown then. */
+  /** Bound to loopback only: the outbox, which holds working links, is shown then. */
   readonly loopback: boolean;
 }
 
@@ -15,7 +15,7 @@ export interface AccountPagesHost {
 /**
  * The account pages: the provider stand-ins' account choosers (Google, Facebook's OAuth
  * dialog, Apple), the operator's /auth/facebook return page, the outbox and the
- * password-reset page that the mails link to.
+ * action page that the mails link to (password reset, address confirmation).
  */
 
 const PROVIDER_NAMES: Record<SocialProviderId, string> = {
@@ -322,9 +322,34 @@ function messageOf(e: unknown): string {
   return e instanceof HttpError ? e.message : 'No se pudo completar la solicitud.';
 }
 
-function installResetPage(em: AccountPagesHost): void {
+/** Opening the link is the confirmation, as on Firebase's own action page. */
+function verifyEmailPage(em: AccountPagesHost, code: string): Reply {
+  try {
+    const { email } = em.accounts.applyActionCode(code);
+    return {
+      html: page(
+        'Correo confirmado',
+        `<h1>Correo confirmado</h1><p>Listo, ${escapeHtml(email)} quedó confirmado.</p>
+<p>Ya puedes volver a Tovalia y seguir donde estabas.</p>`,
+      ),
+    };
+  } catch (e) {
+    return {
+      status: 400,
+      html: page(
+        'No se pudo confirmar tu correo',
+        `<h1>No se pudo confirmar tu correo</h1><p class="error">${escapeHtml(messageOf(e))}</p>
+<p class="muted">Vuelve a Tovalia y pide que te enviemos otro correo de confirmación.</p>`,
+      ),
+    };
+  }
+}
+
+function installActionPage(em: AccountPagesHost): void {
   em.router.get('/__/auth/action', (ctx) => {
-    if (ctx.query.get('mode') !== 'resetPassword') {
+    const mode = ctx.query.get('mode');
+    if (mode === 'verifyEmail') return verifyEmailPage(em, ctx.query.get('oobCode') ?? '');
+    if (mode !== 'resetPassword') {
       return errorPage(400, 'Enlace no válido', 'Este enlace no es compatible.');
     }
     const code = ctx.query.get('oobCode') ?? '';
@@ -363,5 +388,5 @@ export function installAccountPages(em: AccountPagesHost): void {
   installProviderPages(em);
   installFacebookReturn(em);
   if (em.loopback) installOutboxPage(em);
-  installResetPage(em);
+  installActionPage(em);
 }

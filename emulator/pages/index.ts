@@ -1,6 +1,7 @@
 import { installAccountPages, type AccountPagesHost } from './accounts';
 import { installAgencyPages } from './agency';
 import { installKitPages, type KitPagesHost } from './kit';
+import { installNewsPage } from './news';
 import { installProjectPages, type ProjectPagesHost } from './projects';
 import { installPropertyPages, type PropertyPagesHost } from './property';
 import { installPublisherAgreementPage } from './publisherAgreement';
@@ -18,6 +19,7 @@ const pages: ((em: PagesHost) => void)[] = [
   installPublisherAgreementPage,
   installKitPages,
   installAgencyPages,
+  installNewsPage,
 ];
 
 export function installPages(em: PagesHost): void {

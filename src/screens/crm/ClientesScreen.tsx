@@ -107,6 +107,7 @@ function Board({ uid, agencyId, getToken }: { uid: string; agencyId: string | nu
   };
 
   const openPortal = () => {
+    haptics.light();
     Linking.openURL(`${WEB_BASE_URL}/portal?tab=clientes&embudo=1`).catch(() => {
       showDialog('No se pudo abrir', `Entra a ${hostOf(WEB_BASE_URL)}/portal para editar tu embudo.`);
     });
@@ -219,7 +220,10 @@ function Board({ uid, agencyId, getToken }: { uid: string; agencyId: string | nu
           <Text style={crmStyles.secondaryText}>Embudo</Text>
         </Pressable>
         <Pressable
-          onPress={() => setAdding(true)}
+          onPress={() => {
+            haptics.light();
+            setAdding(true);
+          }}
           accessibilityRole="button"
           accessibilityLabel="Agregar cliente"
           style={({ pressed }) => [crmStyles.primaryBtn, styles.add, pressed && crmStyles.pressed]}

@@ -112,6 +112,16 @@ test('a client who writes about a listing appears on the agent’s open board at
     await agentPage.getByText('Llegó por el chat · ahora').waitFor({ timeout: 15_000 });
     await agentPage.getByRole('button', { name: 'Responder en el chat' }).waitFor();
     await agentPage.getByText('Buenas, ¿la propiedad sigue disponible? Quisiera verla esta semana.').waitFor();
+
+    // The sheet's chat button opens that very conversation, ready for the answer.
+    await agentPage.getByRole('button', { name: 'Responder en el chat' }).click();
+    await agentPage.waitForURL('**/mensajes/**', { timeout: 15_000 });
+    await agentPage.getByLabel('Mensaje', { exact: true }).waitFor({ timeout: 30_000 });
+    // The sheet below keeps the line in its timeline; the thread shows it a second time.
+    await agentPage
+      .getByText('Buenas, ¿la propiedad sigue disponible? Quisiera verla esta semana.')
+      .nth(1)
+      .waitFor({ timeout: 30_000 });
   } finally {
     await client.close();
     await board.close();

@@ -402,6 +402,22 @@ describe('the card', () => {
     expect(await storedPost(em, 'post001')).toBeUndefined();
   });
 
+  it('removes a post deleted from the tag view from that view too', async () => {
+    await putPosts(em, [
+      makePost(1, { authorId: me.uid, tags: ['naco'] }),
+      makePost(2, { tags: ['naco'] }),
+    ]);
+    await signInAndLoad(me);
+    open('/comunidad?tag=naco');
+    await waitUntil(() => shownPosts().length === 2);
+    fireEvent.press(card(1).getByRole('button', { name: 'Más opciones' }));
+    press('Eliminar publicación');
+    await screen.findByText('¿Seguro de que quieres eliminar esta publicación? No se puede deshacer.');
+    press('Eliminar');
+    await waitUntil(() => shownPosts().length === 1, 6000);
+    expect(shownPosts()).toEqual([2]);
+  });
+
   it('lets the author edit the text: the server stores it and the card shows it as edited', async () => {
     await putPosts(em, [makePost(1, { authorId: me.uid, authorName: 'Carla Méndez', content: 'Vendo solar en Jarabacoa (1)' })]);
     await signInAndLoad(me);

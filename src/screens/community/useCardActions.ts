@@ -33,6 +33,12 @@ export function requestLikeReward(
     .catch(() => undefined);
 }
 
+/** After a post is deleted: the feed and the tag lists read again, so no view keeps showing it. */
+export function invalidateAfterDelete(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: muralKeys.feed });
+  void client.invalidateQueries({ queryKey: muralKeys.tagRoot });
+}
+
 /** Shares a post's excerpt and link; a dismissed or failed share says nothing. */
 export async function sharePost(post: Pick<MuralPost, 'id' | 'authorName' | 'content'>): Promise<void> {
   haptics.light();
@@ -150,7 +156,7 @@ export function useCardActions(post: MuralPost, siguiendo: boolean) {
       if (!uid || uid !== post.authorId) throw new Error('No autorizado');
       await muralService.deletePost(post.id);
     },
-    onSuccess: () => client.invalidateQueries({ queryKey: muralKeys.feed }),
+    onSuccess: () => invalidateAfterDelete(client),
     onError: () => showDialog('No se pudo eliminar', 'Revisa tu conexión e inténtalo de nuevo.'),
   });
 

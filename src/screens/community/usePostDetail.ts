@@ -22,7 +22,13 @@ import { findMatchingProperties } from '@/shared-model/propertyType';
 import { DETAIL_MATCHES_SHOWN, RECENT_FOR_MATCHING } from './detailModel';
 import { asReadPost, muralKeys, withLikeToggled } from './muralCache';
 import { postChatRoute } from './postText';
-import { confirmBlockAuthor, LIKE_LOGIN, requestLikeReward, sharePost } from './useCardActions';
+import {
+  confirmBlockAuthor,
+  invalidateAfterDelete,
+  LIKE_LOGIN,
+  requestLikeReward,
+  sharePost,
+} from './useCardActions';
 
 const RECENT_STALE_MS = 300_000;
 
@@ -151,7 +157,7 @@ export function usePostDetail(id: string | null) {
                   muralService
                     .deletePost(post.id)
                     .then(() => {
-                      invalidateFeed();
+                      invalidateAfterDelete(client);
                       goBack();
                     })
                     .catch((error: unknown) =>

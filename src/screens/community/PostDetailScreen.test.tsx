@@ -16,6 +16,7 @@ import {
   type TestAccount,
 } from '@test-support/profile';
 
+import { ComunidadScreen } from './ComunidadScreen';
 import { PostDetailScreen } from './PostDetailScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
 
@@ -310,6 +311,21 @@ it('says when the proposals or the comments could not be read, never that there 
   expect(await screen.findByText('Mira en Naco también', {}, { timeout: 6000 })).toBeTruthy();
   expect(await screen.findByText('Luis Peralta ofrece:')).toBeTruthy();
   expect(screen.queryByText('No se pudieron cargar los comentarios.')).toBeNull();
+});
+
+it('brings a like given on the detail back to the tag view it was opened from', async () => {
+  await putPosts(em, [makePost(1, { authorId: 'ana', tags: ['naco'], likesCount: 1, likedBy: ['x'] })]);
+  await signInAndLoad(buyer);
+  renderProfileApp('/comunidad?tag=naco', {
+    '(tabs)/comunidad/index': ComunidadScreen,
+    '(tabs)/comunidad/[id]': PostDetailScreen,
+  });
+  await pressWhenShown('Comentarios: 0');
+  await pressWhenShown('Me gusta');
+  await settled(async () => (await storedPost(em, 'post001'))?.likesCount === 2);
+  press('Volver');
+  expect(await screen.findByRole('button', { name: 'Quitar el filtro #naco' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: 'Quitar me gusta' }, { timeout: 6000 })).toBeTruthy();
 });
 
 it('likes on the detail and asks for the reward after the like, not for the own post', async () => {

@@ -131,6 +131,8 @@ export function usePostDetail(id: string | null) {
         requestLikeReward(currentUser, post);
       }
       invalidateFeed();
+      // The tag view this post was opened from shows the heart too.
+      void client.invalidateQueries({ queryKey: muralKeys.tagRoot });
     } catch {
       client.setQueryData(key, saved);
     } finally {

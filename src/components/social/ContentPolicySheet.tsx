@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
+import { goBackOr } from '@/components/social/SocialHeader';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -139,11 +140,6 @@ export function ContentPolicySheet({
   );
 }
 
-function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/comunidad');
-}
-
 /**
  * The community rules, shown over a screen where people write while the signed-in user has
  * not accepted the version in force. The screen places `gate` in its own tree.
@@ -202,7 +198,7 @@ export function useContentPolicyGate() {
     // Leaving the screen: the sheet must not come back while the screen goes.
     setDeclined(true);
     setOpenFor(null);
-    leave();
+    goBackOr();
   }, []);
 
   const onOpenTerms = useCallback(() => router.push('/terms'), []);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { startTestEmulator } from '@test-support/emulator';
 import { failRequests, queryOn } from '@test-support/fetchGate';
@@ -22,8 +23,12 @@ import { COMMUNITY_PREFS_KEY, useCommunityPrefsStore } from '../../stores/commun
 let em: Emulator;
 let buyer: TestAccount;
 
+const Feed = () => <Text>pantalla comunidad</Text>;
 const open = () =>
-  renderProfileApp('/comunidad/ajustes', { 'comunidad/ajustes': CommunitySettingsScreen });
+  renderProfileApp('/comunidad/ajustes', {
+    'comunidad/ajustes': CommunitySettingsScreen,
+    '(tabs)/comunidad/index': Feed,
+  });
 const exists = async (path: string) => (await em.store.admin.doc(path).get()).exists;
 const restartPrefs = () =>
   useCommunityPrefsStore.setState(useCommunityPrefsStore.getInitialState(), true);
@@ -94,6 +99,12 @@ describe('muted and blocked people', () => {
     expect(await screen.findByText('No has silenciado a nadie.')).toBeTruthy();
     expect(screen.getByText('No has bloqueado a nadie.')).toBeTruthy();
   });
+});
+
+it('opened by a link, goes back to the feed', async () => {
+  open();
+  fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+  expect(await screen.findByText('pantalla comunidad')).toBeTruthy();
 });
 
 describe('hidden kinds', () => {

@@ -15,6 +15,7 @@ import type { MuralPostType } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { PUBLIC_PROFILE_STALE_MS } from '@/components/accounts/VerificationBadge';
 import { PersonAvatar } from '@/components/social/PersonAvatar';
+import { goBackOr } from '@/components/social/SocialHeader';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
@@ -224,7 +225,8 @@ export function CommunitySettingsScreen() {
 
   return (
     <View style={styles.screen}>
-      <PageHeader title="Comunidad" subtitle="Preferencias y personas" />
+      {/* Opened by a link there is nothing to go back to: the arrow leads to the feed. */}
+      <PageHeader title="Comunidad" subtitle="Preferencias y personas" onBack={() => goBackOr()} />
       <ScrollView contentContainerStyle={styles.content}>
         <SectionCard
           title="Qué ves en la Comunidad"

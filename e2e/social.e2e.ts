@@ -216,3 +216,32 @@ test('a person whose name could not be read in the settings still opens with the
   assert.equal(await page.getByText('Perfil no disponible').count(), 0);
   noErrors();
 });
+
+test('the counts of a public profile stay apart and whole on a narrow phone', async () => {
+  const { appUrl } = j.app;
+  const agency = demo('agencia@demo.tovalia.do');
+  const page = j.page;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.goto(`${appUrl}/u/${agency.uid}`);
+  await page.getByText('Medallas · ').waitFor({ timeout: 30_000 });
+  await assertFitsScreen(page, 'the public profile at 320 points');
+  // The stats come before the tabs, which repeat two of the words.
+  const labels = ['Propiedades', 'Publicaciones', 'Seguidores', 'Siguiendo'].map((t) =>
+    page.getByText(t, { exact: true }).first(),
+  );
+  const boxes = [];
+  for (const label of labels) {
+    const box = await label.boundingBox();
+    assert.ok(box, 'each count has its label');
+    boxes.push(box);
+    const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth);
+    assert.equal(cut, false, `${await label.textContent()} is shown whole`);
+  }
+  for (let i = 1; i < boxes.length; i++) {
+    assert.ok(
+      boxes[i - 1].x + boxes[i - 1].width <= boxes[i].x,
+      `count ${i} and ${i + 1} do not overlap: ${JSON.stringify(boxes)}`,
+    );
+  }
+  noErrors();
+});

@@ -29,7 +29,9 @@ export function Stat({
   const content = (
     <>
       <Text style={styles.statValue}>{value.toLocaleString('es-DO')}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </Text>
     </>
   );
   if (!onPress) return <View style={styles.stat}>{content}</View>;
@@ -231,9 +233,15 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   figure: { marginLeft: 'auto', fontFamily: APP_FONT.bold, fontSize: 14, color: DS_BASE },
   badges: { flexDirection: 'row', flexWrap: 'wrap' },
-  stat: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  stat: {
+    flexShrink: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 2,
+  },
   statValue: { fontFamily: APP_FONT.extraBold, fontSize: 18, color: DS_BASE },
-  statLabel: { fontFamily: APP_FONT.medium, fontSize: 12, color: '#5A6878', marginTop: 2 },
+  statLabel: { fontFamily: APP_FONT.medium, fontSize: 11.5, color: '#5A6878', marginTop: 2 },
   track: { height: 8, borderRadius: 4, backgroundColor: '#E2E8F0', overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
   badge: { width: '33.33%', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },

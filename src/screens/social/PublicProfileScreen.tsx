@@ -565,7 +565,14 @@ const styles = StyleSheet.create({
     marginTop: 12,
     gap: 8,
   },
-  stats: { flexDirection: 'row', paddingVertical: 10 },
+  // Each count as wide as its label and the room shared out between them: four equal
+  // columns would put "Publicaciones" over its neighbours on a 360-point phone.
+  stats: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
   cardTitle: { fontFamily: APP_FONT.bold, fontSize: 15, color: DS_BASE },
   complete: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   muted: { fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 18, color: '#5A6878' },

@@ -570,8 +570,9 @@ const styles = StyleSheet.create({
   stats: {
     flexDirection: 'row',
     justifyContent: 'space-between',
+    gap: 0,
     paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
   },
   cardTitle: { fontFamily: APP_FONT.bold, fontSize: 15, color: DS_BASE },
   complete: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -112,6 +112,21 @@ describe('create', () => {
     expect((await crm(member, 'create', { name: 'Ramón', phone: '8095550199' })).json.created).toBe(true);
   });
 
+  it('puts a lost client added again back among the leads in progress; a won one stays won', async () => {
+    const lost = await manualLead(solo, { name: 'Ramón Peña', phone: '809-555-0199' });
+    await crm(solo, 'stage', { leadId: lost, stageId: 'perdido', lostReason: 'Dejó de responder' });
+    expect((await crm(solo, 'create', { name: 'Ramón', phone: '809 555 0199' })).json).toEqual({ leadId: lost, created: false });
+    const back = await data(`crmLeads/${lost}`);
+    expect(back).toMatchObject({ status: 'open', stageId: 'nuevo' });
+    expect(back?.lostReason).toBeUndefined();
+    expect((await events(lost)).at(-1)).toMatchObject({ type: 'stage', from: 'perdido', to: 'nuevo', by: solo.uid });
+
+    const won = await manualLead(solo, { name: 'Carla Méndez', phone: '829-555-0101' });
+    await crm(solo, 'stage', { leadId: won, stageId: 'ganado', lostReason: null });
+    expect((await crm(solo, 'create', { name: 'Carla', phone: '8295550101' })).json).toEqual({ leadId: won, created: false });
+    expect(await data(`crmLeads/${won}`)).toMatchObject({ status: 'won', stageId: 'ganado' });
+  });
+
   it('puts a member’s lead on the agency’s pipeline, by the agency’s records, with its stages', async () => {
     await em.store.admin.doc('crmPipelines/a_caribe').set({
       stages: [

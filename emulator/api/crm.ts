@@ -1,4 +1,5 @@
 import {
+  firstOpenStage,
   notifyLead,
   pipelineStages,
   prepareLeadArrival,
@@ -149,12 +150,27 @@ export function installCrmApi(em: ApiHost): void {
         awaiting: false,
         by: uid,
       });
-      // An existing client is only opened; a new one gets the note as its first entry.
+      // An existing client is opened; a new one gets the note as its first entry.
       if (lead.created) {
         lead.write();
         if (body.note) event(tx, lead.leadId, { type: 'note', text: body.note, by: uid });
+        return { leadId: lead.leadId, created: true };
       }
-      return { leadId: lead.leadId, created: lead.created };
+      // A lost client added again is back in play, as when they write again: the board lists
+      // them among the leads in progress.
+      const known = await reads.load(`crmLeads/${lead.leadId}`);
+      if (known?.status === 'lost') {
+        const to = firstOpenStage(await pipelineStages(reads, known.pipelineKey));
+        tx.update(db.doc(`crmLeads/${lead.leadId}`), {
+          status: 'open',
+          stageId: to.id,
+          lostReason: FieldValue.delete(),
+          updatedAt: now,
+          lastActivityAt: now,
+        });
+        event(tx, lead.leadId, { type: 'stage', from: str(known.stageId), to: to.id, by: uid });
+      }
+      return { leadId: lead.leadId, created: false };
     }
 
     if (body.action === 'task_done') {

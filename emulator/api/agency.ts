@@ -153,7 +153,8 @@ export function installAgencyApi(em: ApiHost): void {
         const email = (caller.email ?? '').trim().toLowerCase();
         if (!email || email !== invite.email) throw new HttpError(403, AGENCY_API_TEXTS.wrongEmail, 'permission-denied');
         if (caller.claims.email_verified !== true) {
-          throw new HttpError(403, AGENCY_API_TEXTS.unverifiedEmail, 'permission-denied');
+          // Told apart so the app can offer to send the confirmation mail.
+          throw new HttpError(403, AGENCY_API_TEXTS.unverifiedEmail, 'permission-denied', { reason: 'email-not-verified' });
         }
         const agencyId = String(invite.agencyId ?? '');
         const agencyRef = db.doc(`agencies/${agencyId}`);

@@ -4,12 +4,14 @@ import { pointAtEmulator } from '@/config';
 
 import { deleteApp, FirebaseError, getApps, initializeApp } from './app';
 import {
+  applyActionCode,
   confirmPasswordReset,
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
   FacebookAuthProvider,
   getAdditionalUserInfo,
+  getIdTokenResult,
   getReactNativePersistence,
   GoogleAuthProvider,
   initializeAuth,
@@ -17,6 +19,8 @@ import {
   onAuthStateChanged,
   onIdTokenChanged,
   reauthenticateWithCredential,
+  reload,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -280,5 +284,25 @@ describe('sensitive operations', () => {
     await confirmPasswordReset(auth, mail.oobCode, 'clave-nueva');
     const { user } = await signInWithEmailAndPassword(auth, 'ana@tovalia.do', 'clave-nueva');
     expect(user.email).toBe('ana@tovalia.do');
+  });
+
+  it.each([
+    ['opening the mailed link', (link: string) => fetch(link).then(() => undefined)],
+    ['applying its code', (_link: string, auth: Auth, code: string) => applyActionCode(auth, code)],
+  ])('confirms the address by %s; a reload and a fresh token carry it', async (_label, confirm) => {
+    const auth = await startApp();
+    auth.languageCode = 'es';
+    const { user } = await createUserWithEmailAndPassword(auth, 'ana@tovalia.do', 'secreto1');
+    expect(user.emailVerified).toBe(false);
+    await sendEmailVerification(user);
+    const mail = em.accounts.outbox.at(-1)!;
+    expect(mail).toMatchObject({ to: 'ana@tovalia.do', subject: 'Confirma tu correo de Tovalia' });
+
+    await confirm(mail.link, auth, mail.oobCode);
+    expect(user.emailVerified).toBe(false);
+    await reload(user);
+    expect(user.emailVerified).toBe(true);
+    expect((await getIdTokenResult(user, true)).claims.email_verified).toBe(true);
+    expect((await caught(applyActionCode(auth, mail.oobCode))).code).toBe('auth/invalid-action-code');
   });
 });

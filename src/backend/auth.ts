@@ -37,6 +37,8 @@ export const sendPasswordResetEmail: AuthSdk['sendPasswordResetEmail'] =
 export const verifyPasswordResetCode: AuthSdk['verifyPasswordResetCode'] =
   impl.verifyPasswordResetCode;
 export const confirmPasswordReset: AuthSdk['confirmPasswordReset'] = impl.confirmPasswordReset;
+export const sendEmailVerification: AuthSdk['sendEmailVerification'] = impl.sendEmailVerification;
+export const applyActionCode: AuthSdk['applyActionCode'] = impl.applyActionCode;
 
 export const updateProfile: AuthSdk['updateProfile'] = impl.updateProfile;
 export const updatePassword: AuthSdk['updatePassword'] = impl.updatePassword;

@@ -1,11 +1,15 @@
 /**
- * The account service: sign-in and sign-up by every method, password reset, sign-out and
- * the account state. Profile documents are created or refreshed here after each sign-in.
+ * The account service: sign-in and sign-up by every method, password reset, address
+ * confirmation, sign-out and the account state. Profile documents are created or refreshed
+ * here after each sign-in.
  */
 import {
   createUserWithEmailAndPassword,
+  getIdToken,
   linkWithCredential,
   onAuthStateChanged as onAuthStateChangedSdk,
+  reload,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -167,6 +171,21 @@ export async function sendPasswordReset(email: string): Promise<void> {
   const auth = getActiveAuth();
   auth.languageCode = 'es';
   await sendPasswordResetEmail(auth, email.trim());
+}
+
+/** Mails the signed-in person a link that confirms their address. */
+export async function sendAddressConfirmation(user: User): Promise<void> {
+  getActiveAuth().languageCode = 'es';
+  await sendEmailVerification(user);
+}
+
+/**
+ * Reads the account again (a confirmed address shows in `emailVerified`) and hands back a
+ * new ID token, whose claims the server reads, so it carries the change too.
+ */
+export async function refreshAccount(user: User): Promise<string> {
+  await reload(user);
+  return getIdToken(user, true);
 }
 
 export async function signOutUser(): Promise<void> {

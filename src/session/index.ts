@@ -10,6 +10,8 @@ export {
   isFacebookAuthAvailable,
   onAuthStateChanged,
   ReauthRequiredError,
+  refreshAccount,
+  sendAddressConfirmation,
   sendPasswordReset,
   signInWithApple,
   signInWithEmailPassword,

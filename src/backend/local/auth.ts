@@ -195,6 +195,25 @@ export const sendPasswordResetEmail: AuthSdk['sendPasswordResetEmail'] = async (
   });
 };
 
+export const sendEmailVerification: AuthSdk['sendEmailVerification'] = async (user) => {
+  const u = localUser(user);
+  const token = await u.getIdToken();
+  await u.guard(
+    callAccounts(
+      u.auth._appName,
+      'sendOobCode',
+      { requestType: 'VERIFY_EMAIL', languageCode: u.auth.languageCode },
+      token,
+    ),
+  );
+};
+
+/** Takes a mailed link's code; like the SDK, the signed-in user learns of it on `reload`. */
+export const applyActionCode: AuthSdk['applyActionCode'] = async (auth, oobCode) => {
+  const a = local(auth);
+  await callAccounts(a.name, 'update', { oobCode });
+};
+
 export const revokeAccessToken: AuthSdk['revokeAccessToken'] = async (auth, token) => {
   const a = local(auth);
   await a._ready;

@@ -8,8 +8,15 @@ import { getIdToken } from '@/backend/auth';
 import { describeWriteError } from '@/backend/writeErrors';
 import { APP_COLORS, APP_FONT, appRadius, appSpacing, haptics, LoadingState, MaterialIcons, showDialog } from '@/design';
 import { useInsets } from '@/design/insets';
-import { acceptInviteByToken, agencyKeys, getInviteInfoByToken, joinRoleLabel, type InviteInfo } from '@/services/agencies';
-import { useAuth, usePendingInviteStore } from '@/session';
+import {
+  acceptInviteByToken,
+  agencyKeys,
+  getInviteInfoByToken,
+  isUnverifiedEmailRefusal,
+  joinRoleLabel,
+  type InviteInfo,
+} from '@/services/agencies';
+import { refreshAccount, sendAddressConfirmation, useAuth, usePendingInviteStore } from '@/session';
 
 const C = APP_COLORS;
 
@@ -23,6 +30,15 @@ const CLOSING: Record<string, { icon: 'link-off' | 'check-circle-outline'; title
   invalid: { icon: 'link-off', title: 'Invitación no encontrada', text: 'El link de invitación no es válido.' },
 };
 
+const VERIFY_TEXTS = {
+  stillUnverified: 'Tu correo todavía no aparece confirmado. Abre el enlace del correo que te enviamos y vuelve a intentarlo.',
+  checkFailed: 'No se pudo comprobar tu correo. Revisa tu conexión e intenta de nuevo.',
+  sendFailed: 'No se pudo enviar el correo de confirmación. Intenta de nuevo.',
+} as const;
+
+/** Where the confirmation mail stands: not asked for yet, on its way, sent, or refused. */
+type MailState = 'idle' | 'sending' | 'sent' | 'failed';
+
 /** `/join/[token]`: the invitation as the server tells it, and its acceptance. */
 export function JoinAgencyScreen() {
   const params = useLocalSearchParams<{ token?: string | string[] }>();
@@ -33,6 +49,9 @@ export function JoinAgencyScreen() {
   const client = useQueryClient();
   const [error, setError] = useState<string | null>(null);
   const [accepting, setAccepting] = useState(false);
+  // The server refused only because the address is not confirmed yet.
+  const [unverified, setUnverified] = useState(false);
+  const [mail, setMail] = useState<MailState>('idle');
   const opened = useRef(false);
 
   const info = useQuery({
@@ -56,13 +75,28 @@ export function JoinAgencyScreen() {
     router.replace('/(tabs)');
   };
 
-  const accept = async () => {
+  const accept = async (confirmedNow = false) => {
     if (accepting || !currentUser) return;
     setError(null);
     setAccepting(true);
     try {
-      const idToken = await getIdToken(currentUser);
+      let idToken: string;
+      if (confirmedNow) {
+        try {
+          idToken = await refreshAccount(currentUser);
+        } catch {
+          setError(VERIFY_TEXTS.checkFailed);
+          return;
+        }
+        if (!currentUser.emailVerified) {
+          setError(VERIFY_TEXTS.stillUnverified);
+          return;
+        }
+      } else {
+        idToken = await getIdToken(currentUser);
+      }
       const result = await acceptInviteByToken(idToken, token);
+      setUnverified(false);
       usePendingInviteStore.getState().clear();
       void client.invalidateQueries({ queryKey: ['agencyMembers'] });
       haptics.success();
@@ -71,9 +105,21 @@ export function JoinAgencyScreen() {
         { text: 'Ir al inicio', onPress: () => router.replace('/(tabs)') },
       ]);
     } catch (e) {
+      setUnverified(isUnverifiedEmailRefusal(e));
       setError(describeWriteError(e, 'No se pudo aceptar la invitación.'));
     } finally {
       setAccepting(false);
+    }
+  };
+
+  const sendMail = async () => {
+    if (!currentUser || mail === 'sending') return;
+    setMail('sending');
+    try {
+      await sendAddressConfirmation(currentUser);
+      setMail('sent');
+    } catch {
+      setMail('failed');
     }
   };
 
@@ -92,7 +138,21 @@ export function JoinAgencyScreen() {
       </View>
     );
   } else if (info.data?.status === 'ready') {
-    body = <ReadyView invite={info.data} signedIn={!!uid} error={error} accepting={accepting} onAccept={accept} onLater={dismiss} />;
+    body = (
+      <ReadyView
+        invite={info.data}
+        signedIn={!!uid}
+        error={error}
+        accepting={accepting}
+        onAccept={() => void accept()}
+        onLater={dismiss}
+        verify={
+          unverified
+            ? { email: currentUser?.email ?? '', mail, onSend: () => void sendMail(), onConfirmed: () => void accept(true) }
+            : null
+        }
+      />
+    );
   } else {
     const closing = CLOSING[String(info.data?.status)] ?? CLOSING.invalid;
     body = (
@@ -126,6 +186,7 @@ function ReadyView({
   accepting,
   onAccept,
   onLater,
+  verify,
 }: {
   invite: InviteInfo;
   signedIn: boolean;
@@ -133,6 +194,7 @@ function ReadyView({
   accepting: boolean;
   onAccept: () => void;
   onLater: () => void;
+  verify: VerifyProps | null;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.readyScroll}>
@@ -168,16 +230,20 @@ function ReadyView({
               {error}
             </Text>
           ) : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Aceptar invitación"
-            accessibilityState={{ disabled: accepting, busy: accepting }}
-            disabled={accepting}
-            onPress={onAccept}
-            style={[styles.primary, accepting && { opacity: 0.7 }]}
-          >
-            {accepting ? <ActivityIndicator color="#fff" /> : <Text style={styles.primaryText}>Aceptar invitación</Text>}
-          </Pressable>
+          {verify ? (
+            <VerifyPanel {...verify} accepting={accepting} />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Aceptar invitación"
+              accessibilityState={{ disabled: accepting, busy: accepting }}
+              disabled={accepting}
+              onPress={onAccept}
+              style={[styles.primary, accepting && { opacity: 0.7 }]}
+            >
+              {accepting ? <ActivityIndicator color="#fff" /> : <Text style={styles.primaryText}>Aceptar invitación</Text>}
+            </Pressable>
+          )}
           <Pressable accessibilityRole="button" disabled={accepting} onPress={onLater} style={styles.secondary}>
             <Text style={styles.secondaryText}>Ahora no</Text>
           </Pressable>
@@ -196,6 +262,66 @@ function ReadyView({
         </View>
       )}
     </ScrollView>
+  );
+}
+
+interface VerifyProps {
+  email: string;
+  mail: MailState;
+  onSend: () => void;
+  onConfirmed: () => void;
+}
+
+/** The way out of a refusal for an unconfirmed address: mail the link, then try again. */
+function VerifyPanel({ email, mail, onSend, onConfirmed, accepting }: VerifyProps & { accepting: boolean }) {
+  const sending = mail === 'sending';
+  const target = email || 'tu correo';
+  return (
+    <View style={styles.verify}>
+      <MaterialIcons name="mark-email-unread" size={32} color={C.primary} />
+      {mail === 'sent' ? (
+        <Text style={styles.text} accessibilityLiveRegion="polite">
+          {`Te enviamos un enlace a ${target}. Ábrelo para confirmar tu correo (revisa también la carpeta de spam) y vuelve aquí.`}
+        </Text>
+      ) : (
+        <Text style={styles.text}>{`Te enviaremos un enlace a ${target} para confirmar que es tuyo.`}</Text>
+      )}
+      {mail === 'failed' ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {VERIFY_TEXTS.sendFailed}
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mail === 'sent' ? 'Reenviar correo' : 'Enviar correo de confirmación'}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={onSend}
+        style={[mail === 'sent' ? styles.outline : styles.primary, sending && { opacity: 0.7 }]}
+      >
+        {sending ? (
+          <ActivityIndicator color={C.primary} />
+        ) : (
+          <Text style={mail === 'sent' ? styles.outlineText : styles.primaryText}>
+            {mail === 'sent' ? 'Reenviar correo' : 'Enviar correo de confirmación'}
+          </Text>
+        )}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ya confirmé mi correo"
+        accessibilityState={{ disabled: accepting, busy: accepting }}
+        disabled={accepting}
+        onPress={onConfirmed}
+        style={[mail === 'sent' ? styles.primary : styles.outline, accepting && { opacity: 0.7 }]}
+      >
+        {accepting ? (
+          <ActivityIndicator color={mail === 'sent' ? '#fff' : C.primary} />
+        ) : (
+          <Text style={mail === 'sent' ? styles.primaryText : styles.outlineText}>Ya confirmé mi correo</Text>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
@@ -235,5 +361,16 @@ const styles = StyleSheet.create({
   },
   primaryText: { color: '#fff', fontFamily: APP_FONT.bold, fontSize: 16 },
   secondary: { paddingVertical: 12, alignItems: 'center' },
+  verify: { backgroundColor: C.cardBackground, borderRadius: appRadius.xl, padding: appSpacing.lg, alignItems: 'center', gap: appSpacing.sm },
+  outline: {
+    borderWidth: 1,
+    borderColor: C.primary,
+    borderRadius: appRadius.md,
+    paddingVertical: 13,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  outlineText: { color: C.primary, fontFamily: APP_FONT.bold, fontSize: 16 },
   secondaryText: { color: C.primary, fontFamily: APP_FONT.semiBold, fontSize: 15 },
 });

@@ -153,7 +153,70 @@ describe('joining by invitation', () => {
     press('Aceptar invitación');
     await screen.findByText('Esta invitación es para otro correo. Inicia sesión con el correo invitado.');
     expect(screen.getByRole('button', { name: 'Aceptar invitación' }).props.accessibilityState?.disabled).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Enviar correo de confirmación' })).toBeNull();
     expect(usePendingInviteStore.getState().token).toBeNull();
+  });
+
+  describe('with an address not confirmed yet', () => {
+    const UNCONFIRMED = 'Confirma tu correo antes de aceptar la invitación.';
+    let invitee: TestAccount;
+
+    async function refused() {
+      await invite();
+      invitee = await accountWithProfile(em, 'nueva@correo.do', { displayName: 'Nueva Gómez' });
+      await signInAndLoad(invitee);
+      open('/join/tok1');
+      await screen.findByRole('button', { name: 'Aceptar invitación' });
+      press('Aceptar invitación');
+      await screen.findByText(UNCONFIRMED);
+    }
+
+    /** Opens the newest link in the emulator's outbox, as the person would from their mail. */
+    async function openMailedLink(): Promise<void> {
+      const { mails } = (await (await fetch(`${em.url}/_emu/auth/outbox`)).json()) as { mails: { to: string; link: string }[] };
+      const mail = mails.at(-1)!;
+      expect(mail.to).toBe('nueva@correo.do');
+      expect((await fetch(mail.link)).status).toBe(200);
+    }
+
+    it('mails the confirmation link and joins once it has been opened', async () => {
+      await refused();
+      expect(screen.queryByRole('button', { name: 'Aceptar invitación' })).toBeNull();
+
+      // Too early: nothing confirmed yet, and the server is not asked to write anything.
+      press('Ya confirmé mi correo');
+      await screen.findByText(/Tu correo todavía no aparece confirmado/);
+
+      press('Enviar correo de confirmación');
+      await screen.findByText(/Te enviamos un enlace a nueva@correo\.do/);
+      expect(screen.getByRole('button', { name: 'Reenviar correo' })).toBeTruthy();
+      await openMailedLink();
+
+      press('Ya confirmé mi correo');
+      await screen.findByText('Ya formas parte de Caribe Sur.');
+      expect((await db().doc(`agencies/ag1/members/${invitee.uid}`).get()).data()).toMatchObject({ role: 'admin', userEmail: 'nueva@correo.do' });
+      expect((await db().doc('agencyInvites/i1').get()).data()?.status).toBe('accepted');
+    });
+
+    it.each<[string, string, boolean, string, string, string | RegExp]>([
+      ['the mail cannot be sent', '/_emu/auth/sendOobCode', false, 'Enviar correo de confirmación', 'No se pudo enviar el correo de confirmación. Intenta de nuevo.', /Te enviamos un enlace/],
+      ['the account cannot be read again', '/_emu/auth/lookup', true, 'Ya confirmé mi correo', 'No se pudo comprobar tu correo. Revisa tu conexión e intenta de nuevo.', 'Ya formas parte de Caribe Sur.'],
+    ])('says so when %s, and works on a second try', async (_label, path, confirmFirst, button, failure, then) => {
+      await refused();
+      if (confirmFirst) {
+        press('Enviar correo de confirmación');
+        await screen.findByRole('button', { name: 'Reenviar correo' });
+        await openMailedLink();
+      }
+      restore = failRequests((url) => url.includes(path));
+      press(button);
+      await screen.findByText(failure);
+      expect(screen.queryByText('Ya formas parte de Caribe Sur.')).toBeNull();
+      restore();
+      restore = null;
+      press(button);
+      await screen.findByText(then);
+    });
   });
 });
 

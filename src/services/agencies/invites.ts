@@ -235,6 +235,22 @@ export async function getInviteInfoByToken(token: string): Promise<InviteInfo> {
   return { status: 'ready', ...(invite as Omit<InviteInfo, 'status'>) };
 }
 
+/** A refused acceptance, with the server's reason when it gives one. */
+export class AcceptInviteError extends Error {
+  constructor(
+    message: string,
+    readonly reason: string | null,
+  ) {
+    super(message);
+    this.name = 'AcceptInviteError';
+  }
+}
+
+/** Refused only because the caller's address is not confirmed yet. */
+export function isUnverifiedEmailRefusal(e: unknown): boolean {
+  return e instanceof AcceptInviteError && e.reason === 'email-not-verified';
+}
+
 export async function acceptInviteByToken(idToken: string, token: string): Promise<AcceptInviteResult> {
   const res = await fetch(`${WEB_BASE_URL}/api/agency/accept-invite`, {
     method: 'POST',
@@ -245,5 +261,8 @@ export async function acceptInviteByToken(idToken: string, token: string): Promi
   if (res.ok && body.ok === true) {
     return { agencyName: typeof body.agencyName === 'string' ? body.agencyName : null };
   }
-  throw new Error(typeof body.error === 'string' && body.error ? body.error : INVITE_TEXTS.acceptFailed);
+  throw new AcceptInviteError(
+    typeof body.error === 'string' && body.error ? body.error : INVITE_TEXTS.acceptFailed,
+    typeof body.reason === 'string' ? body.reason : null,
+  );
 }

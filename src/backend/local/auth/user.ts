@@ -8,6 +8,7 @@ import { decodeJwt, type WireTokens, type WireUser } from './wire';
 export interface UserHost {
   readonly name: string;
   readonly currentUser: User | null;
+  readonly languageCode: string | null;
   readonly _appName: string;
   _apiKey(): string;
   _tokenChanged(user: LocalUser): Promise<void>;

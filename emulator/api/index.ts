@@ -11,6 +11,7 @@ import { installMarketingApi } from './marketing';
 import { installMessagesApi } from './messages';
 import { installPointsApi } from './points';
 import { installPortalApi } from './portal';
+import { installPortalWebApi } from './portalWeb';
 import { installPropertyApi } from './property';
 import { installPublishApi } from './publish';
 import { installToviApi } from './tovi';
@@ -21,6 +22,7 @@ import { ZONES } from '../seed/catalogue/zones';
 const families: ((em: ApiHost) => void)[] = [
   installPropertyApi,
   installPortalApi,
+  installPortalWebApi,
   installMarketingApi,
   installCommunityApi,
   installCommunityPostsApi,

@@ -464,10 +464,14 @@ function hasConnection(listing: Record<string, unknown>): boolean {
 }
 
 /** A submission under review is its sender's alone. */
-function ownSubmission(uid: string, data: Record<string, unknown> | undefined): Record<string, unknown> {
+export function ownSubmission(
+  uid: string,
+  data: Record<string, unknown> | undefined,
+  refusal: string = PORTAL_TEXTS.submissionNotYours,
+): Record<string, unknown> {
   if (!data) throw new HttpError(404, PORTAL_TEXTS.submissionNotFound, 'not-found');
   if (data.userId !== uid && data.submittedByUserId !== uid) {
-    throw new HttpError(403, PORTAL_TEXTS.submissionNotYours, 'permission-denied');
+    throw new HttpError(403, refusal, 'permission-denied');
   }
   return data;
 }

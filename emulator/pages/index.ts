@@ -2,6 +2,7 @@ import { installAccountPages, type AccountPagesHost } from './accounts';
 import { installAgencyPages } from './agency';
 import { installKitPages, type KitPagesHost } from './kit';
 import { installNewsPage } from './news';
+import { installPortalPages } from './portal';
 import { installProjectPages, type ProjectPagesHost } from './projects';
 import { installPropertyPages, type PropertyPagesHost } from './property';
 import { installPublisherAgreementPage } from './publisherAgreement';
@@ -20,6 +21,7 @@ const pages: ((em: PagesHost) => void)[] = [
   installKitPages,
   installAgencyPages,
   installNewsPage,
+  installPortalPages,
 ];
 
 export function installPages(em: PagesHost): void {

@@ -316,16 +316,43 @@ it('says when the proposals or the comments could not be read, never that there 
 it('brings a like given on the detail back to the tag view it was opened from', async () => {
   await putPosts(em, [makePost(1, { authorId: 'ana', tags: ['naco'], likesCount: 1, likedBy: ['x'] })]);
   await signInAndLoad(buyer);
-  renderProfileApp('/comunidad?tag=naco', {
-    '(tabs)/comunidad/index': ComunidadScreen,
-    '(tabs)/comunidad/[id]': PostDetailScreen,
-  });
+  renderProfileApp(
+    '/comunidad?tag=naco',
+    { '(tabs)/comunidad/index': ComunidadScreen, '(tabs)/comunidad/[id]': PostDetailScreen },
+    { staleTime: 300_000, stack: true },
+  );
   await pressWhenShown('Comentarios: 0');
   await pressWhenShown('Me gusta');
   await settled(async () => (await storedPost(em, 'post001'))?.likesCount === 2);
   press('Volver');
   expect(await screen.findByRole('button', { name: 'Quitar el filtro #naco' })).toBeTruthy();
   expect(await screen.findByRole('button', { name: 'Quitar me gusta' }, { timeout: 6000 })).toBeTruthy();
+});
+
+it('opens again, after a like and a proposal given from the feed, with that like and that proposal', async () => {
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: buyer.uid, authorName: 'Carla Méndez', likesCount: 0, likedBy: [] })]);
+  await putListings(em, [makeListing(7, { id: 'mio7', title: 'Apartamento en Naco', submittedByUserId: agent.uid })]);
+  await signInAndLoad(agent);
+  renderProfileApp(
+    '/comunidad',
+    { '(tabs)/comunidad/index': ComunidadScreen, '(tabs)/comunidad/[id]': PostDetailScreen },
+    { staleTime: 300_000, stack: true },
+  );
+  // The detail is read once, then the agent goes back to the feed.
+  await pressWhenShown('Comentarios: 0');
+  expect(await screen.findByText('Publicación')).toBeTruthy();
+  press('Volver');
+  await pressWhenShown('Me gusta');
+  await settled(async () => (await storedPost(em, 'post001'))?.likesCount === 1);
+  press('Responder con una propiedad');
+  fireEvent.press(await screen.findByRole('radio', { name: /^Apartamento en Naco/ }, { timeout: 6000 }));
+  press('Enviar respuesta');
+  await settled(async () => (await storedPost(em, 'post001'))?.repliesCount === 1);
+  await waitUntil(() => screen.queryByRole('button', { name: 'Enviar respuesta' }) === null, 6000);
+
+  press('Comentarios: 0');
+  expect(await screen.findByRole('button', { name: 'Quitar «Me gusta»' }, { timeout: 6000 })).toBeTruthy();
+  expect(await screen.findByText('Luis Peralta ofrece:', {}, { timeout: 6000 })).toBeTruthy();
 });
 
 it('likes on the detail and asks for the reward after the like, not for the own post', async () => {

@@ -110,17 +110,21 @@ export function useCardActions(post: MuralPost, siguiendo: boolean) {
       ]);
       const feed = client.getQueryData<FeedData>(muralKeys.feed);
       const tags = client.getQueriesData<MuralPost[]>({ queryKey: muralKeys.tagRoot });
+      // The detail's copy follows too, so the post opened next shows the same heart.
+      const detail = client.getQueryData<MuralPost | null>(muralKeys.post(post.id));
       if (uid) {
         const change = (p: MuralPost) => withLikeToggled(p, uid, liked);
         patchFeedPost(client, post.id, change);
         patchTagPost(client, post.id, change);
+        if (detail) client.setQueryData<MuralPost | null>(muralKeys.post(post.id), change(detail));
       }
-      return { feed, tags };
+      return { feed, tags, detail };
     },
     onError: (_error, _liked, saved) => {
       if (!saved) return;
       if (saved.feed) client.setQueryData(muralKeys.feed, saved.feed);
       for (const [key, list] of saved.tags) client.setQueryData(key, list);
+      if (saved.detail) client.setQueryData(muralKeys.post(post.id), saved.detail);
     },
   });
 
@@ -236,10 +240,13 @@ export function useCardActions(post: MuralPost, siguiendo: boolean) {
     router.push(postChatRoute(currentUser.uid, post.authorId, post.authorName, post.id, post.content));
   }, [currentUser, post]);
 
-  const onProposalSent = useCallback(
-    () => void client.invalidateQueries({ queryKey: muralKeys.feed }),
-    [client],
-  );
+  const onProposalSent = useCallback(() => {
+    void client.invalidateQueries({ queryKey: muralKeys.feed });
+    // The post's detail and tag lists read it again: the new proposal and its count show there.
+    void client.invalidateQueries({ queryKey: muralKeys.replies(post.id) });
+    void client.invalidateQueries({ queryKey: muralKeys.post(post.id) });
+    void client.invalidateQueries({ queryKey: muralKeys.tagRoot });
+  }, [client, post.id]);
 
   return {
     uid,

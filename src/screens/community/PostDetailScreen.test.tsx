@@ -284,7 +284,7 @@ it('shows a failed load with a retry', async () => {
 });
 
 it('says when the proposals or the comments could not be read, never that there are none, and reads them again', async () => {
-  await putPosts(em, [makePost(1, { ...REQUEST, authorId: 'ana', authorName: 'Ana Rosario' })]);
+  await putPosts(em, [makePost(1, { ...REQUEST, authorId: 'ana', authorName: 'Ana Rosario', commentsCount: 1 })]);
   await putRecords(em, 'mural_replies', [
     {
       id: 'r1',
@@ -304,6 +304,7 @@ it('says when the proposals or the comments could not be read, never that there 
     expect(await screen.findByText('No se pudieron cargar los comentarios.', {}, { timeout: 6000 })).toBeTruthy();
     expect(await screen.findByText('No se pudieron cargar las respuestas.')).toBeTruthy();
     expect(screen.queryByText('Sé el primero en comentar.')).toBeNull();
+    expect(screen.getByLabelText('1 comentario')).toBeTruthy();
   } finally {
     down.restore();
   }

@@ -88,7 +88,8 @@ export function PostDetailScreen() {
     .join(' · ');
   const chips = criteriaChips(post.criteria);
   const photo = post.mediaUrls?.[0];
-  const commentCount = d.visibleComments.length;
+  // Unread comments are not none: the stored count stands in until the list can be read.
+  const commentCount = d.commentsFailed ? (post.commentsCount ?? 0) : d.visibleComments.length;
   const canSend = !!d.commentText.trim() && !d.sending;
 
   return (

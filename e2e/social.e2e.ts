@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertFitsScreen, journeyPerTest, signedInPage, type Journey } from './harness';
+import {
+  assertFitsScreen,
+  assertOnScreen,
+  journeyPerTest,
+  signedInPage,
+  type Journey,
+} from './harness';
 import { BUYER_MUTED_UID } from '../emulator/seed/social';
 import { CONTENT_POLICY_VERSION } from '../src/shared-model/contentPolicy';
 
@@ -242,6 +248,28 @@ test('the counts of a public profile stay apart and whole on a narrow phone', as
       boxes[i - 1].x + boxes[i - 1].width <= boxes[i].x,
       `count ${i} and ${i + 1} do not overlap: ${JSON.stringify(boxes)}`,
     );
+  }
+  noErrors();
+});
+
+test('the search request form keeps its fields and buttons on a 360-point phone', async () => {
+  const page = j.page;
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.goto(`${j.app.appUrl}/comunidad/buscar`);
+  await page.getByText('¿Qué estás buscando?').waitFor({ timeout: 30_000 });
+  // The form scrolls up and down only: a row wider than the phone would run off its edge.
+  const overflow = await page.getByLabel('Presupuesto máximo').evaluate((field) => {
+    let box: HTMLElement | null = field.parentElement;
+    while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+    return box ? box.scrollWidth - box.clientWidth : -1;
+  });
+  assert.equal(overflow, 0, 'nothing in the form is wider than the phone');
+  for (const [target, what] of [
+    [page.getByLabel('Presupuesto máximo'), 'the budget field'],
+    [page.getByRole('button', { name: 'Agregar esta característica' }), 'the add button'],
+  ] as const) {
+    await target.scrollIntoViewIfNeeded();
+    await assertOnScreen(page, target, what);
   }
   noErrors();
 });

@@ -384,9 +384,10 @@ const styles = StyleSheet.create({
   placeholder: { color: '#94A3B8' },
   input: { fontFamily: APP_FONT.regular, fontSize: 15, color: '#0F172A' },
   budgetRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  budget: { flex: 1, marginBottom: 0 },
+  // A text field keeps its own width unless allowed to shrink, and then runs off a narrow row.
+  budget: { flex: 1, minWidth: 0, marginBottom: 0 },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  flex: { flex: 1, marginBottom: 0 },
+  flex: { flex: 1, minWidth: 0, marginBottom: 0 },
   addButton: {
     width: 46,
     height: 46,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertFitsScreen, journeyPerTest, signedInPage, type Journey } from './harness';
+import { stripEmphasis } from '../src/shared-model/richText';
 
 let journey: Journey;
 
@@ -58,7 +59,10 @@ test('the demo buyer filters the feed to requests, opens one, likes it and comme
     .sort(newestFirst)[0];
   assert.ok(request, 'the demo feed has a request by someone else');
   const likesBefore = Number(request.likesCount ?? 0);
-  await page.goto(`${app.appUrl}/comunidad/${request.id}`);
+  // Opened from its card, as the buyer would: the card shows the text without its stars.
+  const opening = stripEmphasis(String(request.content)).slice(0, 40);
+  await page.getByText(opening, { exact: false }).first().click(TIMEOUT);
+  await page.waitForURL(`**/comunidad/${request.id}`, TIMEOUT);
   await page.getByRole('heading', { name: 'Publicación' }).waitFor(TIMEOUT);
 
   await page.getByRole('button', { name: 'Me gusta', exact: true }).click();

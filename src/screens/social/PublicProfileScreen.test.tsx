@@ -172,6 +172,27 @@ describe('the follower lists', () => {
     expect(await exists(`follows/${buyer.uid}_lector01`)).toBe(true);
   });
 
+  it('keeps the rows when a further page fails, and asks again at the end of the list', async () => {
+    await follows(agent.uid, 23);
+    open(`/u/conexiones?uid=${agent.uid}`);
+    expect(await screen.findByText('Lector 1')).toBeTruthy();
+    const list = () => screen.getByTestId('conexiones-lista');
+    const rows = () => (list().props.data as unknown[]).length;
+    const failing = failRequests(
+      (url) => url.includes('/api/community/follows') && url.includes('cursor='),
+    );
+    try {
+      fireEvent(list(), 'onEndReached');
+      await waitUntil(() => failing.failed > 0 && list().props.ListFooterComponent === null);
+    } finally {
+      failing.restore();
+    }
+    expect(rows()).toBe(20);
+    expect(screen.queryByText('No se pudo cargar la lista')).toBeNull();
+    fireEvent(list(), 'onEndReached');
+    await waitUntil(() => rows() === 23);
+  });
+
   it('opens the following tab from the link, with its empty text, and shows a guest no follow buttons', async () => {
     await follows(agent.uid, 2);
     open(`/u/conexiones?uid=${agent.uid}&tipo=siguiendo`);

@@ -1,4 +1,6 @@
 import { BUYER_MUTED_UID } from './social';
+import { buildAgentCard } from '../../src/shared-model/agentBadges';
+import type { Property } from '../../src/shared-model/property';
 import { reputationLevel } from '../../src/shared-model/reputation';
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -35,6 +37,29 @@ describe('demo social graph', () => {
       items: unknown[];
     };
     expect(second.items.length).toBeGreaterThan(0);
+  });
+
+  it('unlocks every badge somewhere in the demo but the ten-post and ten-answer ones', async () => {
+    const db = em.store.admin;
+    const unlocked = new Set<string>();
+    for (const { id: uid } of (await db.collection('users').get()).docs) {
+      const listings = (await db.collection('properties').where('submittedByUserId', '==', uid).get()).docs
+        .map((d) => ({ id: d.id, ...d.data() }) as unknown as Property)
+        .filter((p) => p.moderationHidden !== true);
+      const count = async (collection: string, field: string) =>
+        (await db.collection(collection).where(field, '==', uid).get()).size;
+      const counts = {
+        responses: await count('mural_replies', 'fromUserId'),
+        posts: await count('mural_posts', 'authorId'),
+        followers: await count('follows', 'followingId'),
+      };
+      const verified = (await db.doc(`users/${uid}`).get()).data()?.verified === true;
+      for (const b of buildAgentCard(listings, counts, verified).badges) if (b.unlocked) unlocked.add(b.id);
+    }
+    // Ten posts and ten answered requests are left for the demo's users to reach.
+    expect([...unlocked].sort()).toEqual(
+      ['always_fresh', 'clean_close', 'connector', 'first_listing', 'full_catalog', 'influential', 'no_ghosts', 'photographer', 'verified', 'veteran'],
+    );
   });
 
   it('leaves the buyer a muted and a blocked person for her settings', async () => {

@@ -109,6 +109,17 @@ export async function seedSocial(em: SeedHost, accounts: DemoAccount[]): Promise
     if (rosa && i < 8) follow(uid, rosa, at(10 - i));
   });
 
+  // The builder confirms its developments' units every week: one profile of the demo shows a
+  // catalogue with nothing out of date ("Sin Fantasmas").
+  if (builder) {
+    const its = await admin.collection('properties').where('submittedByUserId', '==', builder).get();
+    its.docs.forEach((d, i) => {
+      const status = d.data()?.availabilityStatus;
+      if (status === 'sold' || status === 'rented') return;
+      batch.update(d.ref, { lastConfirmedAt: at(1 + (i % 6), i * 11) });
+    });
+  }
+
   const buyer = uidOf('cliente');
   if (buyer) {
     batch.set(admin.doc(`users/${buyer}/muted/${BUYER_MUTED_UID}`), {

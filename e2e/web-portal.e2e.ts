@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appPerFile, assertFitsScreen, signedInPage, type AppSession } from './harness';
+import { appPerFile, assertFitsScreen, PHONE, signedInPage, type AppSession } from './harness';
 
 let app: AppSession;
 
@@ -100,4 +100,43 @@ test('"Novedades" in the settings opens the news page', async () => {
   await assertFitsScreen(news, 'the news page');
   await news.close();
   assert.deepEqual(app.pageErrors, []);
+});
+
+test('the demo builder opens "Mis proyectos (web)" and, signed in on the page, sees the developments it owns', async () => {
+  const { em } = app;
+  const context = await app.browser.newContext(PHONE);
+  const page = await context.newPage();
+  try {
+    const builder = 'constructora@demo.tovalia.do';
+    const uid = await signedInPage(app, page, builder, PASSWORD);
+    const owned = await em.store.admin.collection('propertyProjects').where('ownerIds', 'array-contains', uid).get();
+    const titles = owned.docs.map((d) => String(d.data()?.title));
+    assert.ok(titles.length > 0, 'the demo builder owns developments');
+    const others = await em.store.admin.collection('propertyProjects').get();
+    const notOwned = others.docs.filter((d) => !titles.includes(String(d.data()?.title))).map((d) => String(d.data()?.title));
+
+    await page.goto(`${app.appUrl}/config`);
+    const item = page.getByRole('button', { name: 'Mis proyectos (web)', exact: true });
+    await item.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    const [web] = await Promise.all([context.waitForEvent('page'), item.click()]);
+    await web.getByRole('heading', { name: 'Mis proyectos' }).waitFor({ timeout: 30_000 });
+    assert.equal(new URL(web.url()).search, '?tab=proyectos');
+    await web.getByLabel('Correo').fill(builder);
+    await web.getByLabel('Contraseña').fill(PASSWORD);
+    await web.getByRole('button', { name: 'Iniciar sesión' }).click();
+    const list = web.getByRole('list', { name: 'Proyectos' });
+    await list.waitFor({ timeout: 30_000 });
+    for (const title of titles) await list.getByText(title, { exact: true }).waitFor();
+    const shown = await list.getByRole('listitem').count();
+    assert.equal(shown, titles.length);
+    for (const title of notOwned) assert.equal(await list.getByText(title, { exact: true }).count(), 0, `${title} is not the builder's`);
+    await assertFitsScreen(web, 'the projects tab of the portal');
+
+    // The other tab keeps the page's session: no second sign-in.
+    await web.getByRole('link', { name: 'Propiedades' }).click();
+    await web.getByRole('heading', { name: 'Solicitudes enviadas' }).waitFor({ timeout: 30_000 });
+    assert.equal(await web.getByLabel('Contraseña').isVisible(), false);
+  } finally {
+    await context.close();
+  }
 });

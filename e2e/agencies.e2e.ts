@@ -74,6 +74,18 @@ test('the agency owner invites an e-mail; the new person opens the link, signs u
   await page.getByLabel('Mensaje (opcional)').fill('Te esperamos en la oficina de Piantini.');
   await page.getByRole('button', { name: 'Enviar invitación' }).click();
   await page.getByText('Le enviamos la invitación a paola.castillo@gmail.com.', { exact: false }).waitFor(TIMEOUT);
+  // Three choices stack along the dialog's right edge, each as wide as the card.
+  const edges = await Promise.all(
+    ['Listo', 'Copiar link', 'Compartir'].map(async (name) => {
+      const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      return { left: box.x, right: box.x + box.width };
+    }),
+  );
+  const width = page.viewportSize()!.width;
+  for (const e of edges) {
+    assert.ok(Math.abs(e.right - edges[0].right) < 2 && Math.abs(e.left - edges[0].left) < 2, JSON.stringify(edges));
+    assert.ok(e.right > width * 0.75 && e.left < width * 0.25, JSON.stringify({ width, edges }));
+  }
   await page.getByRole('button', { name: 'Listo' }).click();
   await page.getByText('Invitaciones pendientes (3)').waitFor(TIMEOUT);
 

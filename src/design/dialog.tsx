@@ -224,7 +224,8 @@ const styles = StyleSheet.create({
     gap: 4,
     marginTop: 16,
   },
-  buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  // No wrap here: a wrapping column sizes its line to the widest label, not to the card.
+  buttonsStacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
   button: {
     minHeight: 44,
     paddingHorizontal: 12,

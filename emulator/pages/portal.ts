@@ -29,7 +29,8 @@ const PORTAL_STYLE = `
   .items { list-style: none; margin: 0; padding: 0; }
   .items li { border-top: 1px solid var(--line); padding: 12px 0; }
   .items li:first-child { border-top: 0; }
-  .items strong { display: block; }
+  .items strong, .items .meta, .items a.small { display: block; }
+  .items a.small { margin-top: 4px; width: fit-content; }
   .chip { display: inline-block; border-radius: 999px; padding: 1px 10px; font-size: .8rem; font-weight: 700;
     background: var(--line); color: var(--text); }
   .chip.pending { background: #FEF3C7; color: #92400E; }
@@ -142,11 +143,12 @@ const SCRIPT = `
       var mine = answer.body;
       account = { name: mine.name, email: account && account.email };
       var builder = mine.accountType === 'constructora' || mine.projects.length > 0;
-      var tabs = el('nav', { class: 'tabs', 'aria-label': 'Secciones del portal' }, [
+      // One section only needs no tabs.
+      var tabs = builder || tab === 'proyectos' ? el('nav', { class: 'tabs', 'aria-label': 'Secciones del portal' }, [
         link('/portal', 'Propiedades', { 'aria-current': tab === 'propiedades' ? 'page' : null }),
-        builder || tab === 'proyectos' ? link('/portal?tab=proyectos', 'Proyectos', { 'aria-current': tab === 'proyectos' ? 'page' : null }) : null,
-      ]);
-      var head = [el('h1', {}, tab === 'proyectos' ? 'Mis proyectos' : 'Mi portal'), sessionLine(), tabs];
+        link('/portal?tab=proyectos', 'Proyectos', { 'aria-current': tab === 'proyectos' ? 'page' : null }),
+      ]) : null;
+      var head = [el('h1', {}, tab === 'proyectos' ? 'Mis proyectos' : 'Mi portal'), sessionLine(), tabs].filter(Boolean);
       if (tab === 'proyectos') return show(head.concat(projectsSection(mine.projects, builder)));
       show(head.concat(listingsSection(mine.listings), submissionsSection(mine.submissions)));
     }, function () { show(failure('', function () { renderPortal(tab); })); });
@@ -156,7 +158,7 @@ const SCRIPT = `
     var items = listings.map(function (l) {
       return el('li', {}, [
         el('strong', {}, l.title || 'Propiedad sin título'),
-        el('span', { class: 'muted' }, [l.priceText, place(l)].filter(Boolean).join(' · ')),
+        el('span', { class: 'muted meta' }, [l.priceText, place(l)].filter(Boolean).join(' · ')),
         l.hidden ? el('p', { class: 'muted' }, 'Oculta por el equipo de Tovalia.') : el('a', { class: 'small', href: '/property/' + encodeURIComponent(l.id), target: '_blank', rel: 'noopener' }, 'Ver anuncio'),
       ]);
     });
@@ -187,7 +189,7 @@ const SCRIPT = `
       var delivery = p.deliveryYear ? 'Entrega: ' + (p.deliveryMonth ? MONTHS[p.deliveryMonth - 1] + ' de ' : '') + p.deliveryYear : '';
       return el('li', {}, [
         el('strong', {}, p.title || 'Proyecto'),
-        el('span', { class: 'muted' }, [place(p), STAGE[p.stage] || '', delivery].filter(Boolean).join(' · ')),
+        el('span', { class: 'muted meta' }, [place(p), STAGE[p.stage] || '', delivery].filter(Boolean).join(' · ')),
         el('p', {}, p.available + ' de ' + p.units + ' unidades disponibles' + (typeof p.progressPct === 'number' ? ' · avance de obra ' + p.progressPct + ' %' : '')),
         p.hidden ? el('p', { class: 'muted' }, 'Oculto por el equipo de Tovalia.') : el('a', { class: 'small', href: '/proyectos/' + encodeURIComponent(p.slug), target: '_blank', rel: 'noopener' }, 'Ver la página del proyecto'),
       ]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
+import { WEB_BASE_URL } from '@/config';
 import { clearPropertyMetadataCache } from '@/services/propertyMetadata';
 
 import { startTestEmulator } from '@test-support/emulator';
@@ -27,6 +28,13 @@ jest.mock('expo-clipboard', () => ({
     mockCopied.push(text);
     return true;
   },
+}));
+
+// The in-app browser is native: what it answers when it opens or closes is stood in for.
+const mockOpenBrowser = jest.fn(async (_url: string): Promise<{ type: string }> => ({ type: 'opened' }));
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: (url: string) => mockOpenBrowser(url),
 }));
 
 let em: Emulator;
@@ -103,6 +111,21 @@ describe('by status', () => {
     expect(screen.queryByRole('button', { name: 'Promocionar con Tovipuntos' })).toBeNull();
     // The catalogue has no entry for this key: it shows itself, with its text value.
     expect(screen.getByText('vista: Montaña')).toBeTruthy();
+  });
+
+  it('reads the submission again when the in-app browser closes, showing a resend as pending', async () => {
+    await submission('obs', { status: 'observation', agentNotes: 'Falta la foto del frente.' });
+    open('obs');
+    await screen.findByText('Corrígela');
+    mockOpenBrowser.mockImplementationOnce(async (url) => {
+      expect(url).toBe(`${WEB_BASE_URL}/publicar?editar=obs`);
+      await em.store.admin.doc('propertySubmissions/obs').update({ status: 'pending', title: 'Casa de 3 hab. con patio en Gurabo' });
+      return { type: 'cancel' };
+    });
+    fireEvent.press(screen.getByRole('button', { name: /^Corregir y reenviar en / }));
+    expect(await screen.findByText('Pendiente')).toBeTruthy();
+    expect(screen.getAllByText('Casa de 3 hab. con patio en Gurabo').length).toBeGreaterThan(0);
+    expect(screen.queryByText('EL EQUIPO TE PIDE CORREGIR')).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

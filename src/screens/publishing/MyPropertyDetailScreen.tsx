@@ -216,6 +216,18 @@ function SubmissionDetail({
   const directions =
     (submission.address || submission.location) ? submissionDirectionsUrl(submission) : null;
 
+  const rereadSubmission = () => {
+    const uid = currentUser?.uid;
+    if (!uid) return;
+    getSubmissionById(submission.id).then(
+      (found) => {
+        const own = visibleToOwner(found, uid);
+        if (own) setSubmission(() => own);
+      },
+      () => showToast('No se pudo actualizar la propiedad.', 'error'),
+    );
+  };
+
   const saveLocation = async (picked: { latitude: number; longitude: number }) => {
     if (!currentUser) return;
     try {
@@ -330,7 +342,10 @@ function SubmissionDetail({
                   onPress={() => {
                     WebBrowser.openBrowserAsync(
                       `${WEB_BASE_URL}/publicar?editar=${encodeURIComponent(submission.id)}`,
-                    ).catch(() => undefined);
+                    ).then((result) => {
+                      // The in-app browser was closed: the submission may have been resent from it.
+                      if (result?.type !== WebBrowser.WebBrowserResultType.OPENED) rereadSubmission();
+                    }, () => undefined);
                   }}
                   style={[styles.wideButton, { backgroundColor: colors.primary }]}
                 >

@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { onlineManager, useIsRestoring } from '@tanstack/react-query';
+import {
+  onlineManager,
+  QueryObserver,
+  type QueryObserverResult,
+  useIsRestoring,
+} from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -65,5 +70,44 @@ describe('online state', () => {
   ])('the monitor reporting %j makes the cache online=%s', (state, online) => {
     listener(state);
     expect(onlineManager.isOnline()).toBe(online);
+  });
+});
+
+describe('a failing read', () => {
+  const listener = (NetInfo.addEventListener as jest.Mock).mock.calls[0][0] as (
+    state: Partial<NetInfoState>,
+  ) => void;
+
+  afterEach(() => listener({ isConnected: true }));
+
+  /** Watches one read with the cache's defaults until it settles in error. */
+  async function failingRead(online: boolean) {
+    listener({ isConnected: online });
+    let attempts = 0;
+    const observer = new QueryObserver(queryClient, {
+      queryKey: ['failing', online],
+      queryFn: () => {
+        attempts += 1;
+        return Promise.reject(new Error('sin red'));
+      },
+      retryDelay: 1,
+    });
+    const seen: QueryObserverResult[] = [];
+    const stop = observer.subscribe((r) => seen.push(r));
+    try {
+      await waitFor(() => expect(observer.getCurrentResult().status).toBe('error'));
+    } finally {
+      stop();
+    }
+    return { attempts, paused: seen.some((r) => r.fetchStatus === 'paused') };
+  }
+
+  it.each([
+    // Online: the first attempt and two retries.
+    [true, 3],
+    // Offline: one attempt, then the error a screen shows with its retry, never a pause.
+    [false, 1],
+  ])('online=%s: %i attempts, then an error', async (online, attempts) => {
+    await expect(failingRead(online)).resolves.toEqual({ attempts, paused: false });
   });
 });

@@ -40,7 +40,10 @@ export const queryClient = new QueryClient({
     queries: {
       staleTime: QUERY_STALE_TIME_MS,
       gcTime: QUERY_GC_TIME_MS,
-      retry: QUERY_RETRIES,
+      // Offline, a failed read would wait paused for the connection, neither loading nor in
+      // error, and screens would show it as empty. It fails at once instead, so the screen
+      // shows its error with a retry; the return of the connection reads it again anyway.
+      retry: (failures) => failures < QUERY_RETRIES && onlineManager.isOnline(),
       networkMode: 'offlineFirst',
     },
     mutations: { networkMode: 'offlineFirst' },

@@ -317,7 +317,7 @@ const PLANS: PostPlan[] = [
     hoursAgo: 106,
     content: 'Busco apartamento de 2 habitaciones en alquiler en Santo Domingo Este, zona de Alma Rosa o Los Mina, con área de lavado. #SantoDomingoEste',
     criteria: { listingType: 'rent', typeId: 'apartment', province: 'Santo Domingo', municipality: 'Santo Domingo Este', bedrooms: 2, currency: 'DOP', maxPrice: 25_000 },
-    proposals: ['francisco', 'caribe'],
+    proposals: ['francisco', 'caribe', 'luis'],
   },
   {
     by: 'yokasta',
@@ -402,7 +402,7 @@ const PLANS: PostPlan[] = [
     hoursAgo: 182,
     content: 'Tengo clientes canadienses que quieren comprar villa en Punta Cana con 4 habitaciones, hasta US$ 650 mil. #PuntaCana #Villa',
     criteria: { listingType: 'sale', typeId: 'villa', province: 'La Altagracia', bedrooms: 4, currency: 'USD', maxPrice: 650_000, amenities: ['Piscina'] },
-    proposals: ['caribe', 'sophie'],
+    proposals: ['caribe', 'sophie', 'luis'],
   },
   {
     by: 'francisco',
@@ -454,7 +454,7 @@ const PLANS: PostPlan[] = [
     hoursAgo: 240,
     content: 'Quiero alquilar una oficina pequeña en el Distrito, con recepción compartida, para mi consultoría. #Oficina',
     criteria: { listingType: 'rent', typeId: 'office', province: 'Distrito Nacional', currency: 'DOP', maxPrice: 45_000 },
-    proposals: ['caribe'],
+    proposals: ['caribe', 'luis'],
   },
   {
     by: 'ozama',
@@ -594,6 +594,19 @@ const PLANS: PostPlan[] = [
     photos: 1,
     shows: 'apartment',
     content: 'Apartamento en Evaristo Morales, 3 habitaciones, estudio y cuarto de servicio. Edificio con planta full. #EvaristoMorales',
+  },
+  {
+    by: 'luis',
+    type: 'general',
+    hoursAgo: 520,
+    content: 'Consejo para quien va a vender: saquen antes el certificado de título y el estado jurídico del inmueble. Un comprador serio o su banco lo van a pedir, y tenerlo a mano acorta la negociación. #ConsejosTovalia',
+    comments: [['miguel', 'Muy útil, Luis. Yo tardé dos semanas en conseguir el estado jurídico.']],
+  },
+  {
+    by: 'luis',
+    type: 'general',
+    hoursAgo: 544,
+    content: 'Cerramos la venta de un apartamento en Los Cacicazgos en 41 días, con financiamiento aprobado. Gracias a la familia por la confianza. #Vendido #DistritoNacional',
   },
 ];
 

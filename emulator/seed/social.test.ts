@@ -39,7 +39,7 @@ describe('demo social graph', () => {
     expect(second.items.length).toBeGreaterThan(0);
   });
 
-  it('unlocks every badge somewhere in the demo but the ten-post and ten-answer ones', async () => {
+  it('unlocks every badge somewhere in the demo', async () => {
     const db = em.store.admin;
     const unlocked = new Set<string>();
     for (const { id: uid } of (await db.collection('users').get()).docs) {
@@ -56,9 +56,8 @@ describe('demo social graph', () => {
       const verified = (await db.doc(`users/${uid}`).get()).data()?.verified === true;
       for (const b of buildAgentCard(listings, counts, verified).badges) if (b.unlocked) unlocked.add(b.id);
     }
-    // Ten posts and ten answered requests are left for the demo's users to reach.
     expect([...unlocked].sort()).toEqual(
-      ['always_fresh', 'clean_close', 'connector', 'first_listing', 'full_catalog', 'influential', 'no_ghosts', 'photographer', 'verified', 'veteran'],
+      ['always_fresh', 'clean_close', 'community_voice', 'connector', 'first_listing', 'full_catalog', 'influential', 'matchmaker', 'no_ghosts', 'photographer', 'verified', 'veteran'],
     );
   });
 

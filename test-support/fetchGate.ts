@@ -3,6 +3,11 @@
 
 type Matcher = (url: string, body: string) => boolean;
 
+function partsOf(input: RequestInfo | URL, init?: RequestInit): { url: string; body: string } {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  return { url, body: typeof init?.body === 'string' ? init.body : '' };
+}
+
 export interface FetchGate {
   /** Requests matched and held so far. */
   readonly held: number;
@@ -18,8 +23,7 @@ export function holdRequests(match: Matcher): FetchGate {
   let held = 0;
   const waiting: (() => void)[] = [];
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const body = typeof init?.body === 'string' ? init.body : '';
+    const { url, body } = partsOf(input, init);
     if (!open && match(url, body)) {
       held += 1;
       await new Promise<void>((resolve) => waiting.push(resolve));
@@ -58,8 +62,7 @@ export function failRequests(
   const original = globalThis.fetch;
   let failed = 0;
   globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const body = typeof init?.body === 'string' ? init.body : '';
+    const { url, body } = partsOf(input, init);
     if (match(url, body)) {
       failed += 1;
       return new Response(JSON.stringify({ code, error: 'El servicio no responde.' }), {
@@ -75,5 +78,18 @@ export function failRequests(
     restore() {
       globalThis.fetch = original;
     },
+  };
+}
+
+/** Makes matching requests fail as they do without a connection, until the returned call. */
+export function dropRequests(match: Matcher): () => void {
+  const original = globalThis.fetch;
+  globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const { url, body } = partsOf(input, init);
+    if (match(url, body)) throw new TypeError('Network request failed');
+    return original(input, init);
+  };
+  return () => {
+    globalThis.fetch = original;
   };
 }

@@ -16,6 +16,7 @@ import { ToastHost } from '@/design/toast';
 import { getDefaultStoreConfig, useStoreConfigStore } from '@/services/storeConfig';
 import { AuthProvider, useAuthStore } from '@/session';
 
+import { dropRequests } from './fetchGate';
 import type { Emulator } from '../emulator/core/emulator';
 
 export const PASSWORD = 'secreto1';
@@ -40,7 +41,9 @@ export function renderProfileApp(
   screens: Record<string, ComponentType>,
   options: { staleTime?: number; toasts?: boolean; stack?: boolean } = {},
 ) {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: options.staleTime ?? 0 } } });
+  client = new QueryClient({
+    defaultOptions: { queries: { retry: false, staleTime: options.staleTime ?? 0 } },
+  });
   const queryClient = client;
   const view = renderRouter(
     {
@@ -146,13 +149,5 @@ export function releaseProfileApp(): void {
  * is called. Reads and listeners go on.
  */
 export function failDocumentWrites(): () => void {
-  const realFetch = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/_emu/firestore/commit')) throw new TypeError('Network request failed');
-    return realFetch(input, init);
-  }) as typeof fetch;
-  return () => {
-    globalThis.fetch = realFetch;
-  };
+  return dropRequests((url) => url.includes('/_emu/firestore/commit'));
 }

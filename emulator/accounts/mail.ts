@@ -1,72 +1,64 @@
 import { escapeHtml } from './html';
 
-/** The password-reset mail, in Spanish unless English is asked for. */
-export function passwordResetMail(
-  email: string,
-  link: string,
-  lang: string,
-): { subject: string; text: string; html: string } {
-  if (/^en\b/i.test(lang)) {
-    const text = [
-      'Hello,',
-      '',
-      `Follow this link to reset your Tovalia password for your ${email} account:`,
-      link,
-      '',
-      "If you didn't ask to reset your password, you can ignore this email.",
-      '',
-      'Thanks,',
-      'The Tovalia team',
-    ].join('\n');
-    return { subject: 'Reset your password for Tovalia', text, html: textToHtml(text, link) };
-  }
-  const text = [
-    'Hola:',
-    '',
-    `Recibimos una solicitud para restablecer la contraseña de tu cuenta de Tovalia (${email}).`,
-    'Para elegir una contraseña nueva, abre este enlace:',
-    link,
-    '',
-    'Si no la solicitaste, puedes ignorar este correo.',
-    '',
-    'Gracias,',
-    'El equipo de Tovalia',
-  ].join('\n');
-  return { subject: 'Restablece tu contraseña de Tovalia', text, html: textToHtml(text, link) };
+type Mail = { subject: string; text: string; html: string };
+
+/** What one mail says in one language; greeting and signature are the same for all. */
+interface MailWords {
+  subject: string;
+  lead: string[];
+  ignore: string;
 }
 
-/** The address-confirmation mail, in Spanish unless English is asked for. */
-export function verifyEmailMail(
-  email: string,
-  link: string,
-  lang: string,
-): { subject: string; text: string; html: string } {
-  if (/^en\b/i.test(lang)) {
-    const text = [
-      'Hello,',
-      '',
-      `Follow this link to verify your email address (${email}) for Tovalia:`,
-      link,
-      '',
-      "If you didn't ask to verify this address, you can ignore this email.",
-      '',
-      'Thanks,',
-      'The Tovalia team',
-    ].join('\n');
-    return { subject: 'Verify your email for Tovalia', text, html: textToHtml(text, link) };
-  }
+/** Spanish unless English is asked for. */
+function compose(lang: string, link: string, words: { en: MailWords; es: MailWords }): Mail {
+  const en = /^en\b/i.test(lang);
+  const w = en ? words.en : words.es;
   const text = [
-    'Hola:',
+    en ? 'Hello,' : 'Hola:',
     '',
-    `Para confirmar que ${email} es tu correo en Tovalia, abre este enlace:`,
+    ...w.lead,
     link,
     '',
-    'Si no creaste una cuenta en Tovalia, puedes ignorar este correo.',
+    w.ignore,
     '',
-    'Gracias,',
-    'El equipo de Tovalia',
+    ...(en ? ['Thanks,', 'The Tovalia team'] : ['Gracias,', 'El equipo de Tovalia']),
   ].join('\n');
-  return { subject: 'Confirma tu correo de Tovalia', text, html: textToHtml(text, link) };
+  return { subject: w.subject, text, html: textToHtml(text, link) };
+}
+
+/** The password-reset mail. */
+export function passwordResetMail(email: string, link: string, lang: string): Mail {
+  return compose(lang, link, {
+    en: {
+      subject: 'Reset your password for Tovalia',
+      lead: [`Follow this link to reset your Tovalia password for your ${email} account:`],
+      ignore: "If you didn't ask to reset your password, you can ignore this email.",
+    },
+    es: {
+      subject: 'Restablece tu contraseña de Tovalia',
+      lead: [
+        `Recibimos una solicitud para restablecer la contraseña de tu cuenta de Tovalia (${email}).`,
+        'Para elegir una contraseña nueva, abre este enlace:',
+      ],
+      ignore: 'Si no la solicitaste, puedes ignorar este correo.',
+    },
+  });
+}
+
+/** The address-confirmation mail. */
+export function verifyEmailMail(email: string, link: string, lang: string): Mail {
+  return compose(lang, link, {
+    en: {
+      subject: 'Verify your email for Tovalia',
+      lead: [`Follow this link to verify your email address (${email}) for Tovalia:`],
+      ignore: "If you didn't ask to verify this address, you can ignore this email.",
+    },
+    es: {
+      subject: 'Confirma tu correo de Tovalia',
+      lead: [`Para confirmar que ${email} es tu correo en Tovalia, abre este enlace:`],
+      ignore: 'Si no creaste una cuenta en Tovalia, puedes ignorar este correo.',
+    },
+  });
 }
 
 function textToHtml(text: string, link: string): string {

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { usePendingInviteStore } from '@/session';
 
 import { startTestEmulator } from '@test-support/emulator';
+import { dropRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -31,18 +32,6 @@ const DAY = 86_400_000;
 const db = () => em.store.admin;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-/** Makes the app's requests that match fail as they would offline, until restored. */
-function failRequests(match: (url: string, body: string) => boolean): () => void {
-  const real = globalThis.fetch;
-  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (match(url, typeof init?.body === 'string' ? init.body : '')) throw new TypeError('Network request failed');
-    return real(input, init);
-  }) as typeof fetch;
-  return () => {
-    globalThis.fetch = real;
-  };
-}
 let restore: (() => void) | null = null;
 
 const SCREENS = {
@@ -135,7 +124,7 @@ describe('joining by invitation', () => {
 
   it('shows a failed read as a failure with a retry, then the invitation', async () => {
     await invite();
-    restore = failRequests((url) => url.includes('/api/agency/invite-info'));
+    restore = dropRequests((url) => url.includes('/api/agency/invite-info'));
     open('/join/tok1');
     await screen.findByText('No se pudo cargar la invitación');
     restore();
@@ -208,7 +197,7 @@ describe('joining by invitation', () => {
         await screen.findByRole('button', { name: 'Reenviar correo' });
         await openMailedLink();
       }
-      restore = failRequests((url) => url.includes(path));
+      restore = dropRequests((url) => url.includes(path));
       press(button);
       await screen.findByText(failure);
       expect(screen.queryByText('Ya formas parte de Caribe Sur.')).toBeNull();
@@ -224,7 +213,7 @@ describe('the team', () => {
   it('says when the team cannot be read instead of showing it empty', async () => {
     await agency();
     await signInAndLoad(owner);
-    restore = failRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('members'));
+    restore = dropRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('members'));
     open('/properties/agencies/agents');
     await screen.findByText('No se pudo cargar el equipo');
     expect(screen.queryByText('Aún no hay miembros')).toBeNull();
@@ -236,7 +225,7 @@ describe('the team', () => {
     open('/properties/agencies/agents');
     await screen.findByRole('button', { name: 'Rol de Rosa Peña: Miembro' });
     press('Rol de Rosa Peña: Miembro');
-    restore = failRequests((url, body) => url.includes('/_emu/firestore/commit') && body.includes('role'));
+    restore = dropRequests((url, body) => url.includes('/_emu/firestore/commit') && body.includes('role'));
     press('Editor');
     await screen.findByText('No se pudo cambiar el rol');
     restore();
@@ -332,7 +321,7 @@ describe('the private catalogue and its listings', () => {
     await listing('a', { title: 'Villa en Cocotal', publicSubmissionStatus: 'rejected', publicSubmissionId: 's1' });
     await listing('b', { title: 'Solar en Uvero Alto' });
     await signInAndLoad(member);
-    restore = failRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('properties'));
+    restore = dropRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('properties'));
     open('/properties/agencies/properties');
     await screen.findByText('No se pudo cargar el catálogo');
     expect(screen.queryByText('Catálogo de la inmobiliaria')).toBeNull();
@@ -384,7 +373,7 @@ describe('the private catalogue and its listings', () => {
     await agency();
     await listing('a', {});
     await signInAndLoad(member);
-    restore = failRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('properties/a'));
+    restore = dropRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('properties/a'));
     open('/properties/agencies/properties/a');
     await screen.findByText('No se pudo cargar la propiedad', {}, { timeout: 8000 });
   });
@@ -452,7 +441,7 @@ describe('public page and directory', () => {
   });
 
   it('says when the directory cannot be read instead of showing it empty', async () => {
-    restore = failRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('agencies'));
+    restore = dropRequests((url, body) => url.includes('/_emu/firestore/') && body.includes('agencies'));
     open('/inmobiliarias');
     await screen.findByText('No se pudieron cargar las inmobiliarias', {}, { timeout: 8000 });
     expect(screen.queryByText('Todavía no hay inmobiliarias')).toBeNull();

@@ -296,7 +296,8 @@ describe('the card', () => {
     expect(await storedPost(em, 'post001')).toMatchObject({ likedBy: ['x', 'y'], likesCount: 2 });
   });
 
-  it('follows an author from one card and every card of that author follows; under "Siguiendo" an unfollow drops them at once', async () => {
+  /** The feed of two posts by Luis around one by Ana, signed in as `me`. */
+  async function openLuisTwiceAnaOnce() {
     await putPosts(em, [
       makePost(1, { authorId: 'luis', authorName: 'Luis Peralta' }),
       makePost(2, { authorId: 'ana', authorName: 'Ana Rosario' }),
@@ -305,6 +306,10 @@ describe('the card', () => {
     await signInAndLoad(me);
     open();
     await waitUntil(() => shownPosts().length === 3);
+  }
+
+  it('follows an author from one card and every card of that author follows; under "Siguiendo" an unfollow drops them at once', async () => {
+    await openLuisTwiceAnaOnce();
     fireEvent.press(card(1).getByRole('button', { name: 'Seguir a Luis Peralta' }));
     await waitUntil(() => screen.queryAllByRole('button', { name: 'Dejar de seguir a Luis Peralta' }).length === 2);
     await act(() => eventually(async () => (await em.store.admin.doc(`follows/${me.uid}_luis`).get()).exists));
@@ -318,14 +323,7 @@ describe('the card', () => {
   });
 
   it('blocks an author from the menu: every post of theirs leaves the feed', async () => {
-    await putPosts(em, [
-      makePost(1, { authorId: 'luis', authorName: 'Luis Peralta' }),
-      makePost(2, { authorId: 'ana', authorName: 'Ana Rosario' }),
-      makePost(3, { authorId: 'luis', authorName: 'Luis Peralta' }),
-    ]);
-    await signInAndLoad(me);
-    open();
-    await waitUntil(() => shownPosts().length === 3);
+    await openLuisTwiceAnaOnce();
     fireEvent.press(card(1).getByRole('button', { name: 'Más opciones' }));
     expect(screen.getByRole('button', { name: 'Silenciar a Luis Peralta' })).toBeTruthy();
     press('Bloquear usuario');

@@ -29,6 +29,7 @@ import {
 import type { Emulator } from '../../../emulator/core/emulator';
 import { Timestamp } from '../../../emulator/store';
 import { eventually, signInAs, signOutAll, startTestEmulator } from '../../../test-support/emulator';
+import { dropRequests } from '../../../test-support/fetchGate';
 
 let em: Emulator;
 const admin = () => em.store.admin;
@@ -73,20 +74,13 @@ describe('registration and the owner’s edit', () => {
   it('registers the agency for the agent and names it in the profile; a retry after a failed profile update adds no second one', async () => {
     const uid = await agent('marta@correo.do');
     // The first attempt's profile update is lost on the way, as without a connection.
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      if (url.includes('/_emu/firestore/commit') && String(init?.body).includes(`users/${uid}`)) {
-        throw new TypeError('Network request failed');
-      }
-      return realFetch(input, init);
-    }) as typeof fetch;
+    const restore = dropRequests((url, body) => url.includes('/_emu/firestore/commit') && body.includes(`users/${uid}`));
     try {
       await expect(
         createAgencyForAgent({ agentUid: uid, razonSocial: ' Inmobiliaria Higüey ', rnc: '001-12345-6', province: 'La Altagracia', city: 'Higüey' }),
       ).rejects.toThrow();
     } finally {
-      globalThis.fetch = realFetch;
+      restore();
     }
     expect((await admin().collection('agencies').get()).size).toBe(1);
     const { agencyId } = await createAgencyForAgent({

@@ -61,6 +61,12 @@ const DEFAULT_TITLE = 'Mi propiedad';
 type Result = { kind: 'failed' } | { kind: 'missing' } | { kind: 'loaded'; submission: PropertySubmission };
 type Load = { kind: 'loading' } | Result;
 
+/** The submission as its sender sees it here, or null. */
+async function readOwnSubmission(id: string, uid: string): Promise<PropertySubmission | null> {
+  // A team member may read a colleague's submission; this screen is the sender's only.
+  return visibleToOwner(await getSubmissionById(id), uid);
+}
+
 /** The owner's view of one submission, at `/my-properties/[id]`. */
 export function MyPropertyDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -76,10 +82,8 @@ export function MyPropertyDetailScreen() {
   useEffect(() => {
     if (!id || !uid) return;
     let current = true;
-    getSubmissionById(id).then(
-      (found) => {
-        // A team member may read a colleague's submission; this screen is the sender's only.
-        const own = visibleToOwner(found, uid);
+    readOwnSubmission(id, uid).then(
+      (own) => {
         if (current) setAnswer({ key, result: own ? { kind: 'loaded', submission: own } : { kind: 'missing' } });
       },
       () => current && setAnswer({ key, result: { kind: 'failed' } }),
@@ -219,9 +223,8 @@ function SubmissionDetail({
   const rereadSubmission = () => {
     const uid = currentUser?.uid;
     if (!uid) return;
-    getSubmissionById(submission.id).then(
-      (found) => {
-        const own = visibleToOwner(found, uid);
+    readOwnSubmission(submission.id, uid).then(
+      (own) => {
         if (own) setSubmission(() => own);
       },
       () => showToast('No se pudo actualizar la propiedad.', 'error'),

@@ -6,6 +6,12 @@ const iconBarrel = {
   name: '@expo/vector-icons',
   message: 'Import icon sets from @/design/icons (one module per set).',
 };
+// Every dialog is named for screen readers and hides what is behind it on the web.
+const platformModal = {
+  name: 'react-native',
+  importNames: ['Modal'],
+  message: 'Use Modal from @/design/Modal.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,7 +35,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [iconBarrel],
+          paths: [iconBarrel, platformModal],
           patterns: [
             {
               group: ['firebase', 'firebase/*', '@firebase/*'],

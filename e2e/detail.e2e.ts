@@ -64,7 +64,7 @@ test('a guest opens a listing, swipes its photos, reads the price in both curren
   );
 
   // The viewer opens on a tap and closes with its button.
-  await page.getByLabel('Expandir imagen').nth(1).click();
+  await page.getByRole('button', { name: new RegExp(`^Foto 2 de ${count}`) }).click();
   await page.getByRole('button', { name: 'Cerrar', exact: true }).waitFor(TIMEOUT);
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
   await page.getByRole('button', { name: 'Cerrar', exact: true }).waitFor({ state: 'detached', ...TIMEOUT });

@@ -2,7 +2,6 @@ import { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useInsets } from './insets';
+import { Modal } from './Modal';
 import { useAppTheme } from './theme';
 import { APP_FONT, DS_ACCENT, DS_BASE } from './tokens';
 
@@ -44,6 +44,7 @@ export function FormSheet({
 }: FormSheetProps) {
   return (
     <Modal
+      accessibilityLabel={title}
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { imageA11y } from './a11y';
 import { MaterialIcons } from './icons';
 import { APP_FONT, appColors } from './tokens';
 
@@ -94,6 +95,8 @@ export type PropertyImageProps = {
   cachePolicy?: ImageCachePolicy;
   /** Fade-in time in ms. */
   transition?: ImageTransition;
+  /** A content photo's name; without one the picture is decoration, hidden from screen readers. */
+  accessibilityLabel?: string;
 };
 
 function PropertyImageView({
@@ -107,6 +110,7 @@ function PropertyImageView({
   recyclingKey,
   cachePolicy,
   transition,
+  accessibilityLabel,
 }: PropertyImageProps) {
   const showable = isShowableUri(uri);
   const { failed, onError } = useFailedUri(showable ? uri : null);
@@ -134,6 +138,7 @@ function PropertyImageView({
       cachePolicy={cachePolicy}
       transition={transition ?? undefined}
       onError={onError}
+      {...imageA11y(accessibilityLabel)}
     />
   );
 }

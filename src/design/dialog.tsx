@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Modal } from './Modal';
 import { APP_COLORS, APP_FONT, appShadows } from './tokens';
 
 // The app's one dialog: the platform alert on a device; on web (where react-native-web
@@ -145,7 +146,13 @@ export function DialogHost() {
 
   const stacked = dialog.buttons.length > 2;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => requestClose(dialog)}>
+    <Modal
+      accessibilityLabel={dialog.title}
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => requestClose(dialog)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -25,6 +24,7 @@ import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
 import { Feather } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { useAppTheme } from '@/design/theme';
 import { ThemedText } from '@/design/ThemedText';
 import { APP_FONT, appShadows } from '@/design/tokens';
@@ -303,7 +303,14 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
   })();
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      accessibilityLabel={STEP_TITLES[step]}
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
         <Pressable
           style={StyleSheet.absoluteFill}

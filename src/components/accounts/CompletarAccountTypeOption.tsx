@@ -48,7 +48,8 @@ export function CompletarAccountTypeOption({
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      accessibilityState={{ selected }}
       accessibilityLabel={`${choice.label}. ${choice.description}`}
       style={({ pressed }) => [
         styles.row,

@@ -17,7 +17,7 @@ export function VerificationDocPicker({ label, uri, onPress }: VerificationDocPi
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ checked: !!uri }}
+      aria-checked={!!uri}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {uri ? (

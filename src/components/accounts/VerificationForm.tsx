@@ -96,7 +96,8 @@ export function VerificationForm(props: VerificationFormProps) {
               key={option.value}
               onPress={() => props.onChooseType(option.value)}
               accessibilityRole="radio"
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
+              accessibilityState={{ selected: chosen }}
               accessibilityLabel={option.label}
               style={[styles.chip, chosen && styles.chipChosen]}
             >

@@ -1,19 +1,11 @@
 import { type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { useAppTheme } from '@/design/theme';
 import { APP_FONT } from '@/design/tokens';
 import type { PropertyFilterOptions } from '@/shared-model/propertyFilters';
@@ -112,7 +104,13 @@ export function PropertyFilters({
   );
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      accessibilityLabel="Filtros"
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}
@@ -193,7 +191,7 @@ export function PropertyFilters({
                 }}
                 accessibilityRole="switch"
                 accessibilityLabel="Solo disponibles"
-                accessibilityState={{ checked: !!filters.availableOnly }}
+                aria-checked={!!filters.availableOnly}
                 style={[styles.availability, { borderColor: colors.border }]}
               >
                 <View style={styles.availabilityTexts}>

@@ -1,9 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
 import { propertyService } from '@/services/catalogue/propertyService';
@@ -120,7 +121,13 @@ export function AttachPropertySheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      accessibilityLabel="Compartir una propiedad"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel="Cerrar" />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
@@ -155,7 +162,7 @@ export function AttachPropertySheet({
                     <Pressable
                       onPress={() => setSelected(chosen ? null : p.id)}
                       accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
+                      aria-checked={chosen}
                       accessibilityLabel={`${title}, ${price}`}
                       style={[styles.row, chosen && styles.rowChosen]}
                     >

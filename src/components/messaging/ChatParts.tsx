@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { forwardRef } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,9 +10,12 @@ import {
   View,
 } from 'react-native';
 
+import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
+import { WebHitArea } from '@/design/HitArea';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { AGENT_QUICK_REPLIES } from '@/shared-model/constants';
@@ -57,7 +59,9 @@ export function ChatHeader({
         onPress={() => router.push(`/u/${otherUid}`)}
         accessibilityRole="button"
         accessibilityLabel={otherUid ? `Ver el perfil de ${name}` : name}
+        hitSlop={PEER_SLOP}
       >
+        <WebHitArea slop={PEER_SLOP} />
         {photo ? (
           <PropertyImage uri={photo} style={styles.avatar} showLabel={false} iconSize={16} />
         ) : (
@@ -97,8 +101,19 @@ export interface MenuEntry {
 export function ChatMenu({ visible, entries, onClose }: { visible: boolean; entries: MenuEntry[]; onClose: () => void }) {
   const insets = useInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.menuBackdrop} onPress={onClose} accessibilityLabel="Cerrar" accessibilityRole="button">
+    <Modal
+      accessibilityLabel="Opciones de la conversación"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
+      <Pressable
+        style={styles.menuBackdrop}
+        onPress={onClose}
+        accessibilityLabel="Cerrar"
+        accessibilityRole="button"
+      >
         <View style={[styles.menu, { marginTop: insets.top + 52 }]}>
           {entries.map((e) => (
             <Pressable key={e.label} onPress={e.onPress} accessibilityRole="menuitem" accessibilityLabel={e.label} style={styles.menuItem}>
@@ -209,6 +224,9 @@ export const ComposerRow = forwardRef<TextInput, ComposerRowProps>(function Comp
     </View>
   );
 });
+
+// The peer row is as high as its 38-point photo; a finger still gets 44.
+const PEER_SLOP = touchSlop(MIN_TOUCH, 38);
 
 const styles = StyleSheet.create({
   header: {

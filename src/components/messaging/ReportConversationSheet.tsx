@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import { portalApi } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
 import { CONVERSATION_REPORT_REASONS } from '@/shared-model/constants';
 
@@ -73,7 +73,13 @@ export function ReportConversationSheet({
   const disabled = !reason || sending;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      accessibilityLabel="Reportar conversación"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -102,7 +108,7 @@ export function ReportConversationSheet({
                     onPress={() => setReason(r.id)}
                     accessibilityRole="radio"
                     accessibilityLabel={r.label}
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     style={[styles.reason, chosen && styles.reasonChosen]}
                   >
                     <View style={[styles.radio, chosen && styles.radioChosen]}>

@@ -1,6 +1,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { imageA11y } from '@/design/a11y';
 import { SvgLogoWhite } from '@/design/logos';
 import { isShowableUri, NoPhotoPlaceholder, useFailedUri } from '@/design/PropertyImage';
 
@@ -22,6 +23,8 @@ export interface ImageWithWatermarkProps {
   watermarkWidth?: number;
   watermarkOpacity?: number;
   placeholderIconSize?: number;
+  /** A content photo's name; without one it is decoration (its control carries the name). */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -36,6 +39,7 @@ export function ImageWithWatermark({
   watermarkWidth = 100,
   watermarkOpacity = 0.85,
   placeholderIconSize = 48,
+  accessibilityLabel,
 }: ImageWithWatermarkProps) {
   const uri = typeof source === 'number' ? null : (source.uri ?? '');
   const { failed, onError } = useFailedUri(uri);
@@ -58,6 +62,7 @@ export function ImageWithWatermark({
         contentFit={contentFit}
         onError={onError}
         accessibilityIgnoresInvertColors
+        {...imageA11y(accessibilityLabel)}
       />
       <View
         pointerEvents="none"

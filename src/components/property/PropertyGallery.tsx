@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import {
   FlatList,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,14 +12,23 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IMAGE_BUTTON_ROLE } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
+import { Modal } from '@/design/Modal';
 import { NoPhotoPlaceholder, PropertyImage } from '@/design/PropertyImage';
 import { APP_FONT, DS_ACCENT } from '@/design/tokens';
 
 import { ImageWithWatermark } from './ImageWithWatermark';
 
 export const GALLERY_HEIGHT = 280;
+
+/** A listing photo's name: its place in the gallery, and the listing where it is known. */
+export function photoLabel(index: number, count: number, listingTitle?: string | null): string {
+  const place = `Foto ${index + 1} de ${count}`;
+  const title = listingTitle?.trim();
+  return title ? `${place}: ${title}` : place;
+}
 
 /** The page a horizontal offset rests on. */
 export function pageAt(offsetX: number, pageWidth: number): number {
@@ -33,6 +41,8 @@ export interface PropertyGalleryProps {
   page: number;
   onPageChange: (page: number) => void;
   onOpen: (index: number) => void;
+  /** The listing's title, for the photos' names. */
+  listingTitle?: string | null;
 }
 
 /** The detail screen's photo pager with its counter and render notice. */
@@ -42,6 +52,7 @@ export function PropertyGallery({
   page,
   onPageChange,
   onOpen,
+  listingTitle,
 }: PropertyGalleryProps) {
   const { width } = useWindowDimensions();
   const settle = useCallback(
@@ -79,8 +90,9 @@ export function PropertyGallery({
         scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
         renderItem={({ item, index }) => (
           <Pressable
-            accessibilityRole="imagebutton"
-            accessibilityLabel="Expandir imagen"
+            accessibilityRole={IMAGE_BUTTON_ROLE}
+            accessibilityLabel={photoLabel(index, images.length, listingTitle)}
+            accessibilityHint="Abre la foto a pantalla completa"
             onPress={() => {
               haptics.light();
               onOpen(index);
@@ -125,15 +137,25 @@ export interface PhotoViewerProps {
   onClose: () => void;
   /** What the close button says to accessibility services. */
   closeLabel?: string;
+  /** The listing's title, for the photos' names. */
+  listingTitle?: string | null;
 }
 
 /** The full-screen viewer: every photo whole, no watermark, no counter. */
-export function PhotoViewer({ images, index, onClose, closeLabel = 'Cerrar' }: PhotoViewerProps) {
+export function PhotoViewer({
+  images,
+  index,
+  onClose,
+  closeLabel = 'Cerrar',
+  listingTitle,
+}: PhotoViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const open = index !== null;
+  const viewerLabel = listingTitle?.trim() ? `Fotos: ${listingTitle.trim()}` : 'Fotos';
   return (
     <Modal
+      accessibilityLabel={viewerLabel}
       visible={open}
       transparent
       animationType="fade"
@@ -141,10 +163,11 @@ export function PhotoViewer({ images, index, onClose, closeLabel = 'Cerrar' }: P
       onRequestClose={onClose}
     >
       <View style={styles.viewer} testID="photo-viewer">
+        {/* A tap anywhere closes, for the eye; screen readers get the named close button. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar imagen"
+          accessible={false}
+          focusable={false}
           onPress={onClose}
         />
         {open ? (
@@ -157,17 +180,19 @@ export function PhotoViewer({ images, index, onClose, closeLabel = 'Cerrar' }: P
             initialNumToRender={images.length}
             keyExtractor={(_uri, i) => String(i)}
             getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-            renderItem={({ item }) => (
+            renderItem={({ item, index: i }) => (
               <Pressable
                 onPress={onClose}
                 style={{ width, height, justifyContent: 'center' }}
-                accessibilityLabel="Foto"
+                accessible={false}
+                focusable={false}
               >
                 <PropertyImage
                   uri={item}
                   style={{ width, height: height * 0.8 }}
                   contentFit="contain"
                   iconSize={48}
+                  accessibilityLabel={photoLabel(i, images.length, listingTitle)}
                 />
               </Pressable>
             )}

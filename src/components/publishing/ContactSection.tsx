@@ -1,7 +1,8 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Feather, ThemedText } from '@/design';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import type { PublishContactMode } from '@/shared-model/submitForm';
 
@@ -116,7 +117,13 @@ export type PhoneSheetProps = {
 export function PhoneSheet(p: PhoneSheetProps) {
   const insets = useInsets();
   return (
-    <Modal visible={p.visible} transparent animationType="slide" onRequestClose={p.onClose}>
+    <Modal
+      accessibilityLabel="Editar teléfono de contacto"
+      visible={p.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={p.onClose}
+    >
       <Pressable style={styles.backdrop} onPress={p.onClose} accessibilityLabel="Cerrar" />
       <View style={[styles.sheet, { paddingBottom: insets.bottom + 20 }]}>
         <View style={styles.handle} />

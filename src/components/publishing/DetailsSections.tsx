@@ -66,7 +66,7 @@ export function AmenitiesSection({
               onPress={() => onToggle(a.id)}
               accessibilityRole="checkbox"
               accessibilityLabel={a.name}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               style={[styles.chip, on && styles.chipOn]}
             >
               <View style={[styles.box, on && styles.boxOn]}>

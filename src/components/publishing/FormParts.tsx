@@ -77,7 +77,8 @@ export function TickRow({
         disabled={disabled}
         accessibilityRole="checkbox"
         accessibilityLabel={title}
-        accessibilityState={{ checked, disabled }}
+        aria-checked={checked}
+        accessibilityState={{ disabled }}
         style={[styles.tickRow, checked && styles.tickRowOn]}
       >
         <View style={[styles.box, checked && styles.boxOn]}>

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '@/backend/auth';
 import { portalApi } from '@/backend/portalApi';
@@ -8,6 +8,7 @@ import { describeWriteError } from '@/backend/writeErrors';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
+import { Modal } from '@/design/Modal';
 import { useAppTheme } from '@/design/theme';
 import { APP_FONT } from '@/design/tokens';
 import type { PointsConfig } from '@/services/points';
@@ -86,7 +87,13 @@ export interface PromotionSheetProps {
 export function PromotionSheet({ visible, balance, config, busyKey, onPromote, onClose }: PromotionSheetProps) {
   const { colors } = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      accessibilityLabel="Promocionar"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Cerrar" />
         <View style={[styles.sheet, { backgroundColor: colors.cardBackground }]} testID="promotion-sheet">

@@ -221,7 +221,8 @@ function KitChip({ label, selected, onPress }: { label: string; selected: boolea
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      accessibilityState={{ selected }}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
     >
       <Text style={[styles.chipText, { color: selected ? DS_BASE : '#FFFFFF' }]}>{label}</Text>

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -9,6 +9,7 @@ import Animated, {
 
 import { haptics } from '@/design/haptics';
 import { type MaterialIconName, MaterialIcons } from '@/design/icons';
+import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 
 export type AddActionKind = 'post' | 'property';
@@ -136,6 +137,7 @@ export function AddActionPopover({
 
   return (
     <Modal
+      accessibilityLabel="Crear"
       visible={visible}
       transparent
       animationType="none"

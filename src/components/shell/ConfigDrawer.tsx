@@ -35,7 +35,13 @@ export function ConfigDrawer({ open, onOpenChange, children }: ConfigDrawerProps
       drawerStyle={styles.panel}
       style={styles.frame}
       overlayAccessibilityLabel="Cerrar configuración"
-      renderDrawerContent={() => content}
+      // The web build keeps the closed panel in the page: it stays out of the accessibility
+      // tree until it opens, as it does on a device.
+      renderDrawerContent={() => (
+        <View style={styles.fill} aria-hidden={!open}>
+          {content}
+        </View>
+      )}
     >
       {children}
     </Drawer>
@@ -246,6 +252,7 @@ function ContenidoConfig() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   // The closed panel waits just past the right edge; unclipped, a browser widens the page to
   // reach it and everything sized from the window lands off-screen.
   frame: { overflow: 'hidden' },

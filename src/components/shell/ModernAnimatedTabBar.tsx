@@ -13,7 +13,9 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthModal } from '@/components/accounts/AuthModal';
+import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
+import { WebHitArea } from '@/design/HitArea';
 import { Feather, type FeatherIconName } from '@/design/icons';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useUnreadMessages } from '@/services/messaging/unread';
@@ -186,8 +188,10 @@ function DynamicCenterButton({
       onPressOut={() => scale.set(withSpring(1, { damping: 10, stiffness: 200 }))}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      hitSlop={CENTER_SLOP}
       style={({ pressed }) => [styles.centerItem, pressed && styles.pressed]}
     >
+      <WebHitArea slop={CENTER_SLOP} />
       <Animated.View style={[styles.centerCircle, { borderColor: ringColor }, style]}>
         <Feather name={iconName} size={26} color={DS_BASE} />
       </Animated.View>
@@ -345,6 +349,9 @@ export function ModernAnimatedTabBar({
 }
 
 const docked = TAB_BAR_VARIANT === 'acoplada';
+
+// The bar's middle cell is 42 points high; a finger still gets 44.
+const CENTER_SLOP = touchSlop(MIN_TOUCH, 42);
 
 const styles = StyleSheet.create({
   strip: { position: 'absolute', zIndex: 100, elevation: 100, overflow: 'visible' },

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   runOnJS,
   useAnimatedStyle,
@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { haptics } from '@/design/haptics';
 import { Feather } from '@/design/icons';
+import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { useWelcomeStore } from '@/stores/welcomeStore';
 
@@ -66,7 +67,14 @@ export function WelcomeSheet() {
 
   if (!showWelcome) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
+    <Modal
+      accessibilityLabel="¡Cuenta creada!"
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
       <Animated.View style={[styles.shade, shadeStyle]}>
         <Pressable
           style={StyleSheet.absoluteFill}

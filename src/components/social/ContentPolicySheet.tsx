@@ -1,20 +1,13 @@
 import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
 import { goBackOr } from '@/components/social/SocialHeader';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { necesitaAceptarNormas, registrarAceptacion } from '@/services/contentPolicy';
 import { useAuth } from '@/session';
@@ -79,7 +72,13 @@ export function ContentPolicySheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+    <Modal
+      accessibilityLabel="Antes de publicar"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -7,10 +7,12 @@ export interface PersonAvatarProps {
   photoURL?: string | null;
   name: string | null | undefined;
   size?: number;
+  /** Where the photo stands alone (a profile's head), its name; elsewhere the name beside it says it. */
+  accessibilityLabel?: string;
 }
 
 /** The person's photo, else a dark circle with the name's first letter. */
-export function PersonAvatar({ photoURL, name, size = 44 }: PersonAvatarProps) {
+export function PersonAvatar({ photoURL, name, size = 44, accessibilityLabel }: PersonAvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (photoURL && /^(https?|file|data):/i.test(photoURL)) {
     return (
@@ -18,6 +20,9 @@ export function PersonAvatar({ photoURL, name, size = 44 }: PersonAvatarProps) {
         source={{ uri: photoURL }}
         style={[styles.photo, round]}
         accessibilityIgnoresInvertColors
+        {...(accessibilityLabel
+          ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+          : { accessible: false })}
       />
     );
   }

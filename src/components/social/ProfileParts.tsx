@@ -52,10 +52,13 @@ export function ProgressBar({
   fraction,
   color,
   delay = 0,
+  label,
 }: {
   fraction: number;
   color: string;
   delay?: number;
+  /** What the bar measures, as screen readers name it. */
+  label: string;
 }) {
   const target = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
   const [progress] = useState(() => new Animated.Value(0));
@@ -74,7 +77,9 @@ export function ProgressBar({
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(target * 100) }}
     >
       <Animated.View style={[styles.fill, { width, backgroundColor: color }]} />
@@ -162,6 +167,11 @@ export function LevelCard({ score }: { score: number }) {
       <ProgressBar
         fraction={reputationProgress(score, level)}
         color={level.key === 'nuevo' ? DS_BASE : level.color}
+        label={
+          level.next === null
+            ? `Nivel ${level.label} de la Comunidad`
+            : 'Avance hacia el siguiente nivel de la Comunidad'
+        }
       />
       <Text style={styles.muted}>
         {level.next === null
@@ -181,7 +191,7 @@ export function FreshnessCard({ score }: { score: number }) {
         <Text style={styles.cardTitle}>Catálogo fresco</Text>
         <Text style={[styles.figure, { color: tone }]}>{`${score}%`}</Text>
       </View>
-      <ProgressBar fraction={score / 100} color={tone} delay={120} />
+      <ProgressBar fraction={score / 100} color={tone} delay={120} label="Catálogo fresco" />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { APP_FONT, DS_BASE } from '@/design/tokens';
 import { PROVINCES_RD } from '@/shared-model/places';
 import { filterProvinces } from '@/shared-model/searchRequest';
@@ -21,7 +22,13 @@ export function ProvinceSheet({ visible, selected, onChoose, onClose }: Province
   const [search, setSearch] = useState('');
   const shown = filterProvinces(PROVINCES_RD, search);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      accessibilityLabel="Elige una provincia"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Feather, MaterialIcons } from '@/design/icons';
+import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import type { Property } from '@/shared-model/property';
 
@@ -52,7 +52,13 @@ export default function ToviChatSheet(props: ToviChatSheetProps) {
   const onlyGreeting = messages.length === 1 && !busy;
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={props.onClose}>
+    <Modal
+      accessibilityLabel="Chat con Tovi"
+      transparent
+      visible
+      animationType="slide"
+      onRequestClose={props.onClose}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -163,7 +163,8 @@ export function RegisterScreen() {
                     }}
                     accessibilityRole="radio"
                     accessibilityLabel={chip.label}
-                    accessibilityState={{ selected, checked: selected }}
+                    aria-checked={selected}
+                    accessibilityState={{ selected }}
                     style={[styles.chip, selected && styles.chipSelected]}
                   >
                     <ThemedText style={[styles.chipLabel, selected && styles.chipLabelSelected]}>

@@ -1,8 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
-import { APP_COLORS, APP_FONT, appRadius, appSpacing, Chip, MaterialIcons, showDialog } from '@/design';
+import {
+  APP_COLORS,
+  APP_FONT,
+  appRadius,
+  appSpacing,
+  Chip,
+  MaterialIcons,
+  showDialog,
+} from '@/design';
+import { Modal } from '@/design/Modal';
 import { showToast } from '@/design/toast';
 import {
   AGENCY_ROLES,
@@ -84,7 +93,13 @@ export function InviteForm({
 
   const sendOff = busy || !email.trim();
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={close}>
+    <Modal
+      accessibilityLabel="Invitar agente"
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={close}
+    >
       <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Cerrar" />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.card} accessibilityViewIsModal>

@@ -3,7 +3,15 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { getIdToken } from '@/backend/auth';
 import { describeWriteError } from '@/backend/writeErrors';
@@ -21,6 +29,7 @@ import {
   SectionCard,
 } from '@/design';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { zoneKey, zoneLabel } from '@/services/agencies';
 import { uploadImagesAsync } from '@/services/imageUpload';
 import { socialKeys, socialService, type ProfileUpdate } from '@/services/social';
@@ -313,7 +322,13 @@ export function ZonePicker({
     setProvince(null);
   };
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={close}>
+    <Modal
+      accessibilityLabel="Elegir provincia"
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={close}
+    >
       <View style={[styles.sheet, { paddingTop: insets.top + 8 }]}>
         <View style={styles.sheetHeader}>
           <View style={styles.sheetSide}>

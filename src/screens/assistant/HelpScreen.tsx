@@ -409,7 +409,8 @@ export function HelpScreen() {
                     <Pressable
                       key={chip.type}
                       accessibilityRole="radio"
-                      accessibilityState={{ selected, checked: selected }}
+                      aria-checked={selected}
+                      accessibilityState={{ selected }}
                       onPress={() => {
                         haptics.light();
                         setType(chip.type);

@@ -6,7 +6,9 @@ import { describeWriteError } from '@/backend/writeErrors';
 import { ExploreCatalogRow } from '@/components/catalogue/explore/ExploreCatalogRow';
 import { ExploreHomeHeader } from '@/components/catalogue/explore/ExploreHomeHeader';
 import { RDMapView } from '@/components/catalogue/map/RDMapView';
+import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
+import { WebHitArea } from '@/design/HitArea';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { CatalogCardSkeletonList } from '@/design/Skeletons';
@@ -73,6 +75,9 @@ function useExploreCriteria(): ExploreCriteria {
   );
 }
 
+// The chips are drawn 30 points high; a finger still gets 44.
+const CHIP_SLOP = touchSlop(MIN_TOUCH, 30);
+
 function Chip({
   label,
   selected,
@@ -92,8 +97,10 @@ function Chip({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-selected={selected}
+      hitSlop={CHIP_SLOP}
       style={[styles.chip, selected && styles.chipOn]}
     >
+      <WebHitArea slop={CHIP_SLOP} />
       {icon ? (
         <MaterialIcons name={icon} size={14} color={selected ? DS_BASE : APP_COLORS.primary} />
       ) : null}

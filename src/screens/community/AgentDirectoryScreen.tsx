@@ -186,7 +186,7 @@ export function AgentDirectoryScreen() {
                 }}
                 style={styles.province}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 accessibilityLabel={label}
               >
                 <Text style={[styles.provinceText, chosen && styles.provinceChosen]}>{label}</Text>

@@ -1,18 +1,19 @@
 import { router } from 'expo-router';
 import { memo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthorVerificationBadge } from '@/components/accounts/VerificationBadge';
 import { AuthorLevelChip, AuthorRoleChip } from '@/components/community/ReputationChips';
 import { RichPostText } from '@/components/community/RichPostText';
 import { haptics } from '@/design/haptics';
 import { Feather, MaterialIcons } from '@/design/icons';
+import { Modal } from '@/design/Modal';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE, appShadows } from '@/design/tokens';
 import type { MuralPost } from '@/services/community';
 
 import { AuthorAvatar } from './AuthorAvatar';
-import { criteriaChips, postTypeBadge, relativeTime } from './cardModel';
+import { criteriaChips, postPhotoLabel, postTypeBadge, relativeTime } from './cardModel';
 import { EditPostSheet } from './EditPostSheet';
 import { RespondWithPropertySheet } from './RespondWithPropertySheet';
 import { useCardActions } from './useCardActions';
@@ -138,7 +139,13 @@ function MuralPostCardView({ post, onPress, siguiendo = false }: MuralPostCardPr
       ) : null}
 
       {photo ? (
-        <PropertyImage uri={photo} style={styles.photo} recyclingKey={post.id} contentFit="cover" />
+        <PropertyImage
+          uri={photo}
+          style={styles.photo}
+          recyclingKey={post.id}
+          contentFit="cover"
+          accessibilityLabel={postPhotoLabel(name)}
+        />
       ) : null}
 
       <View style={styles.footer}>
@@ -209,7 +216,13 @@ function MuralPostCardView({ post, onPress, siguiendo = false }: MuralPostCardPr
         </Pressable>
       ) : null}
 
-      <Modal visible={menuOpen} transparent animationType="fade" onRequestClose={() => setMenuOpen(false)}>
+      <Modal
+        accessibilityLabel="Opciones de la publicación"
+        visible={menuOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setMenuOpen(false)}
+      >
         <View style={styles.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}

@@ -24,6 +24,7 @@ import { useKeyboardVisible } from '@/design/useKeyboardVisible';
 import { displayAuthorRole } from '@/shared-model/reputation';
 
 import { AuthorAvatar } from './AuthorAvatar';
+import { postPhotoLabel } from './cardModel';
 import { commentsCountLabel, criteriaChips, detailTypeLabel, publishedAgo } from './detailModel';
 import { CommentsSection, MatchesSection, RepliesSection, StateMessage } from './DetailSections';
 import { EditPostSheet } from './EditPostSheet';
@@ -161,7 +162,14 @@ export function PostDetailScreen() {
             </View>
           ) : null}
 
-          {photo ? <PropertyImage uri={photo} style={styles.photo} contentFit="cover" /> : null}
+          {photo ? (
+            <PropertyImage
+              uri={photo}
+              style={styles.photo}
+              contentFit="cover"
+              accessibilityLabel={postPhotoLabel(name)}
+            />
+          ) : null}
 
           <View style={styles.actions}>
             <Pressable

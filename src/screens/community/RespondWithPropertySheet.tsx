@@ -2,7 +2,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +16,7 @@ import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
 import { Feather, MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { muralReplyService, type MuralPost } from '@/services/community';
@@ -77,7 +77,13 @@ export function RespondWithPropertySheet({ post, visible, onClose, onSent }: Res
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      accessibilityLabel="Responder con una propiedad"
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -119,7 +125,7 @@ export function RespondWithPropertySheet({ post, visible, onClose, onSent }: Res
                     key={option.id}
                     onPress={() => setSelected(chosen ? null : option.id)}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     accessibilityLabel={`${option.title}, ${line}${option.isPublic ? '' : ', Privada'}`}
                     style={[styles.row, chosen && styles.rowChosen]}
                   >

@@ -50,6 +50,12 @@ const GROUPED = new Intl.NumberFormat('es-DO', { maximumFractionDigits: 0 });
 const DAY_MONTH = new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'short' });
 
 /** The card's criteria as short texts, every one of them. */
+/** A post photo's name for screen readers. */
+export function postPhotoLabel(authorName: string | null | undefined): string {
+  const name = authorName?.trim();
+  return name ? `Foto de la publicación de ${name}` : 'Foto de la publicación';
+}
+
 export function criteriaChips(criteria: MuralSearchCriteria | null | undefined): string[] {
   if (!criteria) return [];
   const chips: string[] = [];

@@ -404,7 +404,7 @@ export function LeadDetail({ lead, uid, getToken }: LeadDetailProps) {
                   <Pressable
                     onPress={() => tick(t.id)}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: false }}
+                    aria-checked={false}
                     accessibilityLabel={`Marcar hecha: ${t.title}`}
                     hitSlop={8}
                     style={styles.box}
@@ -538,7 +538,7 @@ export function ValueEditor({ lead, busy, onSave }: ValueEditorProps) {
       <Pressable
         onPress={() => setCurrency(code)}
         accessibilityRole="radio"
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         accessibilityLabel={a11y}
         style={({ pressed }) => [crmStyles.chip, on && crmStyles.chipOn, pressed && crmStyles.pressed]}
       >

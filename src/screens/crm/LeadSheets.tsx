@@ -75,7 +75,7 @@ export function StageSheet({ visible, stages, currentId, leadName, busy, onClose
               key={s.id}
               onPress={() => setPicked(s.id)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               accessibilityLabel={label}
               style={({ pressed }) => [styles.stageRow, on && { backgroundColor: CRM_TINT }, pressed && crmStyles.pressed]}
             >
@@ -216,7 +216,7 @@ export function TaskSheet({ visible, leadId, now, getToken, onClose, onSaved }: 
                 key={d.offset}
                 onPress={() => setOffset(d.offset)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={`${d.label}, ${d.sub}`}
                 style={({ pressed }) => [crmStyles.chip, styles.day, on && crmStyles.chipOn, pressed && crmStyles.pressed]}
               >
@@ -275,7 +275,8 @@ function SlotRow({ now, offset, chosen, onChoose }: { now: number; offset: numbe
             }
             disabled={gone}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on, disabled: gone }}
+            aria-checked={on}
+            accessibilityState={{ disabled: gone }}
             accessibilityLabel={s.label}
             style={({ pressed }) => [crmStyles.chip, on && crmStyles.chipOn, gone && crmStyles.disabled, pressed && crmStyles.pressed]}
           >
@@ -333,7 +334,7 @@ export function AssignSheet({ visible, team, currentOwnerId, busy, onConfirm, on
                 key={m.uid}
                 onPress={() => setChosen(m.uid)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 accessibilityLabel={`${m.name}, ${m.role}`}
                 style={({ pressed }) => [styles.stageRow, on && { backgroundColor: CRM_TINT }, pressed && crmStyles.pressed]}
               >

@@ -126,7 +126,8 @@ export function FinancingRequestScreen() {
               <Pressable
                 key={c.value}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: on, selected: on }}
+                aria-checked={on}
+                accessibilityState={{ selected: on }}
                 accessibilityLabel={c.label}
                 onPress={() => set({ status: c.value })}
                 style={styles.radio}

@@ -136,7 +136,8 @@ export function ProjectV2Sections({ project }: { project: PropertyProject }) {
                     <Pressable
                       key={s.model.id}
                       accessibilityRole="radio"
-                      accessibilityState={{ selected: i === index, checked: i === index }}
+                      aria-checked={i === index}
+                      accessibilityState={{ selected: i === index }}
                       onPress={() => setChosen(i)}
                       style={[styles.modelChip, i === index && styles.modelChipOn]}
                     >

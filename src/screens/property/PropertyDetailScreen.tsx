@@ -298,6 +298,7 @@ function PropertyDetail({
           page={galleryPage}
           onPageChange={setGalleryPage}
           onOpen={setViewerIndex}
+          listingTitle={listing.title}
         />
         <View style={styles.content}>
           <View style={[styles.chipRow, styles.wrap]}>
@@ -534,7 +535,12 @@ function PropertyDetail({
         />
       </BlurView>
 
-      <PhotoViewer images={images} index={viewerIndex} onClose={() => setViewerIndex(null)} />
+      <PhotoViewer
+        images={images}
+        index={viewerIndex}
+        onClose={() => setViewerIndex(null)}
+        listingTitle={listing.title}
+      />
       {isOwner ? (
         <>
           <PriceEditSheet

@@ -161,7 +161,7 @@ export function FirstPublishOnboarding({
       <Pressable
         onPress={() => setConsent((c) => !c)}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: consent }}
+        aria-checked={consent}
         style={styles.consent}
       >
         <View style={[styles.box, consent && styles.boxOn]}>

@@ -21,12 +21,17 @@ import { portalApi } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { hasMaterialGlyph } from '@/components/catalogue/CharacteristicIcons';
 import { LocationPickerModal } from '@/components/catalogue/map';
-import { PriceEditSheet, type PriceEditResult, type PriceEditTarget } from '@/components/property/PriceEditSheet';
-import { PhotoViewer, pageAt } from '@/components/property/PropertyGallery';
+import {
+  PriceEditSheet,
+  type PriceEditResult,
+  type PriceEditTarget,
+} from '@/components/property/PriceEditSheet';
+import { PhotoViewer, pageAt, photoLabel } from '@/components/property/PropertyGallery';
 import { ListingQualityPanel } from '@/components/publishing/ListingQualityPanel';
 import { PromotionSheet, usePromotion } from '@/components/publishing/PromotionSheet';
 import { PropertyMarketingSection } from '@/components/publishing/PropertyMarketingSection';
 import { WEB_BASE_URL } from '@/config';
+import { IMAGE_BUTTON_ROLE } from '@/design/a11y';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
 import { Feather, MaterialIcons, type MaterialIconName } from '@/design/icons';
@@ -276,8 +281,8 @@ function SubmissionDetail({
               scrollEventThrottle={100}
               renderItem={({ item, index }) => (
                 <Pressable
-                  accessibilityRole="imagebutton"
-                  accessibilityLabel={`Foto ${index + 1} de ${images.length}`}
+                  accessibilityRole={IMAGE_BUTTON_ROLE}
+                  accessibilityLabel={photoLabel(index, images.length, submission.title)}
                   onPress={() => {
                     haptics.light();
                     setViewerIndex(index);
@@ -463,7 +468,13 @@ function SubmissionDetail({
           onConfirm={saveLocation}
         />
       ) : null}
-      <PhotoViewer images={images} index={viewerIndex} onClose={() => setViewerIndex(null)} closeLabel="Cerrar la foto" />
+      <PhotoViewer
+        images={images}
+        index={viewerIndex}
+        onClose={() => setViewerIndex(null)}
+        closeLabel="Cerrar la foto"
+        listingTitle={submission.title}
+      />
       <PromotionSheet
         visible={promotionOpen}
         balance={balance}

@@ -246,7 +246,8 @@ export function CommunitySettingsScreen() {
                     value={shown}
                     disabled={!hidratado}
                     accessibilityLabel={`Mostrar ${row.title}`}
-                    accessibilityState={{ checked: shown, disabled: !hidratado }}
+                    aria-checked={shown}
+                    accessibilityState={{ disabled: !hidratado }}
                     onValueChange={() => {
                       if (!useCommunityPrefsStore.getState().hidratado) return;
                       haptics.selection();

@@ -72,7 +72,8 @@ function Segmented<T extends string>({
           <Pressable
             key={o.value}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on, selected: on }}
+            aria-checked={on}
+            accessibilityState={{ selected: on }}
             onPress={() => {
               haptics.selection();
               onChange(o.value);

@@ -297,12 +297,18 @@ export function PublicProfile() {
               source={{ uri: data.coverURL }}
               style={StyleSheet.absoluteFill}
               resizeMode="cover"
+              accessible={false}
             />
           ) : null}
         </View>
         <View style={styles.identity}>
           <View style={styles.avatarRing}>
-            <PersonAvatar photoURL={data.photoURL} name={name} size={88} />
+            <PersonAvatar
+              photoURL={data.photoURL}
+              name={name}
+              size={88}
+              accessibilityLabel={`Foto de perfil de ${name}`}
+            />
           </View>
           <Text style={styles.name} numberOfLines={1}>
             {name}

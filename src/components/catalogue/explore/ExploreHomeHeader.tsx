@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type * as PanelTypes from '@/components/catalogue/search/AnimatedSearchBar';
 import { ExpandableSearchBar } from '@/components/catalogue/search/ExpandableSearchBar';
 import type { BarLayout } from '@/components/catalogue/search/searchPanelGeometry';
+import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
+import { WebHitArea } from '@/design/HitArea';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { SvgHouse, SvgKeys } from '@/design/logos';
@@ -221,8 +223,10 @@ export function ExploreHomeHeader({
                   accessibilityRole="button"
                   accessibilityLabel={a11y}
                   aria-selected={on}
+                  hitSlop={SWITCH_SLOP}
                   style={[styles.switchButton, on && styles.switchOn]}
                 >
+                  <WebHitArea slop={SWITCH_SLOP} />
                   <Text
                     style={[
                       styles.switchText,
@@ -247,8 +251,10 @@ export function ExploreHomeHeader({
           }}
           accessibilityRole="button"
           accessibilityLabel={`Obra nueva: ${projects.count} proyectos`}
+          hitSlop={PROJECTS_SLOP}
           style={styles.projects}
         >
+          <WebHitArea slop={PROJECTS_SLOP} />
           <MaterialIcons name="apartment" size={16} color={DS_BASE} />
           <Text style={styles.projectsText}>{`Obra nueva · ${projects.count} proyectos`}</Text>
           <MaterialIcons name="chevron-right" size={16} color={DS_BASE} />
@@ -270,6 +276,10 @@ export function ExploreHomeHeader({
     </View>
   );
 }
+
+// Drawn 30 and 32 points high; a finger still gets 44.
+const SWITCH_SLOP = touchSlop(MIN_TOUCH, 30);
+const PROJECTS_SLOP = touchSlop(MIN_TOUCH, 32);
 
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 12, paddingBottom: 10, gap: 10 },

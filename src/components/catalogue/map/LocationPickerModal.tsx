@@ -1,16 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Modal,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { DS_ACCENT, DS_BASE, haptics, MaterialIcons, ThemedText, useAppTheme } from '@/design';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { geocodeAddressToLocation, reverseGeocode, searchPlaces } from '@/services/maps';
 import {
   isPlausibleLocation,
@@ -262,6 +255,7 @@ export function LocationPickerModal({
 
   return (
     <Modal
+      accessibilityLabel={title}
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -384,7 +378,7 @@ export function LocationPickerModal({
                 style={[styles.floatButton, satellite && styles.floatButtonOn]}
                 accessibilityRole="switch"
                 accessibilityLabel="Vista satélite"
-                accessibilityState={{ checked: satellite }}
+                aria-checked={satellite}
               >
                 <MaterialIcons
                   name="satellite-alt"

@@ -2,7 +2,6 @@ import { BlurView } from 'expo-blur';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -26,6 +25,7 @@ import Animated, {
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { Modal } from '@/design/Modal';
 import { APP_FONT, appColors, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { usePropertyCategories } from '@/services/catalogue/categories';
 import {
@@ -328,6 +328,7 @@ export function AnimatedSearchBar({
 
   return (
     <Modal
+      accessibilityLabel="Búsqueda"
       visible={visible}
       transparent
       animationType="none"

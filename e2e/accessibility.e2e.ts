@@ -45,6 +45,14 @@ async function audit(page: Page, where: string): Promise<void> {
   assert.deepEqual(found, [], `${where}: ${JSON.stringify(found, null, 2)}`);
 }
 
+const CONTROLS = '[role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"]';
+
+/** Wholly on screen: what scrolled away is judged where it comes to rest. */
+function inViewport(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth && r.width > 0;
+}
+
 const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
@@ -53,9 +61,9 @@ const button = (page: Page, name: string | RegExp): Locator =>
  * inside that reach, outside what is drawn, lands on the control itself — or, where controls
  * are packed closer than that, on a neighbour, never on dead space.
  */
-async function assertReach(page: Page, control: Locator, what: string): Promise<void> {
+async function missedReach(control: Locator): Promise<string[]> {
   await control.waitFor(TIMEOUT);
-  const missed = await control.evaluate((el) => {
+  const missed = await control.evaluate((el, CONTROLS) => {
     const box = el.getBoundingClientRect();
     const needX = Math.max(0, (44 - box.width) / 2) - 1;
     const needY = Math.max(0, (44 - box.height) / 2) - 1;
@@ -64,22 +72,20 @@ async function assertReach(page: Page, control: Locator, what: string): Promise<
     const probes: [number, number][] = [];
     if (needY > 0) probes.push([cx, box.top - needY], [cx, box.bottom + needY]);
     if (needX > 0) probes.push([box.left - needX, cy], [box.right + needX, cy]);
-    const CONTROL =
-      '[role="button"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"]';
     return probes
       .map(([x, y]) => ({ x, y, hit: document.elementFromPoint(x, y) }))
       .filter(({ hit }) => {
         if (hit && el.contains(hit)) return false;
         // Where controls are packed closer than 44, the gap goes to a neighbour.
-        const other = hit?.closest(CONTROL);
+        const other = hit?.closest(CONTROLS);
         return !other || other.contains(el);
       })
       .map(
         ({ x, y, hit }) =>
           `${Math.round(x)},${Math.round(y)} of ${Math.round(box.width)}×${Math.round(box.height)} (${hit?.outerHTML.slice(0, 200) ?? 'nothing'})`,
       );
-  });
-  assert.deepEqual(missed, [], `${what} is not reached at ${missed.join('; ')}`);
+  }, CONTROLS);
+  return missed;
 }
 
 function demo(email: string) {
@@ -95,15 +101,19 @@ test('a guest on Explora: controls reach 44 points, the search panel is a named 
   await page.getByRole('heading', { name: 'Catálogo' }).waitFor(TIMEOUT);
   await audit(page, 'Explora');
 
-  for (const name of [
-    /^Ordenar por /,
-    'Solo verificados',
-    'Ver mapa',
-    'Ver catálogo',
-    /^Obra nueva: /,
-    'Crear: publicación o propiedad',
-  ]) {
-    await assertReach(page, button(page, name).first(), String(name));
+  // Every control on Explora, in the map and the catalogue view.
+  for (const view of ['Ver mapa', 'Ver catálogo']) {
+    await button(page, view).click();
+    await page.waitForTimeout(300);
+    const controls = page.locator(CONTROLS).filter({ visible: true });
+    const short: string[] = [];
+    for (const control of await controls.all()) {
+      if (!(await control.evaluate(inViewport))) continue;
+      const missed = await missedReach(control);
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+      if (missed.length > 0) short.push(`${name}: ${missed.join('; ')}`);
+    }
+    assert.deepEqual(short, [], `controls a finger cannot reach at 44 points (${view}):\n${short.join('\n')}`);
   }
 
   // The closed settings drawer is out of the tree; opened, its choices are there.

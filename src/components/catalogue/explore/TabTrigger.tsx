@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { WebHitArea } from '@/design/HitArea';
 import { APP_FONT } from '@/design/tokens';
 
 export interface TabTriggerProps {
@@ -14,6 +15,7 @@ export interface TabTriggerProps {
 }
 
 const SPRING = { damping: 18, stiffness: 200 };
+const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** An operation button of the explore header: a small glass pill. */
 export function TabTrigger({ label, selected, icon, onPress, mutedColor }: TabTriggerProps) {
@@ -28,25 +30,28 @@ export function TabTrigger({ label, selected, icon, onPress, mutedColor }: TabTr
       onPressOut={() => {
         scale.set(withSpring(1, SPRING));
       }}
-      hitSlop={8}
+      hitSlop={SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-selected={selected}
-      style={[styles.button, selected && styles.selected]}
     >
-      <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
-      {selected ? null : <View style={[StyleSheet.absoluteFill, styles.tint]} />}
-      <Animated.View style={[styles.icon, { opacity: selected ? 1 : 0.75 }, iconStyle]}>
-        {icon}
-      </Animated.View>
-      <Text
-        style={[
-          styles.label,
-          selected ? styles.labelSelected : { color: mutedColor ?? 'rgba(255,255,255,0.7)' },
-        ]}
-      >
-        {label}
-      </Text>
+      {/* The pill clips its blur: the reach beyond it hangs on the unclipped press area. */}
+      <WebHitArea slop={SLOP} />
+      <View style={[styles.button, selected && styles.selected]}>
+        <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
+        {selected ? null : <View style={[StyleSheet.absoluteFill, styles.tint]} />}
+        <Animated.View style={[styles.icon, { opacity: selected ? 1 : 0.75 }, iconStyle]}>
+          {icon}
+        </Animated.View>
+        <Text
+          style={[
+            styles.label,
+            selected ? styles.labelSelected : { color: mutedColor ?? 'rgba(255,255,255,0.7)' },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }

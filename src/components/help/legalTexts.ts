@@ -5,6 +5,11 @@ import { SUPPORT_EMAIL } from './helpContent';
 /** The operator's registered company. */
 export const OPERATOR_LEGAL_NAME = 'Tovalia Dominicana, S.R.L.';
 
+/** A text that closes a sentence: a name already ending in a stop ("S.R.L.") takes no second one. */
+export function sentenceEnd(text: string): string {
+  return text.endsWith('.') ? text : `${text}.`;
+}
+
 const WEB_SITE = 'tovalia.do';
 const OPERATOR_WHATSAPP = '+1 829-555-0141';
 
@@ -140,7 +145,7 @@ export interface TermsSection {
   body: string;
 }
 
-export const TERMS_INTRO = `Bienvenido a Tovalia. Al usar la app, el sitio web ${WEB_SITE}, el asistente Tovi o nuestro número de WhatsApp ${OPERATOR_WHATSAPP}, usted acepta estos Términos y Condiciones del servicio que ofrece ${OPERATOR_LEGAL_NAME}.`;
+export const TERMS_INTRO = `Bienvenido a Tovalia. Al usar la app, el sitio web ${WEB_SITE}, el asistente Tovi o nuestro número de WhatsApp ${OPERATOR_WHATSAPP}, aceptas estos Términos y Condiciones del servicio que ofrece ${sentenceEnd(OPERATOR_LEGAL_NAME)}`;
 
 export const TERMS_SECTIONS: readonly TermsSection[] = [
   {
@@ -149,7 +154,7 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
   {
     title: '2. Aceptación y contratación electrónica',
-    body: 'Al crear una cuenta o usar el servicio, usted acepta estos términos por medios electrónicos, con la misma validez que un contrato firmado, según la Ley 126-02 sobre Comercio Electrónico, Documentos y Firmas Digitales. Para usar Tovalia debe ser mayor de 18 años.',
+    body: 'Al crear una cuenta o usar el servicio, aceptas estos términos por medios electrónicos, con la misma validez que un contrato firmado, según la Ley 126-02 sobre Comercio Electrónico, Documentos y Firmas Digitales. Para usar Tovalia debes ser mayor de 18 años.',
   },
   {
     title: '3. Qué ofrece Tovalia',
@@ -157,31 +162,31 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
   {
     title: '4. Costo del servicio y Tovipuntos',
-    body: 'Buscar, contactar y publicar en Tovalia es gratis. Los Tovipuntos son puntos que usted gana por su actividad en la app y que puede usar para destacar sus publicaciones. No son dinero, no se compran ni se cambian por efectivo, no se transfieren entre cuentas y pueden vencer o ajustarse si se obtuvieron de forma indebida.',
+    body: 'Buscar, contactar y publicar en Tovalia es gratis. Los Tovipuntos son puntos que ganas por tu actividad en la app y que puedes usar para destacar tus publicaciones. No son dinero, no se compran ni se cambian por efectivo, no se transfieren entre cuentas y pueden vencer o ajustarse si se obtuvieron de forma indebida.',
   },
   {
-    title: '5. Su cuenta y los canales conectados',
-    body: 'Usted es responsable de la veracidad de sus datos y de guardar su contraseña. Puede entrar con correo, Google, Facebook o Apple; lo que haga con esa cuenta se le atribuye. Si conecta WhatsApp u otro canal para hablar con Tovi, lo que escriba por ese canal queda asociado a su cuenta.',
+    title: '5. Tu cuenta y los canales conectados',
+    body: 'Eres responsable de la veracidad de tus datos y de guardar tu contraseña. Puedes entrar con correo, Google, Facebook o Apple; lo que hagas con esa cuenta se te atribuye. Si conectas WhatsApp u otro canal para hablar con Tovi, lo que escribas por ese canal queda asociado a tu cuenta.',
   },
   {
     title: '6. Publicaciones y acuerdo de publicación',
-    body: 'Quien publica declara que tiene derecho a ofrecer la propiedad, que los datos, el precio y las fotos son reales y actuales, y que la propiedad está disponible. Al publicar por primera vez usted acepta además el acuerdo de publicación, que forma parte de estos términos. Debe marcar como vendida o alquilada una propiedad que ya no esté disponible.',
+    body: 'Quien publica declara que tiene derecho a ofrecer la propiedad, que los datos, el precio y las fotos son reales y actuales, y que la propiedad está disponible. Al publicar por primera vez aceptas además el acuerdo de publicación, que forma parte de estos términos. Debes marcar como vendida o alquilada una propiedad que ya no esté disponible.',
   },
   {
     title: '7. Revisión de publicaciones y apelaciones',
-    body: `Toda propiedad pasa por una revisión del equipo de Tovalia antes de aparecer en el catálogo. Podemos pedir cambios, dejarla en observación o rechazarla si incumple estas reglas. Si no está de acuerdo con una decisión, puede pedir una nueva revisión por una persona escribiendo a ${SUPPORT_EMAIL}.`,
+    body: `Toda propiedad pasa por una revisión del equipo de Tovalia antes de aparecer en el catálogo. Podemos pedir cambios, dejarla en observación o rechazarla si incumple estas reglas. Si no estás de acuerdo con una decisión, puedes pedir una nueva revisión por una persona escribiendo a ${SUPPORT_EMAIL}.`,
   },
   {
     title: '8. Mensajes y contacto entre usuarios',
-    body: 'Los mensajes se usan para tratar sobre propiedades de forma respetuosa. No se permite acosar, insultar, enviar publicidad no pedida ni pedir pagos por adelantado fuera de un acuerdo formal. La app le avisa antes de compartir teléfonos, correos o enlaces, y usted decide si los comparte bajo su responsabilidad.',
+    body: 'Los mensajes se usan para tratar sobre propiedades de forma respetuosa. No se permite acosar, insultar, enviar publicidad no pedida ni pedir pagos por adelantado fuera de un acuerdo formal. La app te avisa antes de compartir teléfonos, correos o enlaces, y tú decides si los compartes bajo tu responsabilidad.',
   },
   {
     title: '9. Herramientas para agentes y avisos',
-    body: 'Los agentes e inmobiliarias pueden llevar en la app una lista de clientes con quienes les escriben. Deben usar esos datos solo para dar seguimiento a la consulta recibida y respetar la privacidad de esas personas. Tovalia le envía avisos según las preferencias que usted elija.',
+    body: 'Los agentes e inmobiliarias pueden llevar en la app una lista de clientes con quienes les escriben. Deben usar esos datos solo para dar seguimiento a la consulta recibida y respetar la privacidad de esas personas. Tovalia te envía avisos según las preferencias que elijas.',
   },
   {
     title: '10. El asistente Tovi',
-    body: 'Tovi responde preguntas y sugiere propiedades y pantallas de la app. Sus respuestas son orientativas: no son asesoría legal, financiera ni una tasación, y pueden contener errores. Verifique siempre los datos con quien publica la propiedad.',
+    body: 'Tovi responde preguntas y sugiere propiedades y pantallas de la app. Sus respuestas son orientativas: no son asesoría legal, financiera ni una tasación, y pueden contener errores. Verifica siempre los datos con quien publica la propiedad.',
   },
   {
     title: '11. Transferencia de publicaciones',
@@ -193,11 +198,11 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
   {
     title: '13. Conductas prohibidas y normas de la Comunidad',
-    body: 'No se permite publicar propiedades falsas o engañosas, duplicar anuncios, suplantar a otra persona, publicar contenido ofensivo, discriminatorio o spam, ni intentar acceder a cuentas ajenas. En la Comunidad se aplican además sus normas, que usted acepta antes de publicar. Cualquier usuario puede reportar un contenido; revisamos cada reporte y retiramos lo que incumple.',
+    body: 'No se permite publicar propiedades falsas o engañosas, duplicar anuncios, suplantar a otra persona, publicar contenido ofensivo, discriminatorio o spam, ni intentar acceder a cuentas ajenas. En la Comunidad se aplican además sus normas, que aceptas antes de publicar. Cualquier usuario puede reportar un contenido; revisamos cada reporte y retiramos lo que incumple.',
   },
   {
     title: '14. Propiedad intelectual y licencia',
-    body: 'La marca Tovalia, la app y su diseño pertenecen a su operador. Usted conserva los derechos sobre lo que publica y concede a Tovalia una licencia gratuita y no exclusiva para mostrarlo, adaptarlo y promocionarlo dentro del servicio mientras esté publicado. Las fotos pueden mostrarse con marca de agua.',
+    body: 'La marca Tovalia, la app y su diseño pertenecen a su operador. Conservas los derechos sobre lo que publicas y concedes a Tovalia una licencia gratuita y no exclusiva para mostrarlo, adaptarlo y promocionarlo dentro del servicio mientras esté publicado. Las fotos pueden mostrarse con marca de agua.',
   },
   {
     title: '15. Exclusión de garantías',
@@ -205,30 +210,30 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
   {
     title: '16. Limitación de responsabilidad',
-    body: 'En la medida que la ley permite, Tovalia no responde por los acuerdos entre usuarios, por pérdidas derivadas de información publicada por terceros ni por daños indirectos. Nada de esto limita los derechos que la ley le reconoce como consumidor.',
+    body: 'En la medida que la ley permite, Tovalia no responde por los acuerdos entre usuarios, por pérdidas derivadas de información publicada por terceros ni por daños indirectos. Nada de esto limita los derechos que la ley te reconoce como consumidor.',
   },
   {
     title: '17. Indemnidad',
-    body: 'Usted mantendrá indemne a Tovalia frente a reclamaciones de terceros que nazcan de lo que usted publique o de su incumplimiento de estos términos.',
+    body: 'Mantendrás indemne a Tovalia frente a reclamaciones de terceros que nazcan de lo que publiques o de tu incumplimiento de estos términos.',
   },
   {
     title: '18. Suspensión, cierre y borrado de la cuenta',
-    body: 'Podemos suspender o cerrar una cuenta que incumpla estos términos, con aviso cuando sea posible. Usted puede borrar su cuenta en cualquier momento desde Perfil → Eliminar cuenta; al hacerlo se retiran sus publicaciones y se pierden sus Tovipuntos, y sus datos se tratan según la Política de Privacidad.',
+    body: 'Podemos suspender o cerrar una cuenta que incumpla estos términos, con aviso cuando sea posible. Puedes borrar tu cuenta en cualquier momento desde Perfil → Eliminar cuenta; al hacerlo se retiran tus publicaciones y se pierden tus Tovipuntos, y tus datos se tratan según la Política de Privacidad.',
   },
   {
     title: '19. Cambios en estos términos',
-    body: 'Podemos modificar estos términos. Le avisaremos en la app de los cambios importantes antes de que entren en vigor; si sigue usando el servicio después, se entiende que los acepta.',
+    body: 'Podemos modificar estos términos. Te avisaremos en la app de los cambios importantes antes de que entren en vigor; si sigues usando el servicio después, se entiende que los aceptas.',
   },
   {
     title: '20. Reclamaciones y derechos del consumidor',
-    body: `Puede presentar cualquier queja escribiendo a ${SUPPORT_EMAIL}; la respondemos en un plazo máximo de 15 días hábiles. Conserva en todo caso los derechos que le reconoce la Ley 358-05 General de Protección de los Derechos del Consumidor o Usuario, incluido acudir a Pro Consumidor.`,
+    body: `Puedes presentar cualquier queja escribiendo a ${SUPPORT_EMAIL}; la respondemos en un plazo máximo de 15 días hábiles. Conservas en todo caso los derechos que te reconoce la Ley 358-05 General de Protección de los Derechos del Consumidor o Usuario, incluido acudir a Pro Consumidor.`,
   },
   {
     title: '21. Ley aplicable y tribunales',
-    body: 'Estos términos se rigen por las leyes de la República Dominicana. Cualquier controversia se someterá a los tribunales competentes del Distrito Nacional, salvo que la ley le otorgue el derecho de acudir a los de su domicilio.',
+    body: 'Estos términos se rigen por las leyes de la República Dominicana. Cualquier controversia se someterá a los tribunales competentes del Distrito Nacional, salvo que la ley te otorgue el derecho de acudir a los de tu domicilio.',
   },
   {
     title: '22. Contacto y documentos relacionados',
-    body: `Para cualquier consulta escriba a ${OPERATOR_LEGAL_NAME} a ${SUPPORT_EMAIL}. El acuerdo de publicación está en ${WEB_SITE}/acuerdo-publicacion y la versión web de estos términos en ${WEB_SITE}/terminos.`,
+    body: `Para cualquier consulta escribe a ${OPERATOR_LEGAL_NAME} a ${SUPPORT_EMAIL}. El acuerdo de publicación está en ${WEB_SITE}/acuerdo-publicacion y la versión web de estos términos en ${WEB_SITE}/terminos.`,
   },
 ];

@@ -5,6 +5,7 @@ import { ScrollView } from 'react-native';
 import {
   OPERATOR_LEGAL_NAME,
   PRIVACY_SECTIONS,
+  TERMS_INTRO,
   TERMS_SECTIONS,
 } from '@/components/help/legalTexts';
 import { AppThemeProvider } from '@/design/theme';
@@ -77,9 +78,15 @@ describe('terms screen', () => {
     titles.forEach((t, i) => expect(t.startsWith(`${i + 1}. `)).toBe(true));
     expect(
       screen.getByText(
-        `© ${new Date().getFullYear()} ${OPERATOR_LEGAL_NAME}. Todos los derechos reservados.`,
+        `© ${new Date().getFullYear()} Tovalia Dominicana, S.R.L. Todos los derechos reservados.`,
       ),
     ).toBeTruthy();
+  });
+
+  it('speaks to the reader as tú, as the privacy policy and the app do, and never doubles a stop', () => {
+    const terms = [TERMS_INTRO, ...TERMS_SECTIONS.map((s) => s.body)].join(' ');
+    expect(terms).not.toMatch(/\b[Uu]sted\b/);
+    expect(terms).not.toMatch(/\.\./);
   });
 
   it('names the operator where the document places it', () => {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   LEGAL_EFFECTIVE_DATE,
   OPERATOR_LEGAL_NAME,
+  sentenceEnd,
   TERMS_INTRO,
   TERMS_SECTIONS,
 } from '@/components/help/legalTexts';
@@ -33,7 +34,7 @@ export function TermsScreen() {
           </View>
         ))}
         <Text style={[styles.footer, { color: colors.textMuted }]}>
-          © {year} {OPERATOR_LEGAL_NAME}. Todos los derechos reservados.
+          © {year} {sentenceEnd(OPERATOR_LEGAL_NAME)} Todos los derechos reservados.
         </Text>
       </ScrollView>
     </View>

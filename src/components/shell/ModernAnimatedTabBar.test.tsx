@@ -17,6 +17,7 @@ import { useAuthStore } from '@/session/authStore';
 
 import { eventually, signInAs, signOutAll, startTestEmulator } from '@test-support/emulator';
 
+import { tabAccessibilityLabel } from './ModernAnimatedTabBar';
 import { QueryProvider } from './QueryProvider';
 import { TabLayout } from './TabLayout';
 import type { Emulator } from '../../../emulator/core/emulator';
@@ -208,6 +209,15 @@ describe('signed in', () => {
       ).toBeTruthy();
     },
   );
+
+  it.each([
+    ['config', 0, 'Perfil'],
+    ['config', 1, 'Perfil, 1 mensaje sin leer'],
+    ['config', 4, 'Perfil, 4 mensajes sin leer'],
+    ['comunidad', 4, 'Perfil'],
+  ])('reads the %s tab with %i unread as %p', (route, unread, label) => {
+    expect(tabAccessibilityLabel(route, 'Perfil', unread)).toBe(label);
+  });
 
   it('marks Perfil with the live unread total, leaving out blocked people', async () => {
     await em.store.admin

@@ -49,7 +49,8 @@ const ICONS: Record<string, FeatherIconName> = {
 
 /** The Perfil tab's label for accessibility: the unread count is read out, never drawn. */
 export function tabAccessibilityLabel(routeName: string, label: string, unread: number): string {
-  return routeName === 'config' && unread > 0 ? `${label}, ${unread} mensajes sin leer` : label;
+  if (routeName !== 'config' || unread <= 0) return label;
+  return `${label}, ${unread} ${unread === 1 ? 'mensaje sin leer' : 'mensajes sin leer'}`;
 }
 
 interface TabItemProps {

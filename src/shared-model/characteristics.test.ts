@@ -1,4 +1,5 @@
 import {
+  bathroomsText,
   buildFeatureItems,
   formatDisplay,
   hasFeatureValues,
@@ -14,6 +15,19 @@ const characteristic = (
 
 const items = (...args: Parameters<typeof buildFeatureItems>) =>
   buildFeatureItems(...args).map((i) => [i.display, i.icon]);
+
+describe('bathroomsText', () => {
+  it.each([
+    [1, undefined, '1 baño'],
+    [1, 1, '1 baño y medio'],
+    [4, 1, '4 baños y medio'],
+    [2, 2, '2 baños y 2 medios'],
+    [3, 0, '3 baños'],
+    [3, Number.NaN, '3 baños'],
+  ])('%i full and %p half → %p', (full, half, text) => {
+    expect(bathroomsText(full, half)).toBe(text);
+  });
+});
 
 describe('isValidFeatureValue', () => {
   it.each([

@@ -117,3 +117,11 @@ export function buildFeatureItems(
 function orderOf(c: PropertyCharacteristic): number {
   return typeof c.order === 'number' && Number.isFinite(c.order) ? c.order : Number.MAX_VALUE;
 }
+
+/** "1 baño", "4 baños y medio", "2 baños y 2 medios": full and half bathrooms in words. */
+export function bathroomsText(full: number, half?: number | null): string {
+  const base = full === 1 ? '1 baño' : `${full} baños`;
+  const halves = typeof half === 'number' && Number.isFinite(half) ? Math.max(0, Math.floor(half)) : 0;
+  if (halves === 0) return base;
+  return halves === 1 ? `${base} y medio` : `${base} y ${halves} medios`;
+}

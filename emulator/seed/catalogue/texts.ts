@@ -1,6 +1,8 @@
+
 import type { Rng } from './rng';
 import type { Kind } from './taxonomy';
 import type { Zone } from './zones';
+import { bathroomsText } from '../../../src/shared-model/characteristics';
 
 /** What the ad writer knows about a listing. */
 export interface AdContext {
@@ -22,9 +24,7 @@ const count = (k: number, one: string, many: string) => `${k} ${k === 1 ? one : 
 const docks = (k: number) => count(k, 'muelle de carga', 'muelles de carga');
 
 function baths(f: Record<string, number>): string {
-  const b = f.bathrooms ?? 0;
-  const half = f.halfBathrooms ? ' y medio' : '';
-  return b === 1 ? `1 baño${half}` : `${b} baños${half}`;
+  return bathroomsText(f.bathrooms ?? 0, f.halfBathrooms);
 }
 
 function rooms(b: number): string {

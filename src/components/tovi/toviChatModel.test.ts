@@ -152,4 +152,10 @@ describe('MiniCard lines', () => {
     );
     expect(miniCardFacts({ id: 'x' })).toBe('');
   });
+
+  it('counts the half bath the listing says it has', () => {
+    expect(
+      miniCardFacts({ id: 'x', features: { bedrooms: 4, bathrooms: 4, halfBathrooms: 1, areaSqm: 310 } }),
+    ).toBe('4 hab · 4 baños y medio · 310 m²');
+  });
 });

@@ -1,4 +1,5 @@
 import type { ToviAnswer, ToviGuide, ToviSearchFilters } from '@/services/tovi';
+import { bathroomsText } from '@/shared-model/characteristics';
 import type { Property } from '@/shared-model/property';
 
 export type ToviContextName = 'explore' | 'comunidad';
@@ -142,13 +143,16 @@ export function miniCardPlace(p: Property): string {
   return first ?? '';
 }
 
-/** "3 hab · 2 baños · 120 m²", each count only when present (0 included). */
+/** "3 hab · 2 baños y medio · 120 m²", each count only when present (0 included). */
 export function miniCardFacts(p: Property): string {
   const f = p.features ?? {};
   const parts: string[] = [];
   const present = (v: unknown) => v !== undefined && v !== null && v !== '';
   if (present(f.bedrooms)) parts.push(`${f.bedrooms} hab`);
-  if (present(f.bathrooms)) parts.push(`${f.bathrooms} baños`);
+  if (present(f.bathrooms)) {
+    const half = f.halfBathrooms;
+    parts.push(bathroomsText(Number(f.bathrooms), typeof half === 'number' ? half : Number(half ?? 0)));
+  }
   if (present(f.areaSqm)) parts.push(`${f.areaSqm} m²`);
   return parts.join(' · ');
 }

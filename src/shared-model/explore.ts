@@ -1,5 +1,5 @@
 /** What the explore screen shows of the loaded listings: the result list, its count, prices. */
-import { getUsdDopRate } from './exchangeRate';
+import { pesoPrice } from './pesoPrice';
 import { isAvailableForBuyers, type Property } from './property';
 import { applyPropertyFilters, type PropertySortOrder } from './propertyFilters';
 import type { SearchState } from './search';
@@ -54,8 +54,6 @@ export function exploreResults(
     userLng: criteria.userLng,
     categoryIds: criteria.categoryIds,
     sortBy: toggles.sortBy,
-    // The budget is typed in pesos: dollar listings are compared by their peso value.
-    usdToDop: getUsdDopRate(),
   });
   if (toggles.verifiedOnly) out = out.filter((p) => p.publisherVerified === true);
   if (toggles.availableOnly) out = out.filter(isAvailableForBuyers);
@@ -64,7 +62,10 @@ export function exploreResults(
   return [...verified, ...others];
 }
 
-/** Prices for the budget hint: the operation and the exact province, nothing else. */
+/**
+ * Prices for the budget hint, in pesos like the budget itself: the operation and the exact
+ * province, nothing else.
+ */
 export function exploreContextPrices(
   loaded: readonly Property[],
   criteria: Pick<SearchState, 'listingType' | 'province'>,
@@ -73,8 +74,8 @@ export function exploreContextPrices(
   for (const p of loaded) {
     if (criteria.listingType && p.listingType !== criteria.listingType) continue;
     if (criteria.province && p.province !== criteria.province) continue;
-    const price = Number(p.price);
-    if (Number.isFinite(price) && price > 0) out.push(price);
+    const price = pesoPrice(p);
+    if (price !== null) out.push(price);
   }
   return out;
 }

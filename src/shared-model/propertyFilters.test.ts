@@ -103,9 +103,9 @@ describe('applyPropertyFilters', () => {
       ['colonial', 'cerros', 'naco', 'solar'],
     ],
     [
-      'prices compare in their own currency',
+      'a dollar price is bounded by its peso value',
       { priceMin: '400000', priceMax: '2000000' },
-      ['colonial', 'solar'],
+      ['solar'],
     ],
     ['bedrooms "5+"', { bedrooms: '5+' }, ['colonial']],
     [
@@ -214,9 +214,9 @@ describe('applyPropertyFilters', () => {
       const out = applyPropertyFilters(mixed, { ...NONE, ...options, usdToDop: 60 });
       expect(ids(out)).toEqual(expected);
     });
-    it('compares bare numbers without a rate', () => {
+    it('converts at the configured rate when none is given', () => {
       const out = applyPropertyFilters(mixed, { ...NONE, sortBy: 'price_desc' });
-      expect(ids(out)).toEqual(['dop-6.9m', 'usd-700k', 'usd-90k']);
+      expect(ids(out)).toEqual(['usd-700k', 'dop-6.9m', 'usd-90k']);
     });
   });
 

@@ -11,6 +11,7 @@ export type ExploreCriteria = Pick<
   | 'categoryIds'
   | 'province'
   | 'municipalities'
+  | 'sector'
   | 'nearMe'
   | 'nearMeRadiusKm'
   | 'userLat'
@@ -20,6 +21,49 @@ export type ExploreCriteria = Pick<
   | 'bedrooms'
   | 'bathrooms'
 >;
+
+/** What a catalogue search asks the store for: the operation always, the rest when set. */
+export interface CatalogueFilters {
+  listingType: ListingType;
+  province?: string;
+  /** Municipalities of `province`; several read as "any of them". */
+  municipalities?: readonly string[];
+  /** A listing is of a category by `categoryIds`, or by the older single `categoryId`. */
+  categoryIds?: readonly string[];
+}
+
+/** The part of the search the store narrows by; the device applies every criterion again. */
+export function exploreCatalogueFilters(criteria: ExploreCriteria): CatalogueFilters {
+  const out: CatalogueFilters = { listingType: exploreOperation(criteria.listingType) };
+  if (criteria.province) {
+    out.province = criteria.province;
+    if (criteria.municipalities.length > 0) out.municipalities = criteria.municipalities;
+  }
+  if (criteria.categoryIds.length > 0) out.categoryIds = criteria.categoryIds;
+  return out;
+}
+
+/** Whether a criterion only the device can apply is set (then the store count is no answer). */
+export function exploreNarrowsOnDevice(
+  criteria: ExploreCriteria,
+  toggles: ExploreToggles,
+): boolean {
+  const nearMe =
+    criteria.nearMe &&
+    criteria.userLat != null &&
+    criteria.userLng != null &&
+    criteria.nearMeRadiusKm > 0;
+  return (
+    nearMe ||
+    !!criteria.sector ||
+    criteria.priceMin.trim() !== '' ||
+    criteria.priceMax.trim() !== '' ||
+    criteria.bedrooms !== '' ||
+    criteria.bathrooms !== '' ||
+    toggles.verifiedOnly ||
+    toggles.availableOnly
+  );
+}
 
 export interface ExploreToggles {
   sortBy: PropertySortOrder;
@@ -48,6 +92,7 @@ export function exploreResults(
     bathrooms: criteria.bathrooms,
     province: criteria.province,
     municipalities: criteria.municipalities,
+    sector: criteria.sector,
     nearMe: criteria.nearMe,
     nearMeRadiusKm: criteria.nearMeRadiusKm,
     userLat: criteria.userLat,

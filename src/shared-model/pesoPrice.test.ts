@@ -10,13 +10,28 @@ describe('the peso price rule', () => {
     ['dollars at the given rate', { price: 100_000, currency: 'USD' }, 60, 6_000_000],
     ['lower-case codes', { price: 100_000, currency: 'usd' }, 60, 6_000_000],
     ['no currency reads as pesos', { price: 500_000 }, 60, 500_000],
-    ['price on request has none', { price: 100_000, currency: 'USD', priceOnRequest: true }, 60, null],
+    [
+      'price on request has none',
+      { price: 100_000, currency: 'USD', priceOnRequest: true },
+      60,
+      null,
+    ],
     ['a missing price has none', { currency: 'USD' }, 60, null],
     ['zero has none', { price: 0, currency: 'DOP' }, 60, null],
     ['a price held as text has none', { price: '100000', currency: 'DOP' }, 60, null],
     ['an unknown currency is not comparable', { price: 100_000, currency: 'EUR' }, 60, null],
-    ['a missing rate uses the configured one', { price: 1_000, currency: 'USD' }, undefined, 1_000 * DEFAULT_USD_DOP_RATE],
-    ['a broken rate uses the configured one', { price: 1_000, currency: 'USD' }, -3, 1_000 * DEFAULT_USD_DOP_RATE],
+    [
+      'a missing rate uses the configured one',
+      { price: 1_000, currency: 'USD' },
+      undefined,
+      1_000 * DEFAULT_USD_DOP_RATE,
+    ],
+    [
+      'a broken rate uses the configured one',
+      { price: 1_000, currency: 'USD' },
+      -3,
+      1_000 * DEFAULT_USD_DOP_RATE,
+    ],
   ])('%s', (_label, listing, rate, expected) => {
     setUsdDopRate(DEFAULT_USD_DOP_RATE);
     expect(pesoPrice(listing, rate)).toBe(expected);

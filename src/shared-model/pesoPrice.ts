@@ -19,7 +19,10 @@ export function pesoRate(rate?: unknown): number {
  */
 export function toPesos(amount: unknown, currency: unknown, rate?: unknown): number | null {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return null;
-  const code = currency === null || currency === undefined || currency === '' ? 'DOP' : String(currency).toUpperCase();
+  const code =
+    currency === null || currency === undefined || currency === ''
+      ? 'DOP'
+      : String(currency).toUpperCase();
   if (code === 'DOP') return amount;
   if (code === 'USD') return amount * pesoRate(rate);
   return null;

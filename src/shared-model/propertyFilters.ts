@@ -5,6 +5,7 @@
 import { haversineKm, hasUsablePosition } from './geo';
 import { pesoPrice, pesoRate } from './pesoPrice';
 import { isAvailableForBuyers, propertyCategoryIds, type Property } from './property';
+import { addressNamesSector } from './sectors';
 import { toMs } from './time';
 
 export type PropertySortOrder = 'newest' | 'price_asc' | 'price_desc';
@@ -12,6 +13,8 @@ export type PropertySortOrder = 'newest' | 'price_asc' | 'price_desc';
 export interface PropertyFilterOptions {
   province: string;
   municipalities: string[];
+  /** A sector the listing's address names; empty or absent: no sector step. */
+  sector?: string;
   nearMe: boolean;
   nearMeRadiusKm: number;
   userLat: number | null;
@@ -72,6 +75,9 @@ export function applyPropertyFilters(
       return m !== null && wanted.has(m);
     });
   }
+
+  const sector = options.sector;
+  if (sector) out = out.filter((p) => addressNamesSector(p.address, sector));
 
   const { userLat, userLng, nearMeRadiusKm } = options;
   if (options.nearMe && userLat != null && userLng != null && nearMeRadiusKm > 0) {

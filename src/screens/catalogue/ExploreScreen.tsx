@@ -36,9 +36,9 @@ const SORTS: readonly (readonly [PropertySortOrder, string])[] = [
 ];
 const NO_LISTINGS: Property[] = [];
 
-/** The map shows at most this many markers, loaded in pages of MAP_PAGE_SIZE. */
+/** The map shows at most this many markers, read in pages of as many. */
 export const MAP_MARKER_CAP = 500;
-const MAP_PAGE_SIZE = 250;
+const MAP_PAGE_SIZE = MAP_MARKER_CAP;
 /** Pages the catalogue fetches by itself when the device filters leave too few rows. */
 const FILL_PAGE_SIZE = 48;
 /** Reads the pager makes on its own per step (a search, a scroll to the end, a press). */

@@ -28,11 +28,11 @@ const rows = () =>
 async function saleListingsIn(province: string): Promise<string[]> {
   const snap = await app.em.store.admin.collection('properties').get();
   return snap.docs
-    .filter((d) => {
-      const l = d.data();
-      return l.listingType === 'sale' && l.province === province && l.moderationHidden !== true;
-    })
-    .map((d) => d.data().title as string);
+    .map((d) => d.data() ?? {})
+    .filter(
+      (l) => l.listingType === 'sale' && l.province === province && l.moderationHidden !== true,
+    )
+    .map((l) => l.title as string);
 }
 
 test('a province search in map view counts all its listings, and the catalogue scrolls to all of them', async () => {

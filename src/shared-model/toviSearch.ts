@@ -1,5 +1,5 @@
-import { PROVINCES_RD } from './places';
 import { toPesos, withinPesoRange } from './pesoPrice';
+import { PROVINCES_RD } from './places';
 import type { Property } from './property';
 
 /** The search criteria the assistant's server reads from a conversation; every field optional. */

@@ -60,12 +60,17 @@ export function catalogueQuery(filters: CatalogueFilters): CatalogueQuery {
   const order = orderBy('createdAt', 'desc');
   if (categories.length > 0 && placeBranches * categories.length * 2 <= MAX_DISJUNCTIONS) {
     applied.categoryIds = true;
-    const byCategory = or(
-      ...categories.flatMap((c) => [
-        where('categoryIds', 'array-contains', c),
-        where('categoryId', '==', c),
-      ]),
-    );
+    // One array-contains per query: several categories ask with array-contains-any.
+    const byCategory =
+      categories.length === 1
+        ? or(
+            where('categoryIds', 'array-contains', categories[0]),
+            where('categoryId', '==', categories[0]),
+          )
+        : or(
+            where('categoryIds', 'array-contains-any', categories),
+            where('categoryId', 'in', categories),
+          );
     return { filter: and(...fields, byCategory), order, applied };
   }
   return { filter: and(...fields), order, applied };

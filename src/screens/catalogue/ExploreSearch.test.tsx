@@ -174,3 +174,40 @@ describe('a search whose matches sit beyond the first pages', () => {
     await waitFor(() => expect(countLine()).toBe('4 propiedades'), { timeout: 10_000 });
   });
 });
+
+describe('the map view', () => {
+  it('loads every match up to 500 markers and says when the cap is reached', async () => {
+    await em.reset('empty');
+    await putListings(
+      em,
+      Array.from({ length: 520 }, (_, i) =>
+        makeListing(i, {
+          id: `m${String(i).padStart(3, '0')}`,
+          minutesAgo: i,
+          listingType: 'sale',
+          province: 'Samaná',
+          municipality: 'Las Terrenas',
+        }),
+      ),
+    );
+    open({ province: 'Samaná' });
+    await waitFor(() => expect(countLine()).toBe('520 propiedades'), { timeout: 10_000 });
+    expect(screen.queryByText(/^El mapa muestra/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mapa' }));
+    expect(
+      await screen.findByText(
+        'El mapa muestra 500 de 520 propiedades. Acota la búsqueda para ver el resto.',
+        {},
+        { timeout: 10_000 },
+      ),
+    ).toBeTruthy();
+  });
+
+  it('says nothing of a cap when every match fits', async () => {
+    open({ province: 'Samaná' });
+    await waitFor(() => expect(countLine()).toBe('14 propiedades'), { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Ver mapa' }));
+    expect(await screen.findByText('Mapa no disponible')).toBeTruthy();
+    expect(screen.queryByText(/^El mapa muestra/)).toBeNull();
+  });
+});

@@ -3,6 +3,8 @@ import { test } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
+import { DEMO_USD_DOP } from '../emulator/seed/foundation';
+
 import { assertFitsScreen, journeyPerTest, type AppSession } from './harness';
 
 let app: AppSession;
@@ -72,5 +74,71 @@ test('a province search in map view counts all its listings, and the catalogue s
   }
   assert.deepEqual([...seen].sort(), [...titles].sort());
   assert.equal(await page.getByText('Sin resultados').count(), 0);
+  assert.deepEqual(pageErrors, []);
+});
+
+/** "RD$ 3.5M", "RD$ 950K", "RD$ 1,200,000" as a number of pesos. */
+function pesosOf(text: string): number {
+  const m = /RD\$\s*([\d.,]+)\s*([KM]?)/.exec(text);
+  assert.ok(m, `not a peso price: ${text}`);
+  const n = Number(m[1].replace(/,/g, ''));
+  return n * (m[2] === 'M' ? 1_000_000 : m[2] === 'K' ? 1_000 : 1);
+}
+
+test('a category sorted by price ascends in pesos, dollar and peso listings together', async () => {
+  const snap = await app.em.store.admin.collection('properties').get();
+  const apartments = snap.docs
+    .map((d) => ({ id: d.id, ...(d.data() ?? {}) }) as Record<string, unknown>)
+    .filter(
+      (l) =>
+        l.moderationHidden !== true &&
+        l.listingType !== 'rent' &&
+        ((l.categoryIds as string[] | undefined)?.includes('apartment') ||
+          l.categoryId === 'apartment') &&
+        l.priceOnRequest !== true &&
+        typeof l.price === 'number',
+    );
+  const pesos = (l: Record<string, unknown>) =>
+    (l.price as number) * (l.currency === 'USD' ? DEMO_USD_DOP : 1);
+  const cheapest = [...apartments].sort((a, b) => pesos(a) - pesos(b)).slice(0, 12);
+  assert.ok(new Set(apartments.map((l) => l.currency)).size === 2, 'apartments in both currencies');
+
+  await page.goto(`${app.appUrl}/category/apartment`);
+  await page
+    .getByText('El catálogo inmobiliario del Caribe')
+    .waitFor({ state: 'detached', timeout: 30_000 });
+  const cards = page.locator(
+    '[data-testid^="property-card-"]:not([data-testid="property-card-price"])',
+  );
+  await cards.first().waitFor(TIMEOUT);
+  await button('Filtros').click();
+  await button('Precio: menor a mayor').click();
+  await button('Aplicar (1)').click();
+  await button('Aplicar (1)').waitFor({ state: 'detached' });
+
+  const expectedIds = cheapest.map((l) => `property-card-${l.id as string}`);
+  await page.waitForFunction(
+    (first) =>
+      document.querySelector('[data-testid^="property-card-"]')?.getAttribute('data-testid') ===
+      first,
+    expectedIds[0],
+    TIMEOUT,
+  );
+  const shown = await cards.evaluateAll((els) =>
+    els.slice(0, 12).map((e) => ({
+      id: e.getAttribute('data-testid') ?? '',
+      price: e.querySelector('[data-testid="property-card-price"]')?.textContent ?? '',
+    })),
+  );
+  // The list draws the cards near the screen: those drawn are the cheapest, in order.
+  assert.ok(shown.length >= 4, `${shown.length} cards drawn`);
+  assert.deepEqual(
+    shown.map((c) => c.id),
+    expectedIds.slice(0, shown.length),
+  );
+  const amounts = shown.map((c) => pesosOf(c.price));
+  for (let i = 1; i < amounts.length; i++) {
+    assert.ok(amounts[i] >= amounts[i - 1], `${shown[i - 1].price} before ${shown[i].price}`);
+  }
   assert.deepEqual(pageErrors, []);
 });

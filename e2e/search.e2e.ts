@@ -4,8 +4,12 @@ import { test } from 'node:test';
 import { type Locator, type Page } from 'playwright-core';
 
 import { DEMO_USD_DOP } from '../emulator/seed/foundation';
+import { setUsdDopRate } from '../src/shared-model/exchangeRate';
+import type { MuralSearchCriteria } from '../src/shared-model/mural';
+import { byNewest, type Property } from '../src/shared-model/property';
+import { findMatchingProperties } from '../src/shared-model/propertyType';
 
-import { assertFitsScreen, journeyPerTest, type AppSession } from './harness';
+import { assertFitsScreen, journeyPerTest, signedInPage, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;
@@ -139,6 +143,51 @@ test('a category sorted by price ascends in pesos, dollar and peso listings toge
   const amounts = shown.map((c) => pesosOf(c.price));
   for (let i = 1; i < amounts.length; i++) {
     assert.ok(amounts[i] >= amounts[i - 1], `${shown[i - 1].price} before ${shown[i].price}`);
+  }
+  assert.deepEqual(pageErrors, []);
+});
+
+test("a request's matches fit its budget in pesos", async () => {
+  setUsdDopRate(DEMO_USD_DOP);
+  const listings = (await app.em.store.admin.collection('properties').get()).docs
+    .map((d) => ({ ...(d.data() ?? {}), id: d.id }) as Property)
+    .filter((l) => l.moderationHidden !== true)
+    .sort(byNewest)
+    .slice(0, 60);
+  const requests = (await app.em.store.admin.collection('mural_posts').get()).docs
+    .map((d) => ({ id: d.id, ...(d.data() ?? {}) }) as Record<string, unknown> & { id: string })
+    .filter(
+      (p) =>
+        p.postType === 'solicitud' &&
+        p.moderationHidden !== true &&
+        typeof (p.criteria as MuralSearchCriteria | undefined)?.maxPrice === 'number',
+    );
+  // A dollar request with matches when the demo has one, else a peso one.
+  const withMatches = requests.filter(
+    (r) => findMatchingProperties(r.criteria as MuralSearchCriteria, listings).length > 0,
+  );
+  const request =
+    withMatches.find((r) => (r.criteria as MuralSearchCriteria).currency === 'USD') ??
+    withMatches[0];
+  assert.ok(request, 'the demo has a request with a budget and matches');
+  const criteria = request.criteria as MuralSearchCriteria;
+  const budget = criteria.maxPrice! * (criteria.currency === 'USD' ? DEMO_USD_DOP : 1);
+
+  const buyer = app.em.seedReport.accounts.find((a) => a.email === 'cliente@demo.tovalia.do');
+  assert.ok(buyer);
+  await signedInPage(app, page, buyer.email, buyer.password);
+  await page.goto(`${app.appUrl}/comunidad/${request.id}`);
+  await page.getByText(/^(1 propiedad coincide|\d+ propiedades coinciden)$/).waitFor(TIMEOUT);
+  const section = page.getByText('Del catálogo de Tovalia, según lo que buscas.').locator('..');
+  const prices = await section
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  assert.ok(prices.length > 0, 'match rows');
+  for (const label of prices) {
+    const price = label.slice(label.lastIndexOf(', ') + 2);
+    if (!price.startsWith('RD$')) continue;
+    // The row rounds to a tenth of a million at most.
+    assert.ok(pesosOf(price) <= budget + 50_000, `${label} over a budget of RD$${budget}`);
   }
   assert.deepEqual(pageErrors, []);
 });

@@ -25,6 +25,7 @@ const SANTIAGO = { latitude: 19.4517, longitude: -70.697 };
 const listings: Property[] = [
   {
     id: 'naco',
+    address: 'Torre Colonial Plaza, Calle Fantino Falco, Naco',
     province: 'Santo Domingo',
     municipality: 'Santo Domingo Este',
     price: 9_500_000,
@@ -36,6 +37,7 @@ const listings: Property[] = [
   },
   {
     id: 'colonial',
+    address: 'Calle El Conde #12, Zona Colonial',
     province: 'Distrito Nacional',
     municipality: 'Santo Domingo de Guzmán',
     price: 450_000,
@@ -108,6 +110,8 @@ describe('applyPropertyFilters', () => {
       ['solar'],
     ],
     ['bedrooms "5+"', { bedrooms: '5+' }, ['colonial']],
+    ['a sector named in the address', { sector: 'zona colonial' }, ['colonial']],
+    ['a sector no address names', { sector: 'Piantini' }, []],
     [
       'bedrooms "1" drops a listing without the feature',
       { bedrooms: '1' },

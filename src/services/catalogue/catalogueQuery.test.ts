@@ -1,6 +1,9 @@
 import { makeListing, putListings, type ListingSeed } from '@test-support/catalogue';
 import { startTestEmulator } from '@test-support/emulator';
 
+import { collection, getDocs, limit, query } from '@/backend/firestore';
+import { masterDb } from '@/backend/handles';
+
 import { catalogueQuery, type CatalogueFilters } from './catalogueQuery';
 import { propertyService } from './propertyService';
 import type { PageCursor } from './repository';
@@ -117,6 +120,36 @@ describe('the store narrows a catalogue search', () => {
     expect(found.ids).toHaveLength(32);
     expect(new Set(found.ids).size).toBe(32);
     expect(found.reads).toBe(5);
+  });
+
+  it.each<[string, CatalogueFilters]>([
+    ['the operation', { listingType: 'sale' }],
+    ['a province', { listingType: 'sale', province: 'Samaná' }],
+    [
+      'municipalities',
+      { listingType: 'sale', province: 'Samaná', municipalities: ['Sánchez', 'Las Terrenas'] },
+    ],
+    ['a category', { listingType: 'sale', categoryIds: ['house'] }],
+    [
+      'all at once',
+      {
+        listingType: 'sale',
+        province: 'Samaná',
+        municipalities: ['Sánchez'],
+        categoryIds: ['house', 'land'],
+      },
+    ],
+  ])('with the visibility constraint switched on, %s still has its index', async (_l, filters) => {
+    // Listings that carry the field, as a rule requiring the constraint would need.
+    em.store.reset();
+    await putListings(
+      em,
+      catalogue().map((l) => ({ ...l, moderationHidden: l.moderationHidden === true })),
+    );
+    const { filter, order } = catalogueQuery(filters, true);
+    const snap = await getDocs(query(collection(masterDb, 'properties'), filter, order, limit(50)));
+    const viaService = await all(filters, 50);
+    expect(snap.docs.map((d) => d.id)).toEqual(viaService.ids);
   });
 
   it('leaves a filter to the device when the store could not take it in one query', () => {

@@ -33,14 +33,14 @@ export interface CatalogueQuery {
   applied: { province: boolean; municipalities: boolean; categoryIds: boolean };
 }
 
-const visibility = (): QueryFieldFilterConstraint[] =>
-  CATALOGUE_QUERIES_REQUIRE_VISIBLE ? [where('moderationHidden', '==', false)] : [];
-
 /** The filters as fields (no order): the page query and the count share them. */
-export function catalogueQuery(filters: CatalogueFilters): CatalogueQuery {
+export function catalogueQuery(
+  filters: CatalogueFilters,
+  requireVisible: boolean = CATALOGUE_QUERIES_REQUIRE_VISIBLE,
+): CatalogueQuery {
   const fields: QueryFieldFilterConstraint[] = [
     where('listingType', '==', filters.listingType),
-    ...visibility(),
+    ...(requireVisible ? [where('moderationHidden', '==', false)] : []),
   ];
   const applied = { province: false, municipalities: false, categoryIds: false };
   const municipalities = [...new Set(filters.municipalities ?? [])];
@@ -77,7 +77,10 @@ export function catalogueQuery(filters: CatalogueFilters): CatalogueQuery {
 }
 
 /** The filter that, with the same fields, selects only the listings hidden by moderation. */
-export function hiddenOf(filters: CatalogueFilters): QueryCompositeFilterConstraint | null {
-  if (CATALOGUE_QUERIES_REQUIRE_VISIBLE) return null;
-  return and(catalogueQuery(filters).filter, where('moderationHidden', '==', true));
+export function hiddenOf(
+  filters: CatalogueFilters,
+  requireVisible: boolean = CATALOGUE_QUERIES_REQUIRE_VISIBLE,
+): QueryCompositeFilterConstraint | null {
+  if (requireVisible) return null;
+  return and(catalogueQuery(filters, false).filter, where('moderationHidden', '==', true));
 }

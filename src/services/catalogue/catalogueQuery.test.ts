@@ -1,8 +1,9 @@
+import { collection, getDocs, limit, query } from '@/backend/firestore';
+import { masterDb } from '@/backend/handles';
+
 import { makeListing, putListings, type ListingSeed } from '@test-support/catalogue';
 import { startTestEmulator } from '@test-support/emulator';
 
-import { collection, getDocs, limit, query } from '@/backend/firestore';
-import { masterDb } from '@/backend/handles';
 
 import { catalogueQuery, type CatalogueFilters } from './catalogueQuery';
 import { propertyService } from './propertyService';

@@ -424,6 +424,14 @@ export function MapExploreScreen() {
                 {`El mapa muestra ${MAP_MARKER_CAP} de ${exploreCountText(count, countHasMore, listingType)}. Acota la búsqueda para ver el resto.`}
               </Text>
             </View>
+          ) : paused ? (
+            // The map's own reads paused short of the cap: say so, and let the user go on.
+            <View style={[styles.capNote, styles.capNoteRow]}>
+              <Text style={[styles.capText, styles.capTextGrow]}>
+                {`El mapa muestra las coincidencias de ${pager.properties.length} propiedades revisadas; quedan más por revisar.`}
+              </Text>
+              {fetchOnButton}
+            </View>
           ) : null}
         </View>
       ) : (
@@ -518,9 +526,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 14,
-    backgroundColor: 'rgba(15,23,42,0.86)',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: APP_COLORS.border,
   },
-  capText: { fontFamily: APP_FONT.semiBold, fontSize: 13, color: '#FFFFFF', textAlign: 'center' },
+  capText: {
+    fontFamily: APP_FONT.semiBold,
+    fontSize: 13,
+    color: APP_COLORS.text,
+    textAlign: 'center',
+  },
+  capNoteRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  capTextGrow: { flex: 1, textAlign: 'left' },
   footRetry: { alignItems: 'center', gap: 6, paddingVertical: 14 },
   footText: { fontFamily: APP_FONT.medium, fontSize: 13, color: APP_COLORS.textLight },
   footButton: {

@@ -203,6 +203,53 @@ describe('the map view', () => {
     ).toBeTruthy();
   });
 
+  it('pauses its own reads after a bounded step, says so, and goes on when asked', async () => {
+    await em.reset('empty');
+    // 4,600 listings of which only the oldest has five rooms: beyond eight pages of 500.
+    await putListings(
+      em,
+      Array.from({ length: 4_600 }, (_, i) =>
+        makeListing(i, {
+          id: `b${String(i).padStart(4, '0')}`,
+          minutesAgo: i,
+          listingType: 'sale',
+          features: { bedrooms: i === 4_599 ? 5 : 2 },
+        }),
+      ),
+    );
+    const pages = jest.fn();
+    const original = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      if (String(input).endsWith('/_emu/firestore/runQuery')) pages();
+      return original(input, init);
+    };
+    try {
+      open({ bedrooms: '5+' });
+      fireEvent.press(await screen.findByRole('button', { name: 'Ver mapa' }));
+      const note = await screen.findByText(
+        /^El mapa muestra las coincidencias de \d+ propiedades revisadas; quedan más por revisar\.$/,
+        {},
+        { timeout: 20_000 },
+      );
+      expect(note).toBeTruthy();
+      // The first page, at most four catalogue reads before the map was asked for, and at
+      // most eight of the map's own: each step is bounded.
+      expect(pages.mock.calls.length).toBeLessThanOrEqual(13);
+      fireEvent.press(screen.getByRole('button', { name: 'Seguir buscando' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ver catálogo' }));
+      await waitFor(
+        () => {
+          const more = screen.queryByRole('button', { name: 'Seguir buscando' });
+          if (more) fireEvent.press(more);
+          expect(countLine()).toBe('1 propiedad');
+        },
+        { timeout: 20_000 },
+      );
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
   it('says nothing of a cap when every match fits', async () => {
     open({ province: 'Samaná' });
     await waitFor(() => expect(countLine()).toBe('14 propiedades'), { timeout: 10_000 });

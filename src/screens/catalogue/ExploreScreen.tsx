@@ -40,7 +40,7 @@ const NO_LISTINGS: Property[] = [];
 export const MAP_MARKER_CAP = 500;
 const MAP_PAGE_SIZE = MAP_MARKER_CAP;
 /** Pages the catalogue fetches by itself when the device filters leave too few rows. */
-const FILL_PAGE_SIZE = 48;
+const FILL_PAGE_SIZE = 100;
 /** Reads the pager makes on its own per step (a search, a scroll to the end, a press). */
 const READS_PER_STEP = { cards: 4, map: 8 } as const;
 

@@ -41,16 +41,14 @@ async function waitForCount(pattern: RegExp): Promise<string> {
 
 test('a guest browses the catalogue, pages it, sorts it and narrows it from the search panel', async () => {
   await page.goto(app.appUrl);
-  // The explore screen opens on the map; the web build shows its fallback.
-  await page.getByText('Mapa no disponible').waitFor(TIMEOUT);
-  await assertFitsScreen(page, 'the explore map');
-
-  await button('Ver catálogo').click();
+  // Where no map can show (the web build), the explore screen opens on the catalogue.
   await page.getByRole('heading', { name: 'Catálogo' }).waitFor(TIMEOUT);
-  // A page of 12 documents, less any hidden by moderation, and more to come.
-  const firstCount = parseInt(await waitForCount(/^\d+\+ propiedades$/), 10);
-  assert.ok(firstCount > 6 && firstCount <= 12, `first page: ${firstCount}`);
+  assert.equal(await page.getByText('Mapa no disponible').count(), 0);
+  // The store counts every sale listing; a first page of rows shows.
+  const firstCount = parseInt(await waitForCount(/^\d+ propiedades$/), 10);
+  assert.ok(firstCount > 12, `sale listings: ${firstCount}`);
   await rows().first().waitFor(TIMEOUT);
+  const firstRows = await rows().count();
 
   // The first row shows its photo, loaded.
   await page.waitForFunction(
@@ -74,19 +72,19 @@ test('a guest browses the catalogue, pages it, sorts it and narrows it from the 
   assert.equal(parseInt(await countLine(), 10), firstCount);
   await button('Ordenar por Recientes').click();
 
-  // Reaching the end loads the next page of 12.
-  const paged = async () => parseInt(await countLine(), 10) > firstCount;
+  // Reaching the end loads the next rows.
+  const paged = async () => (await rows().count()) > firstRows;
   for (let i = 0; i < 5 && !(await paged()); i++) {
     await rows().last().scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
   }
-  assert.ok(await paged(), `no next page after ${firstCount}: ${await countLine()}`);
+  assert.ok(await paged(), `no next rows after ${firstRows}: ${await countLine()}`);
 
   // Compra/Alquila switch the operation and the words of the count.
   await button('Alquila').click();
   await waitForCount(/^\d+\+? alojamientos?$/);
   await button('Compra').click();
-  await waitForCount(new RegExp(`^${firstCount}\\+ propiedades$`));
+  await waitForCount(new RegExp(`^${firstCount} propiedades$`));
 
   // The first suggested place is the province of the newest sale listing, which is loaded.
   await button('Cambiar filtros').click();
@@ -103,7 +101,7 @@ test('a guest browses the catalogue, pages it, sorts it and narrows it from the 
   await page.getByText(province, { exact: true }).first().waitFor(TIMEOUT);
   const afterPlace = await button(/^Ver \d+ propiedades$/).innerText();
   const placeCount = Number(/Ver (\d+)/.exec(afterPlace)![1]);
-  assert.ok(placeCount >= 1 && placeCount <= 12, afterPlace);
+  assert.ok(placeCount >= 1 && placeCount < firstCount, afterPlace);
 
   // A budget without an upper bound and a bedrooms minimum narrow it further or keep it.
   await button(/^Presupuesto:/).click();
@@ -128,9 +126,10 @@ test('a guest browses the catalogue, pages it, sorts it and narrows it from the 
   const shown = await rows().count();
   assert.ok(shown <= Math.max(finalCount, 1), `${shown} rows for ${line}`);
 
-  // Leaving the search clears it and returns to the map.
+  // Leaving the search clears it and returns to the whole catalogue (no map can show here).
   await button('Salir del filtrado').click();
-  await page.getByText('Mapa no disponible').waitFor(TIMEOUT);
+  await waitForCount(new RegExp(`^${firstCount} propiedades$`));
+  assert.equal(await page.getByText('Mapa no disponible').count(), 0);
 
   assert.deepEqual(pageErrors, []);
   if (consoleErrors.length) console.log('console errors:', consoleErrors);

@@ -21,8 +21,9 @@ test('the app starts through the splash into the Explora tab', async () => {
 
   const explora = page.getByRole('button', { name: 'Explora' });
   assert.equal(await explora.getAttribute('aria-selected'), 'true');
-  // The explore screen starts on the map, which the web build shows as its fallback.
-  await page.getByText('Mapa no disponible').waitFor();
+  // Where no map can show (the web build), the explore screen starts on the catalogue.
+  await page.getByRole('heading', { name: 'Catálogo' }).waitFor();
+  assert.equal(await page.getByText('Mapa no disponible').count(), 0);
   for (const tab of ['Favoritos', 'Comunidad', 'Perfil', 'Crear: publicación o propiedad']) {
     await page.getByRole('button', { name: tab, exact: true }).waitFor();
   }

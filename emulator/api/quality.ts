@@ -2,7 +2,8 @@ import { defineApi, z, type ApiHost } from './framework';
 import { loadOwnedListing, propertyIdSchema } from './property';
 import { DEFAULT_USD_DOP_RATE } from '../../src/shared-model/exchangeRate';
 import { isPlausibleLocation } from '../../src/shared-model/geocoding';
-import { formatDisplayPrice, hasListedPrice } from '../../src/shared-model/price';
+import { pesoPrice, type PesoPriced } from '../../src/shared-model/pesoPrice';
+import { formatDisplayPrice } from '../../src/shared-model/price';
 import { checkListingTitle, type TitleSource } from '../../src/shared-model/titleRules';
 
 /**
@@ -72,10 +73,9 @@ export function typeOf(listing: Listing): string {
 }
 
 /** The listing's price in pesos, for comparing listings priced in either currency. */
+/** The listing's price in pesos by the app's one price rule; 0 without a price. */
 function pesos(listing: Listing, rate: number): number {
-  if (!hasListedPrice(listing as { price?: number; priceOnRequest?: boolean })) return 0;
-  const price = positive(listing.price);
-  return listing.currency === 'USD' ? price * rate : price;
+  return pesoPrice(listing as PesoPriced, rate) ?? 0;
 }
 
 function median(values: number[]): number {

@@ -1,6 +1,5 @@
 import { defineApi, z, type ApiHost } from './framework';
 import { MUNICIPALITIES_BY_PROVINCE, PROVINCES_RD } from '../../src/shared-model/places';
-import { convertPrice } from '../../src/shared-model/price';
 import type { Property } from '../../src/shared-model/property';
 import { byNewest, isPubliclyVisible } from '../../src/shared-model/property';
 import {
@@ -408,19 +407,10 @@ export function installToviApi(em: ApiHost): void {
         .map((d) => ({ id: d.id, ...d.data() }) as Property)
         .filter(isPubliclyVisible)
         .sort(byNewest);
-      // Budgets are compared in the currency the user spoke of (pesos unless dollars were named).
-      const budgetCurrency = filters.currency ?? 'DOP';
-      const priced =
-        filters.maxPrice || filters.minPrice
-          ? listings.map((l) =>
-              typeof l.price === 'number'
-                ? { ...l, price: convertPrice(l.price, l.currency, budgetCurrency).amount, original: l }
-                : { ...l, original: l },
-            )
-          : listings.map((l) => ({ ...l, original: l }));
-      const found = matchToviListings(priced, filters);
+      // Budgets, in the currency the user spoke of, and prices compare in pesos.
+      const found = matchToviListings(listings, filters);
       const relaxedLocation = found.relaxedLocation;
-      const matches = found.matches.map((l) => (l as typeof l & { original: Property }).original);
+      const matches = found.matches;
       const results = matches.slice(0, TOVI_LIMITS.results).map(card);
       return {
         reply: searchReply(filters, results, matches.length, relaxedLocation),

@@ -3,6 +3,7 @@
  * operation, a ladder of rounding steps, quick ranges and the middle half of published prices.
  * Budget amounts are Dominican pesos.
  */
+import { toPesos } from './pesoPrice';
 import { precioCompacto } from './price';
 import type { ListingType } from './types';
 
@@ -193,10 +194,14 @@ export function projectFromLabel(project: PricedProject | null | undefined): str
   let currency = project.currency === 'DOP' ? 'DOP' : 'USD';
   let amount: number | null = positive(project.priceFrom) ? project.priceFrom : null;
   if (amount === null) {
-    let cheapest: { price: number; currency?: string | null } | null = null;
+    // Units in either currency: the cheapest is the one that costs least in pesos.
+    let cheapest: { price: number; currency?: string | null; pesos: number } | null = null;
     for (const unit of project.units ?? []) {
-      if (positive(unit?.price) && (cheapest === null || unit.price < cheapest.price)) {
-        cheapest = { price: unit.price, currency: unit.currency };
+      if (!positive(unit?.price)) continue;
+      const own = unit.currency === 'DOP' || unit.currency === 'USD' ? unit.currency : currency;
+      const pesos = toPesos(unit.price, own) ?? Infinity;
+      if (cheapest === null || pesos < cheapest.pesos) {
+        cheapest = { price: unit.price, currency: unit.currency, pesos };
       }
     }
     if (cheapest === null) return null;

@@ -1,5 +1,5 @@
 /** What the explore screen shows of the loaded listings: the result list, its count, prices. */
-import { getUsdDopRate } from './exchangeRate';
+import { pesoPrice } from './pesoPrice';
 import { isAvailableForBuyers, type Property } from './property';
 import { applyPropertyFilters, type PropertySortOrder } from './propertyFilters';
 import type { SearchState } from './search';
@@ -11,6 +11,7 @@ export type ExploreCriteria = Pick<
   | 'categoryIds'
   | 'province'
   | 'municipalities'
+  | 'sector'
   | 'nearMe'
   | 'nearMeRadiusKm'
   | 'userLat'
@@ -20,6 +21,49 @@ export type ExploreCriteria = Pick<
   | 'bedrooms'
   | 'bathrooms'
 >;
+
+/** What a catalogue search asks the store for: the operation always, the rest when set. */
+export interface CatalogueFilters {
+  listingType: ListingType;
+  province?: string;
+  /** Municipalities of `province`; several read as "any of them". */
+  municipalities?: readonly string[];
+  /** A listing is of a category by `categoryIds`, or by the older single `categoryId`. */
+  categoryIds?: readonly string[];
+}
+
+/** The part of the search the store narrows by; the device applies every criterion again. */
+export function exploreCatalogueFilters(criteria: ExploreCriteria): CatalogueFilters {
+  const out: CatalogueFilters = { listingType: exploreOperation(criteria.listingType) };
+  if (criteria.province) {
+    out.province = criteria.province;
+    if (criteria.municipalities.length > 0) out.municipalities = criteria.municipalities;
+  }
+  if (criteria.categoryIds.length > 0) out.categoryIds = criteria.categoryIds;
+  return out;
+}
+
+/** Whether a criterion only the device can apply is set (then the store count is no answer). */
+export function exploreNarrowsOnDevice(
+  criteria: ExploreCriteria,
+  toggles: ExploreToggles,
+): boolean {
+  const nearMe =
+    criteria.nearMe &&
+    criteria.userLat != null &&
+    criteria.userLng != null &&
+    criteria.nearMeRadiusKm > 0;
+  return (
+    nearMe ||
+    !!criteria.sector ||
+    criteria.priceMin.trim() !== '' ||
+    criteria.priceMax.trim() !== '' ||
+    criteria.bedrooms !== '' ||
+    criteria.bathrooms !== '' ||
+    toggles.verifiedOnly ||
+    toggles.availableOnly
+  );
+}
 
 export interface ExploreToggles {
   sortBy: PropertySortOrder;
@@ -48,14 +92,13 @@ export function exploreResults(
     bathrooms: criteria.bathrooms,
     province: criteria.province,
     municipalities: criteria.municipalities,
+    sector: criteria.sector,
     nearMe: criteria.nearMe,
     nearMeRadiusKm: criteria.nearMeRadiusKm,
     userLat: criteria.userLat,
     userLng: criteria.userLng,
     categoryIds: criteria.categoryIds,
     sortBy: toggles.sortBy,
-    // The budget is typed in pesos: dollar listings are compared by their peso value.
-    usdToDop: getUsdDopRate(),
   });
   if (toggles.verifiedOnly) out = out.filter((p) => p.publisherVerified === true);
   if (toggles.availableOnly) out = out.filter(isAvailableForBuyers);
@@ -64,7 +107,10 @@ export function exploreResults(
   return [...verified, ...others];
 }
 
-/** Prices for the budget hint: the operation and the exact province, nothing else. */
+/**
+ * Prices for the budget hint, in pesos like the budget itself: the operation and the exact
+ * province, nothing else.
+ */
 export function exploreContextPrices(
   loaded: readonly Property[],
   criteria: Pick<SearchState, 'listingType' | 'province'>,
@@ -73,8 +119,8 @@ export function exploreContextPrices(
   for (const p of loaded) {
     if (criteria.listingType && p.listingType !== criteria.listingType) continue;
     if (criteria.province && p.province !== criteria.province) continue;
-    const price = Number(p.price);
-    if (Number.isFinite(price) && price > 0) out.push(price);
+    const price = pesoPrice(p);
+    if (price !== null) out.push(price);
   }
   return out;
 }

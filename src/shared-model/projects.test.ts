@@ -79,12 +79,12 @@ describe('modelStats', () => {
     { id: '9', name: '2D', modelId: 'd', status: 'available', price: 8_500_000 },
   ];
 
-  it('counts units, takes the cheapest available priced unit (first on a tie) and falls back to the model', () => {
+  it('counts units, takes the cheapest available priced unit in pesos and falls back to the model', () => {
     expect(
       modelStats(models, units, 'USD').map(({ model, ...rest }) => ({ id: model.id, ...rest })),
     ).toEqual([
-      // 158,000 twice: the EUR one comes first and reads in the model's currency.
-      { id: 'a', total: 4, available: 3, from: { amount: 158_000, currency: 'USD' } },
+      // Compared in pesos: RD$158,000 is far below 158,000 read in the model's dollars.
+      { id: 'a', total: 4, available: 3, from: { amount: 158_000, currency: 'DOP' } },
       { id: 'b', total: 2, available: 2, from: { amount: 210_000, currency: 'USD' } },
       { id: 'c', total: 1, available: 1, from: null },
       { id: 'd', total: 2, available: 1, from: { amount: 8_500_000, currency: 'DOP' } },

@@ -4,6 +4,7 @@
  * Plan figures stay in the development's own currency, never converted.
  */
 import type { LatLng } from './geo';
+import { toPesos } from './pesoPrice';
 import type { StoredTime } from './property';
 import type { CurrencyCode } from './types';
 
@@ -168,7 +169,7 @@ export function showProjectsInMenu(count: number | null | undefined): boolean {
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isCode = (v: unknown): v is CurrencyCode => v === 'DOP' || v === 'USD';
 
-/** One figure per model, in the models' order. Unit prices compare as bare numbers. */
+/** One figure per model, in the models' order. Unit prices compare in pesos. */
 export function modelStats(
   models: readonly ProjectModel[] | null | undefined,
   units: readonly ProjectUnit[] | null | undefined,
@@ -178,18 +179,23 @@ export function modelStats(
   return (models ?? []).map((model) => {
     const own = allUnits.filter((u) => u.modelId === model.id);
     const available = own.filter(isProjectUnitAvailable);
+    const unitCurrency = (u: ProjectUnit) =>
+      isCode(u.currency) ? u.currency : model.currency || fallbackCurrency;
     let cheapest: ProjectUnit | null = null;
+    let cheapestPesos = Infinity;
     for (const u of available) {
       if (!isNumber(u.price) || u.price <= 0) continue;
-      if (!cheapest || u.price < (cheapest.price as number)) cheapest = u;
+      const pesos = toPesos(u.price, unitCurrency(u)) ?? Infinity;
+      if (!cheapest || pesos < cheapestPesos) {
+        cheapest = u;
+        cheapestPesos = pesos;
+      }
     }
     let from: ProjectMoney | null = null;
     if (cheapest) {
       from = {
         amount: cheapest.price as number,
-        currency: isCode(cheapest.currency)
-          ? cheapest.currency
-          : model.currency || fallbackCurrency,
+        currency: unitCurrency(cheapest),
       };
     } else if (isNumber(model.priceFrom) && model.priceFrom !== 0) {
       from = { amount: model.priceFrom, currency: model.currency || fallbackCurrency };

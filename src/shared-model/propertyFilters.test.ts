@@ -25,6 +25,7 @@ const SANTIAGO = { latitude: 19.4517, longitude: -70.697 };
 const listings: Property[] = [
   {
     id: 'naco',
+    address: 'Torre Colonial Plaza, Calle Fantino Falco, Naco',
     province: 'Santo Domingo',
     municipality: 'Santo Domingo Este',
     price: 9_500_000,
@@ -36,6 +37,7 @@ const listings: Property[] = [
   },
   {
     id: 'colonial',
+    address: 'Calle El Conde #12, Zona Colonial',
     province: 'Distrito Nacional',
     municipality: 'Santo Domingo de Guzmán',
     price: 450_000,
@@ -103,11 +105,13 @@ describe('applyPropertyFilters', () => {
       ['colonial', 'cerros', 'naco', 'solar'],
     ],
     [
-      'prices compare in their own currency',
+      'a dollar price is bounded by its peso value',
       { priceMin: '400000', priceMax: '2000000' },
-      ['colonial', 'solar'],
+      ['solar'],
     ],
     ['bedrooms "5+"', { bedrooms: '5+' }, ['colonial']],
+    ['a sector named in the address', { sector: 'zona colonial' }, ['colonial']],
+    ['a sector no address names', { sector: 'Piantini' }, []],
     [
       'bedrooms "1" drops a listing without the feature',
       { bedrooms: '1' },
@@ -214,9 +218,9 @@ describe('applyPropertyFilters', () => {
       const out = applyPropertyFilters(mixed, { ...NONE, ...options, usdToDop: 60 });
       expect(ids(out)).toEqual(expected);
     });
-    it('compares bare numbers without a rate', () => {
+    it('converts at the configured rate when none is given', () => {
       const out = applyPropertyFilters(mixed, { ...NONE, sortBy: 'price_desc' });
-      expect(ids(out)).toEqual(['dop-6.9m', 'usd-700k', 'usd-90k']);
+      expect(ids(out)).toEqual(['usd-700k', 'dop-6.9m', 'usd-90k']);
     });
   });
 

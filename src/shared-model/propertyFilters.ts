@@ -1,10 +1,11 @@
 /**
- * The device-side filter and sort pipeline of the explore and category screens. Only the
- * operation reaches the backend query; everything else narrows what has been loaded.
+ * The device-side filter and sort pipeline of the explore and category screens. The store
+ * query narrows what it can first; this narrows what has been loaded by every criterion again.
  */
 import { haversineKm, hasUsablePosition } from './geo';
-import { hasListedPrice } from './price';
+import { pesoPrice, pesoRate } from './pesoPrice';
 import { isAvailableForBuyers, propertyCategoryIds, type Property } from './property';
+import { addressNamesSector } from './sectors';
 import { toMs } from './time';
 
 export type PropertySortOrder = 'newest' | 'price_asc' | 'price_desc';
@@ -12,13 +13,15 @@ export type PropertySortOrder = 'newest' | 'price_asc' | 'price_desc';
 export interface PropertyFilterOptions {
   province: string;
   municipalities: string[];
+  /** A sector the listing's address names; empty or absent: no sector step. */
+  sector?: string;
   nearMe: boolean;
   nearMeRadiusKm: number;
   userLat: number | null;
   userLng: number | null;
   availableOnly?: boolean;
   categoryIds?: string[];
-  /** Digits in the listing's own currency units; empty: no bound. */
+  /** Digits in pesos; a dollar listing is bounded by its peso value. Empty: no bound. */
   priceMin: string;
   priceMax: string;
   /** "", "1" to "4", or "5+". */
@@ -26,10 +29,7 @@ export interface PropertyFilterOptions {
   /** "", "1" to "3", or "4+". */
   bathrooms: string;
   sortBy?: PropertySortOrder | string;
-  /**
-   * Pesos per dollar. When given, prices are compared in pesos, so a dollar listing is bounded
-   * and sorted by what it costs rather than by its bare number; when absent, as stored.
-   */
+  /** Pesos per dollar; the configured rate when absent. */
   usdToDop?: number;
 }
 
@@ -76,6 +76,9 @@ export function applyPropertyFilters(
     });
   }
 
+  const sector = options.sector;
+  if (sector) out = out.filter((p) => addressNamesSector(p.address, sector));
+
   const { userLat, userLng, nearMeRadiusKm } = options;
   if (options.nearMe && userLat != null && userLng != null && nearMeRadiusKm > 0) {
     out = out.filter(
@@ -92,11 +95,12 @@ export function applyPropertyFilters(
     out = out.filter((p) => propertyCategoryIds(p).some((id) => wanted.has(id)));
   }
 
-  const priceOf = comparablePrice(options.usdToDop);
+  const rate = pesoRate(options.usdToDop);
+  const priceOf = (p: Property) => pesoPrice(p, rate);
   const min = readNumber(options.priceMin);
-  if (min !== null) out = out.filter((p) => hasListedPrice(p) && priceOf(p) >= min);
+  if (min !== null) out = out.filter((p) => (priceOf(p) ?? -Infinity) >= min);
   const max = readNumber(options.priceMax);
-  if (max !== null) out = out.filter((p) => hasListedPrice(p) && priceOf(p) <= max);
+  if (max !== null) out = out.filter((p) => (priceOf(p) ?? Infinity) <= max);
 
   const bedrooms = readMinimum(options.bedrooms);
   if (bedrooms !== null) out = out.filter((p) => featureCount(p, 'bedrooms') >= bedrooms);
@@ -104,14 +108,6 @@ export function applyPropertyFilters(
   if (bathrooms !== null) out = out.filter((p) => featureCount(p, 'bathrooms') >= bathrooms);
 
   return sortListings(out, options.sortBy, priceOf);
-}
-
-/** The listed price, in pesos when a positive rate is given. */
-function comparablePrice(usdToDop: number | undefined): (listing: Property) => number {
-  if (!(typeof usdToDop === 'number' && Number.isFinite(usdToDop) && usdToDop > 0)) {
-    return (listing) => listing.price as number;
-  }
-  return (listing) => (listing.price as number) * (listing.currency === 'USD' ? usdToDop : 1);
 }
 
 interface SortRow {
@@ -125,7 +121,7 @@ interface SortRow {
 function sortListings(
   listings: Property[],
   sortBy: string | undefined,
-  priceOf: (listing: Property) => number,
+  priceOf: (listing: Property) => number | null,
 ): Property[] {
   const byPrice = sortBy === 'price_asc' || sortBy === 'price_desc';
   const sign = sortBy === 'price_desc' ? -1 : 1;
@@ -133,7 +129,7 @@ function sortListings(
     listing,
     index,
     created: toMs(listing.createdAt),
-    price: byPrice && hasListedPrice(listing) ? priceOf(listing) : null,
+    price: byPrice ? priceOf(listing) : null,
   }));
   rows.sort((a, b) => {
     if (byPrice) {

@@ -3,6 +3,7 @@
  * listings that fit a buyer's search request.
  */
 import type { MuralSearchCriteria } from './mural';
+import { pesoPrice, toPesos } from './pesoPrice';
 import { propertyCategoryIds, type Property } from './property';
 
 const TYPES: readonly (readonly [key: string, label: string, pattern: RegExp])[] = [
@@ -52,8 +53,9 @@ const joined = (...parts: unknown[]) =>
   parts.filter((p) => typeof p === 'string' && p !== '').join(' ');
 
 /**
- * The listings that fit a buyer's search request, in the order given. Prices compare as plain
- * numbers whatever the currencies; an unset criterion removes nothing.
+ * The listings that fit a buyer's search request, in the order given. The budget, in the
+ * request's currency, and each price compare in pesos; a listing without a price is not ruled
+ * out by the budget; an unset criterion removes nothing.
  */
 export function findMatchingProperties<P extends Property>(
   criteria: MuralSearchCriteria | null | undefined,
@@ -71,9 +73,12 @@ export function findMatchingProperties<P extends Property>(
     const want = norm(c.municipality);
     list = list.filter((p) => norm(joined(p.municipality, p.address, p.title)).includes(want));
   }
-  if (typeof c.maxPrice === 'number' && c.maxPrice > 0) {
-    const max = c.maxPrice;
-    list = list.filter((p) => (p.price ?? 0) <= max);
+  const max = toPesos(c.maxPrice, c.currency);
+  if (max !== null) {
+    list = list.filter((p) => {
+      const pesos = pesoPrice(p);
+      return pesos === null || pesos <= max;
+    });
   }
   if (c.bedrooms) {
     const min = c.bedrooms;

@@ -74,6 +74,14 @@ describe('labels', () => {
       'Santo Domingo · Boca Chica, Pedro Brand',
     ],
     [{ municipalities: ['Baní'] }, 'Dónde'],
+    [
+      {
+        province: 'Distrito Nacional',
+        municipalities: ['Santo Domingo de Guzmán'],
+        sector: 'Piantini',
+      },
+      'Distrito Nacional · Piantini',
+    ],
   ])('where %p → %s', (overrides, expected) => {
     expect(whereLabel(search(overrides))).toBe(expected);
   });
@@ -99,6 +107,14 @@ describe('recent places', () => {
     const recent = [place('Azua'), place('Santo Domingo', 'Boca Chica', 'Pedro Brand')];
     const next = withRecentWhere(recent, place('Santo Domingo', 'Pedro Brand', 'Boca Chica'));
     expect(next.map(whereSelectionKey)).toEqual(['Santo Domingo|Boca Chica,Pedro Brand', 'Azua|']);
+  });
+
+  it('tells a sector apart from its whole municipality, and keeps it', () => {
+    const town = place('Distrito Nacional', 'Santo Domingo de Guzmán');
+    const sector = { ...town, sector: 'Piantini' };
+    const next = withRecentWhere([town], sector);
+    expect(next).toEqual([sector, town]);
+    expect(withRecentWhere(next, sector)).toEqual([sector, town]);
   });
 
   it('keeps five places, dropping the oldest', () => {

@@ -6,6 +6,8 @@ export type ExploreViewMode = 'map' | 'cards';
 export interface WhereSelection {
   province: string;
   municipalities: string[];
+  /** A sector of the one municipality, as listings name it in their address. */
+  sector?: string;
 }
 
 /** The explore search: what, where, budget, rooms, view mode and recent places. */
@@ -17,6 +19,8 @@ export interface SearchState {
   exploreViewMode: ExploreViewMode;
   province: string;
   municipalities: string[];
+  /** A sector of the one chosen municipality; empty: none. Not stored on the device. */
+  sector: string;
   nearMe: boolean;
   nearMeRadiusKm: number;
   userLat: number | null;
@@ -41,6 +45,7 @@ export function defaultSearchState(): SearchState {
     exploreViewMode: 'map',
     province: '',
     municipalities: [],
+    sector: '',
     nearMe: false,
     nearMeRadiusKm: 10,
     userLat: null,
@@ -85,7 +90,8 @@ const isWhere = (v: unknown): v is WhereSelection =>
   !!v &&
   typeof v === 'object' &&
   isText((v as WhereSelection).province) &&
-  isTextList((v as WhereSelection).municipalities);
+  isTextList((v as WhereSelection).municipalities) &&
+  ((v as WhereSelection).sector === undefined || isText((v as WhereSelection).sector));
 
 const FIELD_CHECKS: { [K in keyof PersistedSearchState]: (v: unknown) => boolean } = {
   listingType: (v) => v === null || v === 'sale' || v === 'rent',
@@ -130,7 +136,8 @@ export function parsePersistedSearch(text: string | null): Partial<PersistedSear
 
 /** Identity of a place in the recent list: municipality order does not matter. */
 export function whereSelectionKey(selection: WhereSelection): string {
-  return `${selection.province}|${[...selection.municipalities].sort().join(',')}`;
+  const sector = selection.sector ? `|${selection.sector}` : '';
+  return `${selection.province}|${[...selection.municipalities].sort().join(',')}${sector}`;
 }
 
 /** The selection first, then the older places that differ from it, cut to five. */
@@ -139,7 +146,11 @@ export function withRecentWhere(
   selection: WhereSelection,
 ): WhereSelection[] {
   const key = whereSelectionKey(selection);
-  const entry = { province: selection.province, municipalities: [...selection.municipalities] };
+  const entry: WhereSelection = {
+    province: selection.province,
+    municipalities: [...selection.municipalities],
+    ...(selection.sector ? { sector: selection.sector } : {}),
+  };
   return [entry, ...recent.filter((r) => whereSelectionKey(r) !== key)].slice(0, MAX_RECENT_WHERE);
 }
 
@@ -151,10 +162,12 @@ export function whatLabel(state: Pick<SearchState, 'listingType' | 'categoryName
 }
 
 export function whereLabel(
-  state: Pick<SearchState, 'nearMe' | 'nearMeRadiusKm' | 'province' | 'municipalities'>,
+  state: Pick<SearchState, 'nearMe' | 'nearMeRadiusKm' | 'province' | 'municipalities'> &
+    Partial<Pick<SearchState, 'sector'>>,
 ): string {
   if (state.nearMe) return `Cerca de mí (${state.nearMeRadiusKm} km)`;
   if (!state.province) return 'Dónde';
+  if (state.sector) return `${state.province} · ${state.sector}`;
   if (state.municipalities.length > 0) {
     return `${state.province} · ${state.municipalities.join(', ')}`;
   }

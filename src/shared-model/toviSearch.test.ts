@@ -149,6 +149,19 @@ describe('localToviSearch', () => {
     expect(localToviSearch(prices, filters).properties.map((p) => p.id)).toEqual(ids);
   });
 
+  it.each<[string, ToviSearchFilters, string[]]>([
+    ['a peso budget over a dollar price', { maxPrice: 10_000_000 }, ['dop', 'usd-cheap']],
+    ['a dollar budget over a peso price', { maxPrice: 200_000, currency: 'USD' }, ['dop', 'usd-cheap']],
+    ['a peso minimum over a dollar price', { minPrice: 20_000_000 }, ['usd-dear']],
+  ])('compares in pesos: %s', (_label, filters, ids) => {
+    const mixed = [
+      listing('dop', { price: 9_500_000, currency: 'DOP' }),
+      listing('usd-dear', { price: 450_000, currency: 'USD' }),
+      listing('usd-cheap', { price: 150_000, currency: 'USD' }),
+    ];
+    expect(localToviSearch(mixed, filters).properties.map((p) => p.id)).toEqual(ids);
+  });
+
   it('keeps the price on request out of any bound, and counts a seventh match it does not show', () => {
     const many = Array.from({ length: 7 }, (_, i) => listing(`m${i}`));
     const withQuote = [listing('q', { priceOnRequest: true }), ...many];

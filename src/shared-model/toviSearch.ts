@@ -1,5 +1,5 @@
+import { toPesos, withinPesoRange } from './pesoPrice';
 import { PROVINCES_RD } from './places';
-import { hasListedPrice } from './price';
 import type { Property } from './property';
 
 /** The search criteria the assistant's server reads from a conversation; every field optional. */
@@ -15,7 +15,7 @@ export interface ToviSearchFilters {
   bathrooms?: number;
   /** Amenities or words the listing's text must contain. */
   keywords?: string[];
-  /** Passed on to the search request; no search criterion. */
+  /** The currency of the price bounds (pesos when absent); alone it is no search criterion. */
   currency?: 'DOP' | 'USD';
 }
 
@@ -92,6 +92,7 @@ function priceBound(value: unknown, listingType: unknown): number | null {
 export interface ToviSearchPlan {
   province: string | null;
   municipality: string;
+  /** Bounds in pesos. */
   minPrice: number | null;
   maxPrice: number | null;
   keywords: string[];
@@ -110,8 +111,8 @@ export function planToviSearch(filters: ToviSearchFilters): ToviSearchPlan {
   return {
     province,
     municipality,
-    minPrice: priceBound(filters.minPrice, filters.listingType),
-    maxPrice: priceBound(filters.maxPrice, filters.listingType),
+    minPrice: toPesos(priceBound(filters.minPrice, filters.listingType), filters.currency),
+    maxPrice: toPesos(priceBound(filters.maxPrice, filters.listingType), filters.currency),
     keywords: (Array.isArray(filters.keywords) ? filters.keywords : [])
       .map(normalizeToviText)
       .filter(Boolean),
@@ -151,18 +152,7 @@ function passes(
   ) {
     return false;
   }
-  if (
-    plan.minPrice !== null &&
-    !(hasListedPrice(listing) && (listing.price as number) >= plan.minPrice)
-  ) {
-    return false;
-  }
-  if (
-    plan.maxPrice !== null &&
-    !(hasListedPrice(listing) && (listing.price as number) <= plan.maxPrice)
-  ) {
-    return false;
-  }
+  if (!withinPesoRange(listing, plan.minPrice, plan.maxPrice)) return false;
   if (
     withLocation &&
     plan.municipality.length > 2 &&

@@ -7,8 +7,9 @@ import {
 } from './whereIndex';
 
 describe('the place index', () => {
-  it('holds every province followed by its municipalities', () => {
-    expect(PLACE_INDEX).toHaveLength(186);
+  it('holds every province followed by its municipalities, then the sectors', () => {
+    expect(PLACE_INDEX.filter((e) => !e.sector)).toHaveLength(186);
+    expect(PLACE_INDEX.findIndex((e) => e.sector)).toBe(186);
     expect(PLACE_INDEX[0]).toEqual({ label: 'Azua', province: 'Azua', municipalities: [] });
     expect(PLACE_INDEX[1]).toEqual({
       label: 'Azua · Azua de Compostela',
@@ -31,18 +32,33 @@ describe('the place index', () => {
     ]);
   });
 
-  it('cuts at 20 rows and ignores case but not accents', () => {
-    expect(countPlaceMatches('san')).toBe(57);
-    expect(searchPlaceIndex('san')).toHaveLength(20);
-    expect(searchPlaceIndex('samana')).toEqual([]);
-    expect(searchPlaceIndex('samaná').map((e) => e.label)).toEqual([
-      'Samaná',
-      'Samaná · Las Terrenas',
-      'Samaná · Samaná',
-      'Samaná · Sánchez',
-    ]);
-    expect(searchPlaceIndex('   ')).toEqual([]);
-  });
+  it.each(['samana', 'SAMANÁ', ' Samaná '])(
+    'cuts at 20 rows and ignores case and accents: %p',
+    (text) => {
+      expect(searchPlaceIndex('san')).toHaveLength(20);
+      expect(countPlaceMatches('sanchez')).toBe(countPlaceMatches('Sánchez'));
+      expect(searchPlaceIndex(text).map((e) => e.label)).toEqual([
+        'Samaná',
+        'Samaná · Las Terrenas',
+        'Samaná · Samaná',
+        'Samaná · Sánchez',
+      ]);
+      expect(searchPlaceIndex('   ')).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['piantini', 'Distrito Nacional', 'Santo Domingo de Guzmán', 'Piantini'],
+    ['bavaro', 'La Altagracia', 'Higüey', 'Bávaro'],
+    ['los alamos', 'Santiago', 'Santiago de los Caballeros', 'Los Álamos'],
+  ])(
+    'finds the sector %p by its own name, with its municipality',
+    (text, province, municipality, sector) => {
+      expect(searchPlaceIndex(text)).toEqual([
+        { label: `${municipality} · ${sector}`, province, municipalities: [municipality], sector },
+      ]);
+    },
+  );
 
   it('hands over the whole province or one municipality', () => {
     const [, province, bocaChica] = searchPlaceIndex('santo domingo');

@@ -2,6 +2,7 @@
 import { getMunicipalities, PROVINCES_RD } from './places';
 import type { Property } from './property';
 import type { WhereSelection } from './search';
+import { foldText, SECTOR_PLACES } from './sectors';
 
 export interface PlaceIndexEntry extends WhereSelection {
   label: string;
@@ -29,19 +30,29 @@ function buildIndex(): readonly PlaceIndexEntry[] {
       });
     }
   }
+  // Sectors after every province and municipality, so those keep their places in the results.
+  for (const { province, municipality, sector } of SECTOR_PLACES) {
+    out.push({
+      label: `${municipality}${PLACE_SEPARATOR}${sector}`,
+      province,
+      municipalities: [municipality],
+      sector,
+    });
+  }
   return Object.freeze(out);
 }
 
-/** Every province, each followed by its municipalities; built once per run. */
+/** Every province, each followed by its municipalities, then the sectors; built once per run. */
 export const PLACE_INDEX: readonly PlaceIndexEntry[] = buildIndex();
-const LOWER_LABELS = PLACE_INDEX.map((e) => e.label.toLowerCase());
+// A sector is found by its own name: its municipality's name would bring every sector along.
+const LOWER_LABELS = PLACE_INDEX.map((e) => foldText(e.sector ?? e.label));
 
 /** The typed text as the index compares it; empty means "no query". */
 export function placeQuery(text: string | null | undefined): string {
-  return (text ?? '').trim().toLowerCase();
+  return foldText(text);
 }
 
-/** Entries whose label holds the query (case ignored, accents not), in index order, first 20. */
+/** Entries whose label holds the query (case and accents ignored), in index order, first 20. */
 export function searchPlaceIndex(text: string | null | undefined): PlaceIndexEntry[] {
   const q = placeQuery(text);
   if (!q) return [];
@@ -60,6 +71,9 @@ export function countPlaceMatches(text: string | null | undefined): number {
 
 export function recentEntryLabel(selection: WhereSelection | null | undefined): string {
   if (!selection?.province) return '';
+  if (selection.sector && selection.municipalities?.length === 1) {
+    return `${selection.municipalities[0]}${PLACE_SEPARATOR}${selection.sector}`;
+  }
   if (selection.municipalities?.length) {
     return `${selection.province}${PLACE_SEPARATOR}${selection.municipalities.join(', ')}`;
   }

@@ -60,7 +60,11 @@ export const useSearchStore = create<SearchStoreState>()((set, get) => ({
   },
   addRecentWhere: (selection) => {
     if (!selection?.province) return;
-    const chosen = { province: selection.province, municipalities: selection.municipalities ?? [] };
+    const chosen = {
+      province: selection.province,
+      municipalities: selection.municipalities ?? [],
+      ...(selection.sector ? { sector: selection.sector } : {}),
+    };
     set({ recentWhereSearches: withRecentWhere(get().recentWhereSearches, chosen) });
     persist(get());
   },

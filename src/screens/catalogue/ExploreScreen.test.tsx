@@ -82,7 +82,7 @@ afterEach(() => {
 });
 
 describe('catalogue mode', () => {
-  it('shows the sale listings with no operation chosen and pages with "+" until the end', async () => {
+  it('shows the sale listings with no operation chosen, counted by the store, and pages to the end', async () => {
     await putListings(em, [
       ...sales(20),
       ...Array.from({ length: 3 }, (_, i) =>
@@ -91,12 +91,13 @@ describe('catalogue mode', () => {
     ]);
     await cards();
     open();
-    expect(await screen.findByText('12+ propiedades')).toBeTruthy();
+    expect(await screen.findByText('20 propiedades')).toBeTruthy();
     expect(rowTitles()[0]).toBe('Apartamento 0 en Naco');
     expect(screen.getByText('RD$ 3,000,000')).toBeTruthy();
+    expect(list().props.data).toHaveLength(12);
 
     reachEnd();
-    expect(await screen.findByText('20 propiedades')).toBeTruthy();
+    await waitFor(() => expect(list().props.data).toHaveLength(20));
     // Rows are virtualised: the list holds all 20, the rent listings are not among them.
     const data = list().props.data as { id: string }[];
     expect(data).toHaveLength(20);
@@ -215,7 +216,7 @@ describe('states', () => {
     expect(screen.getByText('Vuelve en un rato: el catálogo se actualiza seguido.')).toBeTruthy();
   });
 
-  it('"Sin resultados" clears every filter and returns to the map', async () => {
+  it('"Sin resultados" clears every filter; where no map can show, the catalogue stays', async () => {
     await putListings(em, sales(3));
     await cards({ province: 'Pedernales' });
     open();
@@ -223,7 +224,8 @@ describe('states', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Limpiar todos los filtros' }));
     expect(useSearchStore.getState().province).toBe('');
     expect(useSearchStore.getState().exploreViewMode).toBe('map');
-    expect(await screen.findByText('Mapa no disponible')).toBeTruthy();
+    expect(await screen.findByText('3 propiedades')).toBeTruthy();
+    expect(screen.queryByText('Mapa no disponible')).toBeNull();
   });
 
   it('a failed first page shows the error with a retry that loads again', async () => {
@@ -237,16 +239,16 @@ describe('states', () => {
     expect(await screen.findByText('2 propiedades')).toBeTruthy();
   });
 
-  it('a failed later page keeps the rows and the "+", and offers a retry at the end', async () => {
+  it('a failed later page keeps the rows and the count, and offers a retry at the end', async () => {
     await putListings(em, sales(15));
     await cards();
     open();
-    await screen.findByText('12+ propiedades');
+    await screen.findByText('15 propiedades');
     const failing = failRequests(laterPage);
     reachEnd();
     expect(await screen.findByText('No se pudieron cargar más propiedades.')).toBeTruthy();
     expect(failing.failed).toBe(1);
-    expect(screen.getByText('12+ propiedades')).toBeTruthy();
+    expect(screen.getByText('15 propiedades')).toBeTruthy();
     expect(list().props.data).toHaveLength(12);
     // Reaching the end again does not hammer the failing page; the button retries it.
     reachEnd();

@@ -1,10 +1,11 @@
 import { router, Stack } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
 import { ExploreCatalogRow } from '@/components/catalogue/explore/ExploreCatalogRow';
 import { ExploreHomeHeader } from '@/components/catalogue/explore/ExploreHomeHeader';
+import { canShowMap } from '@/components/catalogue/map/mapbox';
 import { RDMapView } from '@/components/catalogue/map/RDMapView';
 import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
@@ -13,12 +14,14 @@ import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { CatalogCardSkeletonList } from '@/design/Skeletons';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
-import { useProperties } from '@/services/catalogue/useProperties';
+import { catalogueQuery } from '@/services/catalogue/catalogueQuery';
+import { PROPERTIES_PAGE_SIZE, useProperties } from '@/services/catalogue/useProperties';
 import { useGeocodedMapMarkers } from '@/services/maps/useGeocodedMapMarkers';
 import {
+  exploreCatalogueFilters,
   exploreContextPrices,
   exploreCountText,
-  exploreOperation,
+  exploreNarrowsOnDevice,
   exploreResults,
   type ExploreCriteria,
 } from '@/shared-model/explore';
@@ -35,12 +38,21 @@ const SORTS: readonly (readonly [PropertySortOrder, string])[] = [
 ];
 const NO_LISTINGS: Property[] = [];
 
+/** The map shows at most this many markers, read in pages of as many. */
+export const MAP_MARKER_CAP = 500;
+const MAP_PAGE_SIZE = MAP_MARKER_CAP;
+/** Pages the catalogue fetches by itself when the device filters leave too few rows. */
+const FILL_PAGE_SIZE = 100;
+/** Reads the pager makes on its own per step (a search, a scroll to the end, a press). */
+const READS_PER_STEP = { cards: 4, map: 8 } as const;
+
 function criteriaOf(s: SearchStoreState): ExploreCriteria {
   return {
     listingType: s.listingType,
     categoryIds: s.categoryIds,
     province: s.province,
     municipalities: s.municipalities,
+    sector: s.sector,
     nearMe: s.nearMe,
     nearMeRadiusKm: s.nearMeRadiusKm,
     userLat: s.userLat,
@@ -63,6 +75,7 @@ function useExploreCriteria(): ExploreCriteria {
       s.categoryIds,
       s.province,
       s.municipalities,
+      s.sector,
       s.nearMe,
       s.nearMeRadiusKm,
       s.userLat,
@@ -113,7 +126,7 @@ function Chip({
 export function MapExploreScreen() {
   const insets = useInsets();
   const pager = useProperties();
-  const { loadPageForTab, loadMore } = pager;
+  const { search, loadMore } = pager;
   const criteria = useExploreCriteria();
   const active = useSearchStore(hasActiveSearch);
   const viewMode = useSearchStore((s) => s.exploreViewMode);
@@ -125,28 +138,87 @@ export function MapExploreScreen() {
   const [sortBy, setSortBy] = useState<PropertySortOrder>('newest');
   const [verifiedOnly, setVerifiedOnly] = useState(false);
   const [availableOnly, setAvailableOnly] = useState(false);
+  // Where no map can show, Explora opens on the catalogue; the map box only when asked for.
+  const [mapAsked, setMapAsked] = useState(false);
+  const mapMode = viewMode !== 'cards' && (canShowMap() || mapAsked);
+  const mapModeRef = useRef(mapMode);
+  useEffect(() => {
+    mapModeRef.current = mapMode;
+  }, [mapMode]);
 
   const listingType = criteria.listingType;
-  const operation = exploreOperation(listingType);
+  // The store narrows by operation, place and category: a change of these searches anew.
+  const storeFilters = useMemo(() => exploreCatalogueFilters(criteria), [criteria]);
+  const filtersKey = JSON.stringify(storeFilters);
+  const startSearch = useCallback(() => {
+    search(JSON.parse(filtersKey), mapModeRef.current ? MAP_PAGE_SIZE : PROPERTIES_PAGE_SIZE);
+  }, [filtersKey, search]);
   useEffect(() => {
-    loadPageForTab(operation, true);
-    // Choosing "Compra" from no operation, or clearing it, reloads the sale pages too.
-  }, [listingType, operation, loadPageForTab]);
-  const retry = useCallback(() => loadPageForTab(operation, true), [loadPageForTab, operation]);
+    startSearch();
+  }, [startSearch]);
+  const retry = startSearch;
 
+  const toggles = useMemo(
+    () => ({ sortBy, verifiedOnly, availableOnly }),
+    [sortBy, verifiedOnly, availableOnly],
+  );
   const results = useMemo(
-    () => exploreResults(pager.properties, criteria, { sortBy, verifiedOnly, availableOnly }),
-    [pager.properties, criteria, sortBy, verifiedOnly, availableOnly],
+    () => exploreResults(pager.properties, criteria, toggles),
+    [pager.properties, criteria, toggles],
   );
   const contextPrices = useMemo(
     () => exploreContextPrices(pager.properties, criteria),
     [pager.properties, criteria],
   );
-  const mapMode = viewMode !== 'cards';
-  const { markers } = useGeocodedMapMarkers(mapMode ? results : NO_LISTINGS);
+
+  // While the filtered rows fall short and the store has more, fetch on, a few reads a step.
+  // A step is one search, view, sort or toggle, or one ask for more; each starts its own count.
+  const [wanted, setWanted] = useState({ key: '', rows: PROPERTIES_PAGE_SIZE });
+  const want = wanted.key === filtersKey ? wanted.rows : PROPERTIES_PAGE_SIZE;
+  const [asks, setAsks] = useState(0);
+  const stepKey = `${pager.searchKey}|${JSON.stringify(criteria)}|${mapMode}|${sortBy}|${verifiedOnly}|${availableOnly}|${asks}`;
+  const [step, setStep] = useState({ key: '', from: 0 });
+  if (step.key !== stepKey) setStep({ key: stepKey, from: pager.pagesRead });
+  const autoReads = step.key === stepKey ? Math.max(0, pager.pagesRead - step.from) : 0;
+  const target = mapMode ? MAP_MARKER_CAP : want;
+  const stepLimit = READS_PER_STEP[mapMode ? 'map' : 'cards'];
+  const idle = !pager.loading && !pager.loadingMore && !pager.error;
+  const short = idle && pager.hasMore && results.length < target;
+  const paused = short && autoReads >= stepLimit;
+  useEffect(() => {
+    if (short && autoReads < stepLimit) loadMore(mapMode ? MAP_PAGE_SIZE : FILL_PAGE_SIZE);
+  }, [short, autoReads, stepLimit, mapMode, loadMore]);
+  const fetchOn = useCallback(() => {
+    setWanted({ key: filtersKey, rows: Math.max(want, results.length + PROPERTIES_PAGE_SIZE) });
+    setAsks((n) => n + 1);
+  }, [filtersKey, want, results.length]);
+
+  // The store's count answers when it saw every criterion; otherwise "N+" while more may exist.
+  const applied = catalogueQuery(storeFilters).applied;
+  const storeSawAll =
+    !exploreNarrowsOnDevice(criteria, toggles) &&
+    (!storeFilters.province || applied.province) &&
+    (!storeFilters.municipalities || applied.municipalities) &&
+    (!storeFilters.categoryIds || applied.categoryIds);
+  // Until the pager holds this search, what it holds counts for nothing exact.
+  const settled = !pager.loading && pager.searchKey === filtersKey;
+  const exactTotal = storeSawAll && settled ? pager.total : null;
+  const count = exactTotal ?? results.length;
+  const countHasMore = exactTotal === null && (pager.hasMore || !settled);
+
+  const markerSource = useMemo(
+    () => (mapMode ? results.slice(0, MAP_MARKER_CAP) : NO_LISTINGS),
+    [mapMode, results],
+  );
+  const { markers } = useGeocodedMapMarkers(markerSource);
+  const capReached =
+    mapMode && results.length >= MAP_MARKER_CAP && (countHasMore || count > MAP_MARKER_CAP);
 
   const changeViewMode = useCallback(
-    (mode: ExploreViewMode) => setSearch({ exploreViewMode: mode }),
+    (mode: ExploreViewMode) => {
+      if (mode === 'map') setMapAsked(true);
+      setSearch({ exploreViewMode: mode });
+    },
     [setSearch],
   );
   const openProject = useCallback((id: string) => router.push(`/projects/${id}` as never), []);
@@ -160,14 +232,17 @@ export function MapExploreScreen() {
   );
 
   const clearSelection = useCallback(() => setSelectedId(null), []);
+  const endReached = useCallback(() => {
+    if (pager.hasMore) fetchOn();
+  }, [pager.hasMore, fetchOn]);
 
   const header = (
     <ExploreHomeHeader
       viewMode={mapMode ? 'map' : 'cards'}
       onViewModeChange={changeViewMode}
       onProjectPress={openProject}
-      resultCount={results.length}
-      hasMoreResults={pager.hasMore}
+      resultCount={count}
+      hasMoreResults={countHasMore}
       contextPrices={contextPrices}
       transparentBackground
     />
@@ -182,9 +257,7 @@ export function MapExploreScreen() {
       <Text style={styles.title} accessibilityRole="header">
         Catálogo
       </Text>
-      <Text style={styles.count}>
-        {exploreCountText(results.length, pager.hasMore, listingType)}
-      </Text>
+      <Text style={styles.count}>{exploreCountText(count, countHasMore, listingType)}</Text>
       <View style={styles.chips}>
         {SORTS.map(([order, label]) => (
           <Chip
@@ -222,8 +295,22 @@ export function MapExploreScreen() {
     </View>
   );
 
+  const fetchOnButton = (
+    <Pressable
+      onPress={() => {
+        haptics.light();
+        fetchOn();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel="Seguir buscando"
+      style={styles.footButton}
+    >
+      <Text style={styles.footButtonText}>Seguir buscando</Text>
+    </Pressable>
+  );
+
   let empty: React.ReactElement;
-  if (pager.loading) {
+  if (pager.loading || !settled || (short && !paused) || pager.loadingMore) {
     empty = <CatalogCardSkeletonList count={6} />;
   } else if (pager.error) {
     empty = (
@@ -244,6 +331,18 @@ export function MapExploreScreen() {
         >
           <Text style={styles.stateButtonText}>Reintentar</Text>
         </Pressable>
+      </View>
+    );
+  } else if (paused) {
+    // Not "Sin resultados": the store has not been searched to its end yet.
+    empty = (
+      <View style={styles.state}>
+        <MaterialIcons name="manage-search" size={36} color={APP_COLORS.primary} />
+        <Text style={styles.stateTitle}>Aún no hay coincidencias</Text>
+        <Text style={styles.stateText}>
+          Revisamos {pager.properties.length} propiedades y quedan más por revisar.
+        </Text>
+        {fetchOnButton}
       </View>
     );
   } else if (active) {
@@ -297,6 +396,14 @@ export function MapExploreScreen() {
         </Pressable>
       </View>
     );
+  } else if (paused && hasRows) {
+    // The end of the list is on screen and nothing more would be asked: offer it.
+    foot = (
+      <View style={styles.footRetry}>
+        <Text style={styles.footText}>Quedan más propiedades por revisar.</Text>
+        {fetchOnButton}
+      </View>
+    );
   } else if (pager.hasMore && hasRows) {
     foot = <View style={styles.foot} />;
   }
@@ -318,6 +425,21 @@ export function MapExploreScreen() {
             onCalloutClose={clearSelection}
             cluster
           />
+          {capReached ? (
+            <View style={styles.capNote} pointerEvents="none">
+              <Text style={styles.capText} accessibilityRole="text">
+                {`El mapa muestra ${MAP_MARKER_CAP} de ${exploreCountText(count, countHasMore, listingType)}. Acota la búsqueda para ver el resto.`}
+              </Text>
+            </View>
+          ) : paused ? (
+            // The map's own reads paused short of the cap: say so, and let the user go on.
+            <View style={[styles.capNote, styles.capNoteRow]}>
+              <Text style={[styles.capText, styles.capTextGrow]}>
+                {`El mapa muestra las coincidencias de ${pager.properties.length} propiedades revisadas; quedan más por revisar.`}
+              </Text>
+              {fetchOnButton}
+            </View>
+          ) : null}
         </View>
       ) : (
         <FlatList
@@ -334,7 +456,7 @@ export function MapExploreScreen() {
           ListHeaderComponent={listHead}
           ListEmptyComponent={empty}
           ListFooterComponent={foot}
-          onEndReached={laterPageFailed ? undefined : loadMore}
+          onEndReached={laterPageFailed ? undefined : endReached}
           onEndReachedThreshold={0.6}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 90 }]}
           initialNumToRender={8}
@@ -403,6 +525,26 @@ const styles = StyleSheet.create({
   },
   stateButtonText: { fontFamily: APP_FONT.bold, fontSize: 14, color: '#FFFFFF' },
   foot: { height: 48, marginVertical: 8 },
+  capNote: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 96,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: APP_COLORS.border,
+  },
+  capText: {
+    fontFamily: APP_FONT.semiBold,
+    fontSize: 13,
+    color: APP_COLORS.text,
+    textAlign: 'center',
+  },
+  capNoteRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  capTextGrow: { flex: 1, textAlign: 'left' },
   footRetry: { alignItems: 'center', gap: 6, paddingVertical: 14 },
   footText: { fontFamily: APP_FONT.medium, fontSize: 13, color: APP_COLORS.textLight },
   footButton: {

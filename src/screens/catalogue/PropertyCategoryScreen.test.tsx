@@ -178,13 +178,13 @@ describe('the filter sheet', () => {
 
   it.each<[string, () => void, string[]]>([
     [
-      'a minimum price',
-      () => fireEvent.changeText(screen.getByPlaceholderText('Mín'), '330000'),
+      'a minimum price in pesos (US$330K is about RD$19.1M)',
+      () => fireEvent.changeText(screen.getByPlaceholderText('Mín'), '19000000'),
       ['villa-03', 'villa-04'],
     ],
     [
-      'a maximum price',
-      () => fireEvent.changeText(screen.getByPlaceholderText('Máx'), '320000'),
+      'a maximum price in pesos (US$320K is about RD$18.6M)',
+      () => fireEvent.changeText(screen.getByPlaceholderText('Máx'), '18600000'),
       ['villa-01', 'villa-02'],
     ],
     ['bedrooms', () => tap('Habitaciones: 4'), ['villa-03', 'villa-04']],
@@ -230,7 +230,7 @@ describe('the filter sheet', () => {
     open('/category/villa');
     await loaded();
     openSheet();
-    fireEvent.changeText(screen.getByPlaceholderText('Mín'), '9000000');
+    fireEvent.changeText(screen.getByPlaceholderText('Mín'), '90000000');
     fireEvent.press(screen.getByRole('switch', { name: 'Solo disponibles' }));
     expect(shownIds()).toEqual([]);
     tap('Aplicar (2)');

@@ -1,4 +1,14 @@
-import { limit, orderBy, where, type Firestore, type QueryConstraint } from '@/backend/firestore';
+import {
+  getCountFromServer,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  where,
+  type Firestore,
+  type QueryConstraint,
+} from '@/backend/firestore';
 import { masterDb } from '@/backend/handles';
 import {
   byNewest,
@@ -8,7 +18,8 @@ import {
 } from '@/shared-model/property';
 import type { ListingType } from '@/shared-model/types';
 
-import { FirestoreRepository, type PageCursor } from './repository';
+import { catalogueQuery, hiddenOf, type CatalogueFilters } from './catalogueQuery';
+import { FirestoreRepository, recordOf, type PageCursor } from './repository';
 
 export interface PropertyPage {
   properties: Property[];
@@ -167,6 +178,45 @@ export class PropertyService {
       console.error('Error fetching properties paginated:', error);
       throw error;
     }
+  }
+
+  /** One page of a catalogue search, newest first, narrowed by the store. */
+  async getCataloguePage(
+    filters: CatalogueFilters,
+    pageSize: number,
+    cursor: PageCursor | null = null,
+  ): Promise<PropertyPage> {
+    try {
+      const { filter, order } = catalogueQuery(filters);
+      const q = cursor
+        ? query(this.repository.colRef, filter, order, limit(pageSize), startAfter(cursor))
+        : query(this.repository.colRef, filter, order, limit(pageSize));
+      const snap = await getDocs(q);
+      const data = snap.docs.map((d) => recordOf<Property>(d));
+      return {
+        properties: visible(data),
+        lastDoc: snap.docs.length > 0 ? snap.docs[snap.docs.length - 1] : null,
+        readCount: data.length,
+      };
+    } catch (error) {
+      console.error('Error fetching catalogue page:', error);
+      throw error;
+    }
+  }
+
+  /**
+   * How many visible listings a catalogue search has in all, counted by the store with the
+   * same filters (the hidden ones counted apart and taken off when the query cannot exclude
+   * them itself).
+   */
+  async countCatalogue(filters: CatalogueFilters): Promise<number> {
+    const col = this.repository.colRef;
+    const hidden = hiddenOf(filters);
+    const [all, off] = await Promise.all([
+      getCountFromServer(query(col, catalogueQuery(filters).filter)),
+      hidden ? getCountFromServer(query(col, hidden)) : null,
+    ]);
+    return Math.max(0, all.data().count - (off ? off.data().count : 0));
   }
 
   async getFeatured(): Promise<Property[]> {

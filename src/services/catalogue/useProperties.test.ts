@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { makeListing, putListings, type ListingSeed } from '@test-support/catalogue';
 import { startTestEmulator } from '@test-support/emulator';
-import { holdRequests, queryOn, type FetchGate } from '@test-support/fetchGate';
+import { failRequests, holdRequests, queryOn, type FetchGate } from '@test-support/fetchGate';
 
 import { PROPERTIES_PAGE_SIZE, useProperties } from './useProperties';
 import type { Emulator } from '../../../emulator/core/emulator';
@@ -225,5 +225,58 @@ describe('late answers', () => {
     gate.release();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('a store-narrowed search', () => {
+  const inPedernales = (i: number) => i % 5 === 4;
+  const catalogue = () =>
+    listingsOf('sale', 40, 's', [9]).map((l, i) =>
+      inPedernales(i) ? { ...l, province: 'Pedernales', municipality: 'Pedernales' } : l,
+    );
+
+  it('pages only the matches, in larger pages when asked, and counts them without the hidden', async () => {
+    await putListings(em, catalogue());
+    const { result } = renderHook(() => useProperties());
+    act(() => result.current.search({ listingType: 'sale', province: 'Pedernales' }, 5));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(result.current.total).toBe(7));
+    // Five documents read, the hidden s09 among them.
+    expect(ids(result.current.properties)).toEqual(['s04', 's14', 's19', 's24']);
+    expect(result.current.hasMore).toBe(true);
+    expect(result.current.searchKey).toBe(
+      JSON.stringify({ listingType: 'sale', province: 'Pedernales' }),
+    );
+
+    act(() => result.current.loadMore(50));
+    await waitFor(() => expect(result.current.hasMore).toBe(false));
+    expect(ids(result.current.properties)).toEqual([
+      's04',
+      's14',
+      's19',
+      's24',
+      's29',
+      's34',
+      's39',
+    ]);
+    expect(result.current.pagesRead).toBe(2);
+  });
+
+  it('a count that fails leaves the total unknown and the list standing', async () => {
+    await putListings(em, catalogue());
+    const failing = failRequests((url) => url.endsWith('/_emu/firestore/count'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { result } = renderHook(() => useProperties());
+      act(() => result.current.search({ listingType: 'sale', province: 'Pedernales' }));
+      await waitFor(() => expect(result.current.loading).toBe(false));
+      await waitFor(() => expect(failing.failed).toBeGreaterThan(0));
+      expect(result.current.total).toBeNull();
+      expect(result.current.error).toBeNull();
+      expect(result.current.properties).toHaveLength(7);
+    } finally {
+      failing.restore();
+      warn.mockRestore();
+    }
   });
 });

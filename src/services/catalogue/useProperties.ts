@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Property } from '@/shared-model/property';
 import type { ListingType } from '@/shared-model/types';
 
+import type { CatalogueFilters } from './catalogueQuery';
 import { propertyService } from './propertyService';
 import type { PageCursor } from './repository';
 
@@ -14,6 +15,12 @@ interface PagerState {
   loadingMore: boolean;
   error: unknown;
   hasMore: boolean;
+  /** Visible listings the store holds for the current filters; null until counted or unknown. */
+  total: number | null;
+  /** The filters (as JSON) of the search the state belongs to; null before the first. */
+  searchKey: string | null;
+  /** Pages of this search that have landed. */
+  pagesRead: number;
 }
 
 const INITIAL: PagerState = {
@@ -22,19 +29,25 @@ const INITIAL: PagerState = {
   loadingMore: false,
   error: null,
   hasMore: false,
+  total: null,
+  searchKey: null,
+  pagesRead: 0,
 };
 
 export interface PropertiesPager extends PagerState {
   loadPageForTab: (type: ListingType, reset?: boolean) => void;
-  loadMore: () => void;
+  /** Starts the list of a store-narrowed search from its first page, and counts it. */
+  search: (filters: CatalogueFilters, pageSize?: number) => void;
+  /** The next page of the current search; a larger page where more is wanted at once. */
+  loadMore: (pageSize?: number) => void;
   reload: () => void;
   featured: Property[];
   byListingType: (type: ListingType) => Property[];
 }
 
 /**
- * The listings of one operation, newest first, 12 documents a page, appended as the user
- * scrolls. Each request carries the generation it was started in: a reset or a change of
+ * The listings of one search (an operation, narrowed by the store where it can), newest first,
+ * 12 documents a page unless asked for more, appended as the user scrolls. Each request carries the generation it was started in: a reset or a change of
  * operation starts a new one, so an answer that comes back late is dropped instead of landing
  * in the wrong list. A failed next page keeps the list and `hasMore`, so `loadMore` retries it;
  * a failed first page ends paging until the next reset.
@@ -43,7 +56,7 @@ export function useProperties(): PropertiesPager {
   const [state, setState] = useState<PagerState>(INITIAL);
 
   // What the next request needs synchronously, whatever React has rendered so far.
-  const operation = useRef<ListingType>('sale');
+  const current = useRef<CatalogueFilters>({ listingType: 'sale' });
   const cursor = useRef<PageCursor | null>(null);
   const hasMore = useRef(false);
   const busy = useRef(false);
@@ -59,34 +72,51 @@ export function useProperties(): PropertiesPager {
     };
   }, []);
 
-  const loadPageForTab = useCallback((type: ListingType, reset: boolean = true) => {
-    if (!reset && type !== operation.current) return;
+  const load = useCallback((filters: CatalogueFilters, reset: boolean, size: number) => {
+    const type = filters.listingType;
     if (!reset && busy.current) return;
 
     const ticket = reset ? ++generation.current : generation.current;
     const from = reset ? null : cursor.current;
     busy.current = true;
+    const isCurrent = () => mounted.current && ticket === generation.current;
     if (reset) {
-      operation.current = type;
+      current.current = filters;
       cursor.current = null;
       hasMore.current = true;
       // An unfinished next page belongs to the list being replaced.
-      setState((s) => ({ ...s, loading: true, loadingMore: false, error: null, hasMore: true }));
+      setState((s) => ({
+        ...s,
+        loading: true,
+        loadingMore: false,
+        error: null,
+        hasMore: true,
+        total: null,
+        searchKey: JSON.stringify(filters),
+        pagesRead: 0,
+      }));
+      propertyService.countCatalogue(filters).then(
+        (total) => {
+          if (isCurrent()) setState((s) => ({ ...s, total }));
+        },
+        // Without a count the list still pages; the screens then say "N+".
+        (error: unknown) => console.warn('Error counting catalogue:', error),
+      );
     } else {
       setState((s) => ({ ...s, loadingMore: true, error: null }));
     }
 
-    const isCurrent = () => mounted.current && ticket === generation.current;
-
-    propertyService.getByListingTypePaginated(type, PROPERTIES_PAGE_SIZE, from).then(
+    propertyService.getCataloguePage(filters, size, from).then(
       (page) => {
         if (!isCurrent()) return;
         busy.current = false;
         cursor.current = page.lastDoc;
-        hasMore.current = page.readCount >= PROPERTIES_PAGE_SIZE;
+        hasMore.current = page.readCount >= size;
         listOperation.current = type;
         setState((s) => ({
+          ...s,
           properties: reset ? page.properties : [...s.properties, ...page.properties],
+          pagesRead: s.pagesRead + 1,
           loading: false,
           loadingMore: false,
           error: null,
@@ -104,6 +134,7 @@ export function useProperties(): PropertiesPager {
         // the next loadMore, from the cursor that has not moved.
         if (reset) hasMore.current = false;
         setState((s) => ({
+          ...s,
           properties: stale ? [] : s.properties,
           loading: false,
           loadingMore: false,
@@ -114,12 +145,30 @@ export function useProperties(): PropertiesPager {
     );
   }, []);
 
-  const loadMore = useCallback(() => {
-    if (busy.current || !hasMore.current) return;
-    loadPageForTab(operation.current, false);
-  }, [loadPageForTab]);
+  const loadPageForTab = useCallback(
+    (type: ListingType, reset: boolean = true) => {
+      if (reset) load({ listingType: type }, true, PROPERTIES_PAGE_SIZE);
+      else if (type === current.current.listingType)
+        load(current.current, false, PROPERTIES_PAGE_SIZE);
+    },
+    [load],
+  );
 
-  const reload = useCallback(() => loadPageForTab(operation.current, true), [loadPageForTab]);
+  const search = useCallback(
+    (filters: CatalogueFilters, pageSize: number = PROPERTIES_PAGE_SIZE) =>
+      load(filters, true, pageSize),
+    [load],
+  );
+
+  const loadMore = useCallback(
+    (pageSize: number = PROPERTIES_PAGE_SIZE) => {
+      if (busy.current || !hasMore.current) return;
+      load(current.current, false, pageSize);
+    },
+    [load],
+  );
+
+  const reload = useCallback(() => load(current.current, true, PROPERTIES_PAGE_SIZE), [load]);
 
   const featured = useMemo(() => state.properties.filter((p) => !!p.featured), [state.properties]);
   const byListingType = useCallback(
@@ -127,5 +176,5 @@ export function useProperties(): PropertiesPager {
     [state.properties],
   );
 
-  return { ...state, loadPageForTab, loadMore, reload, featured, byListingType };
+  return { ...state, loadPageForTab, search, loadMore, reload, featured, byListingType };
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tabBarTopOffset } from '@/components/shell/tabBarMetrics';
@@ -105,12 +106,25 @@ export function MapCallout({ marker, badgeText, onPress, onClose }: MapCalloutPr
   );
 }
 
+let tokenHintLogged = false;
+
+/** The token is the developer's business: the hint goes to the console, never to the screen. */
+function logTokenHintOnce(): void {
+  if (tokenHintLogged) return;
+  tokenHintLogged = true;
+  console.warn('[Mapbox] Define EXPO_PUBLIC_MAPBOX_TOKEN para activar Mapbox.');
+}
+
 /** What stands in for the map where the SDK or the token is missing. */
 export function MapFallback() {
   const { colors, radius } = useAppTheme();
-  const detail = hasMapboxToken()
+  const hasToken = hasMapboxToken();
+  useEffect(() => {
+    if (!hasToken) logTokenHintOnce();
+  }, [hasToken]);
+  const detail = hasToken
     ? 'El mapa necesita una versión nativa de la app (development build).'
-    : 'Define EXPO_PUBLIC_MAPBOX_TOKEN para activar Mapbox.';
+    : 'El mapa no está disponible en esta versión de la app.';
   return (
     <View
       testID="map-fallback"

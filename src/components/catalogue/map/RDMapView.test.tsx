@@ -29,12 +29,16 @@ describe('RDMapView without the native maps SDK', () => {
 
   it.each([
     ['pk.test', /versión nativa de la app/],
-    [undefined, /EXPO_PUBLIC_MAPBOX_TOKEN/],
+    [undefined, /no está disponible en esta versión/],
   ])('with token %p shows the fallback box naming what is missing', (value, detail) => {
     settings.mapboxToken = value;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     show();
     expect(screen.getByText('Mapa no disponible')).toBeTruthy();
     expect(screen.getByText(detail)).toBeTruthy();
+    // The developer's hint never reaches the screen.
+    expect(screen.queryByText(/EXPO_PUBLIC_MAPBOX_TOKEN/)).toBeNull();
+    warn.mockRestore();
     expect(screen.queryByLabelText(/^Precio /)).toBeNull();
   });
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/design';
 import type { MapMarker } from '@/shared-model';
 
-import { hasMapboxToken, isMapboxNativeAvailable, setupMapbox } from './mapbox';
+import { canShowMap, setupMapbox } from './mapbox';
 import { MAP_MIN_HEIGHT, MapFallback } from './MapParts';
 import { RDMapCanvas } from './RDMapCanvas';
 
@@ -22,7 +22,7 @@ export interface RDMapViewProps {
 /** The map of listings; the rest of the screen works the same when it shows its fallback. */
 export function RDMapView(props: RDMapViewProps) {
   const { radius } = useAppTheme();
-  if (!hasMapboxToken() || !isMapboxNativeAvailable()) return <MapFallback />;
+  if (!canShowMap()) return <MapFallback />;
   return (
     <View style={[styles.container, { borderRadius: radius.lg }]}>
       <RDMapCanvas {...props} cluster={props.cluster ?? true} />

@@ -24,6 +24,11 @@ export function isMapboxNativeAvailable(): boolean {
   return getMapboxModule() !== null;
 }
 
+/** Whether a map can show at all (the web build and a build without a token show none). */
+export function canShowMap(): boolean {
+  return hasMapboxToken() && isMapboxNativeAvailable();
+}
+
 /** Hands the token to the SDK once; without the SDK it warns and stays unconfigured. */
 export function setupMapbox(): void {
   if (configured) return;

@@ -194,7 +194,8 @@ describe('search panel', () => {
     expect(store().province).toBe('Samaná');
     expect(store().municipalities).toEqual([]);
     expect(store().recentWhereSearches).toEqual([{ province: 'Samaná', municipalities: [] }]);
-    expect(button('Ver 2 propiedades')).toBeTruthy();
+    // The place narrows the store query: the count follows once it has answered.
+    expect(await screen.findByText('Ver 2 propiedades')).toBeTruthy();
     expect(screen.getByText('Búsquedas recientes')).toBeTruthy();
 
     fireEvent.press(button('3 o más habitaciones'));

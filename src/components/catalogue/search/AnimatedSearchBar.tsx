@@ -423,7 +423,11 @@ export function AnimatedSearchBar({
                 <WhereLocationForm
                   visible={visible && section === 'where'}
                   onSelectLocation={(s) =>
-                    setSearch({ province: s.province, municipalities: s.municipalities })
+                    setSearch({
+                      province: s.province,
+                      municipalities: s.municipalities,
+                      sector: s.sector ?? '',
+                    })
                   }
                   theme={WHERE_THEME}
                   embedded

@@ -85,7 +85,11 @@ export function WhereLocationForm({
 
   const pick = (selection: WhereSelection) => {
     haptics.light();
-    const chosen = { province: selection.province, municipalities: [...selection.municipalities] };
+    const chosen: WhereSelection = {
+      province: selection.province,
+      municipalities: [...selection.municipalities],
+      ...(selection.sector ? { sector: selection.sector } : {}),
+    };
     addRecentWhere(chosen);
     onSelectLocation(chosen);
     setText('');

@@ -3,13 +3,13 @@ import { test } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
+import { assertFitsScreen, journeyPerTest, signedInPage, type AppSession } from './harness';
 import { DEMO_USD_DOP } from '../emulator/seed/foundation';
 import { setUsdDopRate } from '../src/shared-model/exchangeRate';
 import type { MuralSearchCriteria } from '../src/shared-model/mural';
 import { byNewest, type Property } from '../src/shared-model/property';
 import { findMatchingProperties } from '../src/shared-model/propertyType';
 
-import { assertFitsScreen, journeyPerTest, signedInPage, type AppSession } from './harness';
 
 let app: AppSession;
 let page: Page;

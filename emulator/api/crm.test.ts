@@ -342,7 +342,7 @@ describe('leads the server makes from messages and inquiries', () => {
     expect(await events(known)).toEqual(before.events);
     const guest = (await leadsOf(solo.uid)).find((l) => l.id !== known)!;
     expect(guest).toMatchObject({ unverified: true, status: 'open', source: 'form', awaitingReply: true });
-    expect(guest.contact).not.toHaveProperty('uid');
+    expect(guest).not.toHaveProperty('contact.uid');
     expect((await events(guest.id)).map((e) => [e.type, e.text])).toEqual([
       ['created', 'Apartamento en Naco'],
       ['inquiry', 'Llámame a este número'],
@@ -353,7 +353,7 @@ describe('leads the server makes from messages and inquiries', () => {
     for (const message of ['Soy Carla', 'Soy Carla otra vez']) {
       expect((await post('/api/leads', { propertyId: 'villa1', name: 'Carla', contact: '829 555 0101', message })).status).toBe(200);
     }
-    expect((await leadsOf(member.uid)).map((l) => l.unverified)).toEqual([true, true]);
+    expect(await leadsOf(member.uid)).toMatchObject([{ unverified: true }, { unverified: true }]);
   });
 
   it('brings a signed-in client’s message to the lead of their account, not to a guest’s with their phone', async () => {

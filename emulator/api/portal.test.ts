@@ -1,6 +1,7 @@
 import { priceDecision, retitled } from './portal';
 import { startEmulator, type Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
+import { clientAccess } from '../store/store';
 
 let em: Emulator;
 let owner: { uid: string; token: string };
@@ -347,5 +348,75 @@ describe('price rules', () => {
     ['Villa en Cap Cana', 'rent', null],
   ] as const)('%s to %s', (title, type, out) => {
     expect(retitled(title, type)).toBe(out);
+  });
+});
+
+describe('review limits measured from the reviewed values', () => {
+  const price = (propertyId: string, amount: number, extra: Record<string, unknown> = {}) =>
+    post('/api/portal/listing-price', {
+      idToken: owner.token,
+      propertyId,
+      price: amount,
+      currency: 'USD',
+      priceOnRequest: false,
+      listingType: 'sale',
+      channel: 'app',
+      ...extra,
+    });
+  const outcome = (json: Record<string, unknown>) => (json.pendingReview ? 'held' : json.review ? 'flagged' : 'applied');
+  const held = async (kind: string) =>
+    (await em.store.admin.collection('listingChangeRequests').where('kind', '==', kind).get()).docs.length;
+
+  it('holds a series of 29 % cuts where one cut of the whole would be held', async () => {
+    const answers: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const shown = (await doc('properties/p1'))?.price as number;
+      answers.push(outcome((await price('p1', Math.round(shown * 0.71))).json));
+    }
+    // 29 % applies, 49.6 % is applied and flagged, 64 % and beyond waits for staff.
+    expect(answers).toEqual(['applied', 'flagged', ...Array(8).fill('held')]);
+    expect(await doc('properties/p1')).toMatchObject({ price: 126_025, priceReview: { from: 250_000 } });
+    expect(await held('price')).toBe(8);
+  });
+
+  it('measures a step back towards the reviewed price as the small change it is', async () => {
+    expect(outcome((await price('p1', 150_000)).json)).toBe('flagged');
+    expect(outcome((await price('p1', 240_000)).json)).toBe('applied');
+    expect(outcome((await price('p1', 420_000)).json)).toBe('held');
+  });
+
+  it('keeps the reviewed price across a spell of «price on request»', async () => {
+    expect(outcome((await price('p1', 0, { priceOnRequest: true })).json)).toBe('applied');
+    expect(outcome((await price('p1', 60_000)).json)).toBe('held');
+    expect(await doc('properties/p1')).toMatchObject({ priceOnRequest: true, price: 0 });
+  });
+
+  it('takes the first price of a listing published without one as the measure of the next', async () => {
+    await em.store.admin.doc('properties/p3').set({ title: 'Solar en Bávaro', listingType: 'sale', priceOnRequest: true, price: 0, currency: 'USD', submittedByUserId: owner.uid });
+    expect(outcome((await price('p3', 400_000)).json)).toBe('applied');
+    expect(outcome((await price('p3', 100_000)).json)).toBe('held');
+    expect((await doc('properties/p3'))?.price).toBe(400_000);
+  });
+
+  it('holds a series of 2.8 km pin moves from the second on, and keeps the first', async () => {
+    // About 2.8 km east per step at this latitude.
+    const step = 0.02652;
+    const answers: boolean[] = [];
+    for (let i = 1; i <= 10; i++) {
+      const point = { latitude: PIANTINI.latitude, longitude: PIANTINI.longitude + i * step };
+      const res = await post('/api/portal/listing-location', { idToken: owner.token, propertyId: 'p1', ...point });
+      answers.push(res.json.pendingReview as boolean);
+    }
+    expect(answers).toEqual([false, ...Array(9).fill(true)]);
+    expect((await doc('properties/p1'))?.location).toEqual({ latitude: PIANTINI.latitude, longitude: PIANTINI.longitude + step });
+    expect(await held('location')).toBe(9);
+  });
+
+  it('keeps the baseline out of every client’s reach', async () => {
+    await price('p1', 240_000);
+    expect(() => em.store.engine.getDoc('listingReviewBaselines/p1', clientAccess({ uid: owner.uid, token: { sub: owner.uid } }))).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(await doc('listingReviewBaselines/p1')).toMatchObject({ price: 250_000, currency: 'USD', location: PIANTINI });
   });
 });

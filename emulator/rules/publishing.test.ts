@@ -54,7 +54,7 @@ const copy = (listing: string, propertyId: string) =>
     publicPropertyId: propertyId,
     updatedAt: FieldValue.serverTimestamp(),
   });
-const filed = (id: string, agencyId: string): WriteOp => ({
+const filed = (id: string, agencyId: string | null): WriteOp => ({
   kind: 'set',
   path: `propertySubmissions/${id}`,
   data: {
@@ -63,8 +63,7 @@ const filed = (id: string, agencyId: string): WriteOp => ({
     userEmail: 'rosa@caribesur.do',
     userName: 'Rosa',
     userPhone: '809-555-0100',
-    agencyId,
-    source: 'mobile-agency',
+    ...(agencyId ? { agencyId, source: 'mobile-agency' } : {}),
     status: 'pending',
     createdAt: FieldValue.serverTimestamp(),
     updatedAt: FieldValue.serverTimestamp(),
@@ -75,6 +74,8 @@ describe('linking an agency listing to the public review', () => {
   it.each<[string, boolean, () => unknown]>([
     ['to a submission the agency filed', true, commit([link('l1', 's-own')])],
     ['to the submission filed in the same write', true, commit([filed('s-new', 'ag1'), link('l1', 's-new')])],
+    ['to the submission filed later in the same write', true, commit([link('l1', 's-new'), filed('s-new', 'ag1')])],
+    ['to her own private submission filed in the same write', false, commit([filed('s-new', null), link('l1', 's-new')])],
     ['to a private owner’s submission', false, commit([link('l1', 's-owner')])],
     ['to another agency’s submission', false, commit([link('l1', 's-ag2')])],
     ['to a submission that does not exist', false, commit([link('l1', 'nada')])],

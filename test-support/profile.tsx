@@ -137,6 +137,11 @@ export async function closeProfileSession(em: Emulator): Promise<void> {
   await em.stop();
 }
 
+/** Where the rendered app's query of `key` stands: "pending", "success" or "error" (none before render). */
+export function queryStatus(key: readonly unknown[]): string | undefined {
+  return client?.getQueryState(key)?.status;
+}
+
 /** After each test: the session's listeners and the query cache's timers released. */
 export function releaseProfileApp(): void {
   useAuthStore.getState().cleanup();

@@ -175,6 +175,16 @@ describe('POST /api/agency/accept-invite', () => {
       await em.store.admin.doc(`users/${invitee.uid}`).set({ agencyId: 'ag2' }, { merge: true });
       return invitee;
     }, {}, 409, 'Ya perteneces a otra inmobiliaria. Pide que te retiren antes de unirte a esta.'],
+    ['the owner of another agency whose profile no longer names it', async () => {
+      await em.store.admin.doc('agencies/ag2').set({ name: 'Norte', ownerId: invitee.uid });
+      await em.store.admin.doc(`users/${invitee.uid}`).set({ agencyName: 'Norte' }, { merge: true });
+      return invitee;
+    }, { role: 'admin' }, 409, 'Ya eres dueño de una inmobiliaria.'],
+    ['a member of another agency whose profile names none', async () => {
+      await em.store.admin.doc('agencies/ag2').set({ name: 'Norte', ownerId: 'otro' });
+      await em.store.admin.doc(`agencies/ag2/members/${invitee.uid}`).set({ userId: invitee.uid, role: 'member' });
+      return invitee;
+    }, {}, 409, 'Ya perteneces a otra inmobiliaria. Pide que te retiren antes de unirte a esta.'],
   ])('refuses %s and writes nothing', async (_label, who, fields, status, error) => {
     await invite('tok1', fields);
     const caller = await who();

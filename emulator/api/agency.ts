@@ -163,14 +163,14 @@ export function installAgencyApi(em: ApiHost): void {
         if (agency.ownerId === caller.uid) throw new HttpError(409, AGENCY_API_TEXTS.ownsAgency, 'failed-precondition');
         const userRef = db.doc(`users/${caller.uid}`);
         const profile = (await tx.get(userRef)).data() ?? {};
-        const current = profile.agencyId;
-        if (typeof current === 'string' && current && current !== agencyId) {
-          const other = (await tx.get(db.doc(`agencies/${current}`))).data();
-          if (other) {
-            const standing = await standingIn(tx, em, current, other, caller.uid);
-            if (standing === 'owner') throw new HttpError(409, AGENCY_API_TEXTS.ownsAgency, 'failed-precondition');
-            if (standing) throw new HttpError(409, AGENCY_API_TEXTS.otherAgency, 'failed-precondition');
-          }
+        // Other teams are looked up in the agencies' records, whatever the profile names.
+        const owned = await tx.get(db.collection('agencies').where('ownerId', '==', caller.uid).limit(1));
+        if (!owned.empty) throw new HttpError(409, AGENCY_API_TEXTS.ownsAgency, 'failed-precondition');
+        const records = await tx.get(db.collectionGroup('members').where('userId', '==', caller.uid));
+        for (const record of records.docs) {
+          const team = record.ref.parent.parent;
+          if (!team || team.parent.path !== 'agencies' || team.id === agencyId || record.id !== caller.uid) continue;
+          if ((await tx.get(team)).exists) throw new HttpError(409, AGENCY_API_TEXTS.otherAgency, 'failed-precondition');
         }
         const memberRef = db.doc(`agencies/${agencyId}/members/${caller.uid}`);
         const already = (await tx.get(memberRef)).exists;

@@ -322,6 +322,49 @@ describe('leads the server makes from messages and inquiries', () => {
     await send(buyer, { text: 'Le escribí por la ficha también', propertyId: 'apto2' });
     expect(await leadsOf(solo.uid)).toHaveLength(1);
   });
+
+  it.each<[string, string, 'open' | 'lost']>([
+    ['phone', '+1 (829) 555-0101', 'open'],
+    ['phone', '8295550101', 'lost'],
+    ['address', 'CARLA@correo.do', 'open'],
+    ['address', 'carla@correo.do', 'lost'],
+  ])('keeps a guest who gives a known client’s %s (%s, lead %s) out of that client’s record', async (_k, contact, status) => {
+    // A listing per case: the server bounds inquiries per address about one listing.
+    const listing = `apto-${contact.replace(/\W/g, '')}-${status}`;
+    await em.store.admin.doc(`properties/${listing}`).set({ title: 'Apartamento en Naco', submittedByUserId: solo.uid });
+    const known = await manualLead(solo, { name: 'Carla Méndez', phone: '829-555-0101', email: 'carla@correo.do' });
+    if (status === 'lost') await crm(solo, 'stage', { leadId: known, stageId: 'perdido', lostReason: 'Compró en otro lado' });
+    const before = { lead: await data(`crmLeads/${known}`), events: await events(known) };
+
+    const res = await post('/api/leads', { propertyId: listing, name: 'Carla', contact, message: 'Llámame a este número' });
+    expect(res.status).toBe(200);
+    expect(await data(`crmLeads/${known}`)).toEqual(before.lead);
+    expect(await events(known)).toEqual(before.events);
+    const guest = (await leadsOf(solo.uid)).find((l) => l.id !== known)!;
+    expect(guest).toMatchObject({ unverified: true, status: 'open', source: 'form', awaitingReply: true });
+    expect(guest).not.toHaveProperty('contact.uid');
+    expect((await events(guest.id)).map((e) => [e.type, e.text])).toEqual([
+      ['created', 'Apartamento en Naco'],
+      ['inquiry', 'Llámame a este número'],
+    ]);
+  });
+
+  it('makes each guest inquiry a lead of its own', async () => {
+    for (const message of ['Soy Carla', 'Soy Carla otra vez']) {
+      expect((await post('/api/leads', { propertyId: 'villa1', name: 'Carla', contact: '829 555 0101', message })).status).toBe(200);
+    }
+    expect(await leadsOf(member.uid)).toMatchObject([{ unverified: true }, { unverified: true }]);
+  });
+
+  it('brings a signed-in client’s message to the lead of their account, not to a guest’s with their phone', async () => {
+    const base = { ownerId: solo.uid, status: 'open', stageId: 'nuevo', pipelineKey: `u_${solo.uid}`, propertyIds: ['apto2'] };
+    // Ids chosen so that the guest's lead comes first in the board's order.
+    await em.store.admin.doc('crmLeads/a-guest').set({ ...base, unverified: true, contact: { name: 'Carla', phone: '829 555 0101' } });
+    await em.store.admin.doc('crmLeads/z-own').set({ ...base, contact: { uid: buyer.uid, name: 'Carla Méndez', phone: '+1 829-555-0101' } });
+    await send(buyer, { text: '¿Puedo verlo el sábado?', propertyId: 'apto2' });
+    expect((await events('z-own')).map((e) => e.type)).toEqual(['message_in']);
+    expect(await events('a-guest')).toEqual([]);
+  });
 });
 
 describe('reminders', () => {

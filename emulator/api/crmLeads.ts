@@ -126,7 +126,7 @@ export interface LeadArrival {
   contact: ContactFacts;
   source: LeadSource;
   /** The arrival's own event, besides "created" for a new lead. */
-  event?: { type: 'message_in' | 'inquiry' | 'note'; text: string };
+  event?: { type: 'message_in' | 'inquiry' | 'note'; text: string; newLeadOnly?: boolean };
   /** Whether the client now waits for an answer. */
   awaiting: boolean;
   /** Who caused it: the client's uid, the caller, or "system". */
@@ -135,6 +135,11 @@ export interface LeadArrival {
   propertyTitle?: string | null;
   project?: { projectId: string; title: string } | null;
   conversationId?: string | null;
+  /**
+   * Nobody signed it (a form without a token): its contact is only what was typed, so it
+   * is a lead of its own, never added to, or reopening, the record of a known client.
+   */
+  unverified?: boolean;
 }
 
 export interface PreparedLead {
@@ -153,10 +158,16 @@ export async function prepareLeadArrival(
   arrival: LeadArrival,
 ): Promise<PreparedLead> {
   const board = await ownerBoard(reads, arrival.ownerUid);
-  const mine = await tx.get(db.collection('crmLeads').where('ownerId', '==', arrival.ownerUid));
-  const found: Snap | undefined = mine.docs
-    .map((d) => ({ id: d.id, data: d.data() as Data }))
-    .find((d) => sameContact(d.data.contact, arrival.contact));
+  let found: Snap | undefined;
+  if (!arrival.unverified) {
+    const mine = await tx.get(db.collection('crmLeads').where('ownerId', '==', arrival.ownerUid));
+    const candidates = mine.docs
+      .map((d) => ({ id: d.id, data: d.data() as Data }))
+      .filter((d) => sameContact(d.data.contact, arrival.contact));
+    // The client's own account first, before a lead that only shares a phone or address.
+    const uid = arrival.contact.uid;
+    found = candidates.find((d) => !!uid && str((d.data.contact as Data | undefined)?.uid) === uid) ?? candidates[0];
+  }
   const existingStages = found ? await pipelineStages(reads, found.data.pipelineKey) : board.stages;
 
   const ref = found ? db.doc(`crmLeads/${found.id}`) : db.collection('crmLeads').doc();
@@ -185,6 +196,7 @@ export async function prepareLeadArrival(
         projectInterests: arrival.project ? [arrival.project] : [],
       };
       if (board.agencyId) lead.agencyId = board.agencyId;
+      if (arrival.unverified) lead.unverified = true;
       if (arrival.awaiting) lead.awaitingSince = at(0);
       if (arrival.propertyTitle) lead.propertyTitle = arrival.propertyTitle;
       if (arrival.conversationId) lead.conversationId = arrival.conversationId;
@@ -223,7 +235,7 @@ export async function prepareLeadArrival(
     tx.update(ref, update);
     if (reopen) addEvent(0, { type: 'stage', from: str(lead.stageId), to: reopenedTo.id, by: 'system', text: 'Volvió a escribir' });
     if (newListing) addEvent(1, { type: 'property', text: arrival.propertyTitle ?? '' });
-    if (arrival.event) addEvent(2, { type: arrival.event.type, text: arrival.event.text });
+    if (arrival.event && !arrival.event.newLeadOnly) addEvent(2, { type: arrival.event.type, text: arrival.event.text });
   };
 
   return { leadId: ref.id, created: !found, write };

@@ -75,7 +75,10 @@ describe('POST /api/portal/feature-points', () => {
     expect((await ledgerOf(owner.uid))[0]).toMatchObject({ delta: -cost, reason: 'redeem_module' });
   });
 
-  it('lets a member of the listing’s agency pay with their own points', async () => {
+  it('lets an admin of the listing’s agency pay with their own points; a plain member may not', async () => {
+    expect((await buy(member.token, { propertyId: 'p2', product: 'home' })).status).toBe(403);
+    expect((await data(`users/${member.uid}`)).tovipuntos).toBe(300);
+    await em.store.admin.doc(`agencies/ag1/members/${member.uid}`).update({ role: 'admin' });
     expect((await buy(member.token, { propertyId: 'p2', product: 'home' })).status).toBe(200);
     expect((await data(`users/${member.uid}`)).tovipuntos).toBe(180);
   });

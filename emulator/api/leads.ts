@@ -85,6 +85,7 @@ export function installLeadsApi(em: ApiHost): void {
           contact: contactFromText(name, contact),
           awaiting: true,
           by: 'system',
+          unverified: true,
           event: { type: 'inquiry' as const, text: message || 'Pidió información.' },
         };
         if (project && project.moderationHidden !== true) {

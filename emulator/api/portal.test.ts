@@ -1,11 +1,13 @@
 import { priceDecision, retitled } from './portal';
 import { startEmulator, type Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
+import { clientAccess } from '../store/store';
 
 let em: Emulator;
 let owner: { uid: string; token: string };
 let member: { uid: string; token: string };
 let visitor: { uid: string; token: string };
+let team: Record<'boss' | 'admin' | 'editor', { uid: string; token: string }>;
 
 async function account(email: string) {
   const { uid } = await em.accounts.createUser({ email, password: 'secreto1' });
@@ -18,6 +20,11 @@ async function post(path: string, body: Record<string, unknown>) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+async function get(path: string, token: string) {
+  const res = await fetch(em.url + path, { headers: { Authorization: `Bearer ${token}` } });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
@@ -34,8 +41,16 @@ beforeEach(async () => {
   owner = await account('duena@correo.do');
   member = await account('agente@caribesur.do');
   visitor = await account('visita@correo.do');
-  await em.store.admin.doc('agencies/ag1').set({ ownerId: 'alguien', name: 'Caribe Sur' });
+  team = {
+    boss: await account('dueno@caribesur.do'),
+    admin: await account('gerente@caribesur.do'),
+    editor: await account('editora@caribesur.do'),
+  };
+  await em.store.admin.doc('agencies/ag1').set({ ownerId: team.boss.uid, name: 'Caribe Sur' });
   await em.store.admin.doc(`agencies/ag1/members/${member.uid}`).set({ userId: member.uid, role: 'member' });
+  for (const role of ['admin', 'editor'] as const) {
+    await em.store.admin.doc(`agencies/ag1/members/${team[role].uid}`).set({ userId: team[role].uid, role });
+  }
   // The visitor's profile claims the agency; only its records count.
   await em.store.admin.doc(`users/${visitor.uid}`).set({ agencyId: 'ag1' });
   await em.store.admin.doc('properties/p1').set({
@@ -87,9 +102,41 @@ describe('owner checks', () => {
     expect(res.status).toBe(401);
   });
 
-  it.each(OWNER_CALLS)('%s: the submitter and a member of the listing’s agency pass', async (_n, path, body) => {
+  it.each(OWNER_CALLS)('%s: the submitter passes', async (_n, path, body) => {
     expect((await post(path, { idToken: owner.token, propertyId: 'p1', ...body })).status).toBe(200);
-    expect((await post(path, { idToken: member.token, propertyId: 'p2', ...body })).status).toBe(200);
+  });
+
+  // A teammate's listing: p2, published by another agent of the agency.
+  const ROLES = [
+    ['the agency’s owner', () => team.boss, true],
+    ['an admin', () => team.admin, true],
+    ['an editor', () => team.editor, false],
+    ['a plain member', () => member, false],
+  ] as const;
+  const READS: [string, (t: string) => Promise<{ status: number; json: Record<string, unknown> }>][] = [
+    ['statistics', (t) => get('/api/portal/property-stats?propertyId=p2', t)],
+    ['quality', (t) => get('/api/portal/listing-quality?propertyId=p2', t)],
+    ['kit', (t) => post('/api/marketing/kit/p2', { idToken: t })],
+  ];
+  it.each(OWNER_CALLS.flatMap(([n, path, body]) => ROLES.map(([who, as, ok]) => [n, who, path, body, as, ok] as const)))(
+    '%s of a teammate’s listing by %s',
+    async (_n, _who, path, body, as, ok) => {
+      const before = await doc('properties/p2');
+      const res = await post(path, { idToken: as().token, propertyId: 'p2', ...body });
+      expect(res.status).toBe(ok ? 200 : 403);
+      if (!ok) expect(await doc('properties/p2')).toEqual(before);
+    },
+  );
+  it.each(READS.flatMap(([n, ask]) => ROLES.map(([who, as, ok]) => [n, who, ask, as, ok] as const)))(
+    '%s of a teammate’s listing read by %s',
+    async (_n, _who, ask, as, ok) => {
+      expect((await ask(as().token)).status).toBe(ok ? 200 : 403);
+    },
+  );
+  it.each(ROLES)('a promotion of a teammate’s listing bought by %s', async (_who, as, ok) => {
+    const res = await post('/api/portal/feature-points', { idToken: as().token, propertyId: 'p2', product: 'featured' });
+    if (ok) expect(res.json.error).not.toBe('Solo quien publicó esta propiedad o su inmobiliaria puede cambiarla.');
+    else expect(res).toMatchObject({ status: 403, json: { error: 'Solo quien publicó esta propiedad o su inmobiliaria puede cambiarla.' } });
   });
 });
 
@@ -119,7 +166,7 @@ describe('POST /api/portal/listing-status', () => {
 
   it('a deletion removes it and records the reason', async () => {
     await post('/api/portal/listing-status', {
-      idToken: member.token,
+      idToken: team.admin.token,
       propertyId: 'p2',
       action: 'delete',
       reason: 'vendida_fuera',
@@ -129,7 +176,7 @@ describe('POST /api/portal/listing-status', () => {
       reason: 'vendida_fuera',
       title: 'Casa en Arroyo Hondo',
       agencyId: 'ag1',
-      deleted: { by: member.uid },
+      deleted: { by: team.admin.uid },
     });
   });
 
@@ -171,7 +218,7 @@ describe('POST /api/portal/listing-location', () => {
 
   it('sets a first pin on a listing without one, wherever it is in the country', async () => {
     const res = await post('/api/portal/listing-location', {
-      idToken: member.token,
+      idToken: team.admin.token,
       propertyId: 'p2',
       latitude: 19.79,
       longitude: -70.69,
@@ -301,5 +348,75 @@ describe('price rules', () => {
     ['Villa en Cap Cana', 'rent', null],
   ] as const)('%s to %s', (title, type, out) => {
     expect(retitled(title, type)).toBe(out);
+  });
+});
+
+describe('review limits measured from the reviewed values', () => {
+  const price = (propertyId: string, amount: number, extra: Record<string, unknown> = {}) =>
+    post('/api/portal/listing-price', {
+      idToken: owner.token,
+      propertyId,
+      price: amount,
+      currency: 'USD',
+      priceOnRequest: false,
+      listingType: 'sale',
+      channel: 'app',
+      ...extra,
+    });
+  const outcome = (json: Record<string, unknown>) => (json.pendingReview ? 'held' : json.review ? 'flagged' : 'applied');
+  const held = async (kind: string) =>
+    (await em.store.admin.collection('listingChangeRequests').where('kind', '==', kind).get()).docs.length;
+
+  it('holds a series of 29 % cuts where one cut of the whole would be held', async () => {
+    const answers: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const shown = (await doc('properties/p1'))?.price as number;
+      answers.push(outcome((await price('p1', Math.round(shown * 0.71))).json));
+    }
+    // 29 % applies, 49.6 % is applied and flagged, 64 % and beyond waits for staff.
+    expect(answers).toEqual(['applied', 'flagged', ...Array(8).fill('held')]);
+    expect(await doc('properties/p1')).toMatchObject({ price: 126_025, priceReview: { from: 250_000 } });
+    expect(await held('price')).toBe(8);
+  });
+
+  it('measures a step back towards the reviewed price as the small change it is', async () => {
+    expect(outcome((await price('p1', 150_000)).json)).toBe('flagged');
+    expect(outcome((await price('p1', 240_000)).json)).toBe('applied');
+    expect(outcome((await price('p1', 420_000)).json)).toBe('held');
+  });
+
+  it('keeps the reviewed price across a spell of «price on request»', async () => {
+    expect(outcome((await price('p1', 0, { priceOnRequest: true })).json)).toBe('applied');
+    expect(outcome((await price('p1', 60_000)).json)).toBe('held');
+    expect(await doc('properties/p1')).toMatchObject({ priceOnRequest: true, price: 0 });
+  });
+
+  it('takes the first price of a listing published without one as the measure of the next', async () => {
+    await em.store.admin.doc('properties/p3').set({ title: 'Solar en Bávaro', listingType: 'sale', priceOnRequest: true, price: 0, currency: 'USD', submittedByUserId: owner.uid });
+    expect(outcome((await price('p3', 400_000)).json)).toBe('applied');
+    expect(outcome((await price('p3', 100_000)).json)).toBe('held');
+    expect((await doc('properties/p3'))?.price).toBe(400_000);
+  });
+
+  it('holds a series of 2.8 km pin moves from the second on, and keeps the first', async () => {
+    // About 2.8 km east per step at this latitude.
+    const step = 0.02652;
+    const answers: boolean[] = [];
+    for (let i = 1; i <= 10; i++) {
+      const point = { latitude: PIANTINI.latitude, longitude: PIANTINI.longitude + i * step };
+      const res = await post('/api/portal/listing-location', { idToken: owner.token, propertyId: 'p1', ...point });
+      answers.push(res.json.pendingReview as boolean);
+    }
+    expect(answers).toEqual([false, ...Array(9).fill(true)]);
+    expect((await doc('properties/p1'))?.location).toEqual({ latitude: PIANTINI.latitude, longitude: PIANTINI.longitude + step });
+    expect(await held('location')).toBe(9);
+  });
+
+  it('keeps the baseline out of every client’s reach', async () => {
+    await price('p1', 240_000);
+    expect(() => em.store.engine.getDoc('listingReviewBaselines/p1', clientAccess({ uid: owner.uid, token: { sub: owner.uid } }))).toThrow(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
+    expect(await doc('listingReviewBaselines/p1')).toMatchObject({ price: 250_000, currency: 'USD', location: PIANTINI });
   });
 });

@@ -222,6 +222,8 @@ export function installPortalApi(em: ApiHost): void {
 export const PAUSED_COLLECTION = 'pausedProperties';
 export const DELETED_COLLECTION = 'deletedProperties';
 export const HELD_CHANGES_COLLECTION = 'listingChangeRequests';
+/** Server-only: per listing, the price and pin that changes are measured against. */
+export const REVIEW_BASELINES_COLLECTION = 'listingReviewBaselines';
 export const DELETE_REASONS = ['vendida_fuera', 'ya_no_disponible', 'otro'] as const;
 
 export const PORTAL_TEXTS = {
@@ -266,6 +268,44 @@ export function priceDecision(
   const share = Math.abs(next.price - oldPrice) / oldPrice;
   if (share > PRICE_HOLD_SHARE) return 'hold';
   return share > PRICE_REVIEW_SHARE ? 'review' : 'apply';
+}
+
+type LatLng = { latitude: number; longitude: number };
+
+/**
+ * The last reviewed price and pin of a published listing: what it was published with, until
+ * staff look at a change. Every change is measured against it, not against the value before,
+ * so a series of small steps is held or flagged where one step of the same size would be.
+ * A listing published without a price or a pin takes its first one as the baseline.
+ */
+interface ReviewBaseline {
+  price: number | null;
+  currency: 'DOP' | 'USD';
+  location: LatLng | null;
+}
+
+function baselineFrom(data: Record<string, unknown>): ReviewBaseline {
+  const priced = data.priceOnRequest !== true && typeof data.price === 'number' && Number.isFinite(data.price) && data.price > 0;
+  const location = data.location as LatLng | undefined;
+  return {
+    price: priced ? (data.price as number) : null,
+    currency: data.currency === 'USD' ? 'USD' : 'DOP',
+    location: isPlausibleLocation(location) ? { latitude: location!.latitude, longitude: location!.longitude } : null,
+  };
+}
+
+/** Reads a listing's baseline inside a transaction; `keep` stores it (the first time, or changed). */
+async function reviewBaseline(tx: AdminTransaction, em: ApiHost, propertyId: string, listing: Record<string, unknown>) {
+  const ref = em.store.admin.doc(`${REVIEW_BASELINES_COLLECTION}/${propertyId}`);
+  const stored = (await tx.get(ref)).data();
+  const base = baselineFrom(stored ?? listing);
+  return {
+    base,
+    keep(patch: Partial<ReviewBaseline> = {}) {
+      if (stored && Object.keys(patch).length === 0) return;
+      tx.set(ref, { ...base, ...patch, updatedAt: FieldValue.serverTimestamp() });
+    },
+  };
 }
 
 const OPERATION_WORDS: Record<'sale' | 'rent', RegExp> = {
@@ -341,24 +381,29 @@ export function installPortalChangesApi(em: ApiHost): void {
       if (!isPlausibleLocation(point)) {
         throw new HttpError(400, PORTAL_TEXTS.badLocation, 'invalid-argument');
       }
-      // A real pin moved far is checked by staff first; a missing or (0, 0) pin is simply set.
-      // Answers whether the move waits for staff.
-      const moveListingPin = (tx: AdminTransaction, propertyId: string, listing: Record<string, unknown>) => {
-        const old = listing.location as { latitude: number; longitude: number } | undefined;
-        if (isPlausibleLocation(old) && metersBetween(old, point) > LOCATION_REVIEW_METERS) {
-          tx.set(db.collection(HELD_CHANGES_COLLECTION).doc(), {
-            kind: 'location',
-            propertyId,
-            requestedBy: caller.uid,
-            location: point,
-            previous: old,
-            status: 'pending',
-            createdAt: FieldValue.serverTimestamp(),
-          });
-          return true;
-        }
-        tx.update(db.doc(`properties/${propertyId}`), { location: point, updatedAt: FieldValue.serverTimestamp() });
-        return false;
+      // A pin moved far from its reviewed place is checked by staff first; a listing without a
+      // real pin simply takes its first. Reads, then answers a write that tells whether the
+      // move waits for staff.
+      const planListingPin = async (tx: AdminTransaction, propertyId: string, listing: Record<string, unknown>) => {
+        const { base, keep } = await reviewBaseline(tx, em, propertyId, listing);
+        return () => {
+          if (base.location && metersBetween(base.location, point) > LOCATION_REVIEW_METERS) {
+            tx.set(db.collection(HELD_CHANGES_COLLECTION).doc(), {
+              kind: 'location',
+              propertyId,
+              requestedBy: caller.uid,
+              location: point,
+              previous: listing.location ?? null,
+              status: 'pending',
+              createdAt: FieldValue.serverTimestamp(),
+            });
+            keep();
+            return true;
+          }
+          tx.update(db.doc(`properties/${propertyId}`), { location: point, updatedAt: FieldValue.serverTimestamp() });
+          keep(base.location ? {} : { location: point });
+          return false;
+        };
       };
       if (body.submissionId !== undefined) {
         const ref = db.doc(`propertySubmissions/${body.submissionId}`);
@@ -369,16 +414,17 @@ export function installPortalChangesApi(em: ApiHost): void {
               ? submission.approvedPropertyId
               : '';
           const listing = approved ? (await tx.get(db.doc(`properties/${approved}`))).data() : undefined;
-          tx.update(ref, { location: point, updatedAt: FieldValue.serverTimestamp() });
           // The published listing follows while it is still the sender's (not handed over).
-          const pendingReview = !!listing && ownsListing(em, caller.uid, listing) && moveListingPin(tx, approved, listing);
+          const follow = listing && ownsListing(em, caller.uid, listing) ? await planListingPin(tx, approved, listing) : null;
+          tx.update(ref, { location: point, updatedAt: FieldValue.serverTimestamp() });
+          const pendingReview = follow ? follow() : false;
           return { location: point, pendingReview };
         });
       }
       const propertyId = body.propertyId as string;
       return db.runTransaction(async (tx) => {
         const listing = ownedOrRefused(em, caller.uid, (await tx.get(db.doc(`properties/${propertyId}`))).data());
-        const held = moveListingPin(tx, propertyId, listing);
+        const held = (await planListingPin(tx, propertyId, listing))();
         return { location: held ? listing.location : point, pendingReview: held };
       });
     },
@@ -420,7 +466,15 @@ export function installPortalChangesApi(em: ApiHost): void {
           throw new HttpError(409, PORTAL_TEXTS.reviewClosed, 'failed-precondition');
         }
         const fromConnection = !submission && hasConnection(current);
-        const decision = submission ? 'apply' : priceDecision(current, next);
+        // A published listing's change is measured against its reviewed price; a submission's
+        // whole review is still to come.
+        const baseline = submission ? null : await reviewBaseline(tx, em, body.propertyId as string, current);
+        const reviewed = baseline && {
+          price: baseline.base.price ?? 0,
+          currency: baseline.base.currency,
+          priceOnRequest: baseline.base.price === null,
+        };
+        const decision = reviewed ? priceDecision(reviewed, next) : 'apply';
         const title = current.listingType !== next.listingType ? retitled(current.title, next.listingType) : null;
         const stored = { ...next, price: next.priceOnRequest ? 0 : next.price };
         if (decision === 'hold') {
@@ -433,6 +487,7 @@ export function installPortalChangesApi(em: ApiHost): void {
             status: 'pending',
             createdAt: FieldValue.serverTimestamp(),
           });
+          baseline?.keep();
           return {
             pendingReview: true,
             review: false,
@@ -442,10 +497,15 @@ export function installPortalChangesApi(em: ApiHost): void {
         }
         const update: Record<string, unknown> = { ...stored, updatedAt: FieldValue.serverTimestamp() };
         if (title) update.title = title;
-        if (decision === 'review') update.priceReview = { from: current.price, by: caller.uid, at: FieldValue.serverTimestamp() };
+        if (decision === 'review') {
+          update.priceReview = { from: reviewed?.price ?? current.price, by: caller.uid, at: FieldValue.serverTimestamp() };
+        }
         // A price set by hand stops the connected feed from overwriting it.
         if (fromConnection) update['fuente.priceLocked'] = true;
         tx.update(ref, update);
+        // A listing without a reviewed price takes its first one as the measure of later changes.
+        const first = baseline?.base.price === null && !stored.priceOnRequest;
+        baseline?.keep(first ? { price: stored.price, currency: stored.currency } : {});
         return {
           pendingReview: false,
           review: decision === 'review',

@@ -222,14 +222,15 @@ describe('GET /api/portal/property-stats', () => {
     expect(report.comparison).toMatchObject({ enough: false, scope: '' });
   });
 
-  it('lets the owning agency’s owner and members see it, by the agency’s records', async () => {
+  it('lets the owning agency’s owner and admins see it, by the agency’s records; a plain member not', async () => {
     await em.store.admin.doc('properties/p1').set(listing({ agencyId: 'ag1' }));
     await em.store.admin.doc('agencies/ag1').set({ ownerId: owner.uid, name: 'Caribe Sur' });
     expect((await call('GET', path, undefined, owner.token)).status).toBe(200);
     expect((await call('GET', path, undefined, stranger.token)).status).toBe(403);
-    await em.store.admin
-      .doc(`agencies/ag1/members/${stranger.uid}`)
-      .set({ userId: stranger.uid, role: 'member' });
+    const member = em.store.admin.doc(`agencies/ag1/members/${stranger.uid}`);
+    await member.set({ userId: stranger.uid, role: 'member' });
+    expect((await call('GET', path, undefined, stranger.token)).status).toBe(403);
+    await member.set({ userId: stranger.uid, role: 'admin' });
     expect((await call('GET', path, undefined, stranger.token)).status).toBe(200);
   });
 

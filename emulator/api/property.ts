@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { HttpError, type RequestContext } from '../core/http';
-import { isAgencyMember, storeReader } from '../rules/membership';
+import { managesAgency, storeReader } from '../rules/membership';
 import { FieldValue, Timestamp } from '../store';
 
 
@@ -76,18 +76,14 @@ export async function loadListing(
   return data;
 }
 
-/**
- * The listing, when the caller published it or belongs to the agency that owns it, by the
- * agency's records (never by the agency a profile names).
- */
+/** The listing, when the caller may act as its owner (`ownsListing`). */
 export async function loadOwnedListing(
   em: ApiHost,
   uid: string,
   propertyId: string,
 ): Promise<Record<string, unknown>> {
   const listing = await loadListing(em, propertyId);
-  if (listing.submittedByUserId === uid) return listing;
-  if (isAgencyMember(storeReader(em.store.engine), listing.agencyId, uid)) return listing;
+  if (ownsListing(em, uid, listing)) return listing;
   throw new HttpError(403, 'Solo quien publicó esta propiedad puede ver esto.', 'permission-denied');
 }
 
@@ -160,10 +156,7 @@ export const OWNER_TEXTS = {
   notFound: 'No encontramos esa propiedad.',
 } as const;
 
-/**
- * The listing read inside a transaction, when the caller submitted it or is on the records
- * of its agency (never the agency a profile names); a Spanish refusal otherwise.
- */
+/** The listing read inside a transaction, when the caller may act as its owner; a Spanish refusal otherwise. */
 export function ownedOrRefused(
   em: ApiHost,
   uid: string,
@@ -174,10 +167,14 @@ export function ownedOrRefused(
   throw new HttpError(403, OWNER_TEXTS.notOwner, 'permission-denied');
 }
 
-/** Whether the caller submitted the listing or is on the records of its agency. */
+/**
+ * Whether the caller may act as the listing's owner: its submitter, or the owner or an admin
+ * of its agency by the agency's records (never by the agency a profile names). A plain
+ * member or an editor belongs to the team but does not run its listings.
+ */
 export function ownsListing(em: ApiHost, uid: string, listing: Record<string, unknown>): boolean {
   if (typeof listing.submittedByUserId === 'string' && listing.submittedByUserId === uid) return true;
-  return isAgencyMember(storeReader(em.store.engine), listing.agencyId, uid);
+  return managesAgency(storeReader(em.store.engine), listing.agencyId, uid);
 }
 
 export function installPropertyApi(em: ApiHost): void {

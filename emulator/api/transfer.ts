@@ -220,7 +220,7 @@ export function installTransferApi(em: ApiHost): void {
     const token = newTransferToken();
     await db.runTransaction(async (tx) => {
       const listing = ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
-      // An agency's member may manage its listings, but only a lone publisher hands one over.
+      // An agency's owner and admins manage its listings, but only a lone publisher hands one over.
       if (listing.agencyId)
         throw new HttpError(403, TRANSFER_TEXTS.agencyListing, 'permission-denied');
       if (listing.submittedByUserId !== caller.uid) {

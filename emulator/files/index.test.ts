@@ -223,6 +223,24 @@ describe('agency folders', () => {
     await em.store.admin.doc('agencies/ag1').delete();
     await em.store.admin.doc(`agencies/ag1/members/${bob.uid}`).delete();
   });
+
+  it('show their files to the team only; a published picture still opens by its URL', async () => {
+    await em.store.admin.doc('agencies/ag2').set({ ownerId: alice.uid, name: 'Caribe Norte' });
+    const path = 'agencies/ag2/1_0.jpg';
+    const url = em.files.put(path, bytesOf(10), 'image/jpeg');
+    const reads = (token: string) =>
+      Promise.all([
+        call('GET', objectUrl(path), { token }),
+        call('GET', `/_emu/files/b/${bucket()}/list?prefix=agencies/ag2`, { token }),
+        fetch(`${em.url}/_emu/files/download/${bucket()}/${encodeURIComponent(path)}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        }),
+      ]).then((answers) => answers.map((a) => a.status));
+    expect(await reads(bob.token)).toEqual([403, 403, 403]);
+    expect(await reads(alice.token)).toEqual([200, 200, 200]);
+    expect((await fetch(url)).status).toBe(200);
+    await em.store.admin.doc('agencies/ag2').delete();
+  });
 });
 
 describe('downloads', () => {
@@ -243,7 +261,8 @@ describe('downloads', () => {
   it.each([
     // [folder owner, caller, status]
     ['properties', 'anonymous', 403],
-    ['properties', 'bob', 200],
+    ['properties', 'bob', 403],
+    ['properties', 'alice', 200],
     ['verification', 'bob', 403],
     ['verification', 'alice', 200],
   ] as const)('without a token, %s of alice read by %s: %d', async (folder, who, status) => {
@@ -285,11 +304,21 @@ describe('metadata and deletion', () => {
     for (const p of ['a.jpg', 'b.jpg', 'sub/c.jpg', 'sub/deeper/d.jpg']) {
       em.files.put(`properties/${alice.uid}/${p}`, bytesOf(1), 'image/jpeg');
     }
-    const listing = await call('GET', `/_emu/files/b/${bucket()}/list?prefix=properties/${alice.uid}`, { token: bob.token });
+    const listing = await call('GET', `/_emu/files/b/${bucket()}/list?prefix=properties/${alice.uid}`, { token: alice.token });
     expect(listing.json).toEqual({
       items: [`properties/${alice.uid}/a.jpg`, `properties/${alice.uid}/b.jpg`],
       prefixes: [`properties/${alice.uid}/sub`],
     });
+  });
+
+  it.each([
+    ['another account', () => `properties/${alice.uid}`, () => bob.token],
+    ['anyone signed in', () => 'properties', () => bob.token],
+    ['the whole bucket', () => '', () => alice.token],
+  ])('refuses a listing of %s', async (_what, prefix, token) => {
+    em.files.put(`properties/${alice.uid}/a.jpg`, bytesOf(1), 'image/jpeg');
+    const listing = await call('GET', `/_emu/files/b/${bucket()}/list?prefix=${prefix()}`, { token: token() });
+    expect(listing).toMatchObject({ status: 403, json: { code: 'storage/unauthorized' } });
   });
 });
 

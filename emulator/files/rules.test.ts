@@ -52,14 +52,21 @@ describe('project rules', () => {
   it.each([
     // [who, path, read, delete]
     ['alice', 'properties/alice/a.jpg', true, true],
-    ['bob', 'properties/alice/a.jpg', true, false],
+    ['bob', 'properties/alice/a.jpg', false, false],
+    ['bob', 'users/alice/avatar.jpg', false, false],
+    ['bob', 'mural/alice/a.jpg', false, false],
+    ['alice', 'mural/alice/a.jpg', true, true],
     [null, 'properties/alice/a.jpg', false, false],
     ['alice', 'verification/alice/id.jpg', true, true],
     ['bob', 'verification/alice/id.jpg', false, false],
-    ['bob', 'agencies/ag1/logo.jpg', true, false],
+    ['bob', 'agencies/ag1/logo.jpg', false, false],
     [null, 'agencies/ag1/logo.jpg', false, false],
     ['alice', 'elsewhere/a.jpg', false, false],
     ['alice', 'properties', false, false],
+    // listings of a parent folder or of the bucket's root
+    ['alice', 'users', false, false],
+    ['alice', 'agencies', false, false],
+    ['alice', '', false, false],
   ] as const)('%s on %s: read %s, delete %s', (who, path, read, del) => {
     const auth = who ? as(who) : null;
     expect(isAllowed(rules, 'read', { auth, path, request: null, resource: jpeg })).toBe(read);
@@ -71,7 +78,7 @@ describe('project rules', () => {
     ['a member', 'luis', true],
     ['someone whose profile only names the agency', 'pepe', false],
     ['an outsider', 'bob', false],
-  ])('agencies take images from their team only: %s', (_who, uid, allowed) => {
+  ])('agencies take images from, and show their folder to, their team only: %s', (_who, uid, allowed) => {
     const docs: Record<string, Record<string, unknown>> = {
       'agencies/ag1': { ownerId: 'ana', name: 'Caribe Sur' },
       'agencies/ag1/members/luis': { userId: 'luis', role: 'member' },
@@ -82,6 +89,9 @@ describe('project rules', () => {
     expect(isAllowed(rules, 'write', { auth: as(uid), path, request: jpeg, resource: null, get })).toBe(allowed);
     expect(isAllowed(rules, 'write', { auth: as(uid), path, request: null, resource: jpeg, get })).toBe(allowed);
     expect(isAllowed(rules, 'write', { auth: as(uid), path, request: file('text/plain'), resource: null, get })).toBe(false);
+    for (const read of [path, 'agencies/ag1', 'agencies/ag1/private/x.jpg']) {
+      expect(isAllowed(rules, 'read', { auth: as(uid), path: read, request: null, resource: jpeg, get })).toBe(allowed);
+    }
   });
 
   it('a rule that throws denies instead of failing the request', () => {

@@ -11,30 +11,29 @@ export function isImageUpload(file: IncomingFile): boolean {
   return IMAGE_TYPE.test(mediaType) && file.size <= MAX_IMAGE_BYTES;
 }
 
-const signedIn: FileCheck = ({ auth }) => auth !== null;
-
 const isOwner: FileCheck = ({ auth, params }) => auth !== null && auth.uid === params.uid;
 
 /** The owner uploads images and deletes what is there. */
 const ownerWritesImages: FileCheck = (ctx) =>
   isOwner(ctx) && (ctx.request === null || isImageUpload(ctx.request));
 
+const isTeam: FileCheck = (ctx) => isAgencyMember(ctx.get, ctx.params.agencyId, ctx.auth?.uid);
+
 /**
  * The project's storage rules. Downloads through a URL's token need no rule (as on the
- * hosted service); `read` covers metadata, download URLs, listings and token-less fetches.
+ * hosted service): published pictures travel as such URLs. `read` covers metadata, download
+ * URLs, listings and token-less fetches, so it stays with whoever keeps the folder: photos
+ * of a submission in review or of a private catalogue are not found by browsing.
  */
 export const fileRules: FileRule[] = [
-  { match: 'mural/{uid}/{file=**}', read: signedIn, write: ownerWritesImages },
-  { match: 'users/{uid}/{file=**}', read: signedIn, write: ownerWritesImages },
-  { match: 'properties/{uid}/{file=**}', read: signedIn, write: ownerWritesImages },
-  // Identity documents: only their owner sees them.
+  { match: 'mural/{uid}/{file=**}', read: isOwner, write: ownerWritesImages },
+  { match: 'users/{uid}/{file=**}', read: isOwner, write: ownerWritesImages },
+  { match: 'properties/{uid}/{file=**}', read: isOwner, write: ownerWritesImages },
   { match: 'verification/{uid}/{file=**}', read: isOwner, write: ownerWritesImages },
   // The agency's team (its owner and members, by the agency's records) keeps its images.
   {
     match: 'agencies/{agencyId}/{file=**}',
-    read: signedIn,
-    write: (ctx) =>
-      isAgencyMember(ctx.get, ctx.params.agencyId, ctx.auth?.uid) &&
-      (ctx.request === null || isImageUpload(ctx.request)),
+    read: isTeam,
+    write: (ctx) => isTeam(ctx) && (ctx.request === null || isImageUpload(ctx.request)),
   },
 ];

@@ -172,12 +172,21 @@ const addAgencyListing: RuleCheck = (ctx) => {
   );
 };
 
-/** Sending to review: set once, "pending". */
+/** A submission this agency filed itself, as the batch being written leaves it. */
+const agencySubmission = (ctx: RuleContext, id: unknown, after: boolean) => {
+  if (!text(id) || id === '' || (id as string).includes('/')) return null;
+  const path = `propertySubmissions/${id as string}`;
+  const submission = after ? ctx.getAfter(path) : ctx.get(path);
+  return submission !== null && submission.agencyId === ctx.params.agencyId ? submission : null;
+};
+
+/** Sending to review: set once, "pending", to a submission the agency itself filed. */
 const linkSubmission: RuleCheck = (ctx) => {
   const d = data(ctx);
   return (
     team(ctx) &&
     ctx.resource?.publicSubmissionId === undefined &&
+    agencySubmission(ctx, d.publicSubmissionId, true) !== null &&
     ctx.diff.hasOnly(['publicSubmissionId', 'publicSubmissionStatus', 'updatedAt']) &&
     text(d.publicSubmissionId) &&
     d.publicSubmissionStatus === 'pending' &&
@@ -185,11 +194,10 @@ const linkSubmission: RuleCheck = (ctx) => {
   );
 };
 
-/** Copying an approval: only what the linked submission says. */
+/** Copying an approval: only what the linked submission, the agency's own, says. */
 const copyApproval: RuleCheck = (ctx) => {
   const d = data(ctx);
-  const linked = ctx.resource?.publicSubmissionId;
-  const submission = typeof linked === 'string' && linked !== '' ? ctx.get(`propertySubmissions/${linked}`) : null;
+  const submission = agencySubmission(ctx, ctx.resource?.publicSubmissionId, false);
   return (
     team(ctx) &&
     submission !== null &&

@@ -48,6 +48,8 @@ export interface RuleContext {
   diff: RuleDiff;
   /** Another document, read with server rights (null when missing). */
   get(path: string): PlainData | null;
+  /** Another document as it stands after the whole batch of this write (as `get` for reads). */
+  getAfter(path: string): PlainData | null;
   exists(path: string): boolean;
   /** The project's file storage, when the store runs beside one. */
   storage: RuleStorage | null;
@@ -153,6 +155,8 @@ export interface RuleInput {
   time: Timestamp;
   query?: PreparedQuery;
   read: (path: string) => MapValue | null;
+  /** The documents as the batch being written leaves them; `read` when absent. */
+  readAfter?: (path: string) => MapValue | null;
   storage?: RuleStorage | null;
 }
 
@@ -412,6 +416,7 @@ class Context implements RuleContext {
   readonly auth: RuleContext['auth'];
   readonly path: string;
   readonly get: RuleContext['get'];
+  readonly getAfter: RuleContext['getAfter'];
   readonly exists: RuleContext['exists'];
   readonly storage: RuleStorage | null;
   private plainResource: PlainData | null | undefined;
@@ -429,6 +434,7 @@ class Context implements RuleContext {
     const helpers = readers(input.read);
     this.get = helpers.get;
     this.exists = helpers.exists;
+    this.getAfter = 'readAfter' in input && input.readAfter ? readers(input.readAfter).get : this.get;
   }
 
   get resource(): PlainData | null {

@@ -339,6 +339,7 @@ export class StoreEngine {
     const overlay = new Map<string, MapValue | null>();
     // Rules see the commit time, so `createdAt == request.time` holds for server timestamps.
     const time = commitTime;
+    const checks: { op: WriteOp; existing: MapValue | null; after: MapValue | null }[] = [];
     for (const op of ops) {
       docSegments(op.path);
       const existing = overlay.has(op.path) ? overlay.get(op.path)! : (this.lookup(op.path)?.data ?? null);
@@ -351,7 +352,13 @@ export class StoreEngine {
           );
         }
       }
-      if (!access.admin) {
+      checks.push({ op, existing, after });
+      overlay.set(op.path, after);
+    }
+    if (!access.admin) {
+      // `getAfter` sees the whole batch, as the hosted rules do.
+      const readAfter = (path: string) => (overlay.has(path) ? overlay.get(path)! : this.ruleRead(path));
+      for (const { op, existing, after } of checks) {
         const kind: RuleOp = after === null ? 'delete' : existing === null ? 'create' : 'update';
         const ok = this.rules.allows(kind, {
           auth: access.auth,
@@ -360,11 +367,11 @@ export class StoreEngine {
           after,
           time,
           read: this.ruleRead,
+          readAfter,
           storage: this.storage,
         });
         if (!ok) throw new StoreError('permission-denied', PERMISSION_DENIED);
       }
-      overlay.set(op.path, after);
     }
     const version = ++this.version;
     const changes: DocChange[] = [];

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { agencyKeys } from '@/services/agencies';
 import { clearPropertyMetadataCache } from '@/services/propertyMetadata';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
@@ -12,6 +13,7 @@ import {
   freshProfileSession,
   releaseProfileApp,
   renderProfileApp,
+  queryStatus,
   signInAndLoad,
   waitUntil,
   type TestAccount,
@@ -196,14 +198,30 @@ describe('a visitor', () => {
     });
   });
 
-  it('whose profile only names the agency gets the tools shown but every change refused', async () => {
+  it.each<[string, string | null]>([
+    ['whose profile only names the agency', null],
+    ['who is a plain member of the agency', 'member'],
+    ['who is an editor of the agency', 'editor'],
+  ])('%s is offered none of the owner’s tools on a teammate’s listing', async (_who, role) => {
     await seed();
-    await signedIn('intrusa@correo.do', { agencyId: 'ag1' });
+    const who = await signedIn('intrusa@correo.do', { agencyId: 'ag1' });
+    if (role) await em.store.admin.doc(`agencies/ag1/members/${who.uid}`).set({ userId: who.uid, role });
+    open('piantini');
+    await screen.findByText('Apartamento en venta en Piantini con vista al parque');
+    await waitUntil(() => ['success', 'error'].includes(queryStatus(agencyKeys.canManage('ag1', who.uid)) ?? ''));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('owner-panel')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Escribir por Tovalia a quien responde por esta propiedad' })).toBeTruthy();
+  });
+
+  it('who is an admin of the agency manages a teammate’s listing', async () => {
+    await seed();
+    const who = await signedIn('gerente@correo.do', { agencyId: 'ag1' });
+    await em.store.admin.doc(`agencies/ag1/members/${who.uid}`).set({ userId: who.uid, role: 'admin' });
     open('piantini');
     fireEvent.press(await screen.findByRole('button', { name: 'Se vendió' }));
-    expect(await screen.findByText('No se pudo actualizar. Intenta de nuevo.')).toBeTruthy();
-    expect(screen.queryByText('Vendida')).toBeNull();
-    expect((await stored('properties/piantini'))?.availabilityStatus).toBeUndefined();
+    expect(await screen.findByText('Vendida')).toBeTruthy();
+    expect((await stored('properties/piantini'))?.availabilityStatus).toBe('sold');
   });
 });
 

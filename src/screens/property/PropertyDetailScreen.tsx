@@ -31,6 +31,7 @@ import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useAppTheme } from '@/design/theme';
 import { APP_FONT, DS_ACCENT } from '@/design/tokens';
+import { agencyKeys, canManageMembers } from '@/services/agencies';
 import { propertyService } from '@/services/catalogue/propertyService';
 import { useFavoritesStore } from '@/services/favorites';
 import { staticMapUrl } from '@/services/maps';
@@ -63,6 +64,7 @@ import { usePropertyActions } from './usePropertyActions';
 
 const TINT = 'rgba(4,43,70,0.08)';
 const SIMILAR_STALE_MS = 300_000;
+const MANAGE_STALE_MS = 60_000;
 
 /** Reports the view for the route id; never awaited, never shown. */
 function reportView(propertyId: string): void {
@@ -226,6 +228,22 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/**
+ * The listing's agency when the viewer runs it (its owner or an admin, by its records), so
+ * that only they are offered the owner's tools on a teammate's listing; null otherwise, and
+ * while the answer is on its way. Only asked when the viewer's profile names that agency.
+ */
+function useManagedAgency(uid: string | undefined, agencyId: string | undefined, profileAgencyId: unknown): string | null {
+  const ask = !!uid && typeof agencyId === 'string' && agencyId !== '' && agencyId === profileAgencyId;
+  const runs = useQuery({
+    queryKey: agencyKeys.canManage(agencyId ?? '', uid ?? ''),
+    queryFn: () => canManageMembers(agencyId as string, uid as string),
+    enabled: ask,
+    staleTime: MANAGE_STALE_MS,
+  });
+  return ask && runs.data === true ? (agencyId as string) : null;
+}
+
 function PropertyDetail({
   listing,
   setListing,
@@ -246,7 +264,7 @@ function PropertyDetail({
   const [pickerOpen, setPickerOpen] = useState(false);
   const [priceOpen, setPriceOpen] = useState(false);
 
-  const viewer = { uid: currentUser?.uid, agencyId: firestoreUser?.agencyId as string | undefined };
+  const viewer = { uid: currentUser?.uid, managedAgencyId: useManagedAgency(currentUser?.uid, listing.agencyId, firestoreUser?.agencyId) };
   const role = viewerRole(viewer, listing);
   const isOwner = role === 'owner';
   const closePicker = useCallback(() => setPickerOpen(false), []);

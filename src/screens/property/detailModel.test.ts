@@ -21,9 +21,10 @@ describe('viewer roles', () => {
     ['no user', null, L({ submittedByUserId: 'ana' }), 'guest', false],
     ['the submitter', { uid: 'ana' }, L({ submittedByUserId: 'ana' }), 'owner', true],
     ['the submitter of an agency listing', { uid: 'ana' }, L({ submittedByUserId: 'ana', agencyId: 'ag1' }), 'owner', false],
-    ['a member of the agency', { uid: 'luis', agencyId: 'ag1' }, L({ submittedByUserId: 'ana', agencyId: 'ag1' }), 'owner', false],
-    ['someone without agency', { uid: 'luis' }, L({ submittedByUserId: 'ana', agencyId: 'ag1' }), 'visitor', false],
-    ['an empty submitter against an empty uid-less match', { uid: 'luis', agencyId: '' }, L({ agencyId: '' }), 'visitor', false],
+    ['who runs the agency', { uid: 'luis', managedAgencyId: 'ag1' }, L({ submittedByUserId: 'ana', agencyId: 'ag1' }), 'owner', false],
+    ['who runs another agency', { uid: 'luis', managedAgencyId: 'ag2' }, L({ submittedByUserId: 'ana', agencyId: 'ag1' }), 'visitor', false],
+    ['someone who runs no agency', { uid: 'luis' }, L({ submittedByUserId: 'ana', agencyId: 'ag1' }), 'visitor', false],
+    ['an empty submitter against an empty uid-less match', { uid: 'luis', managedAgencyId: '' }, L({ agencyId: '' }), 'visitor', false],
   ] as const)('%s', (_n, viewer, listing, role, transfer) => {
     expect(viewerRole(viewer, listing)).toBe(role);
     expect(canTransfer(viewer, listing)).toBe(transfer);

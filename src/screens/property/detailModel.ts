@@ -13,8 +13,11 @@ export type ViewerRole = 'guest' | 'owner' | 'visitor';
 
 export interface Viewer {
   uid?: string | null;
-  /** The profile's agency: enough to show the tools; the server checks the agency's records. */
-  agencyId?: string | null;
+  /**
+   * The agency the viewer runs (its owner or an admin, by its records): its listings are the
+   * viewer's to manage. A plain member or an editor runs none. The server checks again.
+   */
+  managedAgencyId?: string | null;
 }
 
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -24,7 +27,7 @@ export function viewerRole(viewer: Viewer | null | undefined, listing: Property 
   if (!uid) return 'guest';
   if (!listing) return 'visitor';
   if (filled(listing.submittedByUserId) && listing.submittedByUserId === uid) return 'owner';
-  if (filled(listing.agencyId) && listing.agencyId === viewer?.agencyId) return 'owner';
+  if (filled(listing.agencyId) && listing.agencyId === viewer?.managedAgencyId) return 'owner';
   return 'visitor';
 }
 

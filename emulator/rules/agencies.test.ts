@@ -122,6 +122,7 @@ describe('agency images', () => {
 
 describe('invitation access rules', () => {
   const DAY = 86_400_000;
+  const TAKEN = 'takentoken0123456789abcd';
   const invite = (over: Record<string, unknown> = {}) => ({
     agencyId: 'ag1',
     agencyName: 'Caribe Sur',
@@ -141,8 +142,10 @@ describe('invitation access rules', () => {
     revokedAt: null,
     ...over,
   });
-  const create = (uid: string | null, over: Record<string, unknown> = {}) =>
-    write(set('agencyInvites/new', invite({ invitedBy: uid, ...over })), uid);
+  const create = (uid: string | null, over: Record<string, unknown> = {}, id?: string) => {
+    const data = invite({ invitedBy: uid, ...over });
+    return write(set(`agencyInvites/${id ?? String(data.token)}`, data), uid);
+  };
   const list = (uid: string | null, agencyId = 'ag1') => () =>
     store.engine.runQuery(db().collection('agencyInvites').where('agencyId', '==', agencyId).build(), as(uid));
   const all = (uid: string) => () => store.engine.runQuery(db().collection('agencyInvites').build(), as(uid));
@@ -150,6 +153,7 @@ describe('invitation access rules', () => {
   beforeEach(async () => {
     await db().doc('agencyInvites/inv1').set({ ...invite(), createdAt: Timestamp.now() });
     await db().doc('agencyInvites/used').set({ ...invite(), status: 'accepted', createdAt: Timestamp.now() });
+    await db().doc(`agencyInvites/${TAKEN}`).set({ ...invite({ token: TAKEN }), createdAt: Timestamp.now() });
   });
 
   const revoke = (uid: string, id = 'inv1', over: Record<string, unknown> = {}) =>
@@ -167,6 +171,8 @@ describe('invitation access rules', () => {
     ['born accepted', create('luis', { status: 'accepted' }), false],
     ['with a made-up agency name', create('luis', { agencyName: 'Otra' }), false],
     ['with a short token', create('luis', { token: 'abc' }), false],
+    ['under an id other than its token', create('luis', {}, 'new'), false],
+    ['with a token another invitation holds', create('ana', { token: TAKEN }), false],
     ['an address in capitals', create('luis', { email: 'Nueva@Correo.do' }), false],
     ['a manager lists the agency’s invitations', list('luis'), true],
     ['a member cannot', list('rosa'), false],

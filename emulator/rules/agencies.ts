@@ -1,4 +1,5 @@
 import { AGENCY_ROLES, isAgencyMember, managesAgency } from './membership';
+import { TEXT_LIMITS } from '../../src/shared-model/textLimits';
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 import { Timestamp } from '../store/values';
 
@@ -43,7 +44,7 @@ const register: RuleCheck = (ctx) => {
     keys.length === REGISTRATION_FIELDS.length &&
     REGISTRATION_FIELDS.every((k) => keys.includes(k)) &&
     d.ownerId === ctx.auth.uid &&
-    text(d.name) &&
+    text(d.name, TEXT_LIMITS.agencyName) &&
     (d.name as string).trim() !== '' &&
     text(d.razonSocial) &&
     typeof d.rnc === 'string' &&
@@ -86,7 +87,8 @@ const roleChange: RuleCheck = (ctx) => {
 /**
  * Invitations. Only the team's managers write them, born pending, for one of the three roles,
  * ending within the invitation's 14 days (a few minutes of a phone clock running ahead
- * allowed); only they read them, and a query must name their agency. Acceptance is the
+ * allowed), each under its token as its id, so no two share one; only they read them, and a
+ * query must name their agency. Acceptance is the
  * server's; a manager may only revoke a pending one.
  */
 const INVITE_FIELDS = [
@@ -131,10 +133,12 @@ const createInvite: RuleCheck = (ctx) => {
     (AGENCY_ROLES as readonly unknown[]).includes(d.role) &&
     typeof d.token === 'string' &&
     /^[0-9a-z]{20,64}$/.test(d.token) &&
+    // Stored under its own token: a second invitation with the same one is a refused update.
+    ctx.params.inviteId === d.token &&
     d.status === 'pending' &&
     d.invitedBy === ctx.auth.uid &&
     (d.invitedByName === null || text(d.invitedByName)) &&
-    (d.message === null || text(d.message, 300)) &&
+    (d.message === null || text(d.message, TEXT_LIMITS.inviteMessage)) &&
     stampedNow(ctx, d.createdAt) &&
     expires > now &&
     expires <= now + INVITE_TTL_MS + CLOCK_SKEW_MS &&

@@ -115,7 +115,7 @@ export async function seedAgencies(em: SeedHost, accounts: DemoAccount[]): Promi
     const created = now - daysAgo * DAY;
     const token = demoInviteToken(created);
     return [
-      `agencyInvites/${token.slice(0, 20)}`,
+      `agencyInvites/${token}`,
       {
         agencyId,
         agencyName,

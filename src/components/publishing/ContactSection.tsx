@@ -4,6 +4,7 @@ import { Feather, ThemedText } from '@/design';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import type { PublishContactMode } from '@/shared-model/submitForm';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 
 import { FieldLabel, FormInput, Section, SectionTitle, ToggleButton } from './FormParts';
 
@@ -130,6 +131,7 @@ export function PhoneSheet(p: PhoneSheetProps) {
           onChangeText={p.onDraft}
           placeholder="Ej: 809-555-1234"
           keyboardType="phone-pad"
+          maxLength={TEXT_LIMITS.phone}
         />
         <Pressable
           onPress={p.onSave}

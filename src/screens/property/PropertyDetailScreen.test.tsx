@@ -57,6 +57,7 @@ const PIANTINI = {
   agencyId: 'ag1',
   agencyName: 'Caribe Sur Inmobiliaria',
   submittedByUserId: 'agente-rosa',
+  moderationHidden: false,
 };
 
 async function seed(extra: Record<string, unknown> = {}) {
@@ -68,6 +69,7 @@ async function seed(extra: Record<string, unknown> = {}) {
     price: 8_900_000,
     currency: 'DOP',
     province: 'Distrito Nacional',
+    moderationHidden: false,
     createdAt: Timestamp.now(),
   });
   b.set(em.store.admin.doc('properties/alquiler'), {
@@ -76,6 +78,7 @@ async function seed(extra: Record<string, unknown> = {}) {
     price: 45_000,
     currency: 'DOP',
     province: 'Distrito Nacional',
+    moderationHidden: false,
     createdAt: Timestamp.now(),
   });
   b.set(em.store.admin.doc('propertyCharacteristics/c1'), {

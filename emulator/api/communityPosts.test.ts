@@ -268,8 +268,9 @@ describe('POST /api/points/like', () => {
 });
 
 describe('blocked pairs', () => {
-  const block = (blocker: Person, blocked: Person) =>
-    em.store.admin.doc(`users/${blocker.uid}/blocked/${blocked.uid}`).set({ blockedUserId: blocked.uid, createdAt: null });
+  const block = async (blocker: Person, blocked: Person) => {
+    await em.store.admin.doc(`users/${blocker.uid}/blocked/${blocked.uid}`).set({ blockedUserId: blocked.uid, createdAt: null });
+  };
   const listing = () =>
     em.store.admin.doc('properties/casa1').set({ title: 'Casa en Jarabacoa', submittedByUserId: luis.uid, moderationHidden: false });
 
@@ -325,7 +326,7 @@ describe('what the community stores', () => {
     const [pid] = await putPosts(em, [{ authorId: carla.uid }]);
     await call('POST', '/api/community/comment', long, { postId: pid, text: 'Bien' });
     const [note] = await notificationsOf(carla.uid);
-    expect(String(note.title).length).toBeLessThanOrEqual(40 + ' comentó tu publicación'.length);
+    expect(String(note?.title).length).toBeLessThanOrEqual(40 + ' comentó tu publicación'.length);
   });
 
   it.each<[string, string, string | null]>([

@@ -294,6 +294,21 @@ describe('blocked pairs', () => {
     expect(await data(`mural_posts/${pid}`)).toMatchObject({ commentsCount: 0, repliesCount: 0 });
   });
 
+  it('names to each of the pair everyone in a block with them, without saying who made it', async () => {
+    await block(carla, luis);
+    await block(ana, carla);
+    const hidden = async (who: Person | null) => {
+      const res = await fetch(`${em.url}/api/community/hidden-authors`, {
+        headers: who ? { Authorization: `Bearer ${who.token}` } : {},
+      });
+      return { status: res.status, json: await res.json() };
+    };
+    expect(await hidden(carla)).toEqual({ status: 200, json: { uids: [luis.uid, ana.uid].sort() } });
+    expect(await hidden(luis)).toEqual({ status: 200, json: { uids: [carla.uid] } });
+    expect(await hidden(anaMaria)).toEqual({ status: 200, json: { uids: [] } });
+    expect((await hidden(null)).status).toBe(401);
+  });
+
   it('still takes the comment of someone outside the block', async () => {
     await block(carla, ana);
     const [pid] = await putPosts(em, [{ authorId: carla.uid }]);

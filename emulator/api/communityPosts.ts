@@ -273,6 +273,16 @@ function mentionList(value: unknown): PostMention[] {
 export function installCommunityPostsApi(em: ApiHost): void {
   const db = em.store.admin;
 
+  // The people whose posts, comments, proposals and profile the caller is not shown: everyone
+  // in a block with them, whichever of the two made it, in one list that does not say which.
+  defineApi(em, {
+    method: 'GET',
+    path: '/api/community/hidden-authors',
+    auth: 'required',
+    schema: z.object({}),
+    handler: async ({ caller }) => ({ uids: [...(await blockedWith(db, caller.uid))].sort() }),
+  });
+
   defineApi(em, {
     method: 'POST',
     path: '/api/community/post',

@@ -63,7 +63,7 @@ export function PostDetailScreen() {
       </View>
     );
   }
-  if (!post) {
+  if (!post || d.hiddenFromViewer) {
     return (
       <View style={styles.screen}>
         <StateMessage text="Esta publicación ya no está disponible." onBack={d.goBack} />

@@ -1,5 +1,6 @@
 import { agencyRules } from './agencies';
 import { agencyStanding, shareAnAgency, storeReader } from './membership';
+import { agencyNameKey } from '../../src/shared-model/textLimits';
 import { DocumentStore, FieldValue, Timestamp } from '../store';
 import { clientAccess, type Access } from '../store/store';
 import type { WriteOp } from '../store/writes';
@@ -22,6 +23,10 @@ beforeEach(async () => {
   b.set(db().doc('users/pepe'), { agencyId: 'ag1' });
   b.set(db().doc('users/marta'), { accountType: 'agente' });
   b.set(db().doc('users/carla'), { accountType: 'cliente' });
+  // The names the registrations and edits below carry, each claimed by its owner.
+  b.set(db().doc(`agencyNames/${agencyNameKey('Inmobiliaria Higüey')}`), { name: 'Inmobiliaria Higüey', ownerId: 'marta' });
+  b.set(db().doc(`agencyNames/${agencyNameKey('Caribe Sur')}`), { name: 'Caribe Sur', ownerId: 'ana' });
+  b.set(db().doc(`agencyNames/${agencyNameKey('Caribe Norte')}`), { name: 'Caribe Norte', ownerId: 'ana' });
   await b.commit();
 });
 
@@ -93,6 +98,27 @@ describe('agency access rules', () => {
     ['the owner’s own record keeps its role', write(update('agencies/ag1/members/ana', { role: 'admin' }), 'luis'), false],
     ['a client cannot add a member', write(set('agencies/ag1/members/marta', { userId: 'marta', role: 'admin' }), 'marta'), false],
     ['nor the owner, outside an invitation', write(set('agencies/ag1/members/marta', { userId: 'marta', role: 'member' }), 'ana'), false],
+  ])('%s', (_label, attempt, allowed) => {
+    if (allowed) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+});
+
+describe('agency names', () => {
+  const claim = (name: string, uid: string, key = agencyNameKey(name)) =>
+    write(set(`agencyNames/${key}`, { name, ownerId: uid, createdAt: FieldValue.serverTimestamp() }), uid);
+  it.each<[string, () => unknown, boolean]>([
+    ['an agent claims a free name', claim('Costa Este Realty', 'marta'), true],
+    ['nobody claims one taken, in another case and without accents', claim('CARIBE sur', 'marta'), false],
+    ['nor the same with extra blanks', claim('  Caribe   Sur ', 'marta'), false],
+    ['nor under a key other than the name’s', claim('Costa Este Realty', 'marta', 'otra'), false],
+    ['nor in someone else’s name', write(set(`agencyNames/${agencyNameKey('Costa Este')}`, { name: 'Costa Este', ownerId: 'ana', createdAt: FieldValue.serverTimestamp() }), 'marta'), false],
+    ['nor the operator’s name', claim('Tovalia', 'marta'), false],
+    ['nor the review team’s', claim('Equipo de Revision Tovalia', 'marta'), false],
+    ['nor a name longer than the field takes', claim('a'.repeat(101), 'marta'), false],
+    ['a registration under another’s claimed name is refused', write(set('agencies/new', registration({ name: 'Caribe Sur', razonSocial: 'Caribe Sur' })), 'marta'), false],
+    ['as is one under an unclaimed name', write(set('agencies/new', registration({ name: 'Sin Reclamar' })), 'marta'), false],
+    ['the owner cannot rename to another’s name', write(update('agencies/ag1', { name: 'Inmobiliaria Higuey', updatedAt: FieldValue.serverTimestamp() }), 'ana'), false],
   ])('%s', (_label, attempt, allowed) => {
     if (allowed) expect(attempt).not.toThrow();
     else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));

@@ -85,3 +85,11 @@ export function boundedText(value: unknown, field: keyof typeof TEXT_LIMITS): st
   if (typeof value !== 'string') return '';
   return clipText(cleanDisplayName(value), TEXT_LIMITS[field]).trim();
 }
+
+/**
+ * The id of an agency name's claim (`agencyNames/{key}`): the name without case, accents or
+ * repeated blanks, so two agencies cannot carry the same name spelt differently.
+ */
+export function agencyNameKey(name: string): string {
+  return encodeURIComponent(foldName(name));
+}

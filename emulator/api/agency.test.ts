@@ -210,6 +210,8 @@ describe('POST /api/admin/submissions/approve', () => {
     expect((await approve(staff, 'nada')).status).toBe(404);
     expect((await approve(staff)).status).toBe(200);
     expect(await doc('propertySubmissions/s1')).toMatchObject({ status: 'approved', approvedPropertyId: 'p1' });
+    // Published means stored as visible, so the public queries find it.
+    expect((await doc('properties/p1'))?.moderationHidden).toBe(false);
   });
 });
 

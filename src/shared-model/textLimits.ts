@@ -19,8 +19,10 @@ export const TEXT_LIMITS = deepFreeze({
   city: 100,
   invitationCode: 100,
   url: 2048,
-  /** A community post (the edit sheet's limit; the composer stops at 500). */
+  /** A community post as stored and edited. */
   post: 2000,
+  /** A new post as the composer takes it. */
+  newPost: 500,
   comment: 500,
   replyMessage: 300,
   chatMessage: 2000,

@@ -50,6 +50,7 @@ export function makeListing(i: number, overrides: Partial<ListingSeed> = {}): Li
       kind === 'land' ? { areaSqm: 450 + i } : { bedrooms: 1 + (i % 5), bathrooms: 1 + (i % 3) },
     location: { latitude: 18.4 + (i % 50) / 100, longitude: -69.9 - (i % 40) / 100 },
     submittedByUserId: `u${i % 9}`,
+    moderationHidden: false,
     ...overrides,
   };
 }

@@ -44,6 +44,7 @@ export async function putPosts(em: Emulator, list: PostSeed[]): Promise<string[]
       commentsCount: 0,
       repliesCount: 0,
       contactCard: false,
+      moderationHidden: false,
       createdAt: Timestamp.fromMillis(now - minutesAgo * MINUTE),
       ...rest,
     });
@@ -69,6 +70,7 @@ export async function putRecords(
   const batch = em.store.admin.batch();
   for (const { id, minutesAgo = 0, ...rest } of list) {
     batch.set(em.store.admin.doc(`${collection}/${id}`), {
+      moderationHidden: false,
       createdAt: Timestamp.fromMillis(now - minutesAgo * MINUTE),
       ...rest,
     });

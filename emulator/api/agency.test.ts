@@ -1,4 +1,4 @@
-import { maskEmail } from './agency';
+import { INVITE_INFO_LIMITS, maskEmail } from './agency';
 import { startEmulator, type Emulator } from '../core/emulator';
 import { Timestamp } from '../store';
 
@@ -129,6 +129,16 @@ describe('POST /api/agency/invite-info', () => {
     expect(await info(token)).toEqual({ status: 200, json: { status } });
   });
 
+  it('names no invitation when two share its token', async () => {
+    await invite('tok1');
+    await invite('copia', { token: 'tok1', role: 'admin' });
+    expect(await info('tok1')).toEqual({ status: 200, json: { status: 'invalid' } });
+    const accepted = await post('/api/agency/accept-invite', { idToken: invitee.token, token: 'tok1' });
+    expect(accepted.status).toBe(404);
+    expect(await doc(`agencies/ag1/members/${invitee.uid}`)).toBeUndefined();
+    expect((await fetch(`${em.url}/agencia/unirse/tok1`)).status).toBe(404);
+  });
+
   it.each([
     ['a', 'a***@correo.do'],
     ['ab', 'a***@correo.do'],
@@ -210,6 +220,8 @@ describe('POST /api/admin/submissions/approve', () => {
     expect((await approve(staff, 'nada')).status).toBe(404);
     expect((await approve(staff)).status).toBe(200);
     expect(await doc('propertySubmissions/s1')).toMatchObject({ status: 'approved', approvedPropertyId: 'p1' });
+    // Published means stored as visible, so the public queries find it.
+    expect((await doc('properties/p1'))?.moderationHidden).toBe(false);
   });
 });
 
@@ -222,5 +234,32 @@ describe('GET /agencia/unirse/{token}', () => {
     expect(html).toContain('Te invitan a unirte a Caribe Sur');
     expect(html).toContain('href="tovalia://join/tok1"');
     expect((await fetch(`${em.url}/agencia/unirse/nada`)).status).toBe(404);
+  });
+});
+
+describe('POST /api/agency/invite-info from one address', () => {
+  // An emulator of its own: the other tests' lookups count against the same address.
+  let fresh: Emulator;
+  beforeAll(async () => {
+    fresh = await startEmulator({ port: 0, seed: 'empty', quiet: true });
+  });
+  afterAll(() => fresh.stop());
+
+  it('stops the lookups past the window’s allowance, with a clear refusal', async () => {
+    const info = async (token: string) => {
+      const res = await fetch(`${fresh.url}/api/agency/invite-info`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ token }),
+      });
+      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+    };
+    const answers: number[] = [];
+    for (let i = 0; i < INVITE_INFO_LIMITS.perAddress; i++) answers.push((await info(`guess${i}`)).status);
+    expect(new Set(answers)).toEqual(new Set([200]));
+    expect(await info('guess-last')).toEqual({
+      status: 429,
+      json: expect.objectContaining({ error: 'Demasiadas consultas de invitaciones. Espera unos minutos e inténtalo de nuevo.' }),
+    });
   });
 });

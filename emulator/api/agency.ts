@@ -1,4 +1,5 @@
 import { defineApi, documentId, z, type ApiHost } from './framework';
+import { boundedText } from '../../src/shared-model/textLimits';
 import { HttpError } from '../core/http';
 import { AGENCY_ROLES } from '../rules/membership';
 import { FieldValue, Timestamp, type AdminTransaction } from '../store';
@@ -25,7 +26,11 @@ export const AGENCY_API_TEXTS = {
   staffOnly: 'Solo el equipo de Tovalia puede aprobar publicaciones.',
   submissionNotFound: 'Publicación no encontrada.',
   listingNotFound: 'La propiedad aprobada no existe.',
+  tooManyLookups: 'Demasiadas consultas de invitaciones. Espera unos minutos e inténtalo de nuevo.',
 } as const;
+
+/** Token lookups one client address may make in a window: enough for people, not for guessing. */
+export const INVITE_INFO_LIMITS = { perAddress: 30, windowMs: 10 * 60_000 } as const;
 
 const INVITES = 'agencyInvites';
 const tokenSchema = z.string().max(200);
@@ -62,14 +67,31 @@ async function teamSize(tx: AdminTransaction, em: ApiHost, agencyId: string, cha
   return members.docs.length + 1 + change;
 }
 
+/** The one invitation with this token; none when two share it, so a lookup never guesses. */
 async function inviteByToken(tx: AdminTransaction, em: ApiHost, token: string) {
   if (!token) return null;
-  const found = await tx.get(em.store.admin.collection(INVITES).where('token', '==', token).limit(1));
-  return found.docs[0] ?? null;
+  const found = await tx.get(em.store.admin.collection(INVITES).where('token', '==', token).limit(2));
+  return found.docs.length === 1 ? found.docs[0] : null;
 }
 
 export function installAgencyApi(em: ApiHost): void {
   const db = em.store.admin;
+  const lookups = new Map<string, number[]>();
+
+  /** Counts a lookup of this address; false once the window is full. */
+  function lookupAllowed(address: string, now: number): boolean {
+    if (lookups.size > 10_000) {
+      for (const [key, times] of lookups) if (times.every((t) => now - t >= INVITE_INFO_LIMITS.windowMs)) lookups.delete(key);
+    }
+    const recent = (lookups.get(address) ?? []).filter((t) => now - t < INVITE_INFO_LIMITS.windowMs);
+    if (recent.length >= INVITE_INFO_LIMITS.perAddress) {
+      lookups.set(address, recent);
+      return false;
+    }
+    recent.push(now);
+    lookups.set(address, recent);
+    return true;
+  }
 
   defineApi(em, {
     method: 'POST',
@@ -111,7 +133,10 @@ export function installAgencyApi(em: ApiHost): void {
     path: '/api/agency/invite-info',
     auth: 'none',
     schema: z.object({ token: tokenSchema.optional() }),
-    handler: async ({ body }) => {
+    handler: async ({ body, ctx }) => {
+      if (!lookupAllowed(ctx.clientAddress || 'unknown', Date.now())) {
+        throw new HttpError(429, AGENCY_API_TEXTS.tooManyLookups, 'resource-exhausted');
+      }
       const token = body.token ?? '';
       return db.runTransaction(async (tx) => {
         const found = await inviteByToken(tx, em, token);
@@ -178,9 +203,9 @@ export function installAgencyApi(em: ApiHost): void {
         const role = (AGENCY_ROLES as readonly unknown[]).includes(invite.role) ? invite.role : 'member';
         const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
         const displayName =
-          text(profile.displayName) ||
-          [text(profile.firstName), text(profile.lastName)].filter(Boolean).join(' ') ||
-          text(caller.claims.name) ||
+          boundedText(profile.displayName, 'displayName') ||
+          boundedText([text(profile.firstName), text(profile.lastName)].filter(Boolean).join(' '), 'displayName') ||
+          boundedText(caller.claims.name, 'displayName') ||
           email;
         const name = typeof agency.name === 'string' ? agency.name : '';
         tx.set(memberRef, {
@@ -217,9 +242,11 @@ export function installAgencyApi(em: ApiHost): void {
         if (staff?.role !== 'admin') throw new HttpError(403, AGENCY_API_TEXTS.staffOnly, 'permission-denied');
         const ref = db.doc(`propertySubmissions/${body.submissionId}`);
         if (!(await tx.get(ref)).exists) throw new HttpError(404, AGENCY_API_TEXTS.submissionNotFound, 'not-found');
-        if (!(await tx.get(db.doc(`properties/${body.approvedPropertyId}`))).exists) {
-          throw new HttpError(404, AGENCY_API_TEXTS.listingNotFound, 'not-found');
-        }
+        const listingRef = db.doc(`properties/${body.approvedPropertyId}`);
+        const listing = (await tx.get(listingRef)).data();
+        if (!listing) throw new HttpError(404, AGENCY_API_TEXTS.listingNotFound, 'not-found');
+        // Published means stored as visible: a public query matches `moderationHidden == false`.
+        if (typeof listing.moderationHidden !== 'boolean') tx.update(listingRef, { moderationHidden: false });
         tx.update(ref, {
           status: 'approved',
           approvedPropertyId: body.approvedPropertyId,

@@ -95,6 +95,7 @@ export function installCommunityOfferApi(em: ApiHost): void {
           commentsCount: 0,
           repliesCount: 0,
           contactCard: false,
+          moderationHidden: false,
           createdAt: FieldValue.serverTimestamp(),
         };
         tx.create(postRef, post);

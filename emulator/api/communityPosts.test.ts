@@ -266,3 +266,117 @@ describe('POST /api/points/like', () => {
     expect((await data(`users/${luis.uid}`))?.tovipuntos).toBe(9);
   });
 });
+
+describe('blocked pairs', () => {
+  const block = async (blocker: Person, blocked: Person) => {
+    await em.store.admin.doc(`users/${blocker.uid}/blocked/${blocked.uid}`).set({ blockedUserId: blocked.uid, createdAt: null });
+  };
+  const listing = () =>
+    em.store.admin.doc('properties/casa1').set({ title: 'Casa en Jarabacoa', submittedByUserId: luis.uid, moderationHidden: false });
+
+  it.each<[string, () => [Person, Person]]>([
+    ['the post’s author blocked the writer', () => [carla, luis]],
+    ['the writer blocked the post’s author', () => [luis, carla]],
+  ])('when %s: no comment, no proposal, no notification, and the post reads as gone', async (_label, pair) => {
+    const [blocker, blocked] = pair();
+    await block(blocker, blocked);
+    await listing();
+    const [pid] = await putPosts(em, [{ authorId: carla.uid, postType: 'solicitud' }]);
+    const comment = await call('POST', '/api/community/comment', luis, { postId: pid, text: 'Me interesa' });
+    const reply = await call('POST', '/api/community/reply', luis, { postId: pid, propertyId: 'casa1', message: 'Mira' });
+    for (const res of [comment, reply]) {
+      expect(res.status).toBe(404);
+      expect((await res.json()).error).toBe('Esta publicación ya no está disponible.');
+    }
+    expect((await em.store.admin.collection('mural_comments').get()).size).toBe(0);
+    expect((await em.store.admin.collection('mural_replies').get()).size).toBe(0);
+    expect(await notificationsOf(carla.uid)).toEqual([]);
+    expect(await data(`mural_posts/${pid}`)).toMatchObject({ commentsCount: 0, repliesCount: 0 });
+  });
+
+  it('names to each of the pair everyone in a block with them, without saying who made it', async () => {
+    await block(carla, luis);
+    await block(ana, carla);
+    const hidden = async (who: Person | null) => {
+      const res = await fetch(`${em.url}/api/community/hidden-authors`, {
+        headers: who ? { Authorization: `Bearer ${who.token}` } : {},
+      });
+      return { status: res.status, json: await res.json() };
+    };
+    expect(await hidden(carla)).toEqual({ status: 200, json: { uids: [luis.uid, ana.uid].sort() } });
+    expect(await hidden(luis)).toEqual({ status: 200, json: { uids: [carla.uid] } });
+    expect(await hidden(anaMaria)).toEqual({ status: 200, json: { uids: [] } });
+    expect((await hidden(null)).status).toBe(401);
+  });
+
+  it('still takes the comment of someone outside the block', async () => {
+    await block(carla, ana);
+    const [pid] = await putPosts(em, [{ authorId: carla.uid }]);
+    expect((await call('POST', '/api/community/comment', luis, { postId: pid, text: 'Buen dato' })).status).toBe(200);
+    expect(await notificationsOf(carla.uid)).toHaveLength(1);
+  });
+
+  it.each<[string, (writer: Person, named: Person) => Promise<void>]>([
+    ['the named person blocked the writer', (writer, named) => block(named, writer)],
+    ['the writer blocked the named person', (writer, named) => block(writer, named)],
+  ])('when %s, a post or comment names them only as text, and they are not told', async (_label, setUp) => {
+    await setUp(luis, carla);
+    const res = await call('POST', '/api/community/post', luis, { content: 'Pregúntenle a @Carla Méndez y a @Ana María', postType: 'general' });
+    const { postId } = await res.json();
+    expect((await data(`mural_posts/${postId}`))?.mentions).toEqual([{ uid: anaMaria.uid, name: 'Ana María' }]);
+    const [other] = await putPosts(em, [{ id: 'otro', authorId: ana.uid }]);
+    expect((await call('POST', '/api/community/comment', luis, { postId: other, text: 'Como dice @Carla Méndez' })).status).toBe(200);
+    expect(await notificationsOf(carla.uid)).toEqual([]);
+    expect(await notificationsOf(anaMaria.uid)).toHaveLength(1);
+  });
+});
+
+describe('what the community stores', () => {
+  it('copies a bounded, clean name even from a profile stored before the limits', async () => {
+    const long = await person(`Ana\u202E${'a'.repeat(900_000)}`);
+    const post = await call('POST', '/api/community/post', long, { content: 'Hola a todos', postType: 'general' });
+    const { postId } = await post.json();
+    const stored = await data(`mural_posts/${postId}`);
+    expect(stored?.authorName).toBe(`Ana${'a'.repeat(37)}`);
+    const [pid] = await putPosts(em, [{ authorId: carla.uid }]);
+    await call('POST', '/api/community/comment', long, { postId: pid, text: 'Bien' });
+    const [note] = await notificationsOf(carla.uid);
+    expect(String(note?.title).length).toBeLessThanOrEqual(40 + ' comentó tu publicación'.length);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['direction controls and zero-width characters', 'Vendo\u200B casa \u202Een Naco\u2066', 'Vendo casa en Naco'],
+    ['stacked marks', 'Hola Z\u0334\u0335\u0336\u0337 amigos', 'Hola Z amigos'],
+    ['a decomposed accent, composed', 'Jose\u0301 vende', 'José vende'],
+    ['nothing visible', '\u200B\u202E\u0301\u0301\u0301 \u2066', null],
+  ])('a post with %s', async (_label, content, expected) => {
+    const res = await call('POST', '/api/community/post', carla, { content, postType: 'general' });
+    if (expected === null) {
+      expect(res.status).toBe(400);
+      expect((await res.json()).error).toBe('Tu publicación no tiene texto visible. Escribe qué buscas u ofreces.');
+      expect((await em.store.admin.collection('mural_posts').get()).size).toBe(0);
+      return;
+    }
+    const { postId } = await res.json();
+    expect((await data(`mural_posts/${postId}`))?.content).toBe(expected);
+    const edit = await call('PATCH', '/api/community/post', carla, { postId, content: '\u200B\u200D' });
+    expect(edit.status).toBe(400);
+    expect((await data(`mural_posts/${postId}`))?.content).toBe(expected);
+  });
+
+  it('refuses a comment longer than the comment field takes', async () => {
+    const [pid] = await putPosts(em, [{ authorId: carla.uid }]);
+    expect((await call('POST', '/api/community/comment', luis, { postId: pid, text: 'a'.repeat(501) })).status).toBe(400);
+    expect((await call('POST', '/api/community/comment', luis, { postId: pid, text: 'a'.repeat(500) })).status).toBe(200);
+  });
+
+  it('writes posts, comments and proposals visible, so the public queries find them', async () => {
+    await em.store.admin.doc('properties/casa1').set({ title: 'Casa', submittedByUserId: luis.uid, moderationHidden: false });
+    const { postId } = await (await call('POST', '/api/community/post', carla, { content: 'Busco casa', postType: 'solicitud' })).json();
+    const { commentId } = await (await call('POST', '/api/community/comment', luis, { postId, text: 'Tengo una' })).json();
+    const { replyId } = await (await call('POST', '/api/community/reply', luis, { postId, propertyId: 'casa1', message: '' })).json();
+    for (const path of [`mural_posts/${postId}`, `mural_comments/${commentId}`, `mural_replies/${replyId}`]) {
+      expect((await data(path))?.moderationHidden).toBe(false);
+    }
+  });
+});

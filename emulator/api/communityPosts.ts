@@ -1,3 +1,4 @@
+import { blockedEitherWay, blockedWith } from './blocks';
 import { personCounts } from './community';
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { findPhoneSpans } from '../../src/shared-model/contactShare';
@@ -5,6 +6,7 @@ import { MURAL_POST_TYPES, type MuralPostType } from '../../src/shared-model/mur
 import { isProvinceName } from '../../src/shared-model/places';
 import { reputationLevel, reputationScore, type ReputationKey } from '../../src/shared-model/reputation';
 import { tokenizeRichText, type PostMention } from '../../src/shared-model/richText';
+import { boundedText, cleanDisplayText, hasVisibleText, TEXT_LIMITS } from '../../src/shared-model/textLimits';
 import { isVerificationLevel } from '../../src/shared-model/verification';
 import { HttpError } from '../core/http';
 import { isAgencyMember, storeReader } from '../rules/membership';
@@ -22,9 +24,9 @@ type Data = Record<string, unknown>;
 type AdminDb = ApiHost['store']['admin'];
 type Tx = Parameters<Parameters<AdminDb['runTransaction']>[0]>[0];
 
-export const POST_MAX_LENGTH = 2000;
-export const COMMENT_MAX_LENGTH = 1000;
-export const REPLY_MESSAGE_MAX_LENGTH = 300;
+export const POST_MAX_LENGTH = TEXT_LIMITS.post;
+export const COMMENT_MAX_LENGTH = TEXT_LIMITS.comment;
+export const REPLY_MESSAGE_MAX_LENGTH = TEXT_LIMITS.replyMessage;
 const MEDIA_MAX = 10;
 const MENTIONS_MAX = 20;
 
@@ -32,6 +34,7 @@ export const COMMUNITY_POST_TEXTS = {
   profileMissing: 'Completa tu perfil antes de publicar en la Comunidad.',
   postGone: 'Esta publicación ya no está disponible.',
   notAuthor: 'Solo quien publicó puede editar esta publicación.',
+  nothingVisible: 'Tu publicación no tiene texto visible. Escribe qué buscas u ofreces.',
   emptyAfterPhones: 'Tu publicación solo tenía números de teléfono. Escribe qué buscas u ofreces: el contacto va por el chat de Tovalia.',
   onlyRequests: 'Solo se pueden proponer propiedades a una búsqueda.',
   ownRequest: 'No puedes responder tu propia búsqueda.',
@@ -48,9 +51,9 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ?
 /** The public name of a profile, as every community record carries it. */
 export function publicName(user: Data): string {
   return (
-    text(user.displayName) ??
-    text(user.publicName) ??
-    text([user.firstName, user.lastName].filter((p) => typeof p === 'string').join(' ')) ??
+    text(boundedText(user.displayName, 'displayName')) ??
+    text(boundedText(user.publicName, 'displayName')) ??
+    text(boundedText([user.firstName, user.lastName].filter((p) => typeof p === 'string').join(' '), 'displayName')) ??
     'Usuario'
   );
 }
@@ -76,6 +79,18 @@ export function postAuthorFields(uid: string, user: Data, level: ReputationKey):
   return fields;
 }
 
+/**
+ * A post's text as stored: cleaned of what would disguise it, without its telephone numbers.
+ * Refused when nothing visible is left.
+ */
+export function postText(content: string): { content: string; phonesRemoved: number } {
+  const clean = cleanDisplayText(content).trim();
+  if (!hasVisibleText(clean)) throw new HttpError(400, COMMUNITY_POST_TEXTS.nothingVisible, 'invalid-argument');
+  const cleaned = removePhones(clean);
+  if (!cleaned.content) throw new HttpError(400, COMMUNITY_POST_TEXTS.emptyAfterPhones, 'invalid-argument');
+  return cleaned;
+}
+
 /** The text without its telephone numbers (contact goes through the in-app chat). */
 export function removePhones(content: string): { content: string; phonesRemoved: number } {
   const spans = findPhoneSpans(content);
@@ -99,6 +114,7 @@ export function removePhones(content: string): { content: string; phonesRemoved:
  * The people a text names after "@", cut the way the app cuts it: longest names first, so
  * "@Ana María" is Ana María and not Ana. Where two people share a name, the uids in `prefer`
  * (the mentions an edited post already carries) win, then the older account id order.
+ * Nobody in a block with the writer (`exclude`) is mentioned or told: the name stays text.
  */
 export async function resolveMentions(
   em: ApiHost,
@@ -118,8 +134,9 @@ export async function resolveMentions(
   const rank = (uid: string) => (prefer.includes(uid) ? 0 : 1);
   candidates.sort((a, b) => rank(a.uid) - rank(b.uid) || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
   const found: PostMention[] = [];
+  const blocked = exclude ? await blockedWith(em.store.admin, exclude) : new Set<string>();
   for (const seg of tokenizeRichText(content, candidates)) {
-    if (seg.kind !== 'mention' || seg.uid === exclude) continue;
+    if (seg.kind !== 'mention' || seg.uid === exclude || blocked.has(seg.uid)) continue;
     if (found.some((m) => m.uid === seg.uid)) continue;
     found.push({ uid: seg.uid, name: seg.text.slice(1) });
     if (found.length >= MENTIONS_MAX) break;
@@ -158,8 +175,7 @@ export interface PreparedPost {
 export async function preparePost(em: ApiHost, uid: string, draft: PostDraft): Promise<PreparedPost> {
   const user = (await em.store.admin.doc(`users/${uid}`).get()).data();
   if (!user) throw new HttpError(404, COMMUNITY_POST_TEXTS.profileMissing, 'not-found');
-  const cleaned = removePhones(draft.content.trim());
-  if (!cleaned.content) throw new HttpError(400, COMMUNITY_POST_TEXTS.emptyAfterPhones, 'invalid-argument');
+  const cleaned = postText(draft.content);
   const mentions = await resolveMentions(em, cleaned.content, [], uid);
   const record: Data = {
     ...postAuthorFields(uid, user, await authorLevelOf(em, uid)),
@@ -174,6 +190,7 @@ export async function preparePost(em: ApiHost, uid: string, draft: PostDraft): P
     commentsCount: 0,
     repliesCount: 0,
     contactCard: cleaned.phonesRemoved > 0,
+    moderationHidden: false,
     createdAt: FieldValue.serverTimestamp(),
   };
   if (draft.criteria && Object.keys(draft.criteria).length > 0) record.criteria = draft.criteria;
@@ -232,6 +249,18 @@ async function livePost(tx: Tx, db: AdminDb, postId: string): Promise<Data> {
   return post;
 }
 
+/**
+ * A post `uid` may answer: visible, and by nobody in a block with them. A blocked pair finds
+ * the other's post gone, the same answer as for a removed one, so nobody learns of the block.
+ */
+async function answerablePost(tx: Tx, db: AdminDb, postId: string, uid: string): Promise<Data> {
+  const post = await livePost(tx, db, postId);
+  if (await blockedEitherWay(tx, db, uid, String(post.authorId ?? ''))) {
+    throw new HttpError(404, COMMUNITY_POST_TEXTS.postGone, 'not-found');
+  }
+  return post;
+}
+
 const fresh = (mentions: readonly PostMention[], before: readonly PostMention[], skip: string) =>
   mentions.filter((m) => m.uid !== skip && !before.some((b) => b.uid === m.uid));
 
@@ -243,6 +272,16 @@ function mentionList(value: unknown): PostMention[] {
 
 export function installCommunityPostsApi(em: ApiHost): void {
   const db = em.store.admin;
+
+  // The people whose posts, comments, proposals and profile the caller is not shown: everyone
+  // in a block with them, whichever of the two made it, in one list that does not say which.
+  defineApi(em, {
+    method: 'GET',
+    path: '/api/community/hidden-authors',
+    auth: 'required',
+    schema: z.object({}),
+    handler: async ({ caller }) => ({ uids: [...(await blockedWith(db, caller.uid))].sort() }),
+  });
 
   defineApi(em, {
     method: 'POST',
@@ -269,8 +308,7 @@ export function installCommunityPostsApi(em: ApiHost): void {
     auth: 'required',
     schema: editSchema,
     handler: async ({ body, caller }) => {
-      const cleaned = removePhones(body.content);
-      if (!cleaned.content) throw new HttpError(400, COMMUNITY_POST_TEXTS.emptyAfterPhones, 'invalid-argument');
+      const cleaned = postText(body.content);
       const ref = db.doc(`mural_posts/${body.postId}`);
       const mentions = await resolveMentions(em, cleaned.content, body.mentions ?? [], caller.uid);
       const tags = tagsOf(cleaned.content, mentions);
@@ -304,7 +342,7 @@ export function installCommunityPostsApi(em: ApiHost): void {
       const ref = db.collection('mural_comments').doc();
       const name = publicName(user);
       return db.runTransaction(async (tx) => {
-        const post = await livePost(tx, db, body.postId);
+        const post = await answerablePost(tx, db, body.postId, caller.uid);
         tx.create(ref, {
           postId: body.postId,
           authorId: caller.uid,
@@ -312,6 +350,7 @@ export function installCommunityPostsApi(em: ApiHost): void {
           authorAvatar: text(user.photoURL),
           text: body.text,
           mentions,
+          moderationHidden: false,
           createdAt: FieldValue.serverTimestamp(),
         });
         tx.update(db.doc(`mural_posts/${body.postId}`), { commentsCount: FieldValue.increment(1) });
@@ -364,7 +403,7 @@ export function installCommunityPostsApi(em: ApiHost): void {
       // One proposal per listing and request: a second tap finds the first.
       const ref = db.doc(`mural_replies/${body.postId}_${caller.uid}_${body.propertyId}`);
       return db.runTransaction(async (tx) => {
-        const post = await livePost(tx, db, body.postId);
+        const post = await answerablePost(tx, db, body.postId, caller.uid);
         if (post.postType !== 'solicitud') {
           throw new HttpError(400, COMMUNITY_POST_TEXTS.onlyRequests, 'failed-precondition');
         }
@@ -381,6 +420,7 @@ export function installCommunityPostsApi(em: ApiHost): void {
           fromName: name,
           message: body.message,
           property,
+          moderationHidden: false,
           createdAt: FieldValue.serverTimestamp(),
         });
         tx.update(db.doc(`mural_posts/${body.postId}`), { repliesCount: FieldValue.increment(1) });

@@ -1,4 +1,5 @@
 import { DEFAULT_CRM_STAGES, storedStages, type CrmStage, type LeadSource } from '../../src/shared-model/crmRules';
+import { boundedText, TEXT_LIMITS } from '../../src/shared-model/textLimits';
 import { agencyStanding, type DocReader } from '../rules/membership';
 import { FieldValue, Timestamp, type AdminFirestore, type AdminTransaction } from '../store';
 
@@ -89,11 +90,13 @@ export interface ContactFacts {
 }
 
 export function contactFromProfile(uid: string, data: Data | null): ContactFacts {
-  const full = [str(data?.firstName), str(data?.lastName)].filter(Boolean).join(' ');
-  const contact: ContactFacts = { uid, name: str(data?.displayName) || str(data?.publicName) || full || 'Cliente' };
-  if (str(data?.photoURL)) contact.photoURL = str(data?.photoURL);
-  if (str(data?.phone)) contact.phone = str(data?.phone);
-  if (str(data?.email)) contact.email = str(data?.email);
+  const full = boundedText([str(data?.firstName), str(data?.lastName)].filter(Boolean).join(' '), 'displayName');
+  const name = boundedText(data?.displayName, 'displayName') || boundedText(data?.publicName, 'displayName');
+  const contact: ContactFacts = { uid, name: name || full || 'Cliente' };
+  const photoURL = str(data?.photoURL);
+  if (photoURL && photoURL.length <= TEXT_LIMITS.url) contact.photoURL = photoURL;
+  if (boundedText(data?.phone, 'phone')) contact.phone = boundedText(data?.phone, 'phone');
+  if (str(data?.email) && str(data?.email).length <= 254) contact.email = str(data?.email);
   return contact;
 }
 

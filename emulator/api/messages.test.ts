@@ -63,6 +63,18 @@ beforeEach(async () => {
   });
 });
 
+describe('names copied into a conversation', () => {
+  it('are bounded and clean, even from a profile stored before the limits', async () => {
+    const long = await person({ displayName: `Ana\u200B${'a'.repeat(900_000)}` });
+    const sent = await call('send', { idToken: long.token, text: 'Hola', propertyId: 'villa1' });
+    expect(sent.status).toBe(200);
+    const conv = await data(`conversations/${conversationId(long.uid, agent.uid)}`);
+    expect(conv?.participantNames[long.uid]).toBe(`Ana${'a'.repeat(37)}`);
+    const notes = await em.store.admin.collection('notifications').where('userId', '==', agent.uid).get();
+    expect(String(notes.docs[0].data()!.title)).toBe(`Nuevo mensaje de Ana${'a'.repeat(37)}`);
+  });
+});
+
 describe('send by listing', () => {
   it('writes to the publisher about the listing, whatever names, titles or recipients the body carries', async () => {
     const sent = await call('send', {

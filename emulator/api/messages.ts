@@ -1,3 +1,4 @@
+import { blockedEitherWay } from './blocks';
 import {
   contactFromProfile,
   listingOwner,
@@ -9,6 +10,7 @@ import {
 import { defineApi, z, type ApiHost } from './framework';
 import { conversationId } from '../../src/shared-model/constants';
 import { detectContactShare } from '../../src/shared-model/contactShare';
+import { boundedText, TEXT_LIMITS } from '../../src/shared-model/textLimits';
 import { HttpError } from '../core/http';
 import { isAgencyMember, storeReader, type DocReader } from '../rules/membership';
 import { FieldPath, FieldValue, type AdminTransaction } from '../store';
@@ -20,7 +22,7 @@ import { FieldPath, FieldValue, type AdminTransaction } from '../store';
  * client sent. Every send is one transaction: message, counters, names and notification.
  */
 
-export const MESSAGE_TEXT_MAX = 2000;
+export const MESSAGE_TEXT_MAX = TEXT_LIMITS.chatMessage;
 export const REPORT_DETAILS_MAX = 1000;
 /** Sends per sender within the window before the server asks them to wait. */
 export const SEND_RATE = { max: 30, windowMs: 60_000 } as const;
@@ -71,10 +73,10 @@ interface Person {
 
 function personOf(uid: string, data: Data | undefined): Person | null {
   if (!data) return null;
-  const full = [str(data.firstName), str(data.lastName)].filter(Boolean).join(' ');
+  const full = boundedText([str(data.firstName), str(data.lastName)].filter(Boolean).join(' '), 'displayName');
   return {
     uid,
-    name: str(data.displayName) || str(data.publicName) || full || 'Usuario',
+    name: boundedText(data.displayName, 'displayName') || boundedText(data.publicName, 'displayName') || full || 'Usuario',
     photo: str(data.photoURL),
   };
 }
@@ -155,14 +157,6 @@ export function installMessagesApi(em: ApiHost): void {
     return listingOwner(new TxReads(tx, db), p);
   }
 
-  async function blockedEitherWay(tx: AdminTransaction, a: string, b: string): Promise<boolean> {
-    const [one, two] = [
-      await tx.get(db.doc(`users/${a}/blocked/${b}`)),
-      await tx.get(db.doc(`users/${b}/blocked/${a}`)),
-    ];
-    return one.exists || two.exists;
-  }
-
   async function directContext(tx: AdminTransaction, body: z.infer<typeof directSchema>): Promise<Context> {
     const cid = body.contextId ?? null;
     if (body.contextType === 'property' && cid) {
@@ -196,7 +190,7 @@ export function installMessagesApi(em: ApiHost): void {
       let chosen: string | null = null;
       for (const owner of owners) {
         if (!(await readData(tx, `users/${owner}`))) continue;
-        if (await blockedEitherWay(tx, sender, owner)) continue;
+        if (await blockedEitherWay(tx, db, sender, owner)) continue;
         chosen = owner;
         break;
       }
@@ -284,7 +278,7 @@ export function installMessagesApi(em: ApiHost): void {
         if (route.recipientUid === caller.uid) throw new HttpError(400, MESSAGES_API_TEXTS.self, 'invalid-argument');
         const recipient = personOf(route.recipientUid, await readData(tx, `users/${route.recipientUid}`));
         if (!recipient) throw new HttpError(404, MESSAGES_API_TEXTS.noRecipient, 'not-found');
-        if (await blockedEitherWay(tx, sender.uid, recipient.uid)) {
+        if (await blockedEitherWay(tx, db, sender.uid, recipient.uid)) {
           throw new HttpError(403, MESSAGES_API_TEXTS.blocked, 'permission-denied');
         }
         let attachment: Data | null = null;

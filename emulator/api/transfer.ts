@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { defineApi, z, type ApiHost, type Caller } from './framework';
 import { ownedOrRefused, propertyIdSchema } from './property';
 import { formatDisplayPrice, PRICE_ON_REQUEST_LABEL } from '../../src/shared-model/price';
+import { boundedText } from '../../src/shared-model/textLimits';
 import { HttpError } from '../core/http';
 import { LISTING_CONTENT_FIELDS } from '../rules/publishing';
 import { FieldValue, isDocumentId, Timestamp, type DocumentStore } from '../store';
@@ -68,8 +69,8 @@ export function transferStatus(
 /** A person's name as the server shows it. */
 export function personName(profile: Data | undefined, fallback = ''): string {
   if (!profile) return fallback;
-  const full = [str(profile.firstName), str(profile.lastName)].filter(Boolean).join(' ');
-  return str(profile.publicName) || str(profile.displayName) || full || fallback;
+  const full = boundedText([str(profile.firstName), str(profile.lastName)].filter(Boolean).join(' '), 'displayName');
+  return boundedText(profile.publicName, 'displayName') || boundedText(profile.displayName, 'displayName') || full || fallback;
 }
 
 /** The offered listing as display texts; the price in its own currency. */

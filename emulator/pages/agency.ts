@@ -19,9 +19,10 @@ export function installAgencyPages(em: AgencyPagesHost): void {
   em.router.get('/agencia/unirse/:token', async (ctx) => {
     const token = ctx.params.token ?? '';
     const found = token
-      ? await em.store.admin.collection('agencyInvites').where('token', '==', token).limit(1).get()
+      ? await em.store.admin.collection('agencyInvites').where('token', '==', token).limit(2).get()
       : null;
-    const invite = found?.docs[0]?.data();
+    // Two invitations under one token name neither.
+    const invite = found?.docs.length === 1 ? found.docs[0].data() : undefined;
     const agency =
       typeof invite?.agencyId === 'string' ? (await em.store.admin.doc(`agencies/${invite.agencyId}`).get()).data() : undefined;
     const appLink = `tovalia://join/${encodeURIComponent(token)}`;

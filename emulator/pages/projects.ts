@@ -1,6 +1,6 @@
 import { escapeHtml, page } from '../accounts/html';
 import type { Router } from '../core/http';
-import type { DocumentStore } from '../store';
+import { isDocumentId, type DocumentStore } from '../store';
 
 /**
  * A development's public page (`/proyectos/{slug or id}`, with the "#planos" and
@@ -51,6 +51,8 @@ export function installProjectPages(em: ProjectPagesHost): void {
   const db = em.store.admin;
 
   async function find(key: string): Promise<{ id: string; data: Data } | null> {
+    // A key no document can have ("a/b") names no development, rather than a database error.
+    if (!isDocumentId(key)) return null;
     const direct = await db.doc(`propertyProjects/${key}`).get().catch(() => null);
     const data = direct?.exists ? direct.data() : undefined;
     if (data) return { id: key, data };

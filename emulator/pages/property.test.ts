@@ -37,3 +37,18 @@ describe('the listing share page', () => {
     expect(await res.text()).toContain('Propiedad no disponible');
   });
 });
+
+describe('an id the database cannot hold', () => {
+  it.each([
+    ['/property/a%2Fb', 'Propiedad no disponible'],
+    ['/property/a%2Fb%2Fc', 'Propiedad no disponible'],
+    ['/proyectos/a%2Fb', 'Proyecto no disponible'],
+    ['/proyectos/a%2Fb/recorrido', 'Proyecto no disponible'],
+  ])('%s answers the not-found page', async (path, title) => {
+    const res = await fetch(`${em.url}${path}`);
+    expect(res.status).toBe(404);
+    const html = await res.text();
+    expect(html).toContain(title);
+    expect(html).toContain('<html');
+  });
+});

@@ -1,7 +1,7 @@
 import { formatDisplayPrice, hasListedPrice, PRICE_ON_REQUEST_LABEL } from '../../src/shared-model/price';
 import { escapeHtml, page } from '../accounts/html';
 import type { Router } from '../core/http';
-import type { DocumentStore } from '../store';
+import { isDocumentId, type DocumentStore } from '../store';
 
 /**
  * The listing's share page, `/property/{id}`: what a link preview shows (Open Graph title,
@@ -31,8 +31,9 @@ export function priceText(listing: Record<string, unknown>): string {
 
 export function installPropertyPages(em: PropertyPagesHost): void {
   em.router.get('/property/:id', async (ctx) => {
-    const snap = await em.store.admin.doc(`properties/${ctx.params.id}`).get();
-    const listing = snap.exists ? (snap.data() as Record<string, unknown>) : undefined;
+    // An id no document can have ("a/b") names no listing, rather than a database error.
+    const snap = isDocumentId(ctx.params.id) ? await em.store.admin.doc(`properties/${ctx.params.id}`).get() : null;
+    const listing = snap?.exists ? (snap.data() as Record<string, unknown>) : undefined;
     if (!listing || listing.moderationHidden === true) {
       return {
         status: 404,

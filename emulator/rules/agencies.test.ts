@@ -1,5 +1,6 @@
 import { agencyRules } from './agencies';
 import { agencyStanding, shareAnAgency, storeReader } from './membership';
+import { agencyNameKey } from '../../src/shared-model/textLimits';
 import { DocumentStore, FieldValue, Timestamp } from '../store';
 import { clientAccess, type Access } from '../store/store';
 import type { WriteOp } from '../store/writes';
@@ -22,6 +23,10 @@ beforeEach(async () => {
   b.set(db().doc('users/pepe'), { agencyId: 'ag1' });
   b.set(db().doc('users/marta'), { accountType: 'agente' });
   b.set(db().doc('users/carla'), { accountType: 'cliente' });
+  // The names the registrations and edits below carry, each claimed by its owner.
+  b.set(db().doc(`agencyNames/${agencyNameKey('Inmobiliaria Higüey')}`), { name: 'Inmobiliaria Higüey', ownerId: 'marta' });
+  b.set(db().doc(`agencyNames/${agencyNameKey('Caribe Sur')}`), { name: 'Caribe Sur', ownerId: 'ana' });
+  b.set(db().doc(`agencyNames/${agencyNameKey('Caribe Norte')}`), { name: 'Caribe Norte', ownerId: 'ana' });
   await b.commit();
 });
 
@@ -99,6 +104,27 @@ describe('agency access rules', () => {
   });
 });
 
+describe('agency names', () => {
+  const claim = (name: string, uid: string, key = agencyNameKey(name)) =>
+    write(set(`agencyNames/${key}`, { name, ownerId: uid, createdAt: FieldValue.serverTimestamp() }), uid);
+  it.each<[string, () => unknown, boolean]>([
+    ['an agent claims a free name', claim('Costa Este Realty', 'marta'), true],
+    ['nobody claims one taken, in another case and without accents', claim('CARIBE sur', 'marta'), false],
+    ['nor the same with extra blanks', claim('  Caribe   Sur ', 'marta'), false],
+    ['nor under a key other than the name’s', claim('Costa Este Realty', 'marta', 'otra'), false],
+    ['nor in someone else’s name', write(set(`agencyNames/${agencyNameKey('Costa Este')}`, { name: 'Costa Este', ownerId: 'ana', createdAt: FieldValue.serverTimestamp() }), 'marta'), false],
+    ['nor the operator’s name', claim('Tovalia', 'marta'), false],
+    ['nor the review team’s', claim('Equipo de Revision Tovalia', 'marta'), false],
+    ['nor a name longer than the field takes', claim('a'.repeat(101), 'marta'), false],
+    ['a registration under another’s claimed name is refused', write(set('agencies/new', registration({ name: 'Caribe Sur', razonSocial: 'Caribe Sur' })), 'marta'), false],
+    ['as is one under an unclaimed name', write(set('agencies/new', registration({ name: 'Sin Reclamar' })), 'marta'), false],
+    ['the owner cannot rename to another’s name', write(update('agencies/ag1', { name: 'Inmobiliaria Higuey', updatedAt: FieldValue.serverTimestamp() }), 'ana'), false],
+  ])('%s', (_label, attempt, allowed) => {
+    if (allowed) expect(attempt).not.toThrow();
+    else expect(attempt).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  });
+});
+
 describe('agency images', () => {
   const logo = (url: string) =>
     write(update('agencies/ag1', { logoUrl: url, updatedAt: FieldValue.serverTimestamp() }), 'ana');
@@ -122,6 +148,7 @@ describe('agency images', () => {
 
 describe('invitation access rules', () => {
   const DAY = 86_400_000;
+  const TAKEN = 'takentoken0123456789abcd';
   const invite = (over: Record<string, unknown> = {}) => ({
     agencyId: 'ag1',
     agencyName: 'Caribe Sur',
@@ -141,8 +168,10 @@ describe('invitation access rules', () => {
     revokedAt: null,
     ...over,
   });
-  const create = (uid: string | null, over: Record<string, unknown> = {}) =>
-    write(set('agencyInvites/new', invite({ invitedBy: uid, ...over })), uid);
+  const create = (uid: string | null, over: Record<string, unknown> = {}, id?: string) => {
+    const data = invite({ invitedBy: uid, ...over });
+    return write(set(`agencyInvites/${id ?? String(data.token)}`, data), uid);
+  };
   const list = (uid: string | null, agencyId = 'ag1') => () =>
     store.engine.runQuery(db().collection('agencyInvites').where('agencyId', '==', agencyId).build(), as(uid));
   const all = (uid: string) => () => store.engine.runQuery(db().collection('agencyInvites').build(), as(uid));
@@ -150,6 +179,7 @@ describe('invitation access rules', () => {
   beforeEach(async () => {
     await db().doc('agencyInvites/inv1').set({ ...invite(), createdAt: Timestamp.now() });
     await db().doc('agencyInvites/used').set({ ...invite(), status: 'accepted', createdAt: Timestamp.now() });
+    await db().doc(`agencyInvites/${TAKEN}`).set({ ...invite({ token: TAKEN }), createdAt: Timestamp.now() });
   });
 
   const revoke = (uid: string, id = 'inv1', over: Record<string, unknown> = {}) =>
@@ -167,6 +197,8 @@ describe('invitation access rules', () => {
     ['born accepted', create('luis', { status: 'accepted' }), false],
     ['with a made-up agency name', create('luis', { agencyName: 'Otra' }), false],
     ['with a short token', create('luis', { token: 'abc' }), false],
+    ['under an id other than its token', create('luis', {}, 'new'), false],
+    ['with a token another invitation holds', create('ana', { token: TAKEN }), false],
     ['an address in capitals', create('luis', { email: 'Nueva@Correo.do' }), false],
     ['a manager lists the agency’s invitations', list('luis'), true],
     ['a member cannot', list('rosa'), false],

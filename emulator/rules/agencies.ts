@@ -1,4 +1,5 @@
 import { AGENCY_ROLES, isAgencyMember, managesAgency } from './membership';
+import { agencyNameKey, isReservedStaffName, TEXT_LIMITS } from '../../src/shared-model/textLimits';
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 import { Timestamp } from '../store/values';
 
@@ -33,6 +34,31 @@ const imageUrl = (ctx: RuleContext, v: unknown) => {
   }
 };
 
+/**
+ * The agency's name is one its owner claimed (`agencyNames/{key}`): each name, folded of case
+ * and accents, is claimed once, so no two agencies share it. The operator's names stay theirs.
+ */
+const nameClaimed = (ctx: RuleContext, name: unknown) =>
+  typeof name === 'string' &&
+  !isReservedStaffName(name) &&
+  ctx.get(`agencyNames/${agencyNameKey(name)}`)?.ownerId === ctx.auth?.uid;
+
+/** A claim of a name not yet claimed, in the caller's own name, under the name's key. */
+const claimName: RuleCheck = (ctx) => {
+  const d = data(ctx);
+  return (
+    ctx.auth !== null &&
+    ctx.diff.hasOnly(['name', 'ownerId', 'createdAt']) &&
+    Object.keys(d).length === 3 &&
+    d.ownerId === ctx.auth.uid &&
+    text(d.name, TEXT_LIMITS.agencyName) &&
+    (d.name as string).trim() !== '' &&
+    !isReservedStaffName(d.name as string) &&
+    ctx.params.key === agencyNameKey(d.name as string) &&
+    stampedNow(ctx, d.createdAt)
+  );
+};
+
 /** Only an agent registers an agency, in their own name. */
 const register: RuleCheck = (ctx) => {
   const d = data(ctx);
@@ -43,8 +69,9 @@ const register: RuleCheck = (ctx) => {
     keys.length === REGISTRATION_FIELDS.length &&
     REGISTRATION_FIELDS.every((k) => keys.includes(k)) &&
     d.ownerId === ctx.auth.uid &&
-    text(d.name) &&
+    text(d.name, TEXT_LIMITS.agencyName) &&
     (d.name as string).trim() !== '' &&
+    nameClaimed(ctx, d.name) &&
     text(d.razonSocial) &&
     typeof d.rnc === 'string' &&
     /^\d{9}$/.test(d.rnc) &&
@@ -64,6 +91,7 @@ const edit: RuleCheck = (ctx) => {
     ctx.diff.hasOnly(EDIT_FIELDS) &&
     stampedNow(ctx, d.updatedAt) &&
     ['name', 'razonSocial', 'address', 'city', 'province'].every((k) => !(k in d) || text(d[k])) &&
+    (!ctx.diff.affects(['name']) || (text(d.name, TEXT_LIMITS.agencyName) && nameClaimed(ctx, d.name))) &&
     (!('rnc' in d) || (typeof d.rnc === 'string' && /^\d{9}$/.test(d.rnc))) &&
     ['logoUrl', 'coverImageUrl'].every((k) => !(k in d) || imageUrl(ctx, d[k]))
   );
@@ -86,7 +114,8 @@ const roleChange: RuleCheck = (ctx) => {
 /**
  * Invitations. Only the team's managers write them, born pending, for one of the three roles,
  * ending within the invitation's 14 days (a few minutes of a phone clock running ahead
- * allowed); only they read them, and a query must name their agency. Acceptance is the
+ * allowed), each under its token as its id, so no two share one; only they read them, and a
+ * query must name their agency. Acceptance is the
  * server's; a manager may only revoke a pending one.
  */
 const INVITE_FIELDS = [
@@ -131,10 +160,12 @@ const createInvite: RuleCheck = (ctx) => {
     (AGENCY_ROLES as readonly unknown[]).includes(d.role) &&
     typeof d.token === 'string' &&
     /^[0-9a-z]{20,64}$/.test(d.token) &&
+    // Stored under its own token: a second invitation with the same one is a refused update.
+    ctx.params.inviteId === d.token &&
     d.status === 'pending' &&
     d.invitedBy === ctx.auth.uid &&
     (d.invitedByName === null || text(d.invitedByName)) &&
-    (d.message === null || text(d.message, 300)) &&
+    (d.message === null || text(d.message, TEXT_LIMITS.inviteMessage)) &&
     stampedNow(ctx, d.createdAt) &&
     expires > now &&
     expires <= now + INVITE_TTL_MS + CLOCK_SKEW_MS &&
@@ -155,6 +186,8 @@ const revokeInvite: RuleCheck = (ctx) =>
 
 export const agencyRules: Rule[] = [
   { match: 'agencies/{agencyId}', read: () => true, create: register, update: edit },
+  // A claim is read by id only (a missing one reads as missing) and never moves.
+  { match: 'agencyNames/{key}', get: (ctx) => ctx.auth !== null, create: claimName },
   { match: 'agencies/{agencyId}/members/{memberId}', read: teamReads, update: roleChange },
   { match: 'agencyInvites/{inviteId}', get: getInvite, list: readInvite, create: createInvite, update: revokeInvite },
 ];

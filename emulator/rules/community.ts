@@ -1,9 +1,11 @@
+import { visibleUnlessHidden } from './moderated';
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 
 /**
  * Community posts, their proposals and comments are created only by the server (the
  * community API). Everybody reads them, guests included: the feed and a shared post open
- * before signing in; readers drop the hidden ones. On a post a signed-in user may change
+ * before signing in; what moderation hid only its author and staff read, so a public query
+ * asks for `moderationHidden == false`. On a post a signed-in user may change
  * only the like marks, putting their own uid in or out of `likedBy` with a `likesCount`
  * that moves by exactly one with it, and may delete a post of their own.
  */
@@ -32,7 +34,7 @@ const ownLikeToggle: RuleCheck = (ctx: RuleContext) => {
 const ownPost: RuleCheck = ({ auth, resource }) => auth !== null && resource !== null && resource.authorId === auth.uid;
 
 export const communityRules: Rule[] = [
-  { match: 'mural_posts/{postId}', read: () => true, update: ownLikeToggle, delete: ownPost },
-  { match: 'mural_replies/{replyId}', read: () => true },
-  { match: 'mural_comments/{commentId}', read: () => true },
+  { match: 'mural_posts/{postId}', read: visibleUnlessHidden('authorId'), update: ownLikeToggle, delete: ownPost },
+  { match: 'mural_replies/{replyId}', read: visibleUnlessHidden('fromUserId') },
+  { match: 'mural_comments/{commentId}', read: visibleUnlessHidden('authorId') },
 ];

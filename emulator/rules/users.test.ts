@@ -321,3 +321,47 @@ describe('users/{uid}: the accepted community rules', () => {
     expect(check('create', 'users/ana', ANA, null, { ...profile, ...at, contentPolicyVersion: CONTENT_POLICY_VERSION })).toBe(true);
   });
 });
+
+describe('users/{uid}: bounded fields and the public name', () => {
+  const long = (n: number) => 'a'.repeat(n);
+  const staff: MapValue = { ...stored, role: 'admin' };
+  it.each<[string, MapValue, MapValue, boolean]>([
+    ['a name of 40 characters', stored, { displayName: long(40) }, true],
+    ['a name of 41 characters', stored, { displayName: long(41) }, false],
+    ['a 900,000-character name', stored, { displayName: long(900_000) }, false],
+    ['a telephone of 30 characters', stored, { phone: '8'.repeat(30) }, true],
+    ['a 500,000-character telephone', stored, { phone: '8'.repeat(500_000) }, false],
+    ['a long address', stored, { address: long(201) }, false],
+    ['a long city', stored, { city: long(101) }, false],
+    ['a long cédula', stored, { cedula: '0'.repeat(21) }, false],
+    ['a long first name', stored, { firstName: long(41) }, false],
+    ['a long last name', stored, { lastName: long(61) }, false],
+    ['a telephone that is not text', stored, { phone: 8095550101 }, false],
+    ['an unknown field', stored, { notes: long(300_000) }, false],
+    ['an unknown short field', stored, { nickname: 'Anita' }, false],
+    ['notification switches', stored, { notificationPreferences: { enabled: true, marketing: false, transactions: true, categories: { leads: false } } }, true],
+    ['notification preferences carrying text', stored, { notificationPreferences: { enabled: true, note: long(5000) } }, false],
+    ['a name with a right-to-left override', stored, { displayName: 'Ana \u202Eetneg' }, false],
+    ['a name with a zero-width space', stored, { displayName: 'Ana\u200B Pérez' }, false],
+    ['a name with stacked marks', stored, { displayName: 'Ana\u0301\u0301\u0301' }, false],
+    ['a name not in composed form', stored, { displayName: 'Jose\u0301' }, false],
+    ['a composed accented name', stored, { displayName: 'José Núñez' }, true],
+    ['the review team’s name', stored, { displayName: 'Equipo de Revisión Tovalia' }, false],
+    ['the operator’s name in other case and without accents', stored, { displayName: 'TOVALIA' }, false],
+    ['the review team’s name without its accent', stored, { displayName: 'equipo de revision tovalia' }, false],
+    ['a name that only contains the operator’s', stored, { displayName: 'Ana de Tovalia' }, true],
+    ['a staff account keeps the team’s name', staff, { displayName: 'Equipo de Revisión Tovalia' }, true],
+  ])('an update with %s: %p', (_label, before, change, expected) => {
+    expect(check('update', 'users/ana', ANA, before, { ...before, ...change })).toBe(expected);
+  });
+
+  it.each<[string, MapValue, boolean]>([
+    ['the app’s own fields', profile, true],
+    ['an unknown field', { ...profile, extra: 'x' }, false],
+    ['a 900,000-character name', { ...profile, displayName: long(900_000) }, false],
+    ['the operator’s name', { ...profile, displayName: 'Tovalia' }, false],
+    ['a long agency name', { ...profile, agencyName: long(101) }, false],
+  ])('a new profile with %s: %p', (_label, data, expected) => {
+    expect(check('create', 'users/ana', ANA, null, { ...data, createdAt: NOW })).toBe(expected);
+  });
+});

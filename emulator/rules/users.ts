@@ -1,5 +1,6 @@
 import { ownsAgency, shareAnAgency } from './membership';
 import { CONTENT_POLICY_VERSION } from '../../src/shared-model/contentPolicy';
+import { cleanDisplayName, isReservedStaffName, TEXT_LIMITS } from '../../src/shared-model/textLimits';
 import type { Rule, RuleContext } from '../store/rules';
 import { Timestamp, valuesEqual, type Value } from '../store/values';
 
@@ -27,6 +28,81 @@ export const SERVER_ONLY_USER_FIELDS = [
 export const CREATION_ONLY_USER_FIELDS = ['email', 'createdAt', 'invitationCode', 'acquisition'] as const;
 
 const ACCOUNT_TYPES = ['cliente', 'agente', 'agencia', 'constructora'];
+
+const isText = (max: number) => (v: unknown) => typeof v === 'string' && v.length <= max;
+const isBool = (v: unknown) => typeof v === 'boolean';
+const isStamp = (v: unknown) => v instanceof Timestamp;
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const NOTIFICATION_SWITCHES = ['enabled', 'marketing', 'transactions', 'sound'];
+const MAX_NOTIFICATION_CATEGORIES = 40;
+
+function validNotificationPreferences(v: unknown): boolean {
+  if (!isMap(v)) return false;
+  return Object.entries(v).every(([k, value]) => {
+    if (NOTIFICATION_SWITCHES.includes(k)) return isBool(value);
+    if (k !== 'categories' || !isMap(value)) return false;
+    const entries = Object.entries(value);
+    return entries.length <= MAX_NOTIFICATION_CATEGORIES && entries.every(([c, on]) => c.length <= 60 && isBool(on));
+  });
+}
+
+function validAcquisition(v: unknown): boolean {
+  if (!isMap(v)) return false;
+  return Object.entries(v).every(([k, value]) =>
+    k === 'at' ? typeof value === 'number' : ['source', 'medium', 'landing'].includes(k) && isText(40)(value),
+  );
+}
+
+/**
+ * Every field the app itself writes on a profile, with the shape it may take. Any other field
+ * is refused: a profile is copied into other people's records, so nothing in it is unbounded.
+ * The creation, agency, policy and server fields have their own checks below.
+ */
+const CLIENT_FIELD_CHECKS: Record<string, (v: unknown) => boolean> = {
+  email: isText(254),
+  createdAt: () => true,
+  invitationCode: isText(TEXT_LIMITS.invitationCode),
+  acquisition: validAcquisition,
+  role: () => true,
+  firstName: isText(TEXT_LIMITS.firstName),
+  lastName: isText(TEXT_LIMITS.lastName),
+  displayName: isText(TEXT_LIMITS.displayName),
+  photoURL: (v) => v === null || isText(TEXT_LIMITS.url)(v),
+  accountType: () => true,
+  agencyName: isText(TEXT_LIMITS.agencyName),
+  agencyId: isText(128),
+  cedula: isText(TEXT_LIMITS.cedula),
+  phone: isText(TEXT_LIMITS.phone),
+  address: isText(TEXT_LIMITS.address),
+  city: isText(TEXT_LIMITS.city),
+  requiresProfileCompletion: isBool,
+  notificationPreferences: validNotificationPreferences,
+  notificationPreferencesUpdatedAt: (v) => typeof v === 'number',
+  contactConsent: isBool,
+  onboardedAt: isStamp,
+  updatedAt: isStamp,
+  contentPolicyVersion: () => true,
+  contentPolicyAcceptedAt: () => true,
+};
+
+/**
+ * Each field this write sets is one the app writes, of its shape and length; the public name
+ * is stored cleaned and, unless the account is staff, is not one of the operator's names.
+ */
+function clientFieldsHold(ctx: RuleContext): boolean {
+  const after = ctx.request.data ?? {};
+  const touched = ctx.resource === null ? Object.keys(after) : ctx.diff.affectedKeys();
+  for (const key of touched) {
+    const check = CLIENT_FIELD_CHECKS[key];
+    // Server fields are refused or allowed by the checks of their own.
+    if (!check && !(SERVER_ONLY_USER_FIELDS as readonly string[]).includes(key)) return false;
+    if (check && key in after && !check(after[key])) return false;
+  }
+  if (!touched.includes('displayName') || !('displayName' in after)) return true;
+  const name = after.displayName as string;
+  if (name !== cleanDisplayName(name)) return false;
+  return !isReservedStaffName(name) || ctx.resource?.role === 'admin';
+}
 const DEVICE_TOKEN_FIELDS = ['token', 'platform', 'appVersion', 'updatedAt', 'channels'];
 const PLATFORMS = ['ios', 'android', 'unknown'];
 
@@ -104,6 +180,7 @@ function profileCreate(ctx: RuleContext): boolean {
   }
   return (
     'createdAt' in data &&
+    clientFieldsHold(ctx) &&
     creationFieldsHold(ctx) &&
     agencyFieldsHold(ctx) &&
     policyFieldsHold(ctx) &&
@@ -114,6 +191,7 @@ function profileCreate(ctx: RuleContext): boolean {
 function profileUpdate(ctx: RuleContext): boolean {
   if (!isOwner(ctx)) return false;
   if (ctx.diff.affects([...SERVER_ONLY_USER_FIELDS])) return false;
+  if (!clientFieldsHold(ctx)) return false;
   if (!creationFieldsHold(ctx)) return false;
   if (ctx.diff.affects(['agencyId', 'agencyName']) && !agencyFieldsHold(ctx)) return false;
   if (!policyFieldsHold(ctx)) return false;

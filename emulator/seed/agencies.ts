@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { agencyIdOf } from './catalogue';
 import type { DemoAccount, SeedHost } from './types';
+import { agencyNameKey } from '../../src/shared-model/textLimits';
 import { Timestamp } from '../store';
 
 /**
@@ -115,7 +116,7 @@ export async function seedAgencies(em: SeedHost, accounts: DemoAccount[]): Promi
     const created = now - daysAgo * DAY;
     const token = demoInviteToken(created);
     return [
-      `agencyInvites/${token.slice(0, 20)}`,
+      `agencyInvites/${token}`,
       {
         agencyId,
         agencyName,
@@ -220,6 +221,15 @@ export async function seedAgencies(em: SeedHost, accounts: DemoAccount[]): Promi
         updatedAt: at(daysAgo + 2),
       },
     ]);
+  }
+
+  // Every demo agency holds the claim of its name, as a registration in the app would.
+  const agencies = new Map((await db.collection('agencies').get()).docs.map((d) => [d.id, d.data() as Data]));
+  for (const [path, data] of writes) if (/^agencies\/[^/]+$/.test(path)) agencies.set(path.split('/')[1], data);
+  for (const a of agencies.values()) {
+    if (typeof a.name === 'string' && typeof a.ownerId === 'string') {
+      writes.push([`agencyNames/${agencyNameKey(a.name)}`, { name: a.name, ownerId: a.ownerId, createdAt: at(180) }]);
+    }
   }
 
   const batch = db.batch();

@@ -19,6 +19,17 @@ const all = async (collection: string) =>
   (await em.store.admin.collection(collection).get()).docs.map((d) => ({ id: d.id, ...d.data()! })) as Record<string, any>[];
 
 describe('the community demo', () => {
+  it('stores every listing, post, comment and proposal with its visibility, so public queries find them', async () => {
+    const [listings, posts, comments, replies] = await Promise.all(
+      ['properties', 'mural_posts', 'mural_comments', 'mural_replies'].map(all),
+    );
+    for (const list of [listings, posts, comments, replies]) {
+      expect(list.length).toBeGreaterThan(0);
+      expect(list.every((d) => typeof d.moderationHidden === 'boolean')).toBe(true);
+    }
+    expect(listings.some((l) => l.moderationHidden === true)).toBe(true);
+  });
+
   it('holds 60+ posts of every kind from the demo people, with photos of their own listings', async () => {
     const posts = await all('mural_posts');
     expect(posts.length).toBeGreaterThanOrEqual(60);

@@ -792,6 +792,7 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
         authorAvatar: typeof cp.photoURL === 'string' ? cp.photoURL : null,
         text,
         mentions: mentionsIn(text),
+        moderationHidden: false,
         createdAt: at(Math.max(0.2, plan.hoursAgo - (k + 1) * 0.7)),
       });
     });
@@ -809,6 +810,7 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
           fromName: profiles.get(w)?.displayName,
           message: (fitting ? FITTING_NOTES : CLOSE_NOTES)[(i + replies) % 3],
           property: snapshotOf(offered.id, offered.data, true),
+          moderationHidden: false,
           createdAt: at(Math.max(0.1, plan.hoursAgo - 1 - replies)),
         });
         replies += 1;
@@ -828,6 +830,7 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
       commentsCount: comments.length,
       repliesCount: replies,
       contactCard: plan.contactCard === true,
+      moderationHidden: false,
       createdAt: at(plan.hoursAgo),
     };
     if (plan.criteria) post.criteria = plan.criteria;

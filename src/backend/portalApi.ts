@@ -351,6 +351,12 @@ export const portalApi = {
     );
   },
 
+  /** Everyone in a block with the caller, either way round, without saying which. */
+  async hiddenAuthors(idToken: string): Promise<string[]> {
+    const answer = await getJson<{ uids?: unknown }>('/api/community/hidden-authors', idToken);
+    return Array.isArray(answer.uids) ? answer.uids.filter((u): u is string => typeof u === 'string') : [];
+  },
+
   deleteComment(idToken: string, commentId: string): Promise<JsonObject> {
     return postJson('/api/community/comment', { idToken, commentId }, 'DELETE');
   },

@@ -1,5 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { getActiveAuth } from '@/backend/handles';
+import { portalApi } from '@/backend/portalApi';
+
 import { MODERATION_LISTS_STALE_MS, moderationKeys, moderationService } from './moderation';
 
 /**
@@ -12,6 +15,24 @@ export function useBlockedIds(uid: string | null | undefined) {
   return useQuery({
     queryKey: moderationKeys.blocked(uid ?? ''),
     queryFn: () => moderationService.getBlockedIds(uid as string),
+    enabled: !!uid,
+    staleTime: MODERATION_LISTS_STALE_MS,
+  });
+}
+
+/**
+ * Everyone in a block with the signed-in user, whichever of the two made it, as the server
+ * keeps the blocks (["blockedUsers", uid, "eitherWay"]); nothing is read for a guest. The
+ * list does not say who blocked whom: a block hides both people's content from each other.
+ */
+export function useBlockedEitherWay(uid: string | null | undefined) {
+  return useQuery({
+    queryKey: moderationKeys.eitherWay(uid ?? ''),
+    queryFn: async () => {
+      const user = getActiveAuth().currentUser;
+      if (!user || user.uid !== uid) return [];
+      return portalApi.hiddenAuthors(await user.getIdToken());
+    },
     enabled: !!uid,
     staleTime: MODERATION_LISTS_STALE_MS,
   });

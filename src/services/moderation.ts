@@ -143,6 +143,8 @@ export const moderationService = {
 export const moderationKeys = {
   blocked: (uid: string) => ['blockedUsers', uid] as const,
   muted: (uid: string) => ['mutedUsers', uid] as const,
+  /** Under the blocked list's key, so what refreshes that list refreshes this one too. */
+  eitherWay: (uid: string) => ['blockedUsers', uid, 'eitherWay'] as const,
 };
 
 /** How long the lists stay fresh in the query cache. */

@@ -98,10 +98,11 @@ describe('follows', () => {
 describe('counts', () => {
   it('counts visible listings, at most 200 visible posts, and answers', async () => {
     await bulk('properties', 5, (i) => ({ submittedByUserId: ana, moderationHidden: i === 0 }));
-    await bulk('mural_posts', 250, () => ({ authorId: ana }));
-    await em.store.admin.doc('mural_posts/l1').set({ authorId: luis });
+    // Stored as the server writes them, with the visibility the public queries ask for.
+    await bulk('mural_posts', 250, () => ({ authorId: ana, moderationHidden: false }));
+    await em.store.admin.doc('mural_posts/l1').set({ authorId: luis, moderationHidden: false });
     await em.store.admin.doc('mural_posts/l2').set({ authorId: luis, moderationHidden: true });
-    await bulk('mural_replies', 3, () => ({ fromUserId: ana }));
+    await bulk('mural_replies', 3, () => ({ fromUserId: ana, moderationHidden: false }));
     expect(await socialService.countProperties(ana)).toBe(4);
     expect(await socialService.countPosts(ana)).toBe(200);
     expect(await socialService.countPosts(luis)).toBe(1);

@@ -138,6 +138,8 @@ async function countOf(q: Parameters<typeof getCountFromServer>[0]): Promise<num
 }
 
 const visible = (data: Record<string, unknown>) => data.moderationHidden !== true;
+/** The access rules let a public query read only what moderation left visible. */
+const shownOnly = () => where('moderationHidden', '==', false);
 
 /** The social graph and the public side of profiles. */
 export const socialService = {
@@ -254,7 +256,11 @@ export const socialService = {
   async countProperties(uid: string): Promise<number> {
     try {
       const snap = await getDocs(
-        query(collection(getActiveDb(), 'properties'), where('submittedByUserId', '==', uid)),
+        query(
+          collection(getActiveDb(), 'properties'),
+          where('submittedByUserId', '==', uid),
+          shownOnly(),
+        ),
       );
       return snap.docs.filter((d) => visible(d.data())).length;
     } catch {
@@ -265,7 +271,12 @@ export const socialService = {
   async countPosts(uid: string): Promise<number> {
     try {
       const snap = await getDocs(
-        query(collection(getActiveDb(), 'mural_posts'), where('authorId', '==', uid), limit(200)),
+        query(
+          collection(getActiveDb(), 'mural_posts'),
+          where('authorId', '==', uid),
+          shownOnly(),
+          limit(200),
+        ),
       );
       return snap.docs.filter((d) => visible(d.data())).length;
     } catch {
@@ -274,7 +285,9 @@ export const socialService = {
   },
 
   countResponses(uid: string): Promise<number> {
-    return countOf(query(collection(getActiveDb(), 'mural_replies'), where('fromUserId', '==', uid)));
+    return countOf(
+      query(collection(getActiveDb(), 'mural_replies'), where('fromUserId', '==', uid), shownOnly()),
+    );
   },
 };
 

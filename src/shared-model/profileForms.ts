@@ -3,13 +3,17 @@
  * data (cédula, telephone, address, city). Pure.
  */
 import { necesitaNombrePublico } from './nameRules';
+import { cleanDisplayName, TEXT_LIMITS } from './textLimits';
 
 export const PUBLIC_NAME_MIN = 3;
-export const PUBLIC_NAME_MAX = 40;
+export const PUBLIC_NAME_MAX = TEXT_LIMITS.displayName;
 
-/** Blanks at both ends removed, every run of white space one blank. */
+/**
+ * Blanks at both ends removed, every run of white space one blank, and the characters that
+ * would disguise a name (direction controls, zero-width ones, stacked marks) taken out.
+ */
 export function normalizarNombrePublico(text: string | null | undefined): string {
-  return (text ?? '').trim().replace(/\s+/g, ' ');
+  return cleanDisplayName(text);
 }
 
 export function esNombrePublicoValido(text: string | null | undefined): boolean {

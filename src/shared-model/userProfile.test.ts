@@ -130,3 +130,26 @@ it.each([
 ])('hasSignUpFields(%j) is %s', (extra, expected) => {
   expect(hasSignUpFields(extra)).toBe(expected);
 });
+
+describe('names longer or stranger than a profile keeps', () => {
+  const long = 'Maximiliano Alejandro de la Altagracia Rodríguez Fernández';
+
+  it('starts a profile with the name cut to its limit, cleaned, and every text within its field', () => {
+    const p = buildNewProfile(
+      { email: 'max@correo.do', displayName: null },
+      { firstName: `Maxi\u200Bmiliano${'o'.repeat(60)}`, lastName: 'R'.repeat(90), phone: '8'.repeat(50) },
+    );
+    expect(p.displayName.length).toBeLessThanOrEqual(40);
+    expect(p.displayName.startsWith('Maximiliano')).toBe(true);
+    expect(p.firstName.length).toBeLessThanOrEqual(40);
+    expect(p.lastName.length).toBeLessThanOrEqual(60);
+    expect(p.phone.length).toBeLessThanOrEqual(30);
+  });
+
+  it('refreshes from an account with a long name to the name as the profile can keep it', () => {
+    const patch = profileSyncPatch({ displayName: long }, { displayName: 'Max' });
+    expect(patch.displayName).toBe(long.slice(0, 40).trim());
+    // Already stored that way: nothing to write.
+    expect(profileSyncPatch({ displayName: long }, { displayName: long.slice(0, 40).trim() })).toEqual({});
+  });
+});

@@ -4,6 +4,7 @@
  */
 import { UserRole } from './constants';
 import { nombreInicialSeguro } from './nameRules';
+import { cleanDisplayName, clipText, TEXT_LIMITS } from './textLimits';
 import type { AccountType } from './types';
 
 export type VerificationLevel = 'identidad' | 'agente' | 'inmobiliaria';
@@ -113,6 +114,18 @@ function given(value: string | null | undefined): string | undefined {
   return value.trim() === '' ? undefined : value;
 }
 
+/** A name as the profile keeps it: cleaned and within its limit (an account's may be longer). */
+function storedName(value: string | null | undefined): string {
+  return clipText(cleanDisplayName(value), TEXT_LIMITS.displayName).trim();
+}
+
+/** A typed text within its field's limit. */
+const within = (value: string, field: keyof typeof TEXT_LIMITS) => clipText(value, TEXT_LIMITS[field]);
+
+/** An address the profile can keep, or none. */
+const keptUrl = (value: string | null | undefined) =>
+  value && value.length <= TEXT_LIMITS.url ? value : null;
+
 function words(text: string | null | undefined): string[] {
   return (text ?? '').split(/\s+/).filter(Boolean);
 }
@@ -132,27 +145,29 @@ export function buildNewProfile(
   const accountType = given(extra.accountType);
   return {
     email: account.email ?? '',
-    firstName,
-    lastName,
-    displayName: nombreInicialSeguro(
-      account.displayName,
-      account.email,
-      given(extra.firstName),
-      given(extra.lastName),
+    firstName: within(firstName, 'firstName'),
+    lastName: within(lastName, 'lastName'),
+    displayName: storedName(
+      nombreInicialSeguro(
+        account.displayName,
+        account.email,
+        given(extra.firstName),
+        given(extra.lastName),
+      ),
     ),
-    photoURL: account.photoURL ? account.photoURL : null,
+    photoURL: keptUrl(account.photoURL),
     role: UserRole.CLIENT,
     // An unknown type from a form never reaches the document.
     accountType:
       accountType && (ACCOUNT_TYPES as readonly string[]).includes(accountType)
         ? (accountType as AccountType)
         : 'cliente',
-    agencyName: given(extra.agencyName) ?? '',
-    invitationCode: given(extra.invitationCode) ?? '',
-    cedula: given(extra.cedula) ?? '',
-    phone: given(extra.phone) ?? given(account.phoneNumber) ?? '',
-    address: given(extra.address) ?? '',
-    city: given(extra.city) ?? '',
+    agencyName: within(given(extra.agencyName) ?? '', 'agencyName'),
+    invitationCode: within(given(extra.invitationCode) ?? '', 'invitationCode'),
+    cedula: within(given(extra.cedula) ?? '', 'cedula'),
+    phone: within(given(extra.phone) ?? given(account.phoneNumber) ?? '', 'phone'),
+    address: within(given(extra.address) ?? '', 'address'),
+    city: within(given(extra.city) ?? '', 'city'),
     requiresProfileCompletion: true,
     notificationPreferences: { ...DEFAULT_NOTIFICATION_PREFERENCES },
     acquisition: { source: 'app', medium: 'android', landing: 'app', at: now },
@@ -168,10 +183,10 @@ export function profileSyncPatch(
   stored: { photoURL?: unknown; displayName?: unknown },
 ): Partial<Pick<UserProfile, 'photoURL' | 'displayName'>> {
   const patch: Partial<Pick<UserProfile, 'photoURL' | 'displayName'>> = {};
-  if (account.photoURL && account.photoURL !== stored.photoURL) patch.photoURL = account.photoURL;
-  if (account.displayName && account.displayName !== stored.displayName) {
-    patch.displayName = account.displayName;
-  }
+  const photoURL = keptUrl(account.photoURL);
+  if (photoURL && photoURL !== stored.photoURL) patch.photoURL = photoURL;
+  const displayName = storedName(account.displayName);
+  if (displayName && displayName !== stored.displayName) patch.displayName = displayName;
   return patch;
 }
 

@@ -671,8 +671,13 @@ export function buildListings(root: Rng, { now, publishers }: BuildInput): Listi
       } else if (r.chance(0.04)) {
         doc.featured = false;
       }
+      // Every listing stores the flag, so a public query can ask for the visible ones; the
+      // draw is kept so the rest of the catalogue comes out as before.
       if (r.chance(0.025)) doc.moderationHidden = true;
-      else if (r.chance(0.05)) doc.moderationHidden = false;
+      else {
+        r.chance(0.05);
+        doc.moderationHidden = false;
+      }
 
       if (publisher.uid) {
         doc.submittedByUserId = publisher.uid;

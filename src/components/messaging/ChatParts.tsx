@@ -20,11 +20,12 @@ import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { AGENT_QUICK_REPLIES } from '@/shared-model/constants';
 import { formatDisplayPrice } from '@/shared-model/price';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
 import type { PickedProperty } from './AttachPropertySheet';
 
-export const COMPOSER_MAX = 2000;
+export const COMPOSER_MAX = TEXT_LIMITS.chatMessage;
 
 export function ChatHeader({
   name,

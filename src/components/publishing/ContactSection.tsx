@@ -5,6 +5,7 @@ import { useInsets } from '@/design/insets';
 import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import type { PublishContactMode } from '@/shared-model/submitForm';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 
 import { FieldLabel, FormInput, Section, SectionTitle, ToggleButton } from './FormParts';
 
@@ -137,6 +138,7 @@ export function PhoneSheet(p: PhoneSheetProps) {
           onChangeText={p.onDraft}
           placeholder="Ej: 809-555-1234"
           keyboardType="phone-pad"
+          maxLength={TEXT_LIMITS.phone}
         />
         <Pressable
           onPress={p.onSave}

@@ -32,6 +32,7 @@ import {
   personalDataProblem,
   type PersonalDataInput,
 } from '@/shared-model/profileForms';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 
 const SAVE_FAILED_INLINE = 'Ocurrió un error al guardar tu información.';
 
@@ -162,12 +163,14 @@ export function ProfileScreen() {
               label="Cédula de Identidad *"
               value={fields.cedula}
               onChangeText={edit('cedula')}
+              maxLength={TEXT_LIMITS.cedula}
               placeholder="Ej: 001-0000000-1"
             />
             <Field
               label="Teléfono *"
               value={fields.phone}
               onChangeText={edit('phone')}
+              maxLength={TEXT_LIMITS.phone}
               placeholder="Ej: 809-123-4567"
               keyboardType="phone-pad"
             />
@@ -175,12 +178,14 @@ export function ProfileScreen() {
               label="Dirección"
               value={fields.address}
               onChangeText={edit('address')}
+              maxLength={TEXT_LIMITS.address}
               placeholder="Calle, Número, Sector"
             />
             <Field
               label="Ciudad"
               value={fields.city}
               onChangeText={edit('city')}
+              maxLength={TEXT_LIMITS.city}
               placeholder="Ej: Santo Domingo"
             />
             {error ? <Text style={[styles.error, { color: colors.error }]}>{error}</Text> : null}
@@ -225,12 +230,14 @@ function Field({
   value,
   onChangeText,
   placeholder,
+  maxLength,
   keyboardType = 'default',
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  maxLength: number;
   keyboardType?: KeyboardTypeOptions;
 }) {
   const { colors } = useAppTheme();
@@ -242,6 +249,7 @@ function Field({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={colors.textMuted}
+        maxLength={maxLength}
         keyboardType={keyboardType}
         accessibilityLabel={label}
         style={[styles.input, { borderColor: colors.border, color: colors.text }]}

@@ -28,6 +28,7 @@ import { ThemedText } from '@/design/ThemedText';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { useAuth, usePendingInviteStore } from '@/session';
 import { describeAuthError } from '@/shared-model/authErrors';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 import { type AccountType } from '@/shared-model/types';
 import { useWelcomeStore } from '@/stores/welcomeStore';
 
@@ -137,6 +138,7 @@ export function RegisterScreen() {
               placeholder="María"
               autoCapitalize="words"
               autoComplete="given-name"
+              maxLength={TEXT_LIMITS.firstName}
               containerStyle={styles.half}
             />
             <AuthField
@@ -146,6 +148,7 @@ export function RegisterScreen() {
               placeholder="Rodríguez"
               autoCapitalize="words"
               autoComplete="family-name"
+              maxLength={TEXT_LIMITS.lastName}
               containerStyle={styles.half}
             />
           </View>
@@ -188,6 +191,7 @@ export function RegisterScreen() {
               onChangeText={edit(setAgencyName)}
               placeholder="Ej. Tovalia Realty"
               autoCapitalize="words"
+              maxLength={TEXT_LIMITS.agencyName}
             />
           ) : null}
           <AuthField
@@ -196,6 +200,7 @@ export function RegisterScreen() {
             value={invitationCode}
             onChangeText={edit(setInvitationCode)}
             placeholder="Ej. AGCY-2026"
+            maxLength={TEXT_LIMITS.invitationCode}
             autoCapitalize="characters"
             autoCorrect={false}
           />

@@ -401,6 +401,7 @@ describe('public page and directory', () => {
         province: 'Distrito Nacional',
         municipality: 'Santo Domingo de Guzmán',
         address: 'Calle Gustavo Mejía Ricart 40, Naco',
+        moderationHidden: false,
         createdAt: Timestamp.fromMillis(Date.now() - daysAgo * DAY),
         ...extra,
       });

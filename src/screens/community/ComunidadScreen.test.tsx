@@ -125,6 +125,19 @@ describe('the feed', () => {
     expect(useCommunityPrefsStore.getState().filtro).toBe('solicitud');
   });
 
+  it('leaves out the posts of someone who blocked the viewer', async () => {
+    await putPosts(em, [
+      makePost(1, { postType: 'solicitud', authorId: 'bloquea' }),
+      makePost(2, { postType: 'solicitud' }),
+      makePost(3, { postType: 'oferta', authorId: 'bloquea' }),
+    ]);
+    await em.store.admin.doc(`users/bloquea/blocked/${me.uid}`).set({ blockedUserId: me.uid });
+    await signInAndLoad(me);
+    open();
+    await waitUntil(() => shownPosts().length === 1);
+    expect(shownPosts()).toEqual([2]);
+  });
+
   it('pages by itself past a page of moderated posts and a filter that matches little, up to 8 pages', async () => {
     await putPosts(em, [
       ...Array.from({ length: 10 }, (_, i) => makePost(i + 1, { moderationHidden: true })),

@@ -9,7 +9,7 @@ import { haptics } from '@/design/haptics';
 import { useInsets } from '@/design/insets';
 import { EmptyState, ErrorState, LoadingState } from '@/design/StateViews';
 import { APP_COLORS, DS_BASE } from '@/design/tokens';
-import { useBlockedIds, useMutedIds } from '@/services/blockFilter';
+import { useBlockedEitherWay, useBlockedIds, useMutedIds } from '@/services/blockFilter';
 import { FEED_PAGE_SIZE, muralService, type MuralFeedPage, type MuralPost } from '@/services/community';
 import { useUnreadMessages } from '@/services/messaging/unread';
 import { MODERATION_LISTS_STALE_MS } from '@/services/moderation';
@@ -71,6 +71,8 @@ export function ComunidadScreen() {
   });
   // The same blocked and muted lists as the profile, the chat and the inbox.
   const blocked = useBlockedIds(uid);
+  // Whoever blocked the viewer keeps their posts out of the viewer's feed as well.
+  const eitherWay = useBlockedEitherWay(uid);
   const muted = useMutedIds(uid);
   const following = useQuery({
     queryKey: socialKeys.followingIds(uid ?? ''),
@@ -81,8 +83,12 @@ export function ComunidadScreen() {
 
   // A failed blocked or muted list counts as empty; so does everything while signed out.
   const blockedIds = (uid && blocked.data) || NOBODY;
+  const eitherWayIds = (uid && eitherWay.data) || NOBODY;
   const mutedIds = (uid && muted.data) || NOBODY;
-  const hiddenAuthors = useMemo(() => new Set([...blockedIds, ...mutedIds]), [blockedIds, mutedIds]);
+  const hiddenAuthors = useMemo(
+    () => new Set([...blockedIds, ...eitherWayIds, ...mutedIds]),
+    [blockedIds, eitherWayIds, mutedIds],
+  );
   const followingIds = uid ? following.data : undefined;
   const followingSet = useMemo(() => (followingIds ? new Set(followingIds) : null), [followingIds]);
 

@@ -8,11 +8,12 @@ import { FormSheet } from '@/design/FormSheet';
 import { haptics } from '@/design/haptics';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { muralService, type MuralPost } from '@/services/community';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 import { toMs } from '@/shared-model/time';
 
 import { muralKeys, patchFeedPost } from './muralCache';
 
-export const EDIT_MAX_LENGTH = 2000;
+export const EDIT_MAX_LENGTH = TEXT_LIMITS.post;
 
 export interface EditPostSheetProps {
   post: MuralPost;

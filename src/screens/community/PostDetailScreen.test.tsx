@@ -261,9 +261,12 @@ it.each([
   ['a missing post', null, 'Esta publicación ya no está disponible.'],
   ['a hidden post', { moderationHidden: true }, 'Esta publicación ya no está disponible.'],
   ['a blocked author', { authorId: 'bloqueado' }, 'Bloqueaste a quien publicó esto, así que no lo mostramos.'],
+  // Blocked by the author: gone, as a removed post is, without a word of the block.
+  ['the post of someone who blocked the viewer', { authorId: 'bloquea' }, 'Esta publicación ya no está disponible.'],
 ])('shows %s as a state of its own', async (_label, fields, text) => {
   if (fields) await putPosts(em, [makePost(1, fields)]);
   await em.store.admin.doc(`users/${buyer.uid}/blocked/bloqueado`).set({ blockedUserId: 'bloqueado' });
+  await em.store.admin.doc(`users/bloquea/blocked/${buyer.uid}`).set({ blockedUserId: buyer.uid });
   await signInAndLoad(buyer);
   open('post001');
   expect(await screen.findByText(text)).toBeTruthy();

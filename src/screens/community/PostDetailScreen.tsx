@@ -22,6 +22,7 @@ import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useKeyboardVisible } from '@/design/useKeyboardVisible';
 import { displayAuthorRole } from '@/shared-model/reputation';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 
 import { AuthorAvatar } from './AuthorAvatar';
 import { postPhotoLabel } from './cardModel';
@@ -31,7 +32,7 @@ import { EditPostSheet } from './EditPostSheet';
 import { RespondWithPropertySheet } from './RespondWithPropertySheet';
 import { usePostDetail } from './usePostDetail';
 
-export const COMMENT_MAX_LENGTH = 500;
+export const COMMENT_MAX_LENGTH = TEXT_LIMITS.comment;
 const LIKED_RED = '#e11d48';
 
 /** One post in full: its matches, proposals and comments, and the comment bar. */
@@ -63,7 +64,7 @@ export function PostDetailScreen() {
       </View>
     );
   }
-  if (!post) {
+  if (!post || d.hiddenFromViewer) {
     return (
       <View style={styles.screen}>
         <StateMessage text="Esta publicación ya no está disponible." onBack={d.goBack} />

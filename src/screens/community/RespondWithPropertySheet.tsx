@@ -22,12 +22,13 @@ import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { muralReplyService, type MuralPost } from '@/services/community';
 import { useAuth } from '@/session';
 import { stripEmphasis } from '@/shared-model/richText';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
 import { muralKeys } from './muralCache';
 import { loadReplyOptions } from './replyOptions';
 
-export const REPLY_MESSAGE_MAX = 300;
+export const REPLY_MESSAGE_MAX = TEXT_LIMITS.replyMessage;
 
 export interface RespondWithPropertySheetProps {
   post: Pick<MuralPost, 'id' | 'content'>;

@@ -6,7 +6,7 @@ import { portalApi } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
-import { useBlockedIds, useMutedIds } from '@/services/blockFilter';
+import { useBlockedEitherWay, useBlockedIds, useMutedIds } from '@/services/blockFilter';
 import { propertyService } from '@/services/catalogue/propertyService';
 import {
   muralReplyService,
@@ -77,13 +77,15 @@ export function usePostDetail(id: string | null) {
   });
   // The same blocked and muted lists as the profile, the chat and the inbox.
   const blocked = useBlockedIds(uid);
+  const eitherWay = useBlockedEitherWay(uid);
   const muted = useMutedIds(uid);
 
   const blockedData = uid ? blocked.data : undefined;
+  const eitherWayData = uid ? eitherWay.data : undefined;
   const mutedData = uid ? muted.data : undefined;
   const hidden = useMemo(
-    () => new Set([...(blockedData ?? []), ...(mutedData ?? [])]),
-    [blockedData, mutedData],
+    () => new Set([...(blockedData ?? []), ...(eitherWayData ?? []), ...(mutedData ?? [])]),
+    [blockedData, eitherWayData, mutedData],
   );
   const visibleReplies = useMemo(
     () => (replies.data ?? []).filter((r) => !hidden.has(r.fromUserId)),
@@ -103,6 +105,9 @@ export function usePostDetail(id: string | null) {
   const own = !!uid && !!post && uid === post.authorId;
   const liked = !!uid && !!post && (post.likedBy ?? []).includes(uid);
   const authorBlocked = !!post && (blockedData ?? []).includes(post.authorId);
+  // Blocked by its author: the post reads as gone, which tells nothing of the block.
+  const hiddenFromViewer =
+    !!post && !authorBlocked && (eitherWayData ?? []).includes(post.authorId);
 
   const invalidatePost = () => {
     if (!id) return;
@@ -313,6 +318,7 @@ export function usePostDetail(id: string | null) {
     own,
     liked,
     authorBlocked,
+    hiddenFromViewer,
     visibleReplies,
     visibleComments,
     // A list that could not be read says so; it never passes for an empty one.

@@ -59,6 +59,7 @@ const PIANTINI = {
   agencyId: 'ag1',
   agencyName: 'Caribe Sur Inmobiliaria',
   submittedByUserId: 'agente-rosa',
+  moderationHidden: false,
 };
 
 async function seed(extra: Record<string, unknown> = {}) {
@@ -70,6 +71,7 @@ async function seed(extra: Record<string, unknown> = {}) {
     price: 8_900_000,
     currency: 'DOP',
     province: 'Distrito Nacional',
+    moderationHidden: false,
     createdAt: Timestamp.now(),
   });
   b.set(em.store.admin.doc('properties/alquiler'), {
@@ -78,6 +80,7 @@ async function seed(extra: Record<string, unknown> = {}) {
     price: 45_000,
     currency: 'DOP',
     province: 'Distrito Nacional',
+    moderationHidden: false,
     createdAt: Timestamp.now(),
   });
   b.set(em.store.admin.doc('propertyCharacteristics/c1'), {

@@ -20,6 +20,7 @@ import {
 } from '@/design';
 import { useInsets } from '@/design/insets';
 import { completeOnboarding } from '@/services/profile';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 
 import {
   asksKind,
@@ -152,6 +153,7 @@ export function FirstPublishOnboarding({
           setError(null);
         }}
         keyboardType="phone-pad"
+        maxLength={TEXT_LIMITS.phone}
         placeholder="809-000-0000"
         placeholderTextColor={APP_COLORS.textLight}
         accessibilityLabel="Confirma tu celular"

@@ -93,6 +93,15 @@ describe('the public profile', () => {
     expect(screen.queryByLabelText('Más opciones')).toBeNull();
   });
 
+  it('answers "Perfil no disponible" to someone the person blocked, without a word of the block', async () => {
+    await em.store.admin.doc(`users/${agent.uid}/blocked/${buyer.uid}`).set({ blockedUserId: buyer.uid });
+    await signInAndLoad(buyer);
+    open(`/u/${agent.uid}`);
+    expect(await screen.findByText('Perfil no disponible')).toBeTruthy();
+    expect(screen.queryByText('Luis Peralta')).toBeNull();
+    expect(screen.queryByText(/bloque/i)).toBeNull();
+  });
+
   it('asks a guest to sign in to follow and writes nothing', async () => {
     open(`/u/${agent.uid}`);
     fireEvent.press(await screen.findByRole('button', { name: 'Seguir' }));

@@ -26,7 +26,7 @@ import { ErrorState, LoadingState } from '@/design/StateViews';
 import { showToast } from '@/design/toast';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { yearsLabel } from '@/services/agencies/display';
-import { useBlockedIds, withoutAuthors } from '@/services/blockFilter';
+import { useBlockedEitherWay, useBlockedIds, withoutAuthors } from '@/services/blockFilter';
 import { propertyService } from '@/services/catalogue/propertyService';
 import { muralService } from '@/services/community';
 import { moderationKeys, moderationService } from '@/services/moderation';
@@ -123,18 +123,22 @@ export function PublicProfile() {
     enabled: id !== '' && visitorSignedIn,
   });
   const blocked = useBlockedIds(viewer);
+  const eitherWay = useBlockedEitherWay(viewer);
 
   const following: boolean | null = override ?? followCheck.data ?? null;
   const followPending = visitorSignedIn && following === null;
 
-  const data = profile.data;
+  // Someone who blocked the viewer shows as not available, as a missing profile does.
+  const blockedViewer =
+    !!viewer && (eitherWay.data ?? []).includes(id) && !(blocked.data ?? []).includes(id);
+  const data = blockedViewer ? null : profile.data;
   const name = data?.displayName?.trim() ? data.displayName : 'Usuario';
   const listingList = useMemo(() => listings.data ?? [], [listings.data]);
   const c = counts.data;
   // A blocked person's posts stay hidden here too.
   const postList = useMemo(
-    () => withoutAuthors(posts.data ?? [], (p) => p.authorId, blocked.data),
-    [posts.data, blocked.data],
+    () => withoutAuthors(posts.data ?? [], (p) => p.authorId, blocked.data, eitherWay.data),
+    [posts.data, blocked.data, eitherWay.data],
   );
 
   const card = useMemo(

@@ -1,8 +1,9 @@
 import { initialOf } from '@/shared-model/nameRules';
+import { TEXT_LIMITS } from '@/shared-model/textLimits';
 
 /** At most this many photos go with one post. */
 export const COMPOSER_MAX_PHOTOS = 4;
-export const COMPOSER_MAX_CHARS = 500;
+export const COMPOSER_MAX_CHARS = TEXT_LIMITS.newPost;
 
 /** The chosen photos with the picked ones appended, cut to the first four. */
 export function appendPhotos(chosen: readonly string[], picked: readonly string[]): string[] {

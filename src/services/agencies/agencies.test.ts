@@ -103,6 +103,19 @@ describe('registration and the owner’s edit', () => {
     expect((await admin().doc(`users/${uid}`).get()).data()).toMatchObject({ agencyId, agencyName: 'Inmobiliaria Higüey' });
   });
 
+  it.each<[string, string]>([
+    ['the same name in other case and without accents', 'INMOBILIARIA HIGUEY'],
+    ['the operator’s name', 'Tovalia'],
+  ])('refuses a second agency under %s and writes nothing', async (_label, razonSocial) => {
+    const first = await agent('marta@correo.do');
+    await createAgencyForAgent({ agentUid: first, razonSocial: 'Inmobiliaria Higüey', rnc: '131123456', province: 'La Altagracia' });
+    const second = await agent('pedro@correo.do');
+    const message = razonSocial === 'Tovalia' ? 'Ese nombre está reservado para el equipo de Tovalia.' : 'Ya existe una inmobiliaria con ese nombre. Elige otro.';
+    await expect(createAgencyForAgent({ agentUid: second, razonSocial, rnc: '131654321', province: 'Santiago' })).rejects.toThrow(message);
+    expect((await admin().collection('agencies').get()).size).toBe(1);
+    expect((await admin().doc(`users/${second}`).get()).data()?.agencyId).toBeUndefined();
+  });
+
   it.each<[string, string, string]>([
     ['', '1234', 'El RNC debe tener 9 dígitos.'],
     ['   ', '131123456', 'La razón social es obligatoria.'],

@@ -8,11 +8,13 @@ import {
   limit,
   query,
   serverTimestamp,
+  setDoc,
   updateDoc,
   where,
   type DocumentData,
 } from '@/backend/firestore';
 import { getActiveDb } from '@/backend/handles';
+import { agencyNameKey, isReservedStaffName } from '@/shared-model/textLimits';
 
 /** An agency as the app reads it from `agencies/{id}`. */
 export interface Agency {
@@ -76,6 +78,8 @@ export const AGENCY_TEXTS = {
   razonSocialRequired: 'La razón social es obligatoria.',
   notFound: 'Agencia no encontrada.',
   onlyOwner: 'Solo el dueño de la inmobiliaria puede editarla.',
+  nameTaken: 'Ya existe una inmobiliaria con ese nombre. Elige otro.',
+  nameReserved: 'Ese nombre está reservado para el equipo de Tovalia.',
 } as const;
 
 const agencies = () => collection(getActiveDb(), 'agencies');
@@ -84,6 +88,28 @@ const agencyRef = (id: string) => doc(getActiveDb(), 'agencies', id);
 export function validateRNC(rnc: string): RncValidation {
   const digits = String(rnc ?? '').replace(/[^0-9]/g, '');
   return digits.length === 9 ? { valid: true } : { valid: false, error: AGENCY_TEXTS.rncLength };
+}
+
+/**
+ * Claims the agency name for its owner (`agencyNames/{key}`), as the rules ask before an
+ * agency carries it: a name already claimed by someone else, spelt in any case or with or
+ * without accents, is refused.
+ */
+async function claimAgencyName(name: string, uid: string): Promise<void> {
+  if (isReservedStaffName(name)) throw new Error(AGENCY_TEXTS.nameReserved);
+  const ref = doc(getActiveDb(), 'agencyNames', agencyNameKey(name));
+  const snap = await getDoc(ref);
+  if (snap.exists()) {
+    if (snap.data()?.ownerId === uid) return;
+    throw new Error(AGENCY_TEXTS.nameTaken);
+  }
+  try {
+    await setDoc(ref, { name, ownerId: uid, createdAt: serverTimestamp() });
+  } catch (e) {
+    // Claimed by someone else between the read and the write.
+    if ((e as { code?: string } | null)?.code === 'permission-denied') throw new Error(AGENCY_TEXTS.nameTaken);
+    throw e;
+  }
 }
 
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -157,6 +183,7 @@ export async function createAgencyForAgent(input: AgencyRegistrationInput): Prom
     province: (input.province ?? '').trim(),
   };
   const owned = await getDocs(query(agencies(), where('ownerId', '==', input.agentUid), limit(1)));
+  await claimAgencyName(name, input.agentUid);
   let agencyId: string;
   if (!owned.empty) {
     agencyId = owned.docs[0].id;
@@ -187,6 +214,7 @@ export async function updateAgency(id: string, actingUid: string, change: Agency
     update.name = change.razonSocial;
   }
   if (change.rnc !== undefined) update.rnc = change.rnc;
+  if (typeof update.name === 'string' && update.name !== agency.name) await claimAgencyName(update.name, actingUid);
   for (const k of ['address', 'city', 'province', 'logoUrl', 'coverImageUrl'] as const) {
     const v = change[k];
     if (v === undefined) continue;

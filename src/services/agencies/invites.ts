@@ -1,13 +1,13 @@
 import * as Crypto from 'expo-crypto';
 
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
   getDocs,
   query,
   serverTimestamp,
+  setDoc,
   Timestamp,
   updateDoc,
   where,
@@ -15,6 +15,7 @@ import {
 } from '@/backend/firestore';
 import { getActiveDb } from '@/backend/handles';
 import { WEB_BASE_URL } from '@/config';
+import { boundedText, TEXT_LIMITS } from '@/shared-model/textLimits';
 import { toMs } from '@/shared-model/time';
 
 import { getAgencyById } from './agencies';
@@ -73,7 +74,7 @@ export interface AcceptInviteResult {
 }
 
 export const INVITE_TTL_MS = 1_209_600_000;
-export const INVITE_MESSAGE_MAX = 300;
+export const INVITE_MESSAGE_MAX = TEXT_LIMITS.inviteMessage;
 
 export const INVITE_TEXTS = {
   badEmail: 'Email inválido.',
@@ -152,7 +153,8 @@ async function inviterName(uid: string): Promise<string | null> {
     if (!snap.exists()) return null;
     const p = snap.data();
     const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-    return text(p.displayName) || [text(p.firstName), text(p.lastName)].filter(Boolean).join(' ') || text(p.email) || null;
+    const name = boundedText(p.displayName, 'displayName') || boundedText([text(p.firstName), text(p.lastName)].filter(Boolean).join(' '), 'displayName');
+    return name || text(p.email) || null;
   } catch {
     return null;
   }
@@ -191,8 +193,9 @@ export async function createAgencyInvite(input: AgencyInviteInput): Promise<Agen
     declinedAt: null,
     revokedAt: null,
   };
-  const ref = await addDoc(invites(), fields);
-  const created: AgencyInvite = { ...fields, id: ref.id, createdAt: new Date(now) };
+  // The token is the id: the rules refuse a second invitation under the same one.
+  await setDoc(doc(invites(), token), fields);
+  const created: AgencyInvite = { ...fields, id: token, createdAt: new Date(now) };
   if (name === null) delete created.invitedByName;
   return created;
 }

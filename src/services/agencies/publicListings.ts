@@ -8,6 +8,10 @@ import { byNewest, isPubliclyVisible, type Property } from '@/shared-model/prope
  * claiming the agency has published nothing.
  */
 export async function listAgencyPublicListings(agencyId: string): Promise<Property[]> {
-  const list = await propertyService.repository.query([where('agencyId', '==', agencyId)]);
+  // The access rules let a public query read only what moderation left visible.
+  const list = await propertyService.repository.query([
+    where('agencyId', '==', agencyId),
+    where('moderationHidden', '==', false),
+  ]);
   return list.filter(isPubliclyVisible).sort(byNewest);
 }

@@ -17,11 +17,10 @@ import type { CatalogueFilters } from '@/shared-model/explore';
 export type { CatalogueFilters };
 
 /**
- * When on, every public catalogue query also asks for `moderationHidden == false`, so an access
- * rule may require that constraint. Off while listings may lack the field (the demo catalogue
- * writes it on a few only): such a query would miss them.
+ * Every public catalogue query asks for `moderationHidden == false`: the access rules refuse a
+ * public query on listings without it, and every published listing stores the field.
  */
-export const CATALOGUE_QUERIES_REQUIRE_VISIBLE = false;
+export const CATALOGUE_QUERIES_REQUIRE_VISIBLE = true;
 
 /** Firestore answers at most 30 disjunctions per query. */
 const MAX_DISJUNCTIONS = 30;

@@ -40,7 +40,7 @@ function sales(n: number, hidden: number[] = [], extra: Partial<ListingSeed> = {
 }
 
 describe('hidden listings', () => {
-  it('are absent from every list and read as null by id; false or absent is shown', async () => {
+  it('are absent from every list and read as null by id; a stored false is listed, no flag or another value is not', async () => {
     await putListings(em, [
       makeListing(1, {
         id: 'oculta',
@@ -64,6 +64,7 @@ describe('hidden listings', () => {
         id: 'sin-marca',
         agencyId: 'ag1',
         submittedByUserId: 'u1',
+        moderationHidden: undefined,
         categoryIds: ['villa'],
         province: 'Samaná',
         listingType: 'sale',
@@ -78,7 +79,8 @@ describe('hidden listings', () => {
         listingType: 'sale',
       }),
     ]);
-    const shown = ['visible', 'sin-marca', 'texto'];
+    // The access rules let a public query read only `moderationHidden == false`.
+    const shown = ['visible'];
     expect(ids(await propertyService.getRecent())).toEqual(shown);
     expect(ids(await propertyService.getByAgency('ag1'))).toEqual(shown);
     expect(ids(await propertyService.getBySubmitter('u1'))).toEqual(shown);
@@ -95,6 +97,9 @@ describe('hidden listings', () => {
     });
     expect(ids(similar)).toEqual(shown);
     expect(await propertyService.getById('oculta')).toBeNull();
+    // By id, only `true` hides.
+    expect((await propertyService.getById('sin-marca'))?.id).toBe('sin-marca');
+    expect((await propertyService.getById('texto'))?.id).toBe('texto');
     expect(await propertyService.getById('no-existe')).toBeNull();
     expect((await propertyService.getById('visible'))?.title).toBe(makeListing(2).title);
   });
@@ -106,7 +111,7 @@ describe('hidden listings', () => {
 });
 
 describe('getByListingTypePaginated', () => {
-  it('gives 11 listings of a page of 12 with one hidden, a cursor at the 12th, and the next page after it', async () => {
+  it('gives 12 visible listings of a page of 12 with one hidden among them, a cursor at the 12th, and the next page after it', async () => {
     await putListings(em, [
       ...sales(20, [4]),
       ...Array.from({ length: 5 }, (_, i) =>
@@ -114,31 +119,32 @@ describe('getByListingTypePaginated', () => {
       ),
     ]);
     const first = await propertyService.getByListingTypePaginated('sale', 12);
-    expect(first.properties).toHaveLength(11);
+    expect(first.properties).toHaveLength(12);
+    expect(ids(first.properties)).not.toContain('p00004');
     expect(first.readCount).toBe(12);
     expect(first.properties.every((p) => p.listingType === 'sale')).toBe(true);
-    expect(first.lastDoc?.id).toBe('p00011');
+    expect(first.lastDoc?.id).toBe('p00012');
 
     const second = await propertyService.getByListingTypePaginated('sale', 12, first.lastDoc);
-    expect(ids(second.properties)).toEqual(ids(sales(20).slice(12)));
-    expect(second.readCount).toBe(8);
+    expect(ids(second.properties)).toEqual(ids(sales(20).slice(13)));
+    expect(second.readCount).toBe(7);
     expect(second.lastDoc?.id).toBe('p00019');
 
     const empty = await propertyService.getByListingTypePaginated('sale', 12, second.lastDoc);
     expect(empty).toEqual({ properties: [], lastDoc: null, readCount: 0 });
   });
 
-  it('moves the cursor past a page that was all hidden', async () => {
+  it('never spends a page on hidden listings: the newest hidden ones are skipped by the read', async () => {
     await putListings(em, sales(15, [0, 1, 2]));
     const first = await propertyService.getByListingTypePaginated('sale', 3);
-    expect(first.properties).toEqual([]);
+    expect(ids(first.properties)).toEqual(['p00003', 'p00004', 'p00005']);
     expect(first.readCount).toBe(3);
     const next = await propertyService.getByListingTypePaginated('sale', 3, first.lastDoc);
-    expect(ids(next.properties)).toEqual(['p00003', 'p00004', 'p00005']);
+    expect(ids(next.properties)).toEqual(['p00006', 'p00007', 'p00008']);
   });
 
   it('throws the backend error when the read fails', async () => {
-    em.store.indexes.remove('properties', ['listingType', 'createdAt']);
+    em.store.indexes.remove('properties', ['listingType', 'moderationHidden', 'createdAt']);
     await expect(propertyService.getByListingTypePaginated('sale', 12)).rejects.toMatchObject({
       code: 'failed-precondition',
     });
@@ -166,7 +172,9 @@ describe('getBySubmitter', () => {
     ],
   ])('%s', async (_label, withIndex, expected) => {
     if (!withIndex)
-      expect(em.store.indexes.remove('properties', ['submittedByUserId', 'createdAt'])).toBe(1);
+      expect(
+        em.store.indexes.remove('properties', ['submittedByUserId', 'moderationHidden', 'createdAt']),
+      ).toBe(1);
     const all = mine(320);
     await putListings(em, [...all, makeListing(999, { id: 'ajena', submittedByUserId: 'luis' })]);
     expect(ids(await propertyService.getBySubmitter('ana'))).toEqual(expected(all));
@@ -192,10 +200,12 @@ describe('lists that may stay empty', () => {
   });
 
   it('getById throws a failure rather than reading as missing', async () => {
-    em.store.rules.set([]);
+    // A refused read means a hidden listing; any other failure stays a failure.
+    const outage = failRequests((url) => url.includes('/_emu/firestore/'));
     await expect(propertyService.getById('p00001')).rejects.toMatchObject({
-      code: 'permission-denied',
+      code: 'unavailable',
     });
+    outage.restore();
     expect(errors).toHaveBeenCalledWith('Error fetching property:', expect.anything());
   });
 
@@ -301,7 +311,7 @@ describe('getSimilar', () => {
   });
 
   it('falls back to the recent listings when the province query fails', async () => {
-    em.store.indexes.remove('properties', ['province', 'createdAt']);
+    em.store.indexes.remove('properties', ['province', 'moderationHidden', 'createdAt']);
     await putListings(em, [
       makeListing(1, { id: 'sd-1', province: 'Santo Domingo', listingType: 'sale' }),
     ]);

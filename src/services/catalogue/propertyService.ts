@@ -39,6 +39,9 @@ const CATEGORY_LIMIT = 300;
 
 const newestFirst = () => orderBy('createdAt', 'desc');
 const visible = (list: Property[]) => list.filter(isPubliclyVisible);
+/** The access rules let a public query read only listings moderation left visible. */
+const shown = () => where('moderationHidden', '==', false);
+const refused = (error: unknown) => (error as { code?: string } | null)?.code === 'permission-denied';
 
 /**
  * Reads of the `properties` collection. Every read drops listings hidden by moderation; no
@@ -53,7 +56,7 @@ export class PropertyService {
 
   async getAll(): Promise<Property[]> {
     try {
-      return visible(await this.repository.getAll([newestFirst()]));
+      return visible(await this.repository.getAll([shown(), newestFirst()]));
     } catch (error) {
       console.error('Error fetching properties:', error);
       throw error;
@@ -66,6 +69,8 @@ export class PropertyService {
       const listing = await this.repository.getById(id);
       return listing && isPubliclyVisible(listing) ? listing : null;
     } catch (error) {
+      // A hidden listing is closed to everyone but its publisher and staff.
+      if (refused(error)) return null;
       console.error('Error fetching property:', error);
       throw error;
     }
@@ -73,7 +78,7 @@ export class PropertyService {
 
   async getRecent(max: number = RECENT_DEFAULT): Promise<Property[]> {
     try {
-      return visible(await this.repository.query([newestFirst(), limit(max)]));
+      return visible(await this.repository.query([shown(), newestFirst(), limit(max)]));
     } catch (error) {
       console.error('Error fetching recent properties:', error);
       return [];
@@ -82,7 +87,7 @@ export class PropertyService {
 
   async getByAgency(agencyId: string): Promise<Property[]> {
     try {
-      const list = await this.repository.query([where('agencyId', '==', agencyId)]);
+      const list = await this.repository.query([where('agencyId', '==', agencyId), shown()]);
       return visible(list).sort(byNewest);
     } catch (error) {
       console.error('Error fetching agency properties:', error);
@@ -95,10 +100,10 @@ export class PropertyService {
     try {
       let list: Property[];
       try {
-        list = await this.repository.query([mine, newestFirst(), limit(SUBMITTER_LIMIT)]);
+        list = await this.repository.query([mine, shown(), newestFirst(), limit(SUBMITTER_LIMIT)]);
       } catch {
         // Typically the composite index is missing: the same filter alone, sorted here.
-        list = await this.repository.query([mine, limit(SUBMITTER_FALLBACK_LIMIT)]);
+        list = await this.repository.query([mine, shown(), limit(SUBMITTER_FALLBACK_LIMIT)]);
       }
       return visible(list).sort(byNewest);
     } catch (error) {
@@ -135,6 +140,7 @@ export class PropertyService {
         take(
           await this.repository.query([
             where('province', '==', listing.province),
+            shown(),
             newestFirst(),
             limit(SIMILAR_PROVINCE_LIMIT),
           ]),
@@ -150,7 +156,7 @@ export class PropertyService {
   async getByListingType(type: ListingType): Promise<Property[]> {
     try {
       return visible(
-        await this.repository.query([where('listingType', '==', type), newestFirst()]),
+        await this.repository.query([where('listingType', '==', type), shown(), newestFirst()]),
       );
     } catch (error) {
       console.error('Error fetching properties by listing type:', error);
@@ -165,7 +171,7 @@ export class PropertyService {
   ): Promise<PropertyPage> {
     try {
       const page = await this.repository.queryPaginated(
-        [where('listingType', '==', type), newestFirst()],
+        [where('listingType', '==', type), shown(), newestFirst()],
         pageSize,
         cursor,
       );
@@ -221,7 +227,9 @@ export class PropertyService {
 
   async getFeatured(): Promise<Property[]> {
     try {
-      return visible(await this.repository.query([where('featured', '==', true), newestFirst()]));
+      return visible(
+        await this.repository.query([where('featured', '==', true), shown(), newestFirst()]),
+      );
     } catch (error) {
       console.error('Error fetching featured properties:', error);
       throw error;
@@ -238,8 +246,8 @@ export class PropertyService {
       const kept = new Map<string, Property>();
       let failure: unknown = null;
       const halves: QueryConstraint[][] = [
-        [where('categoryIds', 'array-contains', categoryId), limit(CATEGORY_LIMIT)],
-        [where('categoryId', '==', categoryId), limit(CATEGORY_LIMIT)],
+        [where('categoryIds', 'array-contains', categoryId), shown(), limit(CATEGORY_LIMIT)],
+        [where('categoryId', '==', categoryId), shown(), limit(CATEGORY_LIMIT)],
       ];
       for (const constraints of halves) {
         try {

@@ -57,10 +57,11 @@ async function mountAt(type: 'sale' | 'rent') {
 }
 
 describe('paging', () => {
-  it('shows 11 of a first page of 12 with one hidden, keeps paging, then stops at a short page', async () => {
+  it('shows a full first page of 12 with a hidden one left out by the read, keeps paging, then stops at a short page', async () => {
     await putListings(em, [...listingsOf('sale', 20, 's', [3]), ...listingsOf('rent', 4, 'r')]);
     const { result } = await mountAt('sale');
-    expect(result.current.properties).toHaveLength(11);
+    expect(result.current.properties).toHaveLength(12);
+    expect(ids(result.current.properties)).not.toContain('s03');
     expect(result.current.properties.every((p) => p.listingType === 'sale')).toBe(true);
     expect(result.current.hasMore).toBe(true);
     expect(result.current.error).toBeNull();
@@ -68,8 +69,8 @@ describe('paging', () => {
     act(() => result.current.loadMore());
     expect(result.current.loadingMore).toBe(true);
     await waitFor(() => expect(result.current.loadingMore).toBe(false));
-    expect(ids(result.current.properties.slice(11))).toEqual(
-      ids(listingsOf('sale', 20, 's').slice(12)),
+    expect(ids(result.current.properties.slice(12))).toEqual(
+      ids(listingsOf('sale', 20, 's').slice(13)),
     );
     expect(result.current.hasMore).toBe(false);
 
@@ -241,8 +242,8 @@ describe('a store-narrowed search', () => {
     act(() => result.current.search({ listingType: 'sale', province: 'Pedernales' }, 5));
     await waitFor(() => expect(result.current.loading).toBe(false));
     await waitFor(() => expect(result.current.total).toBe(7));
-    // Five documents read, the hidden s09 among them.
-    expect(ids(result.current.properties)).toEqual(['s04', 's14', 's19', 's24']);
+    // Five matches read: the hidden s09 is left out by the store, not by the device.
+    expect(ids(result.current.properties)).toEqual(['s04', 's14', 's19', 's24', 's29']);
     expect(result.current.hasMore).toBe(true);
     expect(result.current.searchKey).toBe(
       JSON.stringify({ listingType: 'sale', province: 'Pedernales' }),

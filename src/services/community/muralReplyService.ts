@@ -2,7 +2,7 @@ import { collection, getDocs, query, where } from '@/backend/firestore';
 import { getActiveAuth, getActiveDb } from '@/backend/handles';
 import { portalApi } from '@/backend/portalApi';
 
-import { freshIdToken, MURAL_MESSAGES } from './muralService';
+import { freshIdToken, MURAL_MESSAGES, shownOnly } from './muralService';
 import {
   fromDoc,
   isPubliclyVisible,
@@ -16,7 +16,9 @@ async function ofPost<T extends { id: string; createdAt: Date }>(
   collectionName: 'mural_replies' | 'mural_comments',
   postId: string,
 ): Promise<T[]> {
-  const snap = await getDocs(query(collection(getActiveDb(), collectionName), where('postId', '==', postId)));
+  const snap = await getDocs(
+    query(collection(getActiveDb(), collectionName), where('postId', '==', postId), shownOnly()),
+  );
   return snap.docs.filter((d) => isPubliclyVisible(d.data())).map((d) => fromDoc<T>(d.id, d.data()));
 }
 

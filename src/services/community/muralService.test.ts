@@ -59,14 +59,15 @@ async function otherClient(email: string) {
 const stored = async (id: string) => (await em.store.admin.doc(`mural_posts/${id}`).get()).data()!;
 
 describe('the feed', () => {
-  it('pages ten at a time, premium first in its page, hidden ones dropped but counted for the cursor', async () => {
+  it('pages ten at a time, premium first in its page, reading only what moderation left visible', async () => {
     await putPosts(
       em,
       Array.from({ length: 23 }, (_, i) => ({
         authorId: 'luis',
         minutesAgo: i,
         isPremium: i === 2 || i === 6,
-        moderationHidden: i >= 10 && i < 20 ? true : i === 4 ? 'no' : undefined,
+        // Only a stored false is listed: the access rules refuse a feed that does not ask for it.
+        ...(i >= 10 && i < 20 ? { moderationHidden: true } : i === 4 ? { moderationHidden: 'no' } : {}),
       })),
     );
     const first = await muralService.getFeed();
@@ -76,20 +77,17 @@ describe('the feed', () => {
       'p000',
       'p001',
       'p003',
-      'p004',
       'p005',
       'p007',
       'p008',
       'p009',
+      'p020',
     ]);
     expect(first.posts[0].createdAt).toBeInstanceOf(Date);
+    expect(first.lastDoc?.id).toBe('p020');
 
-    const hiddenPage = await muralService.getFeed(10, first.lastDoc);
-    expect(hiddenPage.posts).toEqual([]);
-    expect(hiddenPage.lastDoc?.id).toBe('p019');
-
-    const last = await muralService.getFeed(10, hiddenPage.lastDoc);
-    expect(last.posts.map((p) => p.id)).toEqual(['p020', 'p021', 'p022']);
+    const last = await muralService.getFeed(10, first.lastDoc);
+    expect(last.posts.map((p) => p.id)).toEqual(['p021', 'p022']);
     const end = await muralService.getFeed(10, last.lastDoc);
     expect(end).toEqual({ posts: [], lastDoc: null });
   });
@@ -113,7 +111,7 @@ describe('the feed', () => {
     ]);
     expect((await muralService.getByTag('bavaro')).map((p) => p.id)).toEqual(['p001', 'p000']);
     expect((await muralService.getByAuthor('luis')).map((p) => p.id)).toEqual(['p003', 'p000']);
-    expect(em.store.indexes.remove('mural_posts')).toBe(1);
+    expect(em.store.indexes.remove('mural_posts', ['authorId', 'moderationHidden', 'createdAt'])).toBe(1);
     expect((await muralService.getByAuthor('luis')).map((p) => p.id)).toEqual(['p003', 'p000']);
   });
 

@@ -43,6 +43,9 @@ export const MURAL_MESSAGES = {
 } as const;
 
 const posts = () => collection(getActiveDb(), 'mural_posts');
+/** The access rules let a public query read only what moderation left visible. */
+export const shownOnly = () => where('moderationHidden', '==', false);
+const refused = (error: unknown) => (error as { code?: string } | null)?.code === 'permission-denied';
 const postRef = (id: string) => doc(getActiveDb(), 'mural_posts', id);
 
 function toPosts(docs: QueryDocumentSnapshot[]): MuralPost[] {
@@ -99,7 +102,7 @@ export const muralService = {
     cursor?: QueryDocumentSnapshot | null,
   ): Promise<MuralFeedPage> {
     try {
-      const constraints: QueryConstraint[] = [orderBy('createdAt', 'desc')];
+      const constraints: QueryConstraint[] = [shownOnly(), orderBy('createdAt', 'desc')];
       if (cursor) constraints.push(startAfter(cursor));
       constraints.push(limit(pageSize));
       const snap = await getDocs(query(posts(), ...constraints));
@@ -123,6 +126,8 @@ export const muralService = {
       if (!snap.exists() || !data || !isPubliclyVisible(data)) return null;
       return fromDoc<MuralPost>(snap.id, data);
     } catch (error) {
+      // A hidden post is closed to everyone but its author and staff: gone, for the reader.
+      if (refused(error)) return null;
       console.error('Error fetching mural post:', error);
       throw error;
     }
@@ -160,7 +165,7 @@ export const muralService = {
 
   async getByTag(tag: string): Promise<MuralPost[]> {
     const snap = await getDocs(
-      query(posts(), where('tags', 'array-contains', tag), limit(TAG_POSTS_MAX)),
+      query(posts(), where('tags', 'array-contains', tag), shownOnly(), limit(TAG_POSTS_MAX)),
     );
     return newestFirst(toPosts(snap.docs));
   },
@@ -172,13 +177,16 @@ export const muralService = {
         query(
           posts(),
           where('authorId', '==', uid),
+          shownOnly(),
           orderBy('createdAt', 'desc'),
           limit(AUTHOR_POSTS_MAX),
         ),
       );
     } catch {
       // Without its index the ordered query is refused; the app sorts the plain one itself.
-      snap = await getDocs(query(posts(), where('authorId', '==', uid), limit(AUTHOR_POSTS_MAX)));
+      snap = await getDocs(
+        query(posts(), where('authorId', '==', uid), shownOnly(), limit(AUTHOR_POSTS_MAX)),
+      );
     }
     return newestFirst(toPosts(snap.docs));
   },

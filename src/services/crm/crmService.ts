@@ -141,7 +141,14 @@ export const crmService = {
   },
 
   async propertyTitle(listingId: string): Promise<string | null> {
-    const snap = await getDoc(doc(getActiveDb(), 'properties', listingId));
+    let snap;
+    try {
+      snap = await getDoc(doc(getActiveDb(), 'properties', listingId));
+    } catch (error) {
+      // A listing moderation hid is closed to all but its publisher: it has no title to show.
+      if ((error as { code?: string } | null)?.code === 'permission-denied') return null;
+      throw error;
+    }
     const title = snap.exists() ? snap.data()?.title : null;
     return typeof title === 'string' && title.trim() !== '' ? title : null;
   },

@@ -6,6 +6,7 @@ import { describeWriteError } from '@/backend/writeErrors';
 import { ExploreCatalogRow } from '@/components/catalogue/explore/ExploreCatalogRow';
 import { ExploreHomeHeader } from '@/components/catalogue/explore/ExploreHomeHeader';
 import { RDMapView } from '@/components/catalogue/map/RDMapView';
+import { markFirstScreenAfterPaint } from '@/components/shell/firstScreen';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -126,6 +127,9 @@ export function MapExploreScreen() {
     // Choosing "Compra" from no operation, or clearing it, reloads the sale pages too.
   }, [listingType, operation, loadPageForTab]);
   const retry = useCallback(() => loadPageForTab(operation, true), [loadPageForTab, operation]);
+  // The first page drawn (rows, empty or failed) lets the rest of the app mount.
+  const firstPageSettled = !pager.loading;
+  useEffect(() => (firstPageSettled ? markFirstScreenAfterPaint() : undefined), [firstPageSettled]);
 
   const results = useMemo(
     () => exploreResults(pager.properties, criteria, { sortBy, verifiedOnly, availableOnly }),

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { cataloguePage } from '@/services/start/firstPage';
 import type { Property } from '@/shared-model/property';
 import type { ListingType } from '@/shared-model/types';
 
-import { propertyService } from './propertyService';
 import type { PageCursor } from './repository';
 
 export const PROPERTIES_PAGE_SIZE = 12;
@@ -78,7 +78,7 @@ export function useProperties(): PropertiesPager {
 
     const isCurrent = () => mounted.current && ticket === generation.current;
 
-    propertyService.getByListingTypePaginated(type, PROPERTIES_PAGE_SIZE, from).then(
+    cataloguePage(type, PROPERTIES_PAGE_SIZE, from).then(
       (page) => {
         if (!isCurrent()) return;
         busy.current = false;

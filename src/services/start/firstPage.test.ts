@@ -85,9 +85,9 @@ describe('the catalogue page asked for at start', () => {
     const warmed = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     prefetchStartPage(PROPERTIES_PAGE_SIZE);
     await settled();
-    // The covers of the rows a phone shows first, at the size the row draws them.
+    // The covers of the whole page, at the size the row draws them.
     expect(warmed).toHaveBeenCalledWith(
-      [0, 1, 2, 3, 4, 5].map((i) => sizedPhotoUri(photoOf(i), CATALOG_COVER_PT)),
+      Array.from({ length: PROPERTIES_PAGE_SIZE }, (_, i) => i).map((i) => sizedPhotoUri(photoOf(i), CATALOG_COVER_PT)),
     );
     const queries = countQueries();
     const hook = await openExplore();

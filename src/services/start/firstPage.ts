@@ -12,8 +12,8 @@ import type { ListingType } from '@/shared-model/types';
 export const START_OPERATION: ListingType = 'sale';
 /** A start page older than this is not shown: the screen reads the catalogue afresh. */
 export const START_PAGE_MAX_AGE_MS = 60_000;
-/** The covers fetched with the start page: the rows a phone shows without scrolling. */
-export const START_PHOTOS = 6;
+/** The covers fetched with the start page: the screen puts verified publishers first, so all of it. */
+export const START_PHOTOS = 12;
 
 /** Whether this start opens on the explore tab: on the web, a cold link opens elsewhere. */
 export function startsOnExplore(): boolean {

@@ -107,9 +107,11 @@ async function exportBuild(variant, platform) {
   rmSync(dir, { recursive: true, force: true });
   log(`exporting ${variant.label} for ${platform}…`);
   const started = Date.now();
+  // Android as a device build compiles it: the debug information goes to a source map.
+  const deviceForm = platform === 'android' ? ['--source-maps'] : [];
   await run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', dir],
+    ['expo', 'export', '--platform', platform, '--output-dir', dir, ...deviceForm],
     buildEnv(variant.env),
   );
   log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);

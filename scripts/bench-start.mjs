@@ -244,6 +244,7 @@ function watchStart({ ready, storage }) {
     ready: null,
     splashGone: null,
     splashPaint: null,
+    animatedSplash: null,
   };
   window.__benchMarks = marks;
   const hasText = (root, text) => {
@@ -266,6 +267,9 @@ function watchStart({ ready, storage }) {
             ].some((card) => card.textContent.trim() !== '')
           : hasText(root, ready.content);
       if (shown) marks.firstContent = now;
+    }
+    if (marks.animatedSplash === null && document.querySelector('[data-testid="animated-splash"]')) {
+      marks.animatedSplash = now;
     }
     if (marks.splashPaint === null) {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -337,6 +341,7 @@ async function coldLoad(browser, url, readyRule, rate, storage = {}) {
       firstText: marks.firstText,
       firstContent: marks.firstContent,
       splashPaint: marks.splashPaint ?? marks.firstText,
+      animatedSplash: marks.animatedSplash,
       ready: marks.ready,
       splashGone: marks.splashGone,
       js: bytes.js,
@@ -405,6 +410,15 @@ function report(rate, samples) {
       card <= splashEnds ? 'ready under the splash' : `${fmt.ms(card - splashEnds)} after it`
     }`,
   );
+  // The animated splash counts its minimum from its own mount, once the fonts are in.
+  if (samples.app.every((x) => x.animatedSplash !== null)) {
+    const ownEnds = median(samples.app.map((x) => x.animatedSplash)) + SPLASH_MIN_MS;
+    console.log(
+      `  (the animated splash, mounted at ${fmt.ms(ownEnds - SPLASH_MIN_MS)}, ends its own minimum at ${fmt.ms(ownEnds)}: ${
+        card <= ownEnds ? 'the card is ready before it' : `the card comes ${fmt.ms(card - ownEnds)} after it`
+      })`,
+    );
+  }
   const ratioOf = (key) =>
     median(samples.app.map((x) => x[key])) / median(samples.base.map((x) => x[key]));
   aim('first content', ratioOf('firstContent'), AIMS.firstContent);

@@ -59,6 +59,25 @@ test('a guest browses the catalogue, pages it, sorts it and narrows it from the 
     undefined,
     TIMEOUT,
   );
+  // A cover no larger than the row draws it, not the 1200-pixel original.
+  const cover = await page.evaluate(() => {
+    const img = [...document.querySelectorAll<HTMLImageElement>('[aria-label^="Ver "] img')].find(
+      (i) => i.complete && i.naturalWidth > 0,
+    )!;
+    const box = img.parentElement!.getBoundingClientRect();
+    return {
+      src: img.currentSrc || img.src,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      needed: Math.max(box.width, box.height) * devicePixelRatio,
+    };
+  });
+  assert.match(cover.src, /[?&]w=\d+/);
+  assert.ok(cover.width < 1200, `cover ${cover.width}×${cover.height}`);
+  assert.ok(
+    Math.min(cover.width, cover.height) >= cover.needed - 1,
+    `cover ${cover.width}×${cover.height} for ${cover.needed} pixels`,
+  );
   await assertFitsScreen(page, 'the catalogue');
 
   // Sorting by price marks its chip and keeps the same listings.

@@ -2,8 +2,8 @@
  * Community figures, through the app's own post service and local client: the feed's first
  * page over 520 posts beside a bare query of the same size; a new post through the service
  * (and the posts API alone) beside a bare document write; and 50 people liking one post at the
- * same moment, each with their own account's token, beside one bare transaction, with the
- * final count checked against the 50 marks. Every ratio is to a baseline in the same run.
+ * same moment, each with their own account's token, beside one bare update of the same kind
+ * and one bare transaction, with the final count checked against the 50 marks. Every ratio is to a baseline in the same run.
  */
 import { asPerson, printTable, runBenchmark, summary, time } from './bench-support';
 
@@ -69,6 +69,24 @@ runBenchmark(async () => {
   const token = await getActiveAuth().currentUser!.getIdToken();
   const api = await time((i) => portalApi.communityPost(token, post(1000 + i)), CREATES, 5);
 
+  // The like's own kind of write, alone: one update of a mark and a count.
+  await fs.setDoc(fs.doc(db, 'bench/like'), { marks: [], n: 0 });
+  const bareLike = await time(
+    (i) => fs.updateDoc(fs.doc(db, 'bench/like'), { marks: fs.arrayUnion(`u${i}`), n: fs.increment(1) }),
+    ROUNDS,
+    20,
+  );
+  // The floor for fifty at once in this one process: the same bare update fifty times together.
+  const bareFifty: number[] = [];
+  for (let round = 0; round < 10; round++) {
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: LIKERS }, (_, k) =>
+        fs.updateDoc(fs.doc(db, 'bench/like'), { marks: fs.arrayUnion(`r${round}-${k}`), n: fs.increment(1) }),
+      ),
+    );
+    bareFifty.push(performance.now() - t0);
+  }
   await fs.setDoc(fs.doc(db, 'bench/tx'), { n: 0 });
   const tx = await time(
     () =>
@@ -126,11 +144,19 @@ runBenchmark(async () => {
     ['muralService.createPost (fresh token + API)', create],
     ['POST /api/community/post alone', api],
   ]);
+  const settled = summary(walls);
   printTable(`${LIKERS} likes at once on one post, ${LIKE_ROUNDS} posts`, [
+    ['one bare update (arrayUnion + increment)', bareLike],
     ['one bare transaction', tx],
+    [`${LIKERS} bare updates at once, all settled`, summary(bareFifty)],
     ['each like (muralService.likePost)', summary(likeTimes)],
-    [`all ${LIKERS} settled`, summary(walls)],
+    [`all ${LIKERS} settled`, settled],
   ]);
+  const worst = Math.max(...walls);
+  console.log(
+    `all ${LIKERS} settled: ${(settled.p50 / bareLike.p50).toFixed(1)}× one bare update at p50, ` +
+      `${(worst / bareLike.p50).toFixed(1)}× at worst (aim ≤ 10×)`,
+  );
   for (const line of counts) console.log(line);
   console.log(`count equals the marks on every post: ${consistent ? 'yes' : 'NO'}`);
   console.log(`every like stored (${LIKERS}/${LIKERS} each time): ${refused === 0 ? 'yes' : `NO, ${refused} of ${LIKERS * LIKE_ROUNDS} refused`}`);

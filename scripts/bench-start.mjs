@@ -3,10 +3,11 @@
 // Builds the web export of the app and of a one-screen baseline (scripts/bench-baseline,
 // chosen in app.config.ts by TOVALIA_BENCH_BASELINE=1), serves both with gzip, and loads each
 // cold in headless Chromium at a phone viewport, alternating, at 1x and 4x CPU throttling.
-// Prints median / min / max of: the splash's first paint, first text, app ready (the explore
-// catalogue's first card with its photo), splash gone, JS and font bytes
-// (gzip) and JS heap after GC, each with its ratio to the baseline; then the Android
-// Hermes bytecode size of both.
+// Prints median / min / max of: the splash's first paint, first text (the app's is its
+// splash wordmark), first content (the app's first listing card's text; the baseline
+// screen's text), app ready (the explore catalogue's first card with its photo), splash
+// gone, JS and font bytes (gzip) and JS heap after GC, each with its ratio to the baseline;
+// then the Android Hermes bytecode size of both, and each figure against its aim.
 //
 // Options: --runs N (default 7), --skip-build (reuse dist/bench), --no-android.
 // Browser: CHROMIUM_PATH, else chromium on PATH, else @sparticuz/chromium.
@@ -41,18 +42,21 @@ const RATES = [1, 4];
 const LOAD_TIMEOUT_MS = 60_000;
 const EMULATOR_PORT = Number(process.env.BENCH_EMULATOR_PORT ?? 18787);
 const EMULATOR_URL = `http://127.0.0.1:${EMULATOR_PORT}`;
-const VIEWPORT = { width: 390, height: 844 };
+const VIEWPORT = { width: 412, height: 915 };
 
 // What "ready" means on each page: for the app, the explore catalogue's first listing card
 // with its photo loaded, beside the tab bar; the one text for the baseline.
+// "First content" is what the screen is for: the first card's text, or the baseline's one text.
 const READY = {
-  app: { card: true, texts: ['Favoritos', 'Comunidad', 'Perfil'] },
-  base: { card: false, texts: ['Tovalia'] },
+  app: { card: true, texts: ['Favoritos', 'Comunidad', 'Perfil'], content: 'card' },
+  base: { card: false, texts: ['Tovalia'], content: 'Tovalia' },
 };
 // The app opens on the catalogue rather than the map (a stored search, as a returning user has).
 const APP_STORAGE = { search_state_v1: JSON.stringify({ exploreViewMode: 'cards' }) };
 // The animated splash's own minimum time on screen.
 const SPLASH_MIN_MS = 1400;
+// What the start aims at, each against the baseline of the same run.
+const AIMS = { firstContent: 2, js: 2.3, bytecode: 2.2 };
 
 const VARIANTS = [
   { key: 'app', label: 'app', env: {} },
@@ -103,9 +107,11 @@ async function exportBuild(variant, platform) {
   rmSync(dir, { recursive: true, force: true });
   log(`exporting ${variant.label} for ${platform}…`);
   const started = Date.now();
+  // Android as a device build compiles it: the debug information goes to a source map.
+  const deviceForm = platform === 'android' ? ['--source-maps'] : [];
   await run(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', dir],
+    ['expo', 'export', '--platform', platform, '--output-dir', dir, ...deviceForm],
     buildEnv(variant.env),
   );
   log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -232,7 +238,14 @@ function watchStart({ ready, storage }) {
     for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
     sessionStorage.setItem('bench-seeded', '1');
   }
-  const marks = { firstText: null, ready: null, splashGone: null, splashPaint: null };
+  const marks = {
+    firstText: null,
+    firstContent: null,
+    ready: null,
+    splashGone: null,
+    splashPaint: null,
+    animatedSplash: null,
+  };
   window.__benchMarks = marks;
   const hasText = (root, text) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -246,6 +259,18 @@ function watchStart({ ready, storage }) {
     if (!root) return;
     const now = performance.now();
     if (marks.firstText === null && root.textContent.trim() !== '') marks.firstText = now;
+    if (marks.firstContent === null) {
+      const shown =
+        ready.content === 'card'
+          ? [
+              ...root.querySelectorAll('[data-testid="explore-catalogue"] [aria-label^="Ver "]'),
+            ].some((card) => card.textContent.trim() !== '')
+          : hasText(root, ready.content);
+      if (shown) marks.firstContent = now;
+    }
+    if (marks.animatedSplash === null && document.querySelector('[data-testid="animated-splash"]')) {
+      marks.animatedSplash = now;
+    }
     if (marks.splashPaint === null) {
       const paint = performance.getEntriesByName('first-contentful-paint')[0];
       if (paint) marks.splashPaint = paint.startTime;
@@ -314,7 +339,9 @@ async function coldLoad(browser, url, readyRule, rate, storage = {}) {
     if (errors.length) log(`page errors on ${url}: ${errors.join(' | ')}`);
     return {
       firstText: marks.firstText,
+      firstContent: marks.firstContent,
       splashPaint: marks.splashPaint ?? marks.firstText,
+      animatedSplash: marks.animatedSplash,
       ready: marks.ready,
       splashGone: marks.splashGone,
       js: bytes.js,
@@ -341,6 +368,7 @@ const fmt = {
 const METRICS = [
   ['splashPaint', 'splash first paint', fmt.ms],
   ['firstText', 'first text', fmt.ms],
+  ['firstContent', 'first content', fmt.ms],
   ['ready', 'app ready (first card with photo)', fmt.ms],
   ['splashGone', 'splash gone', fmt.ms],
   ['js', 'JS (gzip)', fmt.kb],
@@ -381,6 +409,25 @@ function report(rate, samples) {
     `first card ${fmt.ms(card)} vs the splash's minimum ending at ${fmt.ms(splashEnds)}: ${
       card <= splashEnds ? 'ready under the splash' : `${fmt.ms(card - splashEnds)} after it`
     }`,
+  );
+  // The animated splash counts its minimum from its own mount, once the fonts are in.
+  if (samples.app.every((x) => x.animatedSplash !== null)) {
+    const ownEnds = median(samples.app.map((x) => x.animatedSplash)) + SPLASH_MIN_MS;
+    console.log(
+      `  (the animated splash, mounted at ${fmt.ms(ownEnds - SPLASH_MIN_MS)}, ends its own minimum at ${fmt.ms(ownEnds)}: ${
+        card <= ownEnds ? 'the card is ready before it' : `the card comes ${fmt.ms(card - ownEnds)} after it`
+      })`,
+    );
+  }
+  const ratioOf = (key) =>
+    median(samples.app.map((x) => x[key])) / median(samples.base.map((x) => x[key]));
+  aim('first content', ratioOf('firstContent'), AIMS.firstContent);
+  aim('start JS (gzip)', ratioOf('js'), AIMS.js);
+}
+
+function aim(what, ratio, most) {
+  console.log(
+    `${what}: ${ratio.toFixed(2)}× the baseline (aim ≤ ${most}×): ${ratio <= most ? 'met' : 'not met'}`,
   );
 }
 
@@ -444,9 +491,8 @@ async function main() {
   if (platforms.includes('android')) {
     const app = hbcBytes(join(OUT, 'app-android'));
     const base = hbcBytes(join(OUT, 'base-android'));
-    console.log(
-      `\nAndroid Hermes bytecode: app ${fmt.mb(app)}, baseline ${fmt.mb(base)}, ratio ${(app / base).toFixed(2)}×`,
-    );
+    console.log(`\nAndroid Hermes bytecode: app ${fmt.mb(app)}, baseline ${fmt.mb(base)}`);
+    aim('Android bytecode', app / base, AIMS.bytecode);
   }
 }
 

@@ -16,9 +16,12 @@ const env = withSettingsCache({
   EXPO_NO_TELEMETRY: '1',
   EXPO_NO_TYPESCRIPT_SETUP: '1',
 });
+// Android bytecode as a device build compiles it: optimised, its debug information in a
+// source map beside it instead of inside (about a fifth smaller than with it inside).
+const deviceForm = platform === 'android' && !rest.includes('--source-maps') ? ['--source-maps'] : [];
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`, ...rest],
+  ['expo', 'export', '--platform', platform, '--output-dir', `dist/${platform}`, ...deviceForm, ...rest],
   { stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import sharp from 'sharp';
+
 import { DEFAULT_MAX_UPLOAD_BYTES, FileStore, MAX_SESSIONS_PER_USER, SESSION_IDLE_MS } from './index';
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -281,6 +283,48 @@ describe('downloads', () => {
     expect((await fetch(first)).status).toBe(403);
     const second = em.files.downloadUrl(path)!;
     expect((await fetch(second)).headers.get('content-length')).toBe('20');
+  });
+});
+
+describe('sized photo downloads', () => {
+  let photo: Buffer;
+  beforeAll(async () => {
+    photo = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#3a6e8f' } })
+      .composite([{ input: Buffer.from('<svg width="1200" height="800"><circle cx="600" cy="400" r="300" fill="#e0c050"/></svg>') }])
+      .jpeg({ quality: 80 })
+      .toBuffer();
+  });
+  const fetchBody = async (url: string) => {
+    const res = await fetch(url);
+    return { status: res.status, type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+
+  it('answers a photo scaled down to cover a square of the asked width, the same one each time', async () => {
+    const url = em.files.put('properties/demo/casa.jpg', photo, 'image/jpeg');
+    const sized = await fetchBody(`${url}&w=320`);
+    expect(sized).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect(await sharp(sized.bytes).metadata()).toMatchObject({ width: 480, height: 320, format: 'jpeg' });
+    expect(sized.bytes.length).toBeLessThan(photo.length);
+    expect((await fetchBody(`${url}&w=320`)).bytes.equals(sized.bytes)).toBe(true);
+    // The token still decides.
+    expect((await fetch(`${url.replace(/token=[^&]+/, 'token=x')}&w=320`)).status).toBe(403);
+  });
+
+  it.each([
+    ['a width wider than the photo', 'image/jpeg', '900'],
+    ['a width out of range', 'image/jpeg', '99999'],
+    ['a width that is no number', 'image/jpeg', 'grande'],
+    ['a file that is no photo', 'application/pdf', '320'],
+  ])('falls back to the original for %s', async (_name, type, w) => {
+    const url = em.files.put('properties/demo/archivo', photo, type);
+    const body = await fetchBody(`${url}&w=${w}`);
+    expect(body).toMatchObject({ status: 200, type });
+    expect(body.bytes.equals(photo)).toBe(true);
+  });
+
+  it('falls back to the original for a photo the resizer cannot read', async () => {
+    const url = em.files.put('properties/demo/rota.jpg', bytesOf(3000), 'image/jpeg');
+    expect((await fetchBody(`${url}&w=160`)).bytes.equals(Buffer.from(bytesOf(3000)))).toBe(true);
   });
 });
 

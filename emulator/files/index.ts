@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { compileRule, isAllowed, type CompiledRule, type FileAuth, type FileRule, type IncomingFile } from './access';
 import { fileRules } from './rules';
+import { askedWidth, SizedPhotos } from './sized';
 import { HttpError, type RequestContext, type Router, type TokenVerifier } from '../core/http';
 import { storeReader, type DocReader } from '../rules/membership';
 import type { MapValue } from '../store/values';
@@ -156,6 +157,7 @@ export class FileStore {
   private em: FilesHost | null = null;
   private read: DocReader = () => null;
   private generationSeq = 0;
+  private sized = new SizedPhotos();
   private readonly sessionIdleMs: number;
 
   constructor(options: FileStoreOptions = {}) {
@@ -185,6 +187,7 @@ export class FileStore {
 
   reset(): void {
     this.objects.clear();
+    this.sized.clear();
     this.sessions.clear();
   }
 
@@ -462,7 +465,7 @@ export class FileStore {
     return { status: 200, json: { prefixes: [...prefixes].sort(), items: items.sort() } };
   }
 
-  private download(ctx: RequestContext) {
+  private async download(ctx: RequestContext) {
     const bucket = checkBucket(ctx.params.bucket);
     const path = checkPath(ctx.params.path);
     const token = ctx.query.get('token');
@@ -478,8 +481,13 @@ export class FileStore {
       obj = this.objects.get(key(bucket, path));
       if (!obj) throw new HttpError(404, FILE_MESSAGES.notFound, 'storage/object-not-found');
     }
+    const body = await this.sized.get(
+      `${obj.bucket}/${obj.fullPath}#${obj.md5Hash}`,
+      { bytes: obj.bytes, contentType: obj.contentType },
+      askedWidth(ctx.query.get('w')),
+    );
     const headers: Record<string, string> = {
-      'Content-Length': String(obj.bytes.length),
+      'Content-Length': String(body.bytes.length),
       'Cache-Control': obj.cacheControl ?? 'private, max-age=0',
       'X-Content-Type-Options': 'nosniff',
       // Uploaded content shares an origin with the emulator's pages and API: never let it run.
@@ -487,7 +495,7 @@ export class FileStore {
     };
     if (obj.contentDisposition) headers['Content-Disposition'] = obj.contentDisposition;
     if (obj.contentLanguage) headers['Content-Language'] = obj.contentLanguage;
-    return { status: 200, body: obj.bytes, contentType: obj.contentType, headers };
+    return { status: 200, body: body.bytes, contentType: body.contentType, headers };
   }
 }
 

@@ -20,9 +20,13 @@ export const QUERY_CACHE_STORAGE_KEY = 'tovalia_query_cache_v1';
 /** Bump to drop every persisted cache at the next start (a change of cached shapes). */
 export const QUERY_CACHE_BUSTER = '1';
 
+/** The catalogue's first page as asked for at start, taken once by the explore screen. */
+export const START_PAGE_QUERY = 'catalogueStartPage';
+
 // The community feed is paged and changes by the minute: a restored first page would show
-// stale posts in a stale order, so it is always loaded afresh.
-const NOT_PERSISTED = new Set(['muralFeed']);
+// stale posts in a stale order, so it is always loaded afresh. The start page holds a live
+// cursor and is only for the first screen of this run.
+const NOT_PERSISTED = new Set(['muralFeed', START_PAGE_QUERY]);
 
 /** Only the first key element is compared, and only for equality. */
 export function shouldPersistQuery(query: Query): boolean {

@@ -31,15 +31,19 @@ export function propertyChatRoute(listing: { id: string; title?: string | null }
   };
 }
 
-const TIME = new Intl.DateTimeFormat('es-DO', { hour: 'numeric', minute: '2-digit' });
-const DAY_MONTH = new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'short' });
+// Made on first use: the first date formatter of a run loads the locale's calendar data,
+// which the start's first screen does not need.
+let time: Intl.DateTimeFormat | null = null;
+let dayMonth: Intl.DateTimeFormat | null = null;
+const TIME = () => (time ??= new Intl.DateTimeFormat('es-DO', { hour: 'numeric', minute: '2-digit' }));
+const DAY_MONTH = () => (dayMonth ??= new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'short' }));
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
 /** A message's time of day; empty without a time. */
 export function hora(ms: number): string {
-  return ms > 0 && Number.isFinite(ms) ? TIME.format(ms) : '';
+  return ms > 0 && Number.isFinite(ms) ? TIME().format(ms) : '';
 }
 
 /** Whole seconds of a stored timestamp (fractions ignored), or a date; 0 for anything else. */
@@ -55,7 +59,7 @@ export function cuando(value: unknown, now: number = Date.now()): string {
   if (!ms || !Number.isFinite(ms)) return '';
   const d = now - ms;
   if (d < MINUTE) return 'ahora';
-  if (d < DAY) return TIME.format(ms);
+  if (d < DAY) return TIME().format(ms);
   if (d < 2 * DAY) return 'ayer';
-  return DAY_MONTH.format(ms);
+  return DAY_MONTH().format(ms);
 }

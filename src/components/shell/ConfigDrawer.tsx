@@ -11,6 +11,8 @@ import { useCurrencyStore } from '@/stores/currencyStore';
 import { useMapStyleStore } from '@/stores/mapStyleStore';
 import { useToviStore } from '@/stores/toviStore';
 
+import { useFirstScreenShown } from './firstScreen';
+
 export const CONFIG_DRAWER_WIDTH = 320;
 
 const TINT = 'rgba(4,43,70,0.06)';
@@ -23,8 +25,10 @@ export interface ConfigDrawerProps {
 
 /** The display settings, sliding in from the right over whatever it wraps. */
 export function ConfigDrawer({ open, onOpenChange, children }: ConfigDrawerProps) {
-  // Built once: the panel's rows follow their stores by themselves.
+  // Built once: the panel's rows follow their stores by themselves. The closed panel is
+  // built after the start's first screen has drawn (or as soon as it is opened).
   const content = useMemo(() => <ContenidoConfig />, []);
+  const built = useFirstScreenShown() || open;
   return (
     <Drawer
       open={open}
@@ -39,7 +43,7 @@ export function ConfigDrawer({ open, onOpenChange, children }: ConfigDrawerProps
       // tree until it opens, as it does on a device.
       renderDrawerContent={() => (
         <View style={styles.fill} aria-hidden={!open}>
-          {content}
+          {built ? content : null}
         </View>
       )}
     >

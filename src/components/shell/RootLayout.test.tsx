@@ -2,6 +2,7 @@ import { useFonts } from 'expo-font';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { dismissAllDialogs, showDialog } from '@/design/dialog';
 import { queryClient } from '@/services/queryCache';
 import { useStoreConfigStore } from '@/services/storeConfig';
 import { useCurrencyStore } from '@/stores/currencyStore';
@@ -9,6 +10,7 @@ import { useToviStore } from '@/stores/toviStore';
 
 import { startTestEmulator } from '@test-support/emulator';
 
+import { FIRST_SCREEN_WAIT_MS } from './firstScreen';
 import { RootLayout } from './RootLayout';
 import type { Emulator } from '../../../emulator/core/emulator';
 
@@ -23,7 +25,11 @@ jest.mock('expo-font', () => ({
   useFonts: jest.fn(() => [true, null]),
 }));
 
-const screens = { _layout: RootLayout, index: () => <Text>Inicio</Text> };
+const screens = {
+  _layout: RootLayout,
+  index: () => <Text>Inicio</Text>,
+  otra: () => <Text>Otra pantalla</Text>,
+};
 
 let em: Emulator;
 
@@ -32,8 +38,8 @@ let em: Emulator;
 const realImmediate = (jest.requireActual('timers') as { setImmediate: (fn: () => void) => void })
   .setImmediate;
 
-function open() {
-  return renderRouter(screens, { initialUrl: '/' });
+function open(initialUrl = '/') {
+  return renderRouter(screens, { initialUrl });
 }
 
 async function advanceUntil(check: () => boolean, ms = 5000) {
@@ -66,6 +72,7 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
   queryClient.clear();
+  dismissAllDialogs();
 });
 
 describe('start-up', () => {
@@ -98,5 +105,21 @@ describe('start-up', () => {
     // Each configuration object that arrives hydrates both stores.
     expect(currency).toHaveBeenCalled();
     expect(tovi).toHaveBeenCalledTimes(currency.mock.calls.length);
+  });
+
+  // This file's first screen never reports itself drawn, as a screen that fails to would.
+  it.each([
+    ['on the explore tab, once its wait is over', '/', FIRST_SCREEN_WAIT_MS],
+    ['on a cold link to another screen, at once', '/otra', 0],
+  ])('mounts the dialog host %s', async (_name, url, wait) => {
+    fonts.mockReturnValue([true, null]);
+    open(url);
+    await advanceUntil(() => screen.queryByText(url === '/' ? 'Inicio' : 'Otra pantalla') !== null);
+    act(() => showDialog('Aviso de prueba', 'Un mensaje en cola'));
+    if (wait > 0) {
+      act(() => jest.advanceTimersByTime(wait - 500));
+      expect(screen.queryByText('Aviso de prueba')).toBeNull();
+    }
+    await advanceUntil(() => screen.queryByText('Aviso de prueba') !== null, 1000);
   });
 });

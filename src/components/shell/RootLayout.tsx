@@ -16,6 +16,8 @@ import { DialogHost } from '@/design/dialog';
 import { APP_FONT_ASSETS } from '@/design/fonts';
 import { AppThemeProvider } from '@/design/theme';
 import { ToastHost } from '@/design/toast';
+import { PROPERTIES_PAGE_SIZE } from '@/services/catalogue/useProperties';
+import { prefetchStartPage, startsOnExplore } from '@/services/start/firstPage';
 import { useStoreConfigStore } from '@/services/storeConfig';
 import { AuthProvider } from '@/session/AuthProvider';
 import { getStatusBarStyle } from '@/shared-model/statusBar';
@@ -23,6 +25,7 @@ import { useCurrencyStore } from '@/stores/currencyStore';
 import { useToviStore } from '@/stores/toviStore';
 
 import { AnimatedSplash } from './AnimatedSplash';
+import { FIRST_SCREEN_WAIT_MS, markFirstScreenShown, useFirstScreenShown } from './firstScreen';
 import { HeaderProvider } from './HeaderProvider';
 import { QueryProvider } from './QueryProvider';
 import { ROOT_SCREENS, ROOT_STACK_OPTIONS } from './rootScreens';
@@ -32,7 +35,8 @@ import { WelcomeSheet } from './WelcomeSheet';
 // Before anything renders: crash reporting, and the system splash held until the fonts load.
 initMonitoring();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
+// The first screen's listings travel beside the configuration instead of after it.
+if (startsOnExplore()) prefetchStartPage(PROPERTIES_PAGE_SIZE);
 
 /** The app's top layout: start-up, the provider tree and the root stack. */
 export function RootLayout() {
@@ -42,6 +46,9 @@ export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONT_ASSETS);
   const pathname = usePathname();
   const [splashFinished, setSplashFinished] = useState(false);
+  // What the first screen does not show mounts once it has drawn (or another route opened).
+  const firstScreenShown = useFirstScreenShown();
+  const rest = firstScreenShown || pathname !== '/';
 
   // Fonts that fail to load must not hold the app on the splash: it starts on the
   // system fonts instead.
@@ -60,6 +67,12 @@ export function RootLayout() {
   }, [storeConfig]);
 
   useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(markFirstScreenShown, FIRST_SCREEN_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+
+  useEffect(() => {
     if (!fontsSettled) return;
     if (fontError) console.warn('[RootLayout] Fonts did not load; using the system fonts:', fontError);
     SplashScreen.hideAsync().catch(() => undefined);
@@ -74,16 +87,20 @@ export function RootLayout() {
       {ready ? (
         <AppThemeProvider>
           <AuthProvider>
-            <NotificationInitializer />
+            {rest ? <NotificationInitializer /> : null}
             <QueryProvider>
               <HeaderProvider>
                 <ThemeProvider value={DefaultTheme}>
                   <AppErrorBoundaryClass>
                     <RootStack />
                   </AppErrorBoundaryClass>
-                  <WelcomeSheet />
-                  <ToastHost />
-                  <DialogHost />
+                  {rest ? (
+                    <>
+                      <WelcomeSheet />
+                      <ToastHost />
+                      <DialogHost />
+                    </>
+                  ) : null}
                   <StatusBar style={getStatusBarStyle(pathname)} />
                 </ThemeProvider>
               </HeaderProvider>

@@ -7,6 +7,7 @@ import { ExploreCatalogRow } from '@/components/catalogue/explore/ExploreCatalog
 import { ExploreHomeHeader } from '@/components/catalogue/explore/ExploreHomeHeader';
 import { canShowMap } from '@/components/catalogue/map/mapbox';
 import { RDMapView } from '@/components/catalogue/map/RDMapView';
+import { markFirstScreenAfterPaint } from '@/components/shell/firstScreen';
 import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
 import { WebHitArea } from '@/design/HitArea';
@@ -157,6 +158,9 @@ export function MapExploreScreen() {
     startSearch();
   }, [startSearch]);
   const retry = startSearch;
+  // The first page drawn (rows, empty or failed) lets the rest of the app mount.
+  const firstPageSettled = !pager.loading;
+  useEffect(() => (firstPageSettled ? markFirstScreenAfterPaint() : undefined), [firstPageSettled]);
 
   const toggles = useMemo(
     () => ({ sortBy, verifiedOnly, availableOnly }),

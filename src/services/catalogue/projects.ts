@@ -41,11 +41,12 @@ export const PROJECTS_COUNT_KEY = ['projects', 'count'] as const;
 const PROJECTS_COUNT_FRESH_MS = 600_000;
 
 /** Whether the explore header shows its developments pill: false while loading or failed. */
-export function useProjectsInMenu(): { show: boolean; count: number } {
+export function useProjectsInMenu(enabled = true): { show: boolean; count: number } {
   const { data } = useQuery({
     queryKey: PROJECTS_COUNT_KEY,
     queryFn: async () => (await propertyProjectService.getAll()).length,
     staleTime: PROJECTS_COUNT_FRESH_MS,
+    enabled,
   });
   const count = data ?? 0;
   return { show: showProjectsInMenu(count), count };

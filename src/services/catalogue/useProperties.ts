@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { cataloguePage } from '@/services/start/firstPage';
 import type { Property } from '@/shared-model/property';
 import type { ListingType } from '@/shared-model/types';
 
@@ -106,7 +107,7 @@ export function useProperties(): PropertiesPager {
       setState((s) => ({ ...s, loadingMore: true, error: null }));
     }
 
-    propertyService.getCataloguePage(filters, size, from).then(
+    cataloguePage(filters, size, from).then(
       (page) => {
         if (!isCurrent()) return;
         busy.current = false;

@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import { doc, getDoc, increment, updateDoc, arrayUnion } from '@/backend/firestore';
+import { arrayRemove, arrayUnion, doc, getDoc, increment, updateDoc } from '@/backend/firestore';
 import { getActiveDb } from '@/backend/handles';
 
 import { putPosts, putRecords } from '@test-support/community';
@@ -158,7 +158,29 @@ describe('likes', () => {
     expect(post.likedBy).toHaveLength(50);
   }, 30_000);
 
-  it('reads the stored marks first: a repeated like or a stale unlike changes nothing', async () => {
+  it('counts likes and unlikes landing at once exactly', async () => {
+    const people = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => otherClient(`vecina${i}@correo.do`)),
+    );
+    // The first six like it already; they take theirs back while the other six like it.
+    await putPosts(em, [{ authorId: 'luis', likedBy: people.slice(0, 6).map((p) => p.uid), likesCount: 6 }]);
+    await Promise.all(
+      people.map((p, i) =>
+        p.run(() => (i < 6 ? muralService.unlikePost('p000', p.uid) : muralService.likePost('p000', p.uid))),
+      ),
+    );
+    const post = await stored('p000');
+    expect(post.likesCount).toBe(6);
+    expect([...post.likedBy].sort()).toEqual(people.slice(6).map((p) => p.uid).sort());
+  });
+
+  it('clears a mark whose count already stands at zero, keeping the count at zero', async () => {
+    await putPosts(em, [{ authorId: 'luis', likedBy: [me], likesCount: 0 }]);
+    await muralService.unlikePost('p000', me);
+    expect(await stored('p000')).toMatchObject({ likedBy: [], likesCount: 0 });
+  });
+
+  it('a repeated like or a stale unlike changes nothing', async () => {
     await putPosts(em, [
       { authorId: 'luis', likedBy: [me, 'x'], likesCount: 2 },
       { authorId: 'luis', likedBy: ['x'], likesCount: 1 },
@@ -171,17 +193,24 @@ describe('likes', () => {
     expect(await stored('p000')).toMatchObject({ likedBy: ['x'], likesCount: 1 });
   });
 
-  it.each<[string, () => Record<string, unknown>]>([
-    ['a like counted twice', () => ({ likedBy: arrayUnion(me), likesCount: increment(1) })],
-    ['a count without a mark', () => ({ likesCount: increment(1) })],
-    ['someone else’s mark', () => ({ likedBy: arrayUnion('otra'), likesCount: increment(1) })],
-    ['a jump of two', () => ({ likedBy: [me, 'z'], likesCount: increment(2) })],
-    ['another field', () => ({ content: 'cambiado' })],
-  ])('refuses a direct write of %s', async (_name, patch) => {
-    await putPosts(em, [{ authorId: 'luis', likedBy: [me], likesCount: 1 }]);
-    await expect(
-      updateDoc(doc(getActiveDb(), 'mural_posts', 'p000'), patch()),
-    ).rejects.toMatchObject({
+  // p000 carries the caller's like and x's; p001 only x's.
+  it.each<[string, string, () => Record<string, unknown>]>([
+    ['a like counted twice', 'p000', () => ({ likedBy: arrayUnion(me), likesCount: increment(1) })],
+    ['a count without a mark', 'p001', () => ({ likesCount: increment(1) })],
+    ['someone else’s mark', 'p001', () => ({ likedBy: arrayUnion('otra'), likesCount: increment(1) })],
+    ['a like worth two', 'p001', () => ({ likedBy: arrayUnion(me), likesCount: increment(2) })],
+    ['two marks at once', 'p001', () => ({ likedBy: ['x', me, 'z'], likesCount: increment(2) })],
+    ['an unlike taking two', 'p000', () => ({ likedBy: arrayRemove(me), likesCount: increment(-2) })],
+    ['someone else’s mark taken out', 'p000', () => ({ likedBy: arrayRemove('x'), likesCount: increment(-1) })],
+    ['a count dropped without the mark', 'p000', () => ({ likesCount: increment(-1) })],
+    ['a mark taken out with the count kept', 'p000', () => ({ likedBy: arrayRemove(me) })],
+    ['another field', 'p000', () => ({ content: 'cambiado' })],
+  ])('refuses a direct write of %s', async (_name, id, patch) => {
+    await putPosts(em, [
+      { authorId: 'luis', likedBy: [me, 'x'], likesCount: 2 },
+      { authorId: 'luis', likedBy: ['x'], likesCount: 1 },
+    ]);
+    await expect(updateDoc(doc(getActiveDb(), 'mural_posts', id), patch())).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });

@@ -5,13 +5,14 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   increment,
   limit,
   orderBy,
   query,
-  runTransaction,
   startAfter,
+  updateDoc,
   where,
   type QueryConstraint,
   type QueryDocumentSnapshot,
@@ -67,32 +68,30 @@ export async function freshIdToken(user: {
   }
 }
 
+const hasMark = (data: Record<string, unknown> | undefined, uid: string) =>
+  Array.isArray(data?.likedBy) && data.likedBy.includes(uid);
+
 /**
- * Sets or clears the caller's like. The stored `likedBy` is read first inside a transaction,
- * so a stale copy on the device can neither count a like twice nor lower the count for a
- * like that is not there.
+ * Sets or clears the caller's like in one plain update: the access rule checks the mark and
+ * the one-step count against the stored post at commit, so many people liking one post at
+ * once never wait for each other. A refused write is read back: a like already there (or an
+ * unlike already gone) from a stale copy on the device changes nothing, and a mark whose
+ * count already stands at zero is cleared with the count kept at zero.
  */
 async function setLike(postId: string, uid: string, liked: boolean): Promise<void> {
   const ref = postRef(postId);
-  // A popular post draws many likes at once: more tries than the default, each waiting
-  // longer, so every one of them lands.
-  await runTransaction(
-    getActiveDb(),
-    async (tx) => {
-      const snap = await tx.get(ref);
-      const data = snap.data() ?? {};
-      const likedBy: unknown[] = Array.isArray(data.likedBy) ? data.likedBy : [];
-      const count = typeof data.likesCount === 'number' ? data.likesCount : 0;
-      if (likedBy.includes(uid) === liked) return;
-      // Transforms apply to the stored document, so the write stays one step even when
-      // another person's like lands between this read and the commit.
-      tx.update(ref, {
-        likedBy: liked ? arrayUnion(uid) : arrayRemove(uid),
-        likesCount: liked || count > 0 ? increment(liked ? 1 : -1) : 0,
-      });
-    },
-    { maxAttempts: 10 },
-  );
+  const mark = liked ? arrayUnion(uid) : arrayRemove(uid);
+  try {
+    await updateDoc(ref, { likedBy: mark, likesCount: increment(liked ? 1 : -1) });
+    return;
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'permission-denied') throw error;
+    const stored = (await getDocFromServer(ref).catch(() => null))?.data();
+    if (stored && hasMark(stored, uid) === liked) return;
+    const count = typeof stored?.likesCount === 'number' ? stored.likesCount : 0;
+    if (!stored || liked || count > 0) throw error;
+    await updateDoc(ref, { likedBy: mark, likesCount: 0 });
+  }
 }
 
 /** Community posts: reads, the like marks, and the writes that go through the server. */

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/design/icons';
-import { PropertyImage } from '@/design/PropertyImage';
+import { isShowableUri, PropertyImage } from '@/design/PropertyImage';
+import { CATALOG_COVER_PT, sizedPhotoUri } from '@/design/sizedPhoto';
 import { APP_COLORS, APP_FONT, DS_ACCENT } from '@/design/tokens';
 import { isFeaturedActive } from '@/shared-model/featured';
 import { formatDisplayPrice } from '@/shared-model/price';
@@ -15,7 +16,7 @@ export interface ExploreCatalogRowProps {
   onPress: (property: Property) => void;
 }
 
-const COVER = 96;
+const COVER = CATALOG_COVER_PT;
 
 export function catalogRowPlace(property: Pick<Property, 'municipality' | 'province'>): string {
   return [property.municipality, property.province].filter((p) => !!p).join(', ');
@@ -32,6 +33,7 @@ function ExploreCatalogRowView({ property, displayCurrency, onPress }: ExploreCa
   const place = catalogRowPlace(property);
   const featured = isFeaturedActive(property);
   const premium = featured && property.featuredTier === 'premium';
+  const cover = property.images?.[0];
   return (
     <Pressable
       onPress={() => onPress(property)}
@@ -41,7 +43,7 @@ function ExploreCatalogRowView({ property, displayCurrency, onPress }: ExploreCa
     >
       <View style={styles.cover}>
         <PropertyImage
-          uri={property.images?.[0]}
+          uri={isShowableUri(cover) ? sizedPhotoUri(cover, COVER) : cover}
           style={styles.coverImage}
           placeholderStyle={styles.coverImage}
           iconSize={26}

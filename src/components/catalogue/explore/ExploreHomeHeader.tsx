@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type * as PanelTypes from '@/components/catalogue/search/AnimatedSearchBar';
 import { ExpandableSearchBar } from '@/components/catalogue/search/ExpandableSearchBar';
 import type { BarLayout } from '@/components/catalogue/search/searchPanelGeometry';
+import { useFirstScreenShown } from '@/components/shell/firstScreen';
 import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
 import { WebHitArea } from '@/design/HitArea';
@@ -73,7 +74,8 @@ export function ExploreHomeHeader({
   const theme = useAppTheme();
   const signedIn = useAuthStore((s) => s.currentUser !== null);
   const unread = useUnreadNotifications();
-  const projects = useProjectsInMenu();
+  // The developments read is large and only adds a menu entry: it waits for the first rows.
+  const projects = useProjectsInMenu(useFirstScreenShown());
   const abrir = useConfigDrawerStore((s) => s.abrir);
   const listingType = useSearchStore((s) => s.listingType);
   const active = useSearchStore(hasActiveSearch);

@@ -22,6 +22,7 @@ beforeEach(async () => {
   b.set(db().doc('users/pepe'), { agencyId: 'ag1' });
   b.set(db().doc('users/marta'), { accountType: 'agente' });
   b.set(db().doc('users/carla'), { accountType: 'cliente' });
+  b.set(db().doc('users/inmo'), { accountType: 'agencia' });
   await b.commit();
 });
 
@@ -73,6 +74,7 @@ describe('agency access rules', () => {
     ['a guest reads an agency', () => store.engine.getDoc('agencies/ag1', as(null)), true],
     ['a guest lists the directory', () => store.engine.runQuery(db().collection('agencies').build(), as(null)), true],
     ['an agent registers one in her name', write(set('agencies/new', registration()), 'marta'), true],
+    ['an agency account registers its own', write(set('agencies/new', registration({ ownerId: 'inmo' })), 'inmo'), true],
     ['in someone else’s name', write(set('agencies/new', registration({ ownerId: 'ana' })), 'marta'), false],
     ['a client cannot register one', write(set('agencies/new', registration({ ownerId: 'carla' })), 'carla'), false],
     ['nor someone without a profile', write(set('agencies/new', registration({ ownerId: 'sinperfil' })), 'sinperfil'), false],

@@ -1,6 +1,7 @@
 import { handoverButtons, type HandoverHost } from './handover';
 import { firstPhoto, withPreview } from './share';
 import { detailTypeLabel } from '../../src/shared-model/mural';
+import { displayAuthorRole } from '../../src/shared-model/reputation';
 import { stripEmphasis } from '../../src/shared-model/richText';
 import { escapeHtml, page } from '../accounts/html';
 import type { Router } from '../core/http';
@@ -39,7 +40,7 @@ export function installCommunityPages(em: CommunityPagesHost): void {
     const photo = firstPhoto(post.mediaUrls);
     const avatar = firstPhoto([post.authorAvatar]);
     const when = post.createdAt instanceof Timestamp ? DAY.format(post.createdAt.toDate()) : '';
-    const about = [str(post.authorRole), detailTypeLabel(post.postType), when].filter(Boolean).join(' · ');
+    const about = [displayAuthorRole(post.authorRole), detailTypeLabel(post.postType), when].filter(Boolean).join(' · ');
     const path = `/comunidad/${encodeURIComponent(id)}`;
     const title = `${author} en la Comunidad de Tovalia`;
     const excerpt = text.length <= PREVIEW_MAX ? text : `${text.slice(0, PREVIEW_MAX - 1)}…`;

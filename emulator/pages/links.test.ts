@@ -96,7 +96,7 @@ describe('the shared post’s page', () => {
     em.store.admin.doc('mural_posts/m1').set({
       authorId: 'u1',
       authorName: 'Luis <img src=x onerror=alert(1)>',
-      authorRole: 'Agente',
+      authorRole: 'agente',
       postType: 'solicitud',
       content: 'Busco **apartamento** en Piantini & "Naco" <hasta US$200k>',
       mediaUrls: ['https://fotos.tovalia.do/m1.jpg'],

@@ -49,7 +49,9 @@ export function AgenciasIndexScreen() {
           <MaterialIcons name="business" size={64} color={C.primary} />
           <Text style={agencyStyles.bigTitle}>Inmobiliaria</Text>
           <Text style={[agencyStyles.muted, { textAlign: 'center' }]}>Listado de agencias inmobiliarias.</Text>
-          <PrimaryButton label="Ver inmobiliarias" icon="arrow-forward" onPress={() => router.push('/inmobiliarias')} />
+          <View style={styles.directoryButton}>
+            <PrimaryButton label="Ver inmobiliarias" icon="arrow-forward" onPress={() => router.push('/inmobiliarias')} />
+          </View>
         </View>
       </View>
     );
@@ -196,4 +198,5 @@ const styles = StyleSheet.create({
   logoTile: { backgroundColor: `${C.primary}14`, alignItems: 'center', justifyContent: 'center' },
   agencyName: { color: C.text, fontFamily: APP_FONT.bold, fontSize: 18 },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: appSpacing.xs },
+  directoryButton: { alignSelf: 'stretch', marginTop: appSpacing.sm },
 });

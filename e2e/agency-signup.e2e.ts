@@ -122,3 +122,14 @@ test('a client invited by e-mail opens the mail in the outbox, joins and finds t
   assert.equal(profile?.agencyName, 'Inmobiliaria Caribe Sur');
   assert.deepEqual(j.pageErrors, []);
 });
+
+test('a guest on the agency page is led to the agencies’ directory', async () => {
+  const { page, app } = j;
+  await page.goto(`${app.appUrl}/properties/agencies`);
+  await text(page, 'Listado de agencias inmobiliarias.').waitFor(TIMEOUT);
+  assert.equal(await page.getByText(/Próximamente/).count(), 0);
+  await button(page, 'Ver inmobiliarias').click();
+  await text(page, 'Descubre las marcas inmobiliarias en Tovalia.').waitFor(TIMEOUT);
+  await text(page, 'Cibao Propiedades').waitFor(TIMEOUT);
+  assert.deepEqual(j.pageErrors, []);
+});

@@ -190,8 +190,11 @@ describe('the invitation mail', () => {
     expect(mail.text).toContain('Ana Peña te invita a unirte al equipo de Caribe Sur en Tovalia con el rol Editor.');
     expect(mail.text).toContain('«¡Te esperamos!»');
     expect(mail.text).not.toContain('Soporte de Tovalia');
-    // The link opens the invitation's page.
-    expect((await get(new URL(mail.link).pathname)).html).toContain('Te invitan a unirte a Caribe Sur');
+    // The link opens the invitation's page, which hands over to the app and the web build.
+    const { html } = await get(new URL(mail.link).pathname);
+    expect(html).toContain('Te invitan a unirte a Caribe Sur');
+    expect(html).toContain(`href="tovalia://join/${TOKEN}"`);
+    expect(html).toContain(`href="${WEB_APP}/join/${TOKEN}"`);
   });
 
   it('is not sent for a refused write, a revocation or the service’s own records', async () => {

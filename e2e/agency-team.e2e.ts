@@ -10,7 +10,7 @@ journeyPerTest((opened) => {
 });
 
 const TIMEOUT = { timeout: 30_000 };
-const PLACEHOLDER = 'Listado de agencias inmobiliarias. Próximamente.';
+const PLACEHOLDER = 'Listado de agencias inmobiliarias.';
 
 const demoPassword = (email: string) =>
   j.app.em.seedReport.accounts.find((a) => a.email === email)?.password ?? 'tovalia123';

@@ -122,6 +122,8 @@ export async function openApp(): Promise<AppSession> {
     const em = await startEmulator({ port, seed: 'demo', quiet: true });
     cleanups.push(() => em.stop());
     const { url: appUrl, server } = await serveDist();
+    // The emulator's link pages hand over to this build's routes.
+    em.webAppUrl = appUrl;
     cleanups.push(() => new Promise((r) => server.close(r)));
     // Keep-alive connections of the browser would hold the server's close back.
     cleanups.push(() => server.closeAllConnections());

@@ -46,10 +46,12 @@ process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
 
 env.EXPO_PUBLIC_EMULATOR_URL ??= `http://${host}:${port}`;
+const appUrl = `http://localhost:${webPort}`;
+// The emulator's link pages hand over to this web build as well as to the app.
+env.TOVALIA_WEB_APP_URL ??= appUrl;
 run('emulator', 'npx', ['tsx', 'emulator/main.ts', '--host', host, '--port', port, '--seed', 'demo']);
 run('web', 'npx', ['expo', 'start', '--web', '--port', webPort]);
 
-const appUrl = `http://localhost:${webPort}`;
 console.log(`Building the first web bundle for ${appUrl} (emulator: ${env.EXPO_PUBLIC_EMULATOR_URL})…`);
 
 /**

@@ -34,7 +34,7 @@ const STYLE = `
   button, a.button { appearance: none; border: 0; border-radius: 12px; padding: 12px 18px;
     font: inherit; font-weight: 700; cursor: pointer; background: var(--base); color: #fff;
     text-decoration: none; display: inline-block; }
-  button.secondary { background: transparent; color: var(--base); border: 1px solid var(--line); }
+  button.secondary, a.button.secondary { background: transparent; color: var(--base); border: 1px solid var(--line); }
   button.account { display: block; width: 100%; text-align: left; margin: 0 0 8px;
     background: #fff; color: var(--text); border: 1px solid var(--line); font-weight: 600; }
   .muted { color: var(--muted); font-size: .9rem; font-weight: 400; }

@@ -127,6 +127,13 @@ export class Accounts {
     this.mails = [];
   }
 
+  /** Puts a notice of the service (no action code) in the outbox, as sent now. */
+  sendNotice(kind: 'AGENCY_INVITE', to: string, mail: { subject: string; text: string; html: string; link: string }): OutboxMail {
+    const sent: OutboxMail = { id: randomId(20), kind, to, ...mail, oobCode: '', lang: 'es', sentAt: Date.now() };
+    this.mails.push(sent);
+    return sent;
+  }
+
   reset(): void {
     this.accounts.clear();
     this.sessions.clear();

@@ -9,10 +9,10 @@ interface MailWords {
   ignore: string;
 }
 
-/** Spanish unless English is asked for. */
-function compose(lang: string, link: string, words: { en: MailWords; es: MailWords }): Mail {
-  const en = /^en\b/i.test(lang);
-  const w = en ? words.en : words.es;
+/** Spanish unless English is asked for and written. */
+function compose(lang: string, link: string, words: { en?: MailWords; es: MailWords }): Mail {
+  const en = /^en\b/i.test(lang) && !!words.en;
+  const w = en && words.en ? words.en : words.es;
   const text = [
     en ? 'Hello,' : 'Hola:',
     '',
@@ -57,6 +57,25 @@ export function verifyEmailMail(email: string, link: string, lang: string): Mail
       subject: 'Confirma tu correo de Tovalia',
       lead: [`Para confirmar que ${email} es tu correo en Tovalia, abre este enlace:`],
       ignore: 'Si no creaste una cuenta en Tovalia, puedes ignorar este correo.',
+    },
+  });
+}
+
+/** The mail of an agency's invitation, with the link to its page. */
+export function agencyInviteMail(
+  invite: { agencyName: string; invitedByName: string; role: string; message: string },
+  link: string,
+): Mail {
+  const who = invite.invitedByName ? `${invite.invitedByName} te invita` : 'Te invitan';
+  return compose('es', link, {
+    es: {
+      subject: `Te invitan a unirte a ${invite.agencyName} en Tovalia`,
+      lead: [
+        `${who} a unirte al equipo de ${invite.agencyName} en Tovalia con el rol ${invite.role}.`,
+        ...(invite.message ? ['', `«${invite.message}»`, ''] : []),
+        'Para ver la invitación y aceptarla, abre este enlace e inicia sesión o crea tu cuenta con este correo:',
+      ],
+      ignore: 'Si no esperabas esta invitación, puedes ignorar este correo.',
     },
   });
 }

@@ -40,12 +40,14 @@ export type ActionKind = 'PASSWORD_RESET' | 'VERIFY_EMAIL';
 
 export interface OutboxMail {
   id: string;
-  kind: ActionKind;
+  /** An account action's mail, or a notice of the service (an agency's invitation). */
+  kind: ActionKind | 'AGENCY_INVITE';
   to: string;
   subject: string;
   text: string;
   html: string;
   link: string;
+  /** The action code the link carries; empty for a notice. */
   oobCode: string;
   lang: string;
   sentAt: number;

@@ -1,4 +1,5 @@
 import { installAgencyApi } from './agency';
+import { installAgencyInviteMail, type InviteMailHost } from './agencyInviteMail';
 import { installCommunityApi } from './community';
 import { installCommunityOfferApi } from './communityOffer';
 import { installCommunityPostsApi } from './communityPosts';
@@ -40,6 +41,7 @@ const families: ((em: ApiHost) => void)[] = [
   (em) => installMapsApi(em, { zones: ZONES }),
 ];
 
-export function installApi(em: ApiHost): void {
+export function installApi(em: ApiHost & InviteMailHost): void {
   for (const install of families) install(em);
+  installAgencyInviteMail(em);
 }

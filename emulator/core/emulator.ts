@@ -25,6 +25,11 @@ export interface EmulatorOptions {
   dataDir?: string;
   /** Web origins besides loopback ones whose pages may call the emulator (CORS). */
   webOrigins?: string[];
+  /**
+   * Where a web build of the app is served, if one is: the link pages then also hand over
+   * to its routes. Default `TOVALIA_WEB_APP_URL`.
+   */
+  webAppUrl?: string;
   /** Age after which sensitive account operations want a fresh sign-in, in ms (default 5 min). */
   recentLoginMs?: number;
   /** ID token lifetime in ms (default one hour). */
@@ -33,7 +38,7 @@ export interface EmulatorOptions {
   quiet?: boolean;
 }
 
-type ResolvedOptions = Required<Omit<EmulatorOptions, 'dataDir'>> & { dataDir?: string };
+type ResolvedOptions = Required<Omit<EmulatorOptions, 'dataDir' | 'webAppUrl'>> & { dataDir?: string };
 
 /** A burst of writes is saved this long after its first write. */
 const SAVE_DELAY_MS = 1000;
@@ -49,6 +54,8 @@ export class Emulator {
   readonly accounts: Accounts;
   readonly files: FileStore;
   seedReport: SeedReport = { accounts: [] };
+  /** The web build's origin (no trailing "/"), or "" when none is known. */
+  webAppUrl: string;
   /** Where the data came from at start: a file of the data folder, or null for the seed. */
   loadedFrom: string | null = null;
   private http: Server;
@@ -64,7 +71,11 @@ export class Emulator {
 
   private readonly webOrigins: ReadonlySet<string>;
 
-  constructor(readonly options: ResolvedOptions) {
+  constructor(
+    readonly options: ResolvedOptions,
+    webAppUrl = '',
+  ) {
+    this.webAppUrl = originOf(webAppUrl) ?? '';
     this.webOrigins = new Set(options.webOrigins.map(originOf).filter((o): o is string => !!o));
     this.accounts = new Accounts({
       recentLoginMs: options.recentLoginMs,
@@ -424,7 +435,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Emul
     idTokenTtlMs: options.idTokenTtlMs ?? 60 * 60 * 1000,
     quiet: options.quiet ?? false,
     webOrigins: options.webOrigins ?? webOriginsFromEnv(),
-  });
+  }, options.webAppUrl ?? process.env.TOVALIA_WEB_APP_URL ?? '');
   await em.listen();
   return em;
 }

@@ -1,5 +1,7 @@
+import { appSchemeLink, handoverButtons, type HandoverHost } from './handover';
 import { escapeHtml, page } from '../accounts/html';
 import type { Router } from '../core/http';
+import { AGENCY_ROLE_LABEL, type AgencyRole } from '../rules/membership';
 import type { DocumentStore } from '../store';
 
 /**
@@ -8,12 +10,10 @@ import type { DocumentStore } from '../store';
  * takes the acceptance. The page itself accepts nothing.
  */
 
-export interface AgencyPagesHost {
+export interface AgencyPagesHost extends HandoverHost {
   router: Router;
   store: DocumentStore;
 }
-
-const ROLE_LABEL: Record<string, string> = { member: 'Miembro', editor: 'Editor', admin: 'Administrador' };
 
 export function installAgencyPages(em: AgencyPagesHost): void {
   em.router.get('/agencia/unirse/:token', async (ctx) => {
@@ -25,8 +25,7 @@ export function installAgencyPages(em: AgencyPagesHost): void {
     const invite = found?.docs.length === 1 ? found.docs[0].data() : undefined;
     const agency =
       typeof invite?.agencyId === 'string' ? (await em.store.admin.doc(`agencies/${invite.agencyId}`).get()).data() : undefined;
-    const appLink = `tovalia://join/${encodeURIComponent(token)}`;
-    const open = `<p><a class="button" id="abrir" href="${escapeHtml(appLink)}">Abrir en Tovalia</a></p>`;
+    const path = `/join/${encodeURIComponent(token)}`;
     if (!invite || !agency) {
       return {
         status: 404,
@@ -34,7 +33,7 @@ export function installAgencyPages(em: AgencyPagesHost): void {
       };
     }
     const name = String(agency.name ?? 'una inmobiliaria');
-    const role = ROLE_LABEL[String(invite.role)] ?? 'Miembro';
+    const role = AGENCY_ROLE_LABEL[invite.role as AgencyRole] ?? 'Miembro';
     const expired = invite.status === 'pending' && !(invite.expiresAt && invite.expiresAt.toMillis() > Date.now());
     const state =
       invite.status !== 'pending'
@@ -43,9 +42,12 @@ export function installAgencyPages(em: AgencyPagesHost): void {
           ? '<p>Esta invitación expiró. Pide a la inmobiliaria que te envíe un nuevo link.</p>'
           : `<p>Rol: <strong>${escapeHtml(role)}</strong></p>` +
             '<p>Abre la invitación en la app de Tovalia e inicia sesión o crea tu cuenta con el correo invitado para aceptarla.</p>' +
-            open +
-            // A phone with the app installed opens it at once; the button stays for the rest.
-            `<script>setTimeout(function(){location.href=${JSON.stringify(appLink)}},300)</script>`;
+            handoverButtons(em, path) +
+            // A phone with the app but without verified links opens it at once; with a web
+            // build to choose as well, the visitor picks.
+            (em.webAppUrl
+              ? ''
+              : `<script>setTimeout(function(){location.href=${JSON.stringify(appSchemeLink(path))}},300)</script>`);
     return {
       html: page(`Únete a ${name}`, `<h1>Te invitan a unirte a ${escapeHtml(name)}</h1>${state}`),
     };

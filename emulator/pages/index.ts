@@ -1,14 +1,23 @@
 import { installAccountPages, type AccountPagesHost } from './accounts';
 import { installAgencyPages } from './agency';
+import { installAppLinks } from './appLinks';
+import { installCommunityPages } from './community';
+import type { HandoverHost } from './handover';
 import { installKitPages, type KitPagesHost } from './kit';
 import { installNewsPage } from './news';
 import { installPortalPages } from './portal';
 import { installProjectPages, type ProjectPagesHost } from './projects';
 import { installPropertyPages, type PropertyPagesHost } from './property';
 import { installPublisherAgreementPage } from './publisherAgreement';
+import { installTransferPages } from './transfer';
 import type { WsHub } from '../core/ws';
 
-export interface PagesHost extends AccountPagesHost, KitPagesHost, ProjectPagesHost, PropertyPagesHost {
+export interface PagesHost
+  extends AccountPagesHost,
+    KitPagesHost,
+    ProjectPagesHost,
+    PropertyPagesHost,
+    HandoverHost {
   ws: WsHub;
 }
 
@@ -20,6 +29,9 @@ const pages: ((em: PagesHost) => void)[] = [
   installPublisherAgreementPage,
   installKitPages,
   installAgencyPages,
+  installTransferPages,
+  installCommunityPages,
+  installAppLinks,
   installNewsPage,
   installPortalPages,
 ];

@@ -1,3 +1,4 @@
+import { withPreview } from './share';
 import { formatDisplayPrice, hasListedPrice, PRICE_ON_REQUEST_LABEL } from '../../src/shared-model/price';
 import { escapeHtml, page } from '../accounts/html';
 import type { Router } from '../core/http';
@@ -47,22 +48,11 @@ export function installPropertyPages(em: PropertyPagesHost): void {
     const photo = images[0] as string | undefined;
     const url = `${ctx.origin}/property/${encodeURIComponent(ctx.params.id)}`;
     const description = [price, place].filter(Boolean).join(' · ');
-    const og = [
-      ['og:type', 'website'],
-      ['og:site_name', 'Tovalia'],
-      ['og:title', title],
-      ['og:description', description],
-      ['og:url', url],
-      ...(photo ? [['og:image', photo]] : []),
-    ]
-      .map(([k, v]) => `<meta property="${k}" content="${escapeHtml(v)}">`)
-      .join('\n');
     const body =
       (photo ? `<img src="${escapeHtml(photo)}" alt="${escapeHtml(title)}" style="width:100%;border-radius:12px">` : '') +
       `<h1>${escapeHtml(title)}</h1><p class="price"><strong>${escapeHtml(price)}</strong></p>` +
       (place ? `<p>${escapeHtml(place)}</p>` : '') +
       '<p>Abre Tovalia en tu teléfono para escribirle a quien la publica.</p>';
-    const html = page(title, body).replace('</title>', `</title>\n${og}\n<meta name="description" content="${escapeHtml(description)}">`);
-    return { html };
+    return { html: withPreview(page(title, body), { title, description, url, image: photo }) };
   });
 }

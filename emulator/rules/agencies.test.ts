@@ -27,6 +27,8 @@ beforeEach(async () => {
   b.set(db().doc(`agencyNames/${agencyNameKey('Inmobiliaria Higüey')}`), { name: 'Inmobiliaria Higüey', ownerId: 'marta' });
   b.set(db().doc(`agencyNames/${agencyNameKey('Caribe Sur')}`), { name: 'Caribe Sur', ownerId: 'ana' });
   b.set(db().doc(`agencyNames/${agencyNameKey('Caribe Norte')}`), { name: 'Caribe Norte', ownerId: 'ana' });
+  b.set(db().doc('users/inmo'), { accountType: 'agencia' });
+  b.set(db().doc(`agencyNames/${agencyNameKey('Inmobiliaria del Este')}`), { name: 'Inmobiliaria del Este', ownerId: 'inmo' });
   await b.commit();
 });
 
@@ -78,6 +80,7 @@ describe('agency access rules', () => {
     ['a guest reads an agency', () => store.engine.getDoc('agencies/ag1', as(null)), true],
     ['a guest lists the directory', () => store.engine.runQuery(db().collection('agencies').build(), as(null)), true],
     ['an agent registers one in her name', write(set('agencies/new', registration()), 'marta'), true],
+    ['an agency account registers its own', write(set('agencies/new', registration({ ownerId: 'inmo', name: 'Inmobiliaria del Este' })), 'inmo'), true],
     ['in someone else’s name', write(set('agencies/new', registration({ ownerId: 'ana' })), 'marta'), false],
     ['a client cannot register one', write(set('agencies/new', registration({ ownerId: 'carla' })), 'carla'), false],
     ['nor someone without a profile', write(set('agencies/new', registration({ ownerId: 'sinperfil' })), 'sinperfil'), false],

@@ -5,8 +5,8 @@ import { Timestamp } from '../store/values';
 
 /**
  * Agencies and their teams. Anyone reads an agency (its public page and the directory); an
- * agent (by the account type of their profile) registers one in their own name and only its
- * owner edits it. Member records are
+ * agent or an agency account (by the account type of their profile) registers one in their
+ * own name and only its owner edits it. Member records are
  * made and removed by the server when invitations are accepted and members leave; the team
  * reads them, and the owner and the admins change a member's role.
  */
@@ -59,13 +59,15 @@ const claimName: RuleCheck = (ctx) => {
   );
 };
 
-/** Only an agent registers an agency, in their own name. */
+const REGISTERING_TYPES: readonly unknown[] = ['agente', 'agencia'];
+
+/** Only an agent or an agency account registers an agency, in their own name. */
 const register: RuleCheck = (ctx) => {
   const d = data(ctx);
   const keys = Object.keys(d);
   return (
     ctx.auth !== null &&
-    ctx.get(`users/${ctx.auth.uid}`)?.accountType === 'agente' &&
+    REGISTERING_TYPES.includes(ctx.get(`users/${ctx.auth.uid}`)?.accountType) &&
     keys.length === REGISTRATION_FIELDS.length &&
     REGISTRATION_FIELDS.every((k) => keys.includes(k)) &&
     d.ownerId === ctx.auth.uid &&

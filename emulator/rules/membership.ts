@@ -15,6 +15,9 @@ export type DocReader = (path: string) => PlainData | null;
 export const AGENCY_ROLES = ['member', 'editor', 'admin'] as const;
 export type AgencyRole = (typeof AGENCY_ROLES)[number];
 
+/** A role as the invitation's page and mail name it. */
+export const AGENCY_ROLE_LABEL: Record<AgencyRole, string> = { member: 'Miembro', editor: 'Editor', admin: 'Administrador' };
+
 /** The owner, or a member with their role. */
 export type AgencyStanding = 'owner' | AgencyRole;
 

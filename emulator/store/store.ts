@@ -28,6 +28,9 @@ export type Access = { admin: true } | { admin: false; auth: RuleContext['auth']
 
 export const ADMIN: Access = { admin: true };
 
+/** What runs after a commit: its changed documents and who wrote them. */
+export type CommitHook = (changes: readonly DocChange[], access: Access) => void;
+
 export function clientAccess(auth: RuleContext['auth']): Access {
   return { admin: false, auth };
 }
@@ -192,6 +195,7 @@ export class StoreEngine {
   private sharedQueries = new Map<string, QueryListener>();
   private groupListeners = new Map<string, Set<QueryListener>>();
   private docListeners = new Map<string, Set<DocListener>>();
+  private commitHooks = new Set<CommitHook>();
 
   constructor(
     options: StoreOptions,
@@ -378,7 +382,24 @@ export class StoreEngine {
     for (const [path, data] of overlay) changes.push(this.store(path, data, version, commitTime));
     this.forgetTombstonesIfIdle();
     this.notify(changes);
+    for (const hook of this.commitHooks) {
+      try {
+        hook(changes, access);
+      } catch (err) {
+        // What the service does after a write never undoes the write.
+        console.error('[emulator] commit hook failed:', err);
+      }
+    }
     return { commitTime };
+  }
+
+  /**
+   * Runs `hook` after every commit (not after an import or a clear), as the service's
+   * reactions to written documents; returns the removal.
+   */
+  onCommit(hook: CommitHook): () => void {
+    this.commitHooks.add(hook);
+    return () => this.commitHooks.delete(hook);
   }
 
   private store(path: string, data: MapValue | null, version: number, time: Timestamp): DocChange {
@@ -571,6 +592,7 @@ export class StoreEngine {
   }
 
   close(): void {
+    this.commitHooks.clear();
     this.sharedQueries.clear();
     this.queryListeners.clear();
     this.groupListeners.clear();

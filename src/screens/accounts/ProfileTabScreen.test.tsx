@@ -151,28 +151,58 @@ describe('a signed-in user', () => {
     ]);
   });
 
-  it.each<[string, Record<string, unknown>, string, string | null]>([
+  it.each<[string, Record<string, unknown>, string, string | null, 'owner' | 'member' | null]>([
     [
       'a verified agent without agency',
       { accountType: 'agente', verified: true, verificationLevel: 'agente' },
       'Agente verificado',
       'Crea una inmobiliaria. Registra tu inmobiliaria',
+      null,
     ],
     [
-      'an agency with an id but a blank name',
+      'an agent who only typed an agency name at sign-up',
+      { accountType: 'agente', agencyName: 'Realty Bávaro' },
+      'Verificar mi cuenta',
+      'Crea una inmobiliaria. Registra tu inmobiliaria',
+      null,
+    ],
+    [
+      'an agency owner with a blank name',
       { accountType: 'agencia', agencyId: 'ag1', agencyName: '  ' },
       'Verificar mi cuenta',
       'Mi inmobiliaria. Ver y gestionar',
+      'owner',
+    ],
+    [
+      'a client on an agency’s team',
+      { accountType: 'cliente', agencyId: 'ag1', agencyName: 'Caribe Sur' },
+      'Verificar mi cuenta',
+      'Caribe Sur. Ver y gestionar',
+      'member',
+    ],
+    [
+      'a client whose profile names an agency that does not hold them',
+      { accountType: 'cliente', agencyId: 'ag1', agencyName: 'Caribe Sur' },
+      'Verificar mi cuenta',
+      null,
+      null,
     ],
     [
       'a builder verified with an unknown level',
       { accountType: 'constructora', verified: true, verificationLevel: 'oro' },
       'Identidad verificada',
       null,
+      null,
     ],
-  ])('%s', async (_name, profile, verificationRow, card) => {
-    await signedIn(profile);
+  ])('%s', async (_name, profile, verificationRow, card, standing) => {
+    const who = await signedIn(profile);
+    await em.store.admin.doc('agencies/ag1').set({ name: 'Caribe Sur', ownerId: standing === 'owner' ? who.uid : 'otra' });
+    if (standing === 'member') {
+      await em.store.admin.doc(`agencies/ag1/members/${who.uid}`).set({ userId: who.uid, role: 'member' });
+    }
     open();
+    // The card follows the agency's records once they are read.
+    await waitUntil(() => buttons()[0] === (card ?? 'Configuración de la cuenta'), 15_000);
     const all = buttons();
     expect(all).toContain(verificationRow);
     if (card) expect(all[0]).toBe(card);

@@ -15,6 +15,7 @@ import { ProfileReauthSheet } from '@/components/accounts/ProfileReauthSheet';
 import { WEB_BASE_URL } from '@/config';
 import { APP_FONT, DS_ACCENT, DS_BASE, haptics, showDialog, useAppTheme } from '@/design';
 import { useInsets } from '@/design/insets';
+import { useAgencyMembership } from '@/services/agencies/membership';
 import { useUnreadMessages } from '@/services/messaging/unread';
 import { requestNotificationPermissionWithContext } from '@/services/notifications/permission';
 import { deleteAccount, ReauthRequiredError, useAuth } from '@/session';
@@ -90,7 +91,9 @@ export function ProfileScreen() {
     necesitaNombrePublico(nameToJudge(firestoreUser, currentUser), currentUser.email);
   const accountType = firestoreUser?.accountType;
   const agentOrAgency = accountType === 'agente' || accountType === 'agencia';
-  const hasAgency = !!firestoreUser?.agencyId?.trim() || !!firestoreUser?.agencyName?.trim();
+  // The agency's records say who belongs to it; a name typed at sign-up is no agency.
+  const membership = useAgencyMembership(currentUser?.uid, firestoreUser?.agencyId);
+  const hasAgency = membership.state !== 'none';
   const verified = firestoreUser?.verified === true;
 
   const open = (href: Href) => router.push(href);
@@ -224,7 +227,7 @@ export function ProfileScreen() {
         )}
 
         <View style={styles.menu}>
-          {signedIn && agentOrAgency ? (
+          {signedIn && (agentOrAgency || hasAgency) ? (
             <ProfileAgencyCard
               agencyName={firestoreUser?.agencyName}
               hasAgency={hasAgency}

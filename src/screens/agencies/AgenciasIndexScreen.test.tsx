@@ -18,7 +18,8 @@ import type { Emulator } from '../../../emulator/core/emulator';
 
 let em: Emulator;
 const open = () => renderProfileApp('/properties/agencies', { 'properties/agencies/index': AgenciasIndexScreen });
-const PLACEHOLDER = 'Listado de agencias inmobiliarias. Próximamente.';
+const PLACEHOLDER = 'Listado de agencias inmobiliarias.';
+const FORM_NOTE = 'Para tener una inmobiliaria en la app necesitas un RNC válido y completar los datos de la empresa.';
 
 beforeAll(async () => {
   em = await startTestEmulator();
@@ -27,35 +28,36 @@ afterAll(() => closeProfileSession(em));
 beforeEach(() => freshProfileSession(em));
 afterEach(releaseProfileApp);
 
-it('shows a guest the placeholder', async () => {
+it('shows a guest the way to the agencies’ directory', async () => {
   open();
   await screen.findByText(PLACEHOLDER);
+  expect(screen.getByRole('button', { name: 'Ver inmobiliarias' })).toBeTruthy();
+  expect(screen.queryByText(/Próximamente/)).toBeNull();
 });
 
-it.each(['cliente', 'constructora'])('shows a %s account the placeholder', async (accountType) => {
+it.each(['cliente', 'constructora'])('shows a %s account outside any agency the directory’s way', async (accountType) => {
   await signInAndLoad(await accountWithProfile(em, `${accountType}@correo.do`, { accountType }));
   open();
   await screen.findByText(PLACEHOLDER);
 });
 
-it('offers an agent without an agency the registration form', async () => {
-  await signInAndLoad(await accountWithProfile(em, 'luis@correo.do', { accountType: 'agente' }));
+it.each<[string, Record<string, unknown>, string]>([
+  ['an agent without an agency', { accountType: 'agente' }, ''],
+  ['an agency account that never registered', { accountType: 'agencia' }, ''],
+  ['an agent who only typed a name at sign-up', { accountType: 'agente', agencyName: 'Realty Bávaro' }, 'Realty Bávaro'],
+  ['an agency account pointing at an agency whose records do not hold it', { accountType: 'agencia', agencyId: 'ajena' }, ''],
+])('offers %s the registration form', async (_label, profile, prefilled) => {
+  await em.store.admin.doc('agencies/ajena').set({ name: 'Ajena', ownerId: 'otra-persona' });
+  await signInAndLoad(await accountWithProfile(em, 'luis@correo.do', profile));
   open();
-  await screen.findByText('Para tener una inmobiliaria en la app necesitas un RNC válido y completar los datos de la empresa.');
+  await screen.findByText(FORM_NOTE);
+  expect(screen.getByLabelText('Razón social').props.value).toBe(prefilled);
+  expect(screen.queryByText('Estás asociado a esta inmobiliaria.')).toBeNull();
 });
 
-it('shows an agency account that never registered the hub without a record', async () => {
-  await signInAndLoad(await accountWithProfile(em, 'agencia@correo.do', { accountType: 'agencia' }));
-  open();
-  await screen.findByText('Sin nombre');
-  expect(screen.getByText('Estás registrado como inmobiliaria.')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Editar inmobiliaria' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Ver mi página pública' })).toBeNull();
-});
-
-it('shows a member the hub without the pencil, and the owner with it', async () => {
+it('shows a member the hub without the pencil, whatever the account type, and the owner with it', async () => {
   const owner = await accountWithProfile(em, 'marta@caribesur.do', { accountType: 'agencia', agencyId: 'ag1', agencyName: 'Caribe Sur' });
-  const member = await accountWithProfile(em, 'rosa@caribesur.do', { accountType: 'agente', agencyId: 'ag1', agencyName: 'Caribe Sur' });
+  const member = await accountWithProfile(em, 'rosa@caribesur.do', { accountType: 'cliente', agencyId: 'ag1', agencyName: 'Caribe Sur' });
   await em.store.admin.doc('agencies/ag1').set({ name: 'Caribe Sur Inmobiliaria', ownerId: owner.uid });
   await em.store.admin.doc(`agencies/ag1/members/${member.uid}`).set({ userId: member.uid, role: 'member' });
   await signInAndLoad(member);
@@ -68,6 +70,20 @@ it('shows a member the hub without the pencil, and the owner with it', async () 
   releaseProfileApp();
   await signInAndLoad(owner);
   open();
+  await screen.findByRole('button', { name: 'Editar inmobiliaria' });
+  expect(screen.getByText('Estás registrado como inmobiliaria.')).toBeTruthy();
+});
+
+it('says when the agency cannot be read, and a retry shows the hub', async () => {
+  const owner = await accountWithProfile(em, 'marta@caribesur.do', { accountType: 'agencia', agencyId: 'ag1', agencyName: 'Caribe Sur' });
+  await em.store.admin.doc('agencies/ag1').set({ name: 'Caribe Sur', ownerId: owner.uid });
+  await signInAndLoad(owner);
+  const failing = failRequests((url, body) => `${url} ${body}`.includes('agencies/ag1'));
+  open();
+  await screen.findByText('No se pudo cargar tu inmobiliaria', {}, { timeout: 15_000 });
+  expect(screen.queryByText(FORM_NOTE)).toBeNull();
+  failing.restore();
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
   await screen.findByRole('button', { name: 'Editar inmobiliaria' });
 });
 

@@ -1,57 +1,65 @@
-import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { describeWriteError } from '@/backend/writeErrors';
-import { APP_COLORS, APP_FONT, appRadius, appSpacing, MaterialIcons, showDialog } from '@/design';
-import { agencyKeys, createAgencyForAgent, getAgencyById, validateRNC } from '@/services/agencies';
+import { APP_COLORS, APP_FONT, appRadius, appSpacing, ErrorState, MaterialIcons, showDialog } from '@/design';
+import { createAgencyForAgent, useAgencyMembership, validateRNC } from '@/services/agencies';
 import { useAuth } from '@/session';
 
 import { AgencyCompanyFields, AgencyHeader, agencyStyles, HeaderIcon, NavRow, PrimaryButton, SectionLabel } from './parts';
 
 const C = APP_COLORS;
 
-/** `/properties/agencies`: the placeholder, the registration form, or the agency's hub. */
+/**
+ * `/properties/agencies`: the agency's hub for whoever the agency's records hold (owner or
+ * member, whatever the account type), the registration form for an agent or an agency
+ * account outside any, and otherwise the way to the agencies' directory.
+ */
 export function AgenciasIndexScreen() {
   const { currentUser, firestoreUser, loading, profileLoading } = useAuth();
   const uid = currentUser?.uid ?? null;
   const accountType = firestoreUser?.accountType;
-  const isAgent = accountType === 'agente';
+  const registers = accountType === 'agente' || accountType === 'agencia';
   const isAgencyAccount = accountType === 'agencia';
   const agencyId = typeof firestoreUser?.agencyId === 'string' ? firestoreUser.agencyId : '';
+  // Without an agency this is only the name typed at sign-up: it pre-fills the form.
   const agencyName = typeof firestoreUser?.agencyName === 'string' ? firestoreUser.agencyName : '';
-  const withoutAgency = !agencyId && !agencyName.trim();
-
-  const agency = useQuery({
-    queryKey: agencyKeys.agency(agencyId),
-    queryFn: () => getAgencyById(agencyId),
-    enabled: !!agencyId && (isAgent || isAgencyAccount),
-  });
+  const membership = useAgencyMembership(uid, agencyId);
 
   // Until the session and the profile are known the account type is not: an agent opening the
   // app here sees a spinner, not the placeholder for a moment.
   const deciding = loading || (!!currentUser && !firestoreUser && profileLoading);
-  if (deciding) return <Spinner />;
-  if (!uid || (!isAgent && !isAgencyAccount)) {
+  if (deciding || membership.state === 'loading') return <Spinner />;
+  if (membership.state === 'failed') {
+    return (
+      <View style={agencyStyles.screen}>
+        <AgencyHeader title="Inmobiliaria" />
+        <ErrorState title="No se pudo cargar tu inmobiliaria" onRetry={membership.retry} />
+      </View>
+    );
+  }
+  if (membership.state === 'none') {
+    if (uid && registers) return <RegistrationForm uid={uid} typedName={agencyName.trim()} />;
     return (
       <View style={agencyStyles.screen}>
         <AgencyHeader title="Inmobiliaria" />
         <View style={agencyStyles.center}>
           <MaterialIcons name="business" size={64} color={C.primary} />
           <Text style={agencyStyles.bigTitle}>Inmobiliaria</Text>
-          <Text style={[agencyStyles.muted, { textAlign: 'center' }]}>Listado de agencias inmobiliarias. Próximamente.</Text>
+          <Text style={[agencyStyles.muted, { textAlign: 'center' }]}>Listado de agencias inmobiliarias.</Text>
+          <View style={styles.directoryButton}>
+            <PrimaryButton label="Ver inmobiliarias" icon="arrow-forward" onPress={() => router.push('/inmobiliarias')} />
+          </View>
         </View>
       </View>
     );
   }
-  if (isAgent && withoutAgency) return <RegistrationForm uid={uid} />;
-  if (agency.isLoading && !withoutAgency) return <Spinner />;
 
-  const record = agency.data ?? null;
-  const owner = !!record && record.ownerId === uid;
-  const name = record?.name || agencyName || 'Sin nombre';
+  const record = membership.agency;
+  const owner = membership.standing === 'owner';
+  const name = record.name || agencyName || 'Sin nombre';
   return (
     <View style={agencyStyles.screen}>
       <AgencyHeader
@@ -64,11 +72,11 @@ export function AgenciasIndexScreen() {
       />
       <ScrollView contentContainerStyle={agencyStyles.scroll}>
         <View style={styles.agencyCard}>
-          {record?.coverImageUrl ? (
+          {record.coverImageUrl ? (
             <Image source={{ uri: record.coverImageUrl }} style={styles.cover} contentFit="cover" accessibilityIgnoresInvertColors />
           ) : null}
           <View style={styles.agencyRow}>
-            {record?.logoUrl ? (
+            {record.logoUrl ? (
               <Image source={{ uri: record.logoUrl }} style={styles.logo} contentFit="cover" />
             ) : (
               <View style={[styles.logo, styles.logoTile]}>
@@ -79,7 +87,7 @@ export function AgenciasIndexScreen() {
               <Text style={agencyStyles.muted}>Tu inmobiliaria</Text>
               <Text style={styles.agencyName}>{name}</Text>
               <Text style={agencyStyles.muted}>
-                {isAgencyAccount ? 'Estás registrado como inmobiliaria.' : 'Estás asociado a esta inmobiliaria.'}
+                {isAgencyAccount && owner ? 'Estás registrado como inmobiliaria.' : 'Estás asociado a esta inmobiliaria.'}
               </Text>
             </View>
           </View>
@@ -87,13 +95,11 @@ export function AgenciasIndexScreen() {
         <SectionLabel>Gestión</SectionLabel>
         <NavRow icon="people" label="Agentes Inmobiliarios" href="/properties/agencies/agents" />
         <NavRow icon="apartment" label="Propiedades" href="/properties/agencies/properties" />
-        {record ? (
-          <NavRow
-            icon="public"
-            label="Ver mi página pública"
-            href={{ pathname: '/inmobiliaria/[id]', params: { id: record.id } }}
-          />
-        ) : null}
+        <NavRow
+          icon="public"
+          label="Ver mi página pública"
+          href={{ pathname: '/inmobiliaria/[id]', params: { id: record.id } }}
+        />
       </ScrollView>
     </View>
   );
@@ -110,8 +116,8 @@ function Spinner() {
   );
 }
 
-function RegistrationForm({ uid }: { uid: string }) {
-  const [razonSocial, setRazonSocial] = useState('');
+function RegistrationForm({ uid, typedName }: { uid: string; typedName: string }) {
+  const [razonSocial, setRazonSocial] = useState(typedName);
   const [rnc, setRnc] = useState('');
   const [address, setAddress] = useState('');
   const [province, setProvince] = useState('');
@@ -192,4 +198,5 @@ const styles = StyleSheet.create({
   logoTile: { backgroundColor: `${C.primary}14`, alignItems: 'center', justifyContent: 'center' },
   agencyName: { color: C.text, fontFamily: APP_FONT.bold, fontSize: 18 },
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: appSpacing.xs },
+  directoryButton: { alignSelf: 'stretch', marginTop: appSpacing.sm },
 });

@@ -1,18 +1,6 @@
 import type { MuralSearchCriteria } from '@/shared-model/mural';
 
-export const DETAIL_POST_TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
-  solicitud: 'Busca',
-  oferta: 'Ofrece',
-  proyecto: 'Proyecto',
-  general: 'Comunidad',
-});
-
-export function detailTypeLabel(postType: unknown): string {
-  const key = String(postType ?? '');
-  return Object.prototype.hasOwnProperty.call(DETAIL_POST_TYPE_LABEL, key)
-    ? DETAIL_POST_TYPE_LABEL[key]
-    : 'Comunidad';
-}
+export { DETAIL_POST_TYPE_LABEL, detailTypeLabel } from '@/shared-model/mural';
 
 export const DETAIL_PROPERTY_TYPE_LABEL: Readonly<Record<string, string>> = Object.freeze({
   house: 'Casa',

@@ -1,15 +1,7 @@
-import { type TransferInfo, type TransferStatus } from '@/backend/portalApi';
+import { type TransferInfo } from '@/backend/portalApi';
+import { TRANSFER_STATUS_TEXTS } from '@/shared-model/transfer';
 
-/** Title and text for a link that cannot be answered; "ready" has none. */
-export const TRANSFER_STATUS_TEXTS: Readonly<
-  Record<Exclude<TransferStatus, 'ready'>, { title: string; text: string }>
-> = {
-  accepted: { title: 'Transferencia completada', text: 'Esta propiedad ya cambió de dueño.' },
-  declined: { title: 'Transferencia rechazada', text: 'Esta transferencia fue rechazada.' },
-  cancelled: { title: 'Transferencia cancelada', text: 'El dueño canceló esta transferencia.' },
-  expired: { title: 'Enlace vencido', text: 'Pídele al dueño un enlace nuevo.' },
-  invalid: { title: 'Enlace no válido', text: 'Revisa que el enlace esté completo.' },
-};
+export { senderHeading, TRANSFER_STATUS_TEXTS } from '@/shared-model/transfer';
 
 export type TransferOutcome =
   { kind: 'accepted'; propertyId: string | null } | { kind: 'declined' };
@@ -68,10 +60,4 @@ export function transferPanel({
     kind: 'offer',
     info: info as TransferInfo & { property: NonNullable<TransferInfo['property']> },
   };
-}
-
-export function senderHeading(fromName: unknown): string {
-  const name =
-    typeof fromName === 'string' && fromName.trim() !== '' ? fromName.trim() : 'Un agente';
-  return `${name} quiere pasarte esta propiedad`;
 }

@@ -4,5 +4,6 @@ export * from './display';
 export * from './invites';
 export * from './keys';
 export * from './members';
+export * from './membership';
 export * from './share';
 export * from './publicListings';

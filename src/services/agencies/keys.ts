@@ -6,6 +6,8 @@ export const agencyKeys = {
   publicMembers: (agencyId: string) => ['agencyPublicMembers', agencyId] as const,
   directory: () => ['agenciesDirectory'] as const,
   members: (agencyId: string) => ['agencyMembers', agencyId] as const,
+  /** Under "agencyMembers": joining or leaving a team refreshes it with the team's list. */
+  standing: (agencyId: string, uid: string) => ['agencyMembers', agencyId, 'standing', uid] as const,
   owner: (agencyId: string, uid: string) => ['agencyOwner', agencyId, uid] as const,
   canManage: (agencyId: string, uid: string) => ['canManageMembers', agencyId, uid] as const,
   invites: (agencyId: string) => ['agencyInvites', agencyId] as const,

@@ -1,3 +1,4 @@
+import { readAgencyCounts } from './agencyCount';
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { HttpError } from '../core/http';
 import { AGENCY_ROLES } from '../rules/membership';
@@ -217,15 +218,16 @@ export function installAgencyApi(em: ApiHost): void {
         if (staff?.role !== 'admin') throw new HttpError(403, AGENCY_API_TEXTS.staffOnly, 'permission-denied');
         const ref = db.doc(`propertySubmissions/${body.submissionId}`);
         if (!(await tx.get(ref)).exists) throw new HttpError(404, AGENCY_API_TEXTS.submissionNotFound, 'not-found');
-        if (!(await tx.get(db.doc(`properties/${body.approvedPropertyId}`))).exists) {
-          throw new HttpError(404, AGENCY_API_TEXTS.listingNotFound, 'not-found');
-        }
+        const listing = (await tx.get(db.doc(`properties/${body.approvedPropertyId}`))).data();
+        if (!listing) throw new HttpError(404, AGENCY_API_TEXTS.listingNotFound, 'not-found');
+        const writeCounts = await readAgencyCounts(em, tx, [listing.agencyId]);
         tx.update(ref, {
           status: 'approved',
           approvedPropertyId: body.approvedPropertyId,
           reviewedBy: caller.uid,
           updatedAt: FieldValue.serverTimestamp(),
         });
+        writeCounts(body.approvedPropertyId, listing);
       });
       return { ok: true };
     },

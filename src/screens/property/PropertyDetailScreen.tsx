@@ -35,6 +35,7 @@ import { propertyService } from '@/services/catalogue/propertyService';
 import { useFavoritesStore } from '@/services/favorites';
 import { staticMapUrl } from '@/services/maps';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
+import { getOwnSubmissionForListing } from '@/services/publishing/submissions';
 import { useAuth } from '@/session';
 import { isFeaturedActive } from '@/shared-model/featured';
 import { isPlausibleLocation } from '@/shared-model/geocoding';
@@ -259,6 +260,14 @@ function PropertyDetail({
     closePicker,
   });
 
+  // The owner's own submission of this listing leads to its tools (promotion, quality, statistics).
+  const ownSubmission = useQuery({
+    queryKey: ['ownListingSubmission', currentUser?.uid ?? '', listing.id],
+    queryFn: () => getOwnSubmissionForListing(currentUser?.uid ?? '', listing.id),
+    enabled: isOwner && !!currentUser,
+  });
+  const toolsId = ownSubmission.data?.id ?? null;
+
   const similar = useQuery({
     queryKey: ['similarProperties', listing.id],
     queryFn: () => propertyService.getSimilar(listing),
@@ -358,6 +367,14 @@ function PropertyDetail({
               onLocation={() => setPickerOpen(true)}
               onPause={actions.confirmPause}
               onDelete={actions.confirmDelete}
+              onTools={
+                toolsId
+                  ? () => {
+                      haptics.light();
+                      router.push({ pathname: '/my-properties/[id]', params: { id: toolsId } });
+                    }
+                  : undefined
+              }
             />
           ) : null}
 
@@ -664,10 +681,20 @@ function OwnerPanel(props: {
   onLocation: () => void;
   onPause: () => void;
   onDelete: () => void;
+  onTools?: () => void;
 }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.panel} testID="owner-panel">
+      {props.onTools ? (
+        <PanelButton
+          accent
+          icon="insights"
+          label="Promoción y estadísticas"
+          a11y="Promoción, calidad y estadísticas de esta propiedad"
+          onPress={props.onTools}
+        />
+      ) : null}
       <Text style={[styles.panelTitle, { color: colors.text }]}>¿Sigue disponible?</Text>
       <Text style={[styles.muted, { color: colors.textMuted }]}>
         Confírmalo para que aparezca como disponible, o márcala si ya cerró el negocio.

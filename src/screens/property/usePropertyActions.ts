@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Linking } from 'react-native';
@@ -11,6 +12,7 @@ import { showToast } from '@/design/toast';
 import { useFavoritesStore } from '@/services/favorites';
 import { trackPropertyEvent } from '@/services/listingEvents';
 import { LOGIN_ROUTE, promptReport } from '@/services/prompts';
+import { afterListingLeft } from '@/services/publishing/ownerLists';
 import { shareText } from '@/services/share';
 import { propertyChatRoute } from '@/shared-model/chatRoute';
 import { isPlausibleLocation } from '@/shared-model/geocoding';
@@ -62,6 +64,7 @@ export function usePropertyActions({
   const [statusBusy, setStatusBusy] = useState(false);
   const [transferBusy, setTransferBusy] = useState(false);
   const statusRunning = useRef(false);
+  const queryClient = useQueryClient();
   const transferRunning = useRef(false);
 
   const handleContact = useCallback(() => {
@@ -157,6 +160,7 @@ export function usePropertyActions({
       try {
         const idToken = await user.getIdToken();
         await portalApi.setListingStatus(idToken, listing.id, action, reason);
+        afterListingLeft(queryClient, user.uid, listing.id, action === 'pause' ? 'paused' : 'deleted');
         showToast(
           action === 'pause'
             ? `Pausada. Para reactivarla, entra a ${portalAddress()}.`
@@ -171,7 +175,7 @@ export function usePropertyActions({
         setStatusBusy(false);
       }
     },
-    [listing, user],
+    [listing, queryClient, user],
   );
 
   const confirmPause = useCallback(() => {

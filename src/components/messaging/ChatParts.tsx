@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -43,8 +44,7 @@ export function ChatHeader({
   const initial = name.trim().charAt(0).toUpperCase();
   const back = () => {
     haptics.light();
-    if (router.canGoBack()) router.back();
-    else router.replace('/mensajes');
+    goBack('/mensajes');
   };
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>

@@ -27,6 +27,7 @@ import { PriceEditSheet, type PriceEditResult } from '@/components/property/Pric
 import { GALLERY_HEIGHT, PhotoViewer, PropertyGallery } from '@/components/property/PropertyGallery';
 import { WEB_BASE_URL } from '@/config';
 import { showDialog } from '@/design/dialog';
+import { goBack as goBackTo } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useAppTheme } from '@/design/theme';
@@ -120,10 +121,7 @@ export function PropertyDetailScreen() {
   return <PropertyDetail listing={state.listing} setListing={setListing} />;
 }
 
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
+const goBack = () => goBackTo('/');
 
 function BackButton() {
   const insets = useSafeAreaInsets();

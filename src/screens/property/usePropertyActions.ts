@@ -7,6 +7,7 @@ import type { User } from '@/backend/auth';
 import { portalApi, type AvailabilityStatus } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { showDialog } from '@/design/dialog';
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { showToast } from '@/design/toast';
 import { useFavoritesStore } from '@/services/favorites';
@@ -166,8 +167,7 @@ export function usePropertyActions({
             ? `Pausada. Para reactivarla, entra a ${portalAddress()}.`
             : 'Eliminada: ya no se ve en Tovalia.',
         );
-        if (router.canGoBack()) router.back();
-        else router.replace('/');
+        goBack('/');
       } catch (error) {
         showDialog('No se pudo cambiar', describeWriteError(error, 'Inténtalo de nuevo en un momento.'));
       } finally {

@@ -14,6 +14,7 @@ import {
   ThemedText,
   useAppTheme,
 } from '@/design';
+import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { showToast } from '@/design/toast';
 import { getSubmissionsByUser, mySubmissionsKey, type PropertySubmission } from '@/services/publishing';
@@ -71,8 +72,7 @@ export function MyPropertiesScreen() {
       <Pressable
         onPress={() => {
           haptics.light();
-          if (router.canGoBack()) router.back();
-          else router.replace('/(tabs)');
+          goBack('/(tabs)/config');
         }}
         hitSlop={10}
         accessibilityRole="button"

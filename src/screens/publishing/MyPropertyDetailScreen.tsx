@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -29,6 +29,7 @@ import { PromotionSheet, usePromotion } from '@/components/publishing/PromotionS
 import { PropertyMarketingSection } from '@/components/publishing/PropertyMarketingSection';
 import { WEB_BASE_URL } from '@/config';
 import { showDialog } from '@/design/dialog';
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { Feather, MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { NoPhotoPlaceholder, PropertyImage } from '@/design/PropertyImage';
@@ -130,7 +131,7 @@ export function MyPropertyDetailScreen() {
       <Centered
         message="No se encontró esta propiedad."
         action="Volver"
-        onAction={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+        onAction={() => goBack('/my-properties')}
       />
     );
   }

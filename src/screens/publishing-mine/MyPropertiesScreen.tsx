@@ -46,6 +46,8 @@ export function MyPropertiesScreen() {
     queryKey: mySubmissionsKey(uid ?? ''),
     queryFn: () => fetchSubmissions(uid ?? ''),
     enabled: !!uid,
+    // Read afresh each time the screen opens, as it always was; the cache bridges the wait.
+    staleTime: 0,
   });
   const items = ownerListItems(list.data ?? []);
 

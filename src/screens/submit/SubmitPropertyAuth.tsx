@@ -157,7 +157,7 @@ export function SubmitPropertyAuth() {
         >
           <Animated.View entering={FadeInDown.duration(280)} style={styles.header}>
             <Pressable
-              onPress={() => goBack('/submit-property')}
+              onPress={() => goBack('/(tabs)')}
               accessibilityRole="button"
               accessibilityLabel="Volver"
               hitSlop={8}

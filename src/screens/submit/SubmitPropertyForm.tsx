@@ -184,7 +184,8 @@ export function SubmitPropertyForm() {
 
   const onBack = () => {
     haptics.light();
-    const leave = () => goBack(agencyMode ? AGENCY_CATALOGUE : '/submit-property');
+    // The flow's entry only hands over, so without history it is left for home.
+    const leave = () => goBack(agencyMode ? AGENCY_CATALOGUE : '/(tabs)');
     if (!hasEnteredData(latest.current)) {
       leave();
       return;

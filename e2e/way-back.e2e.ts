@@ -34,6 +34,26 @@ test("a post opened from a shared profile goes back to that profile", async () =
   await page.getByText('Luis Peralta').filter({ visible: true }).first().waitFor(LONG);
 });
 
+test('a post opened from a notification goes back to the notifications', async () => {
+  await signedInPage(app, page, 'cliente@demo.tovalia.do', 'tovalia123');
+  await page.goto(`${app.appUrl}/notifications`);
+  await page.getByText('Alguien respondió a tu búsqueda').filter({ visible: true }).first().click(LONG);
+  await page.waitForURL(/\/comunidad\/[^/]+$/, LONG);
+  await page.getByText('Publicación', { exact: true }).filter({ visible: true }).first().waitFor(LONG);
+  await back().click();
+  await landsOn('/notifications', 'back from the post returns to the notifications');
+});
+
+test('the Perfil tab opens the favourites with a back button that returns to it', async () => {
+  await signedInPage(app, page, 'cliente@demo.tovalia.do', 'tovalia123');
+  await page.goto(app.appUrl);
+  await page.getByRole('button', { name: /^Perfil(,|$)/ }).click(LONG);
+  await page.getByRole('button', { name: 'Favoritos', exact: true }).filter({ visible: true }).first().click(LONG);
+  await landsOn('/favorites', 'the favourites open at their address');
+  await back().click(LONG);
+  await landsOn('/config', 'back from the favourites returns to the Perfil tab');
+});
+
 test('cold links: every back control leads to the screen’s natural parent', async () => {
   const owner = await signedInPage(app, page, 'propietario@demo.tovalia.do', 'tovalia123');
   assert.ok(owner);

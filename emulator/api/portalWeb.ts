@@ -57,6 +57,7 @@ function submissionView(id: string, s: Data) {
     status: str(s.status) || 'pending',
     agentNotes: str(s.agentNotes),
     approvedPropertyId: str(s.approvedPropertyId) || null,
+    listingState: str(s.listingState) || null,
     updatedAt: millis(s.updatedAt) ?? millis(s.createdAt),
   };
 }

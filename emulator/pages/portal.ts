@@ -212,7 +212,7 @@ const SCRIPT = `
     var items = submissions.map(function (s) {
       return el('li', { 'data-submission': s.id }, [
         el('strong', {}, s.title || 'Solicitud sin título'),
-        el('p', {}, [chip(s.status), ' ', el('span', { class: 'muted' }, [s.priceText, place(s)].filter(Boolean).join(' · '))]),
+        el('p', {}, [s.listingState === 'paused' ? el('span', { class: 'chip' }, 'Pausada') : chip(s.status), ' ', el('span', { class: 'muted' }, [s.priceText, place(s)].filter(Boolean).join(' · '))]),
         s.status === 'observation' && s.agentNotes ? el('p', { class: 'muted' }, 'El equipo te pide: ' + s.agentNotes) : null,
         s.status === 'observation' ? link('/publicar?editar=' + encodeURIComponent(s.id), 'Corregir y reenviar', { class: 'small' }) : null,
       ]);

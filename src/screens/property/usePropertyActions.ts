@@ -161,7 +161,7 @@ export function usePropertyActions({
       try {
         const idToken = await user.getIdToken();
         await portalApi.setListingStatus(idToken, listing.id, action, reason);
-        afterListingLeft(queryClient, user.uid, listing.id, action === 'pause' ? 'paused' : 'deleted');
+        afterListingLeft(queryClient, user.uid, listing.id, action === 'pause' ? 'paused' : 'deleted', listing.agencyId || undefined);
         showToast(
           action === 'pause'
             ? `Pausada. Para reactivarla, entra a ${portalAddress()}.`

@@ -1,6 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { ListingState, PropertySubmission } from './records';
+import { agencyKeys } from '../agencies/keys';
+
 
 /** The cache key of the signed-in owner's submissions (My properties). */
 export const mySubmissionsKey = (uid: string) => ['mySubmissions', uid] as const;
@@ -13,7 +15,13 @@ const holdsListing = (data: unknown, propertyId: string): boolean =>
  * lists of listings drop it, the owner's submissions show it paused (or drop a deleted
  * one); each is then read again from the server.
  */
-export function afterListingLeft(client: QueryClient, uid: string, propertyId: string, state: ListingState): void {
+export function afterListingLeft(
+  client: QueryClient,
+  uid: string,
+  propertyId: string,
+  state: ListingState,
+  agencyId?: string,
+): void {
   client.setQueryData<PropertySubmission[]>(mySubmissionsKey(uid), (list) =>
     list
       ?.filter((s) => state !== 'deleted' || s.approvedPropertyId !== propertyId)
@@ -27,4 +35,9 @@ export function afterListingLeft(client: QueryClient, uid: string, propertyId: s
     void client.invalidateQueries({ queryKey, exact: true });
   }
   void client.invalidateQueries({ queryKey: mySubmissionsKey(uid) });
+  // The agency's figures ("{n} propiedades") are the server's count, kept by the same change.
+  if (agencyId) {
+    void client.invalidateQueries({ queryKey: agencyKeys.publicAgency(agencyId) });
+    void client.invalidateQueries({ queryKey: agencyKeys.directory() });
+  }
 }

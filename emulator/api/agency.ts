@@ -1,3 +1,4 @@
+import { readAgencyCounts } from './agencyCount';
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { boundedText } from '../../src/shared-model/textLimits';
 import { HttpError } from '../core/http';
@@ -245,6 +246,7 @@ export function installAgencyApi(em: ApiHost): void {
         const listingRef = db.doc(`properties/${body.approvedPropertyId}`);
         const listing = (await tx.get(listingRef)).data();
         if (!listing) throw new HttpError(404, AGENCY_API_TEXTS.listingNotFound, 'not-found');
+        const writeCounts = await readAgencyCounts(em, tx, [listing.agencyId]);
         // Published means stored as visible: a public query matches `moderationHidden == false`.
         if (typeof listing.moderationHidden !== 'boolean') tx.update(listingRef, { moderationHidden: false });
         tx.update(ref, {
@@ -253,6 +255,7 @@ export function installAgencyApi(em: ApiHost): void {
           reviewedBy: caller.uid,
           updatedAt: FieldValue.serverTimestamp(),
         });
+        writeCounts(body.approvedPropertyId, listing);
       });
       return { ok: true };
     },

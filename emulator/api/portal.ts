@@ -1,3 +1,4 @@
+import { readAgencyCounts } from './agencyCount';
 import { defineApi, z, type ApiHost } from './framework';
 import {
   loadOwnedListing,
@@ -11,6 +12,7 @@ import { installQualityApi, typeOf } from './quality';
 import { isPlausibleLocation } from '../../src/shared-model/geocoding';
 import { validateListingPrice } from '../../src/shared-model/price';
 import { HttpError } from '../core/http';
+import { isDocId } from '../rules/membership';
 import { FieldValue, type AdminTransaction } from '../store';
 
 /** The owner's statistics report of one listing over the last 30 days. */
@@ -234,7 +236,13 @@ export const PORTAL_TEXTS = {
   submissionNotYours: 'Solo quien envió esta solicitud puede cambiarla.',
   submissionNotFound: 'No encontramos esa solicitud.',
   reviewClosed: 'Esta solicitud ya no está en revisión, así que su precio no se puede cambiar.',
+  pausedNotFound: 'No encontramos esa publicación pausada.',
+  notReactivator: 'Solo quien publicó esta propiedad o quien administra su inmobiliaria puede reactivarla.',
+  alreadyLive: 'Esta propiedad ya está publicada.',
 } as const;
+
+/** What the owner's submission records say of the published listing behind them. */
+export type ListingState = 'paused' | 'deleted';
 
 /** The review states in which the sender may still change the price of a submission. */
 const OPEN_REVIEW = ['pending', 'contacted', 'observation'];
@@ -345,6 +353,8 @@ export function installPortalChangesApi(em: ApiHost): void {
       const ref = db.doc(`properties/${body.propertyId}`);
       await db.runTransaction(async (tx) => {
         const listing = ownedOrRefused(em, caller.uid, (await tx.get(ref)).data());
+        const records = await tx.get(submissionsOf(em, body.propertyId));
+        const writeCounts = await readAgencyCounts(em, tx, [listing.agencyId]);
         const stamp = {
           by: caller.uid,
           at: FieldValue.serverTimestamp(),
@@ -363,8 +373,42 @@ export function installPortalChangesApi(em: ApiHost): void {
           });
         }
         tx.delete(ref);
+        const listingState: ListingState = body.action === 'pause' ? 'paused' : 'deleted';
+        for (const d of records.docs) tx.update(d.ref, { listingState, updatedAt: FieldValue.serverTimestamp() });
+        writeCounts(body.propertyId, null);
       });
       return { ok: true, action: body.action };
+    },
+  });
+
+  defineApi(em, {
+    method: 'POST',
+    path: '/api/portal/listing-reactivate',
+    auth: 'required',
+    schema: z.object({ propertyId: propertyIdSchema, via: z.string().max(20).optional() }),
+    handler: async ({ body, caller }) => {
+      const ref = db.doc(`properties/${body.propertyId}`);
+      const pausedRef = db.doc(`${PAUSED_COLLECTION}/${body.propertyId}`);
+      await db.runTransaction(async (tx) => {
+        const listing = (await tx.get(pausedRef)).data()?.listing as Record<string, unknown> | undefined;
+        if (!listing || typeof listing !== 'object') {
+          throw new HttpError(404, PORTAL_TEXTS.pausedNotFound, 'not-found');
+        }
+        if (!(await mayReactivate(em, tx, caller.uid, listing))) {
+          throw new HttpError(403, PORTAL_TEXTS.notReactivator, 'permission-denied');
+        }
+        if ((await tx.get(ref)).exists) throw new HttpError(409, PORTAL_TEXTS.alreadyLive, 'failed-precondition');
+        const records = await tx.get(submissionsOf(em, body.propertyId));
+        const writeCounts = await readAgencyCounts(em, tx, [listing.agencyId]);
+        // Back exactly as it was paused: same id, same fields, same dates.
+        tx.set(ref, listing);
+        tx.delete(pausedRef);
+        for (const d of records.docs) {
+          tx.update(d.ref, { listingState: FieldValue.delete(), updatedAt: FieldValue.serverTimestamp() });
+        }
+        writeCounts(body.propertyId, listing);
+      });
+      return { ok: true, propertyId: body.propertyId };
     },
   });
 
@@ -516,6 +560,31 @@ export function installPortalChangesApi(em: ApiHost): void {
       });
     },
   });
+}
+
+/** The submission records of a published listing: the owner's view of it follows its state. */
+function submissionsOf(em: ApiHost, propertyId: string) {
+  return em.store.admin.collection('propertySubmissions').where('approvedPropertyId', '==', propertyId);
+}
+
+/**
+ * A paused listing comes back by its submitter, or by whoever runs its agency (the owner
+ * and the admins), by the agency's records read in the same transaction.
+ */
+async function mayReactivate(
+  em: ApiHost,
+  tx: AdminTransaction,
+  uid: string,
+  listing: Record<string, unknown>,
+): Promise<boolean> {
+  if (typeof listing.submittedByUserId === 'string' && listing.submittedByUserId === uid) return true;
+  const agencyId = listing.agencyId;
+  if (!isDocId(agencyId)) return false;
+  const agency = (await tx.get(em.store.admin.doc(`agencies/${agencyId}`))).data();
+  if (!agency) return false;
+  if (agency.ownerId === uid) return true;
+  const member = (await tx.get(em.store.admin.doc(`agencies/${agencyId}/members/${uid}`))).data();
+  return member?.userId === uid && member.role === 'admin';
 }
 
 function hasConnection(listing: Record<string, unknown>): boolean {

@@ -1,10 +1,11 @@
 import { defineApi, z, type ApiHost } from './framework';
-import { ownSubmission } from './portal';
+import { ownSubmission, PAUSED_COLLECTION } from './portal';
 import { propertyIdSchema } from './property';
 import { validateListingPrice } from '../../src/shared-model/price';
 import { checkListingTitle, type TitleSource } from '../../src/shared-model/titleRules';
 import { HttpError } from '../core/http';
 import { priceText } from '../pages/property';
+import { managesAgency, storeReader } from '../rules/membership';
 import { FieldValue, Timestamp } from '../store';
 
 /**
@@ -56,6 +57,7 @@ function submissionView(id: string, s: Data) {
     status: str(s.status) || 'pending',
     agentNotes: str(s.agentNotes),
     approvedPropertyId: str(s.approvedPropertyId) || null,
+    listingState: str(s.listingState) || null,
     updatedAt: millis(s.updatedAt) ?? millis(s.createdAt),
   };
 }
@@ -74,6 +76,12 @@ function listingView(id: string, l: Data) {
     featured: l.featured === true,
     hidden: l.moderationHidden === true,
   };
+}
+
+/** A paused listing: what it was, and when and how it was paused. */
+function pausedView(id: string, p: Data) {
+  const paused = (p.paused ?? {}) as Data;
+  return { ...listingView(id, (p.listing ?? {}) as Data), pausedAt: millis(paused.at) };
 }
 
 function projectView(id: string, p: Data) {
@@ -100,6 +108,23 @@ const newestFirst = <T extends { updatedAt?: number | null }>(a: T, b: T) => (b.
 export function installPortalWebApi(em: ApiHost): void {
   const db = em.store.admin;
 
+  /**
+   * The paused listings the caller may bring back: their own, and those of the agency they
+   * run (as owner or admin). The profile only names a candidate; the agency's records decide.
+   */
+  async function pausedFor(uid: string, profile: Data) {
+    const owned = await db.collection('agencies').where('ownerId', '==', uid).get();
+    const candidates = [...owned.docs.map((d) => d.id), profile.agencyId];
+    const read = storeReader(em.store.engine);
+    const agencies = [...new Set(candidates)].filter((a) => managesAgency(read, a, uid));
+    const snaps = await Promise.all([
+      db.collection(PAUSED_COLLECTION).where('listing.submittedByUserId', '==', uid).get(),
+      ...agencies.map((a) => db.collection(PAUSED_COLLECTION).where('listing.agencyId', '==', a).get()),
+    ]);
+    const byId = new Map(snaps.flatMap((s) => s.docs).map((d) => [d.id, pausedView(d.id, d.data() as Data)]));
+    return [...byId.values()].sort((a, b) => (b.pausedAt ?? 0) - (a.pausedAt ?? 0));
+  }
+
   defineApi(em, {
     method: 'GET',
     path: '/api/portal/mine',
@@ -112,10 +137,12 @@ export function installPortalWebApi(em: ApiHost): void {
         db.collection('propertyProjects').where('ownerIds', 'array-contains', caller.uid).get(),
       ]);
       const profile = (await db.doc(`users/${caller.uid}`).get()).data() ?? {};
+      const paused = await pausedFor(caller.uid, profile);
       return {
         name: str(profile.displayName) || str(profile.name) || caller.email || '',
         accountType: str(profile.accountType) || 'cliente',
         listings: listings.docs.map((d) => listingView(d.id, d.data() as Data)).sort((a, b) => a.title.localeCompare(b.title, 'es')),
+        paused,
         submissions: submissions.docs.map((d) => submissionView(d.id, d.data() as Data)).sort(newestFirst),
         projects: projects.docs.map((d) => projectView(d.id, d.data() as Data)).sort((a, b) => a.title.localeCompare(b.title, 'es')),
       };

@@ -189,4 +189,39 @@ describe('the portal page', () => {
     await seen(dom, 'cuentas de constructora');
     expect(text(dom)).not.toContain('Torre Ozama');
   });
+
+  it('lists a paused listing with «Reactivar», and puts it back among the published ones', async () => {
+    await db().doc('pausedProperties/p2').set({
+      listing: { title: 'Apartamento en Los Jardines', submittedByUserId: owner, price: 120_000, currency: 'USD', listingType: 'sale', province: 'Santiago' },
+      paused: { by: owner, via: 'app' },
+    });
+    await db().doc('propertySubmissions/s2').set({ title: 'Apartamento en Los Jardines', userId: owner, status: 'approved', approvedPropertyId: 'p2', listingState: 'paused' });
+    const dom = await open('/portal');
+    await signIn(dom, 'ramon@correo.do');
+    await seen(dom, 'Pausadas');
+    const d = dom.window.document;
+    const list = () => d.querySelector('[aria-label="Propiedades publicadas"]')?.textContent ?? '';
+    expect(list()).not.toContain('Los Jardines');
+    const request = () => d.querySelector('[data-submission="s2"]')?.textContent ?? '';
+    expect(request()).toContain('Pausada');
+    (d.querySelector('[aria-label="Reactivar Apartamento en Los Jardines"]') as HTMLButtonElement).click();
+    await seen(dom, 'Reactivada: ya se ve de nuevo en Tovalia.');
+    expect(list()).toContain('Los Jardines');
+    expect(text(dom)).not.toContain('Pausadas');
+    expect(request()).toContain('Aprobado');
+    expect((await db().doc('properties/p2').get()).data()).toMatchObject({ title: 'Apartamento en Los Jardines' });
+  });
+
+  it('says why a reactivation was refused and keeps the button', async () => {
+    await db().doc('pausedProperties/p2').set({ listing: { title: 'Apartamento en Los Jardines', submittedByUserId: owner }, paused: { by: owner } });
+    await db().doc('properties/p2').set({ title: 'Ocupado' });
+    const dom = await open('/portal');
+    await signIn(dom, 'ramon@correo.do');
+    await seen(dom, 'Pausadas');
+    const button = dom.window.document.querySelector('[aria-label="Reactivar Apartamento en Los Jardines"]') as HTMLButtonElement;
+    button.click();
+    await seen(dom, 'Esta propiedad ya está publicada.');
+    expect(button.disabled).toBe(false);
+    expect(button.textContent).toBe('Reactivar');
+  });
 });

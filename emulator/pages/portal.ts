@@ -150,8 +150,48 @@ const SCRIPT = `
       ]) : null;
       var head = [el('h1', {}, tab === 'proyectos' ? 'Mis proyectos' : 'Mi portal'), sessionLine(), tabs].filter(Boolean);
       if (tab === 'proyectos') return show(head.concat(projectsSection(mine.projects, builder)));
-      show(head.concat(listingsSection(mine.listings), submissionsSection(mine.submissions)));
+      show(head.concat(notice ? [notice] : [], listingsSection(mine.listings), pausedSection(mine.paused || [], tab), submissionsSection(mine.submissions)));
+      notice = null;
     }, function () { show(failure('', function () { renderPortal(tab); })); });
+  }
+
+  // A line about the last change, shown once above the lists the change moved things in.
+  var notice = null;
+
+  function pausedSection(paused, tab) {
+    if (!paused.length) return [];
+    var items = paused.map(function (l) {
+      var problem = el('p', { class: 'error', role: 'alert', hidden: true });
+      var button = el('button', { type: 'button', 'aria-label': 'Reactivar ' + (l.title || 'la propiedad'), onclick: function () {
+        button.disabled = true;
+        button.textContent = 'Reactivando…';
+        problem.hidden = true;
+        var retryLater = function (message) {
+          button.disabled = false;
+          button.textContent = 'Reactivar';
+          problem.textContent = message;
+          problem.hidden = false;
+        };
+        api('POST', '/api/portal/listing-reactivate', { propertyId: l.id, via: 'portal' }).then(function (answer) {
+          if (!token) return;
+          if (!answer.ok) return retryLater(answer.body.error || 'No se pudo reactivar. Inténtalo otra vez.');
+          notice = el('div', { class: 'done', role: 'status' }, [
+            el('strong', {}, l.title || 'Tu propiedad'),
+            el('p', {}, 'Reactivada: ya se ve de nuevo en Tovalia.'),
+            el('a', { class: 'small', href: '/property/' + encodeURIComponent(l.id), target: '_blank', rel: 'noopener' }, 'Ver anuncio'),
+          ]);
+          renderPortal(tab);
+        }, function () { retryLater('No se pudo reactivar: revisa tu conexión e inténtalo otra vez.'); });
+      } }, 'Reactivar');
+      return el('li', { 'data-paused': l.id }, [
+        el('strong', {}, l.title || 'Propiedad sin título'),
+        el('span', { class: 'muted meta' }, [l.priceText, place(l)].filter(Boolean).join(' · ')),
+        el('p', { class: 'muted' }, 'Pausada: no se ve en Tovalia.'),
+        problem,
+        el('div', { class: 'actions' }, button),
+      ]);
+    });
+    return [el('h2', {}, 'Pausadas'), el('ul', { class: 'items', 'aria-label': 'Propiedades pausadas' }, items)];
   }
 
   function listingsSection(listings) {
@@ -172,7 +212,7 @@ const SCRIPT = `
     var items = submissions.map(function (s) {
       return el('li', { 'data-submission': s.id }, [
         el('strong', {}, s.title || 'Solicitud sin título'),
-        el('p', {}, [chip(s.status), ' ', el('span', { class: 'muted' }, [s.priceText, place(s)].filter(Boolean).join(' · '))]),
+        el('p', {}, [s.listingState === 'paused' ? el('span', { class: 'chip' }, 'Pausada') : chip(s.status), ' ', el('span', { class: 'muted' }, [s.priceText, place(s)].filter(Boolean).join(' · '))]),
         s.status === 'observation' && s.agentNotes ? el('p', { class: 'muted' }, 'El equipo te pide: ' + s.agentNotes) : null,
         s.status === 'observation' ? link('/publicar?editar=' + encodeURIComponent(s.id), 'Corregir y reenviar', { class: 'small' }) : null,
       ]);

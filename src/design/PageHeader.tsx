@@ -1,6 +1,7 @@
-import { router } from 'expo-router';
+import type { Href } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goBack as goBackTo } from './goBack';
 import { haptics } from './haptics';
 import { MaterialIcons } from './icons';
 import { useInsets } from './insets';
@@ -12,16 +13,18 @@ export type PageHeaderProps = {
   subtitle?: string;
   showBack?: boolean;
   onBack?: () => void;
+  /** Where back leads when there is no history (a cold link); home by default. */
+  parent?: Href;
 };
 
-export function PageHeader({ title, subtitle, showBack = true, onBack }: PageHeaderProps) {
+export function PageHeader({ title, subtitle, showBack = true, onBack, parent }: PageHeaderProps) {
   const { colors } = useAppTheme();
   const insets = useInsets();
 
   const goBack = () => {
     haptics.light();
     if (onBack) onBack();
-    else if (router.canGoBack()) router.back();
+    else goBackTo(parent);
   };
 
   return (

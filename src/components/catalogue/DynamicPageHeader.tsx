@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -35,8 +36,7 @@ const GRADIENT = [APP_COLORS.headerGradientStart, APP_COLORS.headerGradientEnd] 
 
 /** One screen back; a page opened straight from a link has none, so it leads home instead. */
 export function goBackOrHome() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
+  goBack('/');
 }
 
 function RoundButton({

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { MIN_TOUCH, touchSlop } from '@/design/a11y';
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { WebHitArea } from '@/design/HitArea';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
@@ -46,8 +47,7 @@ export function ChatHeader({
   const initial = name.trim().charAt(0).toUpperCase();
   const back = () => {
     haptics.light();
-    if (router.canGoBack()) router.back();
-    else router.replace('/mensajes');
+    goBack('/mensajes');
   };
   return (
     <View style={[styles.header, { paddingTop: insets.top + 8 }]}>

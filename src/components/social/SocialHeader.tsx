@@ -1,7 +1,8 @@
-import { router } from 'expo-router';
+import type { Href } from 'expo-router';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -9,8 +10,7 @@ import { APP_FONT, DS_BASE } from '@/design/tokens';
 
 /** Back in the stack, or to the community feed when the screen was opened by a link. */
 export function goBackOr(fallback: string = '/(tabs)/comunidad') {
-  if (router.canGoBack()) router.back();
-  else router.replace(fallback as never);
+  goBack(fallback as Href);
 }
 
 export interface SocialHeaderProps {

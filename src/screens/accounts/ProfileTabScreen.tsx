@@ -54,6 +54,9 @@ function confirmsWithPassword(user: User | null): user is User & { email: string
   return !!user && user.providerData[0]?.providerId === 'password' && !!user.email;
 }
 
+/** The saved listings on the root stack, with a back button: the path alone opens the tab. */
+const FAVORITES_WITH_BACK = '/(root)/favorites' as Href;
+
 function openInBrowser(url: string) {
   WebBrowser.openBrowserAsync(url).catch(() => undefined);
 }
@@ -279,7 +282,7 @@ export function ProfileScreen() {
                   onPress={() => openInBrowser(`${WEB_BASE_URL}/portal?tab=proyectos`)}
                 />
               ) : null}
-              <ProfileMenuItem icon="heart" label="Favoritos" onPress={() => open('/favorites')} />
+              <ProfileMenuItem icon="heart" label="Favoritos" onPress={() => open(FAVORITES_WITH_BACK)} />
               <ProfileNotificationsRow
                 value={preferences.enabled}
                 disabled={savingNotifications}

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { describeWriteError } from '@/backend/writeErrors';
 import { APP_COLORS, APP_FONT, appRadius, appSpacing, MaterialIcons, showDialog } from '@/design';
+import { goBack } from '@/design/goBack';
 import {
   agencyKeys,
   getAgencyById,
@@ -165,8 +166,7 @@ export function AgencyEditScreen() {
       );
       await client.invalidateQueries({ queryKey: agencyKeys.agency(agencyId) });
       showDialog('Guardado', 'Los datos de la inmobiliaria se actualizaron correctamente.', [{ text: 'OK' }]);
-      if (router.canGoBack()) router.back();
-      else router.replace('/properties/agencies');
+      goBack('/properties/agencies');
     } catch (e) {
       const text = describeWriteError(e, 'No se pudo guardar. Inténtalo de nuevo.');
       setError(text);

@@ -1,5 +1,5 @@
-import { router, useFocusEffect, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { router, useFocusEffect, useLocalSearchParams, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -105,6 +105,14 @@ export function AgencyPropertiesIndexScreen() {
       if (loadedFor.current !== agencyId) void load();
     }, [load, agencyId]),
   );
+
+  // A listing just uploaded comes back here with its id: the catalogue reads itself again.
+  const { added } = useLocalSearchParams<{ added?: string }>();
+  useEffect(() => {
+    if (added && loadedFor.current === agencyId) void load();
+    // Only a new upload asks for it; the focus effect covers the rest.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [added]);
 
   const add = () => {
     haptics.medium();

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { router } from 'expo-router';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -28,6 +27,7 @@ import {
   PageHeader,
   SectionCard,
 } from '@/design';
+import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { Modal } from '@/design/Modal';
 import { zoneKey, zoneLabel } from '@/services/agencies';
@@ -144,9 +144,8 @@ export function ProfessionalForm({ profile }: { profile: ProfileDoc }) {
       }
       const saved = await socialService.updateProfile(idToken, body);
       client.setQueryData(socialKeys.publicProfile(currentUser.uid), saved);
-      if (router.canGoBack()) router.back();
       // Opened by a link, with nothing behind: show the saved profile rather than stay put.
-      else router.replace({ pathname: '/u/[id]', params: { id: currentUser.uid } });
+      goBack({ pathname: '/u/[id]', params: { id: currentUser.uid } });
     } catch (e) {
       setError(describeWriteError(e, 'No se pudo guardar el perfil.'));
     } finally {

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { APP_COLORS, APP_FONT, appRadius, appSpacing, haptics, MaterialIcons, type MaterialIconName } from '@/design';
+import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { getMunicipalities, PROVINCES_RD } from '@/shared-model/places';
 
@@ -14,8 +15,7 @@ export function AgencyHeader({ title, right, onBack }: { title: string; right?: 
   const back = () => {
     haptics.light();
     if (onBack) onBack();
-    else if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else goBack('/(tabs)');
   };
   return (
     <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
@@ -39,8 +39,7 @@ export function PhotoBack({ fallback }: { fallback: Href }) {
       accessibilityLabel="Volver"
       onPress={() => {
         haptics.light();
-        if (router.canGoBack()) router.back();
-        else router.replace(fallback);
+        goBack(fallback);
       }}
       style={[styles.photoBack, { top: insets.top + 12 }]}
     >

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '@/design/Chip';
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { Feather, type FeatherIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -55,8 +56,7 @@ function HeaderButton({
 
 function leaveTag() {
   haptics.light();
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/comunidad');
+  goBack('/(tabs)/comunidad');
 }
 
 /** Title and buttons, the chip row and, for a tag, the banner that leaves it. */

@@ -5,6 +5,7 @@ import { useMemo, useRef, useState } from 'react';
 import { portalApi } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { showDialog } from '@/design/dialog';
+import { goBack as goBackTo } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { useBlockedEitherWay, useBlockedIds, useMutedIds } from '@/services/blockFilter';
 import { propertyService } from '@/services/catalogue/propertyService';
@@ -35,10 +36,7 @@ const RECENT_STALE_MS = 300_000;
 const readPost = (post: MuralPost | null) => (post ? asReadPost(post) : post);
 const TRY_AGAIN = 'Inténtalo de nuevo.';
 
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/comunidad');
-}
+const goBack = () => goBackTo('/(tabs)/comunidad');
 
 /** Everything the post detail reads, and its actions. */
 export function usePostDetail(id: string | null) {

@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { showDialog } from '@/design/dialog';
+import { goBack } from '@/design/goBack';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
@@ -90,7 +91,7 @@ export function FinancingRequestScreen() {
       showDialog(
         'Solicitud Enviada',
         'Tu solicitud de financiamiento ha sido enviada exitosamente. Te notificaremos cuando sea revisada.',
-        [{ text: 'Aceptar', onPress: () => (router.canGoBack() ? router.back() : router.replace('/')) }],
+        [{ text: 'Aceptar', onPress: () => goBack('/') }],
       );
     } catch (error) {
       console.error('Error submitting financing request:', error);

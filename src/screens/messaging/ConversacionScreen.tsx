@@ -30,6 +30,7 @@ import { FilaMensaje } from '@/components/messaging/FilaMensaje';
 import { guardContactShare } from '@/components/messaging/guardContactShare';
 import { ReportConversationSheet } from '@/components/messaging/ReportConversationSheet';
 import { showDialog } from '@/design/dialog';
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -258,8 +259,7 @@ export function ConversacionScreen() {
               .then(() => {
                 void queryClient.invalidateQueries({ queryKey: moderationKeys.blocked(myUid) });
                 void queryClient.invalidateQueries({ queryKey: ['muralFeed'] });
-                if (router.canGoBack()) router.back();
-                else router.replace('/mensajes');
+                goBack('/mensajes');
               })
               .catch((e: unknown) =>
                 showDialog('No se pudo bloquear', describeWriteError(e, 'Inténtalo de nuevo.')),

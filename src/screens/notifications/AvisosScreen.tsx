@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import {
   ThemedText,
   type FeatherIconName,
 } from '@/design';
+import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { requestNotificationPermissionWithContext } from '@/services/notifications/permission';
 import { useAuth } from '@/session';
@@ -161,7 +162,7 @@ export function AvisosScreen() {
       <Pressable
         onPress={() => {
           haptics.light();
-          if (router.canGoBack()) router.back();
+          goBack('/(tabs)');
         }}
         hitSlop={10}
         accessibilityRole="button"

@@ -27,6 +27,7 @@ import { PriceEditSheet, type PriceEditResult } from '@/components/property/Pric
 import { GALLERY_HEIGHT, PhotoViewer, PropertyGallery } from '@/components/property/PropertyGallery';
 import { WEB_BASE_URL } from '@/config';
 import { showDialog } from '@/design/dialog';
+import { goBack as goBackTo } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useAppTheme } from '@/design/theme';
@@ -36,6 +37,7 @@ import { propertyService } from '@/services/catalogue/propertyService';
 import { useFavoritesStore } from '@/services/favorites';
 import { staticMapUrl } from '@/services/maps';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
+import { getOwnSubmissionForListing } from '@/services/publishing/submissions';
 import { useAuth } from '@/session';
 import { isFeaturedActive } from '@/shared-model/featured';
 import { isPlausibleLocation } from '@/shared-model/geocoding';
@@ -121,10 +123,7 @@ export function PropertyDetailScreen() {
   return <PropertyDetail listing={state.listing} setListing={setListing} />;
 }
 
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
+const goBack = () => goBackTo('/');
 
 function BackButton() {
   const insets = useSafeAreaInsets();
@@ -277,6 +276,14 @@ function PropertyDetail({
     closePicker,
   });
 
+  // The owner's own submission of this listing leads to its tools (promotion, quality, statistics).
+  const ownSubmission = useQuery({
+    queryKey: ['ownListingSubmission', currentUser?.uid ?? '', listing.id],
+    queryFn: () => getOwnSubmissionForListing(currentUser?.uid ?? '', listing.id),
+    enabled: isOwner && !!currentUser,
+  });
+  const toolsId = ownSubmission.data?.id ?? null;
+
   const similar = useQuery({
     queryKey: ['similarProperties', listing.id],
     queryFn: () => propertyService.getSimilar(listing),
@@ -377,6 +384,14 @@ function PropertyDetail({
               onLocation={() => setPickerOpen(true)}
               onPause={actions.confirmPause}
               onDelete={actions.confirmDelete}
+              onTools={
+                toolsId
+                  ? () => {
+                      haptics.light();
+                      router.push({ pathname: '/my-properties/[id]', params: { id: toolsId } });
+                    }
+                  : undefined
+              }
             />
           ) : null}
 
@@ -688,10 +703,20 @@ function OwnerPanel(props: {
   onLocation: () => void;
   onPause: () => void;
   onDelete: () => void;
+  onTools?: () => void;
 }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.panel} testID="owner-panel">
+      {props.onTools ? (
+        <PanelButton
+          accent
+          icon="insights"
+          label="Promoción y estadísticas"
+          a11y="Promoción, calidad y estadísticas de esta propiedad"
+          onPress={props.onTools}
+        />
+      ) : null}
       <Text style={[styles.panelTitle, { color: colors.text }]}>¿Sigue disponible?</Text>
       <Text style={[styles.muted, { color: colors.textMuted }]}>
         Confírmalo para que aparezca como disponible, o márcala si ya cerró el negocio.

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Linking } from 'react-native';
@@ -6,11 +7,13 @@ import type { User } from '@/backend/auth';
 import { portalApi, type AvailabilityStatus } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
 import { showDialog } from '@/design/dialog';
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { showToast } from '@/design/toast';
 import { useFavoritesStore } from '@/services/favorites';
 import { trackPropertyEvent } from '@/services/listingEvents';
 import { LOGIN_ROUTE, promptReport } from '@/services/prompts';
+import { afterListingLeft } from '@/services/publishing/ownerLists';
 import { shareText } from '@/services/share';
 import { propertyChatRoute } from '@/shared-model/chatRoute';
 import { isPlausibleLocation } from '@/shared-model/geocoding';
@@ -62,6 +65,7 @@ export function usePropertyActions({
   const [statusBusy, setStatusBusy] = useState(false);
   const [transferBusy, setTransferBusy] = useState(false);
   const statusRunning = useRef(false);
+  const queryClient = useQueryClient();
   const transferRunning = useRef(false);
 
   const handleContact = useCallback(() => {
@@ -157,13 +161,13 @@ export function usePropertyActions({
       try {
         const idToken = await user.getIdToken();
         await portalApi.setListingStatus(idToken, listing.id, action, reason);
+        afterListingLeft(queryClient, user.uid, listing.id, action === 'pause' ? 'paused' : 'deleted', listing.agencyId || undefined);
         showToast(
           action === 'pause'
             ? `Pausada. Para reactivarla, entra a ${portalAddress()}.`
             : 'Eliminada: ya no se ve en Tovalia.',
         );
-        if (router.canGoBack()) router.back();
-        else router.replace('/');
+        goBack('/');
       } catch (error) {
         showDialog('No se pudo cambiar', describeWriteError(error, 'Inténtalo de nuevo en un momento.'));
       } finally {
@@ -171,7 +175,7 @@ export function usePropertyActions({
         setStatusBusy(false);
       }
     },
-    [listing, user],
+    [listing, queryClient, user],
   );
 
   const confirmPause = useCallback(() => {

@@ -1,5 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -13,28 +14,23 @@ import {
   ThemedText,
   useAppTheme,
 } from '@/design';
+import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { showToast } from '@/design/toast';
-import { getSubmissionsByUser, type PropertySubmission } from '@/services/publishing';
+import { getSubmissionsByUser, mySubmissionsKey, type PropertySubmission } from '@/services/publishing';
 import { useAuth } from '@/session';
 
 import { SubmissionCard } from './SubmissionCard';
-import { submissionTarget } from './submissionList';
+import { liveListingId, ownerListItems, submissionDetailPath, submissionTarget } from './submissionList';
 
 const SUBMIT_PATH = '/submit-property';
 
-interface Loaded {
-  uid: string;
-  items: PropertySubmission[];
-  failed: boolean;
-}
-
-async function fetchSubmissions(uid: string): Promise<Loaded> {
+async function fetchSubmissions(uid: string): Promise<PropertySubmission[]> {
   try {
-    return { uid, items: await getSubmissionsByUser(uid), failed: false };
+    return await getSubmissionsByUser(uid);
   } catch (error) {
     console.error('Error loading submissions:', error);
-    return { uid, items: [], failed: true };
+    throw error;
   }
 }
 
@@ -44,44 +40,28 @@ export function MyPropertiesScreen() {
   const { colors } = useAppTheme();
   const insets = useInsets();
   const uid = currentUser?.uid ?? null;
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  // Answers for a user who has since signed out or changed are dropped.
-  const current = useRef(uid);
-  const shownCount = useRef(0);
-  const mine = loaded && loaded.uid === uid ? loaded : null;
-  const items = mine?.items ?? [];
-  useEffect(() => {
-    current.current = uid;
-    shownCount.current = mine?.items.length ?? 0;
+  // Kept in the query cache, so a pause or a deletion elsewhere shows here at once.
+  const list = useQuery({
+    queryKey: mySubmissionsKey(uid ?? ''),
+    queryFn: () => fetchSubmissions(uid ?? ''),
+    enabled: !!uid,
+    // Read afresh each time the screen opens, as it always was; the cache bridges the wait.
+    staleTime: 0,
   });
-
-  const load = useCallback((forUid: string) => {
-    void fetchSubmissions(forUid).then((result) => {
-      if (current.current !== forUid) return;
-      setRefreshing(false);
-      // A list already shown stays; only a load with nothing to show becomes an error panel.
-      if (result.failed && shownCount.current > 0) {
-        showToast('No se pudo actualizar la lista.', 'error');
-      } else {
-        setLoaded(result);
-      }
-    });
-  }, []);
-
-  useEffect(() => {
-    if (uid) load(uid);
-  }, [uid, load]);
+  const items = ownerListItems(list.data ?? []);
 
   const refresh = () => {
     if (!uid) return;
     setRefreshing(true);
-    load(uid);
+    void list.refetch().then((result) => {
+      setRefreshing(false);
+      // A list already shown stays; only a load with nothing to show becomes an error panel.
+      if (result.isError && result.data) showToast('No se pudo actualizar la lista.', 'error');
+    });
   };
   const retry = () => {
-    if (!uid) return;
-    setLoaded(null);
-    load(uid);
+    if (uid) void list.refetch();
   };
   const publish = (strong: boolean) => {
     if (strong) haptics.medium();
@@ -94,8 +74,7 @@ export function MyPropertiesScreen() {
       <Pressable
         onPress={() => {
           haptics.light();
-          if (router.canGoBack()) router.back();
-          else router.replace('/(tabs)');
+          goBack('/(tabs)/config');
         }}
         hitSlop={10}
         accessibilityRole="button"
@@ -130,9 +109,9 @@ export function MyPropertiesScreen() {
         onAction={() => router.push('/(auth)/login')}
       />
     );
-  } else if (!mine) {
+  } else if (!list.data && (!list.isError || list.isFetching)) {
     body = <LoadingState label="Buscando tus propiedades…" />;
-  } else if (mine.failed) {
+  } else if (!list.data) {
     body = (
       <ErrorState
         title="No se pudieron cargar tus propiedades"
@@ -167,6 +146,14 @@ export function MyPropertiesScreen() {
                 haptics.light();
                 router.push(submissionTarget(item) as never);
               }}
+              onTools={
+                liveListingId(item)
+                  ? () => {
+                      haptics.light();
+                      router.push(submissionDetailPath(item.id) as never);
+                    }
+                  : undefined
+              }
             />
           ))}
         </ScrollView>

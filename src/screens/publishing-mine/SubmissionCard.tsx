@@ -4,8 +4,8 @@ import { APP_FONT, Feather, PropertyImage, ThemedText, useAppTheme } from '@/des
 
 import { submissionDateText } from './listDates';
 import {
+  cardBadge,
   operationLabel,
-  submissionBadge,
   submissionPriceText,
   type SubmissionCardItem,
 } from './submissionList';
@@ -13,12 +13,14 @@ import {
 export interface SubmissionCardProps {
   item: SubmissionCardItem;
   onPress: () => void;
+  /** For a live listing: the owner's tools (promotion, quality, statistics, share kit). */
+  onTools?: () => void;
 }
 
 /** One submission of the owner's list: cover, title and operation, address, price and status, date. */
-export function SubmissionCard({ item, onPress }: SubmissionCardProps) {
+export function SubmissionCard({ item, onPress, onTools }: SubmissionCardProps) {
   const { colors } = useAppTheme();
-  const badge = submissionBadge(item.status);
+  const badge = cardBadge(item);
   const cover = Array.isArray(item.images) ? item.images[0] : undefined;
   const title = item.title || 'Sin título';
   return (
@@ -73,6 +75,19 @@ export function SubmissionCard({ item, onPress }: SubmissionCardProps) {
         <ThemedText style={[styles.date, { color: colors.textMuted }]}>
           {submissionDateText(item.createdAt)}
         </ThemedText>
+        {onTools ? (
+          <Pressable
+            onPress={onTools}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={`Promoción y estadísticas de ${title}`}
+            style={({ pressed }) => [styles.tools, pressed && styles.pressed]}
+          >
+            <Feather name="bar-chart-2" size={13} color={colors.primary} />
+            <ThemedText style={[styles.toolsText, { color: colors.primary }]}>Promoción y estadísticas</ThemedText>
+            <Feather name="chevron-right" size={13} color={colors.primary} />
+          </Pressable>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -106,4 +121,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontFamily: APP_FONT.semiBold, fontSize: 11, lineHeight: 15 },
   date: { fontSize: 12, lineHeight: 16 },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', paddingVertical: 2 },
+  toolsText: { fontFamily: APP_FONT.semiBold, fontSize: 12, lineHeight: 16 },
 });

@@ -115,7 +115,7 @@ export function TovipuntosScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ headerShown: false }} />
-      <PageHeader title="Tovipuntos" subtitle="Gana, canjea y promociona" />
+      <PageHeader title="Tovipuntos" subtitle="Gana, canjea y promociona" parent="/(tabs)/config" />
       {!uid ? (
         <View style={styles.signedOut}>
           <ThemedText style={styles.signedOutText}>

@@ -1,6 +1,9 @@
 import { ledgerDateText, submissionDateText } from './listDates';
 import {
+  cardBadge,
+  liveListingId,
   operationLabel,
+  ownerListItems,
   submissionBadge,
   submissionPriceText,
   submissionTarget,
@@ -21,6 +24,7 @@ describe('a submission card', () => {
     [{ status: 'approved', approvedPropertyId: '' }, '/my-properties/s1'],
     [{ status: 'pending', approvedPropertyId: 'p9' }, '/my-properties/s1'],
     [{ status: 'observation' }, '/my-properties/s1'],
+    [{ status: 'approved', approvedPropertyId: 'p9', listingState: 'paused' as const }, '/my-properties/s1'],
   ])('%o opens %s', (fields, path) => {
     expect(submissionTarget({ id: 's1', ...fields })).toBe(path);
   });
@@ -50,6 +54,22 @@ describe('a submission card', () => {
     expect(submissionBadge('observation')).toMatchObject({ label: 'Corrígela', color: '#9A3412' });
     expect(submissionBadge('archivada')).toBeNull();
     expect(submissionBadge('toString')).toBeNull();
+  });
+
+  it('says "Pausada" for an approved listing its owner paused, and leaves a deleted one out of the list', () => {
+    expect(cardBadge({ status: 'approved', listingState: 'paused' })).toMatchObject({ label: 'Pausada' });
+    expect(cardBadge({ status: 'approved' })).toMatchObject({ label: 'Aprobada' });
+    const items = [{ id: 'a' }, { id: 'b', listingState: 'deleted' as const }, { id: 'c', listingState: 'paused' as const }];
+    expect(ownerListItems(items).map((i) => i.id)).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    [{ status: 'approved', approvedPropertyId: 'p9' }, 'p9'],
+    [{ status: 'approved', approvedPropertyId: 'p9', listingState: 'paused' as const }, null],
+    [{ status: 'approved', approvedPropertyId: 'p9', listingState: 'deleted' as const }, null],
+    [{ status: 'pending', approvedPropertyId: 'p9' }, null],
+  ])('%o has its tools for the live listing %s', (item, listing) => {
+    expect(liveListingId(item)).toBe(listing);
   });
 });
 

@@ -18,9 +18,17 @@ export const SUBMISSION_LIST_STATUS: Readonly<Record<SubmissionStatus, Submissio
   rejected: { label: 'Rechazada', icon: 'x-circle', color: '#B91C1C', background: '#fef2f2' },
 };
 
+/** An approved submission whose listing the owner paused: it no longer shows in Tovalia. */
+export const PAUSED_LIST_BADGE: SubmissionBadge = {
+  label: 'Pausada',
+  icon: 'pause-circle',
+  color: '#334155',
+  background: '#e2e8f0',
+};
+
 export type SubmissionCardItem = Pick<
   PropertySubmission,
-  'id' | 'title' | 'address' | 'currency' | 'price' | 'priceOnRequest' | 'images'
+  'id' | 'title' | 'address' | 'currency' | 'price' | 'priceOnRequest' | 'images' | 'listingState'
 > & {
   status?: unknown;
   listingType?: unknown;
@@ -31,6 +39,26 @@ export type SubmissionCardItem = Pick<
 export function submissionBadge(status: unknown): SubmissionBadge | null {
   return typeof status === 'string' && Object.hasOwn(SUBMISSION_LIST_STATUS, status)
     ? SUBMISSION_LIST_STATUS[status as SubmissionStatus]
+    : null;
+}
+
+/** The card's badge: the review status, or "Pausada" once the approved listing is paused. */
+export function cardBadge(item: Pick<SubmissionCardItem, 'status' | 'listingState'>): SubmissionBadge | null {
+  return item.status === 'approved' && item.listingState === 'paused' ? PAUSED_LIST_BADGE : submissionBadge(item.status);
+}
+
+/** The owner's list: a submission whose listing was deleted has left it. */
+export function ownerListItems<T extends Pick<SubmissionCardItem, 'listingState'>>(items: T[]): T[] {
+  return items.filter((item) => item.listingState !== 'deleted');
+}
+
+/** The live listing behind an approved submission, or null (none yet, paused or deleted). */
+export function liveListingId(
+  item: Pick<SubmissionCardItem, 'status' | 'approvedPropertyId' | 'listingState'>,
+): string | null {
+  const listing = item.approvedPropertyId;
+  return item.status === 'approved' && typeof listing === 'string' && listing !== '' && !item.listingState
+    ? listing
     : null;
 }
 
@@ -47,13 +75,12 @@ export function submissionPriceText(
   return `${item.currency ?? ''} ${price.toLocaleString()}`.trim();
 }
 
-/** An approved submission with its listing opens the public listing; any other, the owner's view. */
+/** An approved submission with its live listing opens the public listing; any other, the owner's view. */
 export function submissionTarget(
-  item: Pick<SubmissionCardItem, 'id' | 'status' | 'approvedPropertyId'>,
+  item: Pick<SubmissionCardItem, 'id' | 'status' | 'approvedPropertyId' | 'listingState'>,
 ): string {
-  const listing = item.approvedPropertyId;
-  if (item.status === 'approved' && typeof listing === 'string' && listing !== '') {
-    return `/property/${listing}`;
-  }
-  return `/my-properties/${item.id}`;
+  const listing = liveListingId(item);
+  return listing ? `/property/${listing}` : submissionDetailPath(item.id);
 }
+
+export const submissionDetailPath = (submissionId: string) => `/my-properties/${submissionId}`;

@@ -18,7 +18,7 @@ import {
 
 import { MyPropertyDetailScreen } from './MyPropertyDetailScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
-import { Timestamp } from '../../../emulator/store';
+import { FieldValue, Timestamp } from '../../../emulator/store';
 
 jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () => false;
 // The clipboard is native; the device's copy is stood in for.
@@ -126,6 +126,27 @@ describe('by status', () => {
     expect(await screen.findByText('Pendiente')).toBeTruthy();
     expect(screen.getAllByText('Casa de 3 hab. con patio en Gurabo').length).toBeGreaterThan(0);
     expect(screen.queryByText('EL EQUIPO TE PIDE CORREGIR')).toBeNull();
+  });
+
+  it('a paused listing shows as paused with the way to the portal, and live again once reactivated there', async () => {
+    await approved(500);
+    await em.store.admin.doc('propertySubmissions/aprobada').update({ listingState: 'paused' });
+    open('aprobada');
+    expect(await screen.findByText('Reactivar en el portal')).toBeTruthy();
+    expect(within(screen.getByTestId('status-badge')).getByText('Pausada')).toBeTruthy();
+    expect(screen.queryByText('Aprobado')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Promocionar con Tovipuntos' })).toBeNull();
+    expect(screen.queryByTestId('property-stats')).toBeNull();
+    mockOpenBrowser.mockImplementationOnce(async (url) => {
+      expect(url).toBe(`${WEB_BASE_URL}/portal`);
+      // What the portal's «Reactivar» leaves on the submission.
+      await em.store.admin.doc('propertySubmissions/aprobada').update({ listingState: FieldValue.delete() });
+      return { type: 'cancel' };
+    });
+    fireEvent.press(screen.getByRole('button', { name: /^Reactivar en / }));
+    expect(await screen.findByText('Promocionar con Tovipuntos')).toBeTruthy();
+    expect(within(screen.getByTestId('status-badge')).getByText('Aprobado')).toBeTruthy();
+    expect(screen.queryByTestId('paused-note')).toBeNull();
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([

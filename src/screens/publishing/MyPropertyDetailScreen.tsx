@@ -1,5 +1,6 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
-import { router, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -33,6 +34,7 @@ import { PropertyMarketingSection } from '@/components/publishing/PropertyMarket
 import { WEB_BASE_URL } from '@/config';
 import { IMAGE_BUTTON_ROLE } from '@/design/a11y';
 import { showDialog } from '@/design/dialog';
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { Feather, MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { NoPhotoPlaceholder, PropertyImage } from '@/design/PropertyImage';
@@ -42,7 +44,7 @@ import { APP_FONT } from '@/design/tokens';
 import { staticMapUrl } from '@/services/maps';
 import { pointsService, type PointsConfig } from '@/services/points';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
-import { getSubmissionById, type PropertySubmission } from '@/services/publishing';
+import { getSubmissionById, mySubmissionsKey, type PropertySubmission } from '@/services/publishing';
 import { useAuth } from '@/session';
 
 import {
@@ -50,14 +52,14 @@ import {
   notesKind,
   pickerQuery,
   publishedId,
-  statusBadge,
+  submissionStatusBadge,
   submissionAddressLine,
   submissionDirectionsUrl,
   submissionPin,
   submissionPriceText,
   visibleToOwner,
 } from './submissionDetailModel';
-import { detailFeatureItems, usableRouteId, webHost } from '../property/detailModel';
+import { detailFeatureItems, portalAddress, usableRouteId, webHost } from '../property/detailModel';
 
 const GALLERY_HEIGHT = 280;
 const DEFAULT_TITLE = 'Mi propiedad';
@@ -134,7 +136,7 @@ export function MyPropertyDetailScreen() {
       <Centered
         message="No se encontró esta propiedad."
         action="Volver"
-        onAction={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+        onAction={() => goBack('/my-properties')}
       />
     );
   }
@@ -184,6 +186,7 @@ function SubmissionDetail({
   const { width } = useWindowDimensions();
   const { currentUser, firestoreUser } = useAuth();
   const { characteristics } = usePropertyMetadata();
+  const queryClient = useQueryClient();
 
   const [page, setPage] = useState(0);
   const [viewerIndex, setViewerIndex] = useState<number | null>(null);
@@ -216,7 +219,8 @@ function SubmissionDetail({
     () => (Array.isArray(submission.images) ? submission.images.filter((u) => typeof u === 'string') : []),
     [submission.images],
   );
-  const badge = statusBadge(submission.status);
+  const badge = submissionStatusBadge(submission);
+  const paused = submission.status === 'approved' && submission.listingState === 'paused';
   const notes = notesKind(submission);
   const address = submissionAddressLine(submission);
   const pin = submissionPin(submission);
@@ -228,6 +232,8 @@ function SubmissionDetail({
   const rereadSubmission = () => {
     const uid = currentUser?.uid;
     if (!uid) return;
+    // What the web changed shows in My properties too.
+    void queryClient.invalidateQueries({ queryKey: mySubmissionsKey(uid) });
     readOwnSubmission(submission.id, uid).then(
       (own) => {
         if (own) setSubmission(() => own);
@@ -332,6 +338,29 @@ function SubmissionDetail({
               </Pressable>
               <ListingQualityPanel propertyId={published} />
             </>
+          ) : null}
+
+          {paused ? (
+            <View style={[styles.notes, styles.notesPaused]} testID="paused-note">
+              <Text style={[styles.notesTitle, { color: '#334155' }]}>PAUSADA</Text>
+              <Text style={[styles.body, { color: colors.text }]}>
+                {`No se ve en Tovalia. La reactivas cuando quieras desde ${portalAddress()}.`}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Reactivar en ${portalAddress()}`}
+                onPress={() => {
+                  WebBrowser.openBrowserAsync(`${WEB_BASE_URL}/portal`).then((result) => {
+                    // The in-app browser was closed: the listing may have been reactivated from it.
+                    if (result?.type !== WebBrowser.WebBrowserResultType.OPENED) rereadSubmission();
+                  }, () => undefined);
+                }}
+                style={[styles.wideButton, { backgroundColor: colors.primary }]}
+              >
+                <MaterialIcons name="play-circle-outline" size={18} color="#fff" />
+                <Text style={styles.primaryButtonText}>Reactivar en el portal</Text>
+              </Pressable>
+            </View>
           ) : null}
 
           {notes ? (
@@ -511,6 +540,7 @@ const styles = StyleSheet.create({
   notes: { borderWidth: 1, borderRadius: 12, padding: 14, gap: 8 },
   notesObservation: { backgroundColor: '#fff7ed', borderColor: '#fdba74' },
   notesRejected: { backgroundColor: '#fef2f2', borderColor: '#fecaca' },
+  notesPaused: { backgroundColor: '#f8fafc', borderColor: '#cbd5e1' },
   notesTitle: { fontFamily: APP_FONT.bold, fontSize: 12, letterSpacing: 0.5 },
   title: { fontFamily: APP_FONT.bold, fontSize: 22 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { goBack } from '@/design/goBack';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -24,8 +25,7 @@ export function AddActionScreen() {
 
   const close = () => {
     haptics.light();
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    goBack('/(tabs)');
   };
 
   return (

@@ -22,6 +22,7 @@ import { SubmitPropertyAuth } from './SubmitPropertyAuth';
 import { SubmitPropertyForm } from './SubmitPropertyForm';
 import { SubmitPropertyIndex } from './SubmitPropertyIndex';
 import type { Emulator } from '../../../emulator/core/emulator';
+import { AgencyPropertiesIndexScreen } from '../agencies/AgencyPropertiesIndexScreen';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -338,5 +339,33 @@ describe('the form', () => {
     const row = screen.getByRole('checkbox', { name: 'También compartir en la Comunidad' });
     expect(row.props.accessibilityState).toMatchObject({ disabled: short });
     expect(screen.queryByText(`Tienes 30 Tovipuntos. Necesitas ${cost} para compartirla en la Comunidad.`) !== null).toBe(short);
+  });
+});
+
+describe('an upload in agency mode', () => {
+  it('returns to the one catalogue it started from, which shows the new listing', async () => {
+    const { uid } = await signedIn({ agencyId: 'caribe-sur', agencyName: 'Caribe Sur Inmobiliaria' });
+    await em.store.admin.doc('agencies/caribe-sur').set({ name: 'Caribe Sur Inmobiliaria', ownerId: 'dueno' });
+    await em.store.admin.doc(`agencies/caribe-sur/members/${uid}`).set({ userId: uid, role: 'member' });
+    const view = renderProfileApp(
+      '/properties/agencies/properties',
+      {
+        'properties/agencies/properties/index': AgencyPropertiesIndexScreen,
+        'submit-property/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+        'submit-property/index': SubmitPropertyIndex,
+        'submit-property/form': SubmitPropertyForm,
+      },
+      { stack: true },
+    );
+    await screen.findByText('Catálogo de la inmobiliaria', {}, { timeout: 6000 });
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Subir propiedad' }, { timeout: 6000 })).at(-1)!);
+    await screen.findByText('Subir al catálogo', {}, { timeout: 6000 });
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Inmobiliaria' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Subir al catálogo' }));
+    await waitUntil(() => view.getPathname() === '/properties/agencies/properties', 8000);
+    // The catalogue it came from, read again: no second one under it, and the new listing in it.
+    expect(await screen.findByLabelText('Apartamento de 2 hab. en Naco con terraza', {}, { timeout: 6000 })).toBeTruthy();
+    expect(router.canDismiss()).toBe(false);
   });
 });

@@ -27,6 +27,7 @@ import {
   type SocialProvider,
 } from '@/components/accounts/SocialButtons';
 import { Feather, haptics, ThemedText } from '@/design';
+import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT, appShadows } from '@/design/tokens';
 import { useAuth } from '@/session';
@@ -156,7 +157,7 @@ export function SubmitPropertyAuth() {
         >
           <Animated.View entering={FadeInDown.duration(280)} style={styles.header}>
             <Pressable
-              onPress={() => router.back()}
+              onPress={() => goBack('/(tabs)')}
               accessibilityRole="button"
               accessibilityLabel="Volver"
               hitSlop={8}

@@ -14,6 +14,7 @@ import { TitleCoach } from '@/components/publishing/TitleCoach';
 import { RENDER_FORM_NOTICE, useRenderCheck } from '@/components/publishing/useRenderCheck';
 import { WEB_BASE_URL } from '@/config';
 import { Feather, haptics, showDialog, ThemedText } from '@/design';
+import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { openInBrowser } from '@/screens/listing/openPage';
@@ -47,6 +48,9 @@ import {
   toggleId,
   type SubmitPropertyParams,
 } from '@/shared-model/submitForm';
+
+/** The agency's private catalogue, where a member's upload lands. */
+const AGENCY_CATALOGUE = '/properties/agencies/properties';
 
 const initialForm = (listingType: PublishForm['listingType']): PublishForm => ({
   title: '',
@@ -180,13 +184,15 @@ export function SubmitPropertyForm() {
 
   const onBack = () => {
     haptics.light();
+    // The flow's entry only hands over, so without history it is left for home.
+    const leave = () => goBack(agencyMode ? AGENCY_CATALOGUE : '/(tabs)');
     if (!hasEnteredData(latest.current)) {
-      router.back();
+      leave();
       return;
     }
     showDialog('¿Descartar la publicación?', 'Se perderán las fotos y los datos que ingresaste.', [
       { text: 'Seguir editando', style: 'cancel' },
-      { text: 'Descartar', style: 'destructive', onPress: () => router.back() },
+      { text: 'Descartar', style: 'destructive', onPress: leave },
     ]);
   };
 
@@ -218,7 +224,8 @@ export function SubmitPropertyForm() {
       }
       const exit =
         outcome.kind === 'agency'
-          ? () => router.replace('/properties/agencies/properties')
+          ? // Back to the catalogue the member came from (never a second one), which reloads for the new listing.
+            () => router.dismissTo({ pathname: AGENCY_CATALOGUE, params: { added: outcome.recordId } })
           : () =>
               router.replace({
                 pathname: '/submit-property/success',

@@ -4,3 +4,4 @@ export * from './records';
 export * from './submissions';
 export * from './agencyMode';
 export * from './publishListing';
+export * from './ownerLists';

@@ -35,6 +35,9 @@ export interface NewPropertySubmission {
   source?: string;
 }
 
+/** What the server notes on a submission once its published listing is paused or deleted. */
+export type ListingState = 'paused' | 'deleted';
+
 /** A `propertySubmissions` document with its id. */
 export interface PropertySubmission extends NewPropertySubmission {
   id: string;
@@ -44,6 +47,7 @@ export interface PropertySubmission extends NewPropertySubmission {
   updatedAt?: StoredTime | null;
   agentNotes?: string;
   approvedPropertyId?: string;
+  listingState?: ListingState;
   fuente?: { conexionId?: string; [key: string]: unknown };
 }
 

@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   query,
   serverTimestamp,
   updateDoc,
@@ -46,6 +47,20 @@ export async function getSubmissionsByUser(uid: string): Promise<PropertySubmiss
   const snap = await getDocs(query(collection(getActiveDb(), SUBMISSIONS), where('userId', '==', uid)));
   const items = snap.docs.map((d) => ({ ...d.data(), id: d.id }) as PropertySubmission);
   return items.sort((a, b) => toMs(b.createdAt) - toMs(a.createdAt));
+}
+
+/** The user's own submission behind a published listing (the way to its tools), or null. */
+export async function getOwnSubmissionForListing(uid: string, propertyId: string): Promise<PropertySubmission | null> {
+  const snap = await getDocs(
+    query(
+      collection(getActiveDb(), SUBMISSIONS),
+      where('userId', '==', uid),
+      where('approvedPropertyId', '==', propertyId),
+      limit(1),
+    ),
+  );
+  const d = snap.docs[0];
+  return d ? ({ ...d.data(), id: d.id } as PropertySubmission) : null;
 }
 
 export async function getSubmissionById(id: string): Promise<PropertySubmission | null> {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -253,21 +253,23 @@ describe('data folder safety', () => {
     });
   const saved = () => readFileSync(join(dir, 'emulator.json'), 'utf8');
 
-  it('saves a burst of writes soon after, without waiting for a clean stop', async () => {
+  it('keeps every answered write on disk before answering, without waiting for a stop', async () => {
     const running = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    const copy = mkdtempSync(join(tmpdir(), 'tovalia-emu-crash-'));
     try {
       await Promise.all(['a', 'b', 'c'].map((n) => signUp(running.url, `${n}@correo.do`)));
-      await new Promise((r) => setTimeout(r, 1600));
-      // What a crash right now would leave behind.
-      const data = saved();
-      for (const n of ['a', 'b', 'c']) expect(data).toContain(`${n}@correo.do`);
-      const next = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
-      expect(next.accounts.getUserByEmail('b@correo.do')).not.toBeNull();
+      // What a crash right now would leave behind, read by the next start.
+      cpSync(dir, copy, { recursive: true });
+      const next = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: copy });
+      for (const n of ['a', 'b', 'c']) expect(next.accounts.getUserByEmail(`${n}@correo.do`)).not.toBeNull();
       await next.stop();
     } finally {
       await running.stop();
+      rmSync(copy, { recursive: true, force: true });
     }
-    expect(readdirSync(dir).sort()).toEqual(['emulator.json', 'emulator.prev.json']);
+    // No temporary file is left; the journal that starts the history stays until a second save.
+    expect(readdirSync(dir).sort()).toEqual(['emulator.journal.1.jsonl', 'emulator.json', 'signing-key']);
+    expect(saved()).toContain('b@correo.do');
   });
 
   it('starts from the previous save when the newest is torn, and says so', async () => {

@@ -1,49 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+
+import { startEmulatorProcess, until, type EmulatorProcess } from '@test-support/emulatorProcess';
 
 // The emulator in a process of its own, killed without warning in the middle of a load:
 // whatever it answered before must be there after the next start.
-
-const ROOT = resolve(__dirname, '../..');
-
-interface Child {
-  process: ChildProcess;
-  url: string;
-  /** Everything it printed so far. */
-  output: () => string;
-}
-
-function start(dir: string, port = 0): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'emulator/main.ts', '--port', String(port), '--seed', 'empty', '--data', dir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let out = '';
-  child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-  child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-  return new Promise((done, fail) => {
-    const timer = setInterval(() => {
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (!m) return;
-      clearInterval(timer);
-      done({ process: child, url: m[1], output: () => out });
-    }, 50);
-    child.on('exit', (code) => {
-      clearInterval(timer);
-      fail(new Error(`exited (${code}) before listening: ${out}`));
-    });
-  });
-}
-
-function kill(child: Child): Promise<void> {
-  if (child.process.exitCode !== null || child.process.signalCode !== null) return Promise.resolve();
-  const gone = new Promise<void>((r) => child.process.once('exit', () => r()));
-  child.process.kill('SIGKILL');
-  return gone;
-}
 
 async function call<T = Record<string, unknown>>(url: string, path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(url + path, {
@@ -65,27 +27,19 @@ const favorite = (uid: string, id: string) => ({
   fields: { addedAt: { stringValue: new Date().toISOString() } },
 });
 
-async function until(check: () => boolean, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 describe('a crash in the middle of a load', () => {
   let dir: string;
-  const children: Child[] = [];
+  const children: EmulatorProcess[] = [];
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'tovalia-crash-'));
   });
   afterEach(async () => {
-    for (const c of children.splice(0)) await kill(c);
+    for (const c of children.splice(0)) await c.kill();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('loses no answered commit or account, and drops only a torn last record, saying so', async () => {
-    const first = await start(dir);
+    const first = await startEmulatorProcess(dir);
     children.push(first);
     const owner = await signUp(first.url, 'duena@correo.do');
     const acked: string[] = [];
@@ -115,7 +69,7 @@ describe('a crash in the middle of a load', () => {
     };
     const load = Promise.all([...Array.from({ length: 6 }, (_, w) => writer(w)), joiner()]);
     await until(() => acked.length >= 150 && accounts.length >= 10);
-    await kill(first);
+    await first.kill();
     stop = true;
     await load;
 
@@ -124,7 +78,7 @@ describe('a crash in the middle of a load', () => {
     const newest = journals.sort((a, b) => statSync(join(dir, a)).mtimeMs - statSync(join(dir, b)).mtimeMs).pop()!;
     appendFileSync(join(dir, newest), '{"d":[{"path":"users/x/favoriteProperties/torn","fie');
 
-    const second = await start(dir);
+    const second = await startEmulatorProcess(dir);
     children.push(second);
     // The token issued before the crash still holds: the signing key lives with the data.
     const { docs } = await call<{ docs: { path: string }[] }>(

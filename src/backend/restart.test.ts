@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { pointAtEmulator } from '@/config';
+
+import { freePort, startEmulatorProcess, until, type EmulatorProcess } from '@test-support/emulatorProcess';
 
 import { deleteApp, getApps, initializeApp } from './app';
 import { createUserWithEmailAndPassword, initializeAuth, inMemoryPersistence, onAuthStateChanged, type Auth } from './auth';
@@ -14,53 +14,7 @@ import { collection, getFirestore, onSnapshot, setDoc, doc, type Firestore, type
 // back on the same address: the live listener resumes with nothing missed, or, when the
 // session cannot go on, the user is signed out and the listener says so.
 
-const ROOT = resolve(__dirname, '../..');
 const PASSWORD = 'secreto1';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const { port } = server.address() as { port: number };
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
-let running: ChildProcess | null = null;
-
-function startServer(dir: string, port: number): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'emulator/main.ts', '--port', String(port), '--seed', 'empty', '--data', dir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  running = child;
-  let out = '';
-  child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-  return new Promise((done, fail) => {
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('listening on')) done();
-    });
-    child.on('exit', (code) => fail(new Error(`exited (${code}) before listening: ${out}`)));
-  });
-}
-
-async function killServer(): Promise<void> {
-  const child = running;
-  running = null;
-  if (!child || child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((r) => child.once('exit', r));
-  child.kill('SIGKILL');
-  await gone;
-}
-
-async function until(check: () => boolean, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 /** A favourite written as its owner, over the wire, with a token of a fresh sign-in. */
 async function writeAsOwner(url: string, email: string, uid: string, id: string): Promise<void> {
@@ -98,13 +52,21 @@ describe('the live listener across a server restart', () => {
   let errors: FirestoreError[];
   let users: (string | null)[];
   let stops: (() => void)[];
+  let server: EmulatorProcess | null = null;
+  const startServer = async () => {
+    server = await startEmulatorProcess(dir, port);
+  };
+  const killServer = async () => {
+    await server?.kill();
+    server = null;
+  };
 
   beforeEach(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tovalia-restart-'));
     port = await freePort();
     url = `http://127.0.0.1:${port}`;
     pointAtEmulator(url);
-    await startServer(dir, port);
+    await startServer();
     const app = initializeApp({ apiKey: 'local-test-key', projectId: 'demo-tovalia' });
     auth = initializeAuth(app, { persistence: inMemoryPersistence });
     db = getFirestore(app);
@@ -141,12 +103,12 @@ describe('the live listener across a server restart', () => {
   ])('resumes on a server %s, with every write made meanwhile', async (_name, lostKey) => {
     await killServer();
     if (lostKey) unlinkSync(join(dir, 'signing-key'));
-    await startServer(dir, port);
+    await startServer();
     await writeAsOwner(url, email, uid, 'c');
     await until(() => seen.has('c'));
     // A write made right after the restart, before the listener is back, is not missed either.
     await killServer();
-    await startServer(dir, port);
+    await startServer();
     await writeAsOwner(url, email, uid, 'd');
     await setDoc(doc(db, 'users', uid, 'favoriteProperties', 'e'), { addedAt: new Date().toISOString() });
     await until(() => seen.has('d') && seen.has('e'));
@@ -159,7 +121,7 @@ describe('the live listener across a server restart', () => {
     await killServer();
     // A server with none of the data: neither the token nor its session are known there.
     rmSync(dir, { recursive: true, force: true });
-    await startServer(dir, port);
+    await startServer();
     await until(() => errors.length > 0);
     expect(errors.map((e) => [e.code, e.message])).toEqual([
       ['unauthenticated', 'Tu sesión expiró. Inicia sesión de nuevo e inténtalo otra vez.'],

@@ -201,7 +201,10 @@ interface Ledger {
 }
 
 async function listenThread(p: Person, ledger: Ledger): Promise<void> {
-  const socket = new WebSocket(`${URL_.replace('http', 'ws')}/_emu/firestore/listen`);
+  // Each person is a phone of its own: listen sockets are capped per client address.
+  const socket = new WebSocket(`${URL_.replace('http', 'ws')}/_emu/firestore/listen`, {
+    localAddress: `127.0.${1 + Math.floor(p.i / 250)}.${1 + (p.i % 250)}`,
+  });
   p.socket = socket;
   const seen = new Set<string>();
   ledger.seen.set(p.uid, seen);

@@ -52,9 +52,9 @@ type ResolvedOptions = Required<Omit<EmulatorOptions, 'dataDir'>> & { dataDir?: 
 /** The journal is folded into a snapshot this long after its first record… */
 const FOLD_DELAY_MS = 30_000;
 /** …or as soon as it holds this much. */
-const FOLD_BYTES = 32 * 1024 * 1024;
-/** Documents encoded per turn of the event loop while a snapshot is written. */
-const FOLD_GROUP = 200;
+const FOLD_BYTES = 64 * 1024 * 1024;
+/** Documents encoded in one piece of a snapshot. */
+const FOLD_GROUP = 50;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 /** Requests under these paths change no account: their commits reach the journal by the store. */
 const NO_ACCOUNT_PATHS = ['/_emu/firestore/', '/_emu/files/', '/api/'];
@@ -97,7 +97,9 @@ export class Emulator {
   /** The journal generations the newest and the previous snapshot name. */
   private snapshotFrom = 0;
   private previousFrom = 0;
-  private folding: Promise<void> | null = null;
+  /** The last fold asked for (each waits for the one before), and one not begun yet. */
+  private folding: Promise<void> = Promise.resolve();
+  private queuedFold: Promise<void> | null = null;
   private foldTimer: ReturnType<typeof setTimeout> | null = null;
   /** Account entries as last journaled, by list and key. */
   private accountsSeen = new Map<string, string>();
@@ -362,32 +364,40 @@ export class Emulator {
    * snapshot names, and replaying it over a document taken after such a commit is harmless
    * since each record holds whole states.
    */
-  async save(): Promise<void> {
+  save(paced = true): Promise<void> {
     const dir = this.options.dataDir;
     const journal = this.journal;
-    if (!dir || !journal) return;
-    while (this.folding) await this.folding.catch(() => undefined);
-    if (this.foldTimer) clearTimeout(this.foldTimer);
-    this.foldTimer = null;
-    this.accountChanges();
-    const from = journal.rotate();
-    const run = saveSnapshot(dir, this.snapshotPieces(from))
-      .then(async () => {
-        this.previousFrom = Math.min(this.snapshotFrom, from);
-        this.snapshotFrom = from;
-        // Both kept snapshots replay from their own journals; older ones are folded into both.
-        await dropJournalsBefore(dir, this.previousFrom);
-      })
-      .catch((err: unknown) => {
-        console.error('[emulator] could not save the data folder:', err);
-        this.scheduleFold();
-        throw err;
-      })
-      .finally(() => {
-        if (this.folding === run) this.folding = null;
+    if (!dir || !journal) return Promise.resolve();
+    // One fold at a time; asks made while one waits to begin share it.
+    if (this.queuedFold) return this.queuedFold;
+    const run = this.folding
+      .catch(() => undefined)
+      .then(() => {
+        this.queuedFold = null;
+        return this.fold(dir, journal, paced);
       });
+    this.queuedFold = run;
     this.folding = run;
     return run;
+  }
+
+  private async fold(dir: string, journal: Journal, paced: boolean): Promise<void> {
+    if (this.foldTimer) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
+    const from = journal.rotate();
+    // Into the next journal, which replays over this snapshot as well.
+    this.accountChanges();
+    try {
+      await saveSnapshot(dir, this.snapshotPieces(from), paced);
+    } catch (err) {
+      console.error('[emulator] could not save the data folder:', err);
+      this.scheduleFold();
+      throw err;
+    }
+    this.previousFrom = Math.min(this.snapshotFrom, from);
+    this.snapshotFrom = from;
+    // Both kept snapshots replay from their own journals; older ones are folded into both.
+    await dropJournalsBefore(dir, this.previousFrom);
   }
 
   /** The snapshot's JSON, made piece by piece as it is written. */
@@ -451,7 +461,7 @@ export class Emulator {
     const journal = this.journal;
     if (journal) {
       try {
-        await this.save();
+        await this.save(false);
       } finally {
         this.journal = null;
         await journal.close();

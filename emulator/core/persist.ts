@@ -29,23 +29,29 @@ export const SECRET_FILE = 'signing-key';
 
 export const journalName = (generation: number) => `emulator.journal.${generation}.jsonl`;
 
-/** The snapshot's text in pieces, made between turns of the event loop. */
+/** The snapshot's text in pieces, each made when it is reached. */
 export type SnapshotPieces = Iterable<string>;
 
 /** Pieces are gathered up to this size before each write. */
 const WRITE_CHUNK = 1 << 20;
+/** A paced snapshot works this long at a time… */
+const SLICE_MS = 3;
+/** …then leaves the event loop to requests this long, so they wait at most one slice. */
+const REST_MS = 9;
 
 /**
- * Writes a snapshot from its pieces, yielding to the event loop between pieces so requests
- * go on meanwhile; the newest snapshot becomes the previous one.
+ * Writes a snapshot from its pieces; the newest snapshot becomes the previous one. Paced, it
+ * makes pieces in short slices with rests between them, so requests go on meanwhile at
+ * nearly their usual speed; unpaced (a stop), it goes as fast as it can.
  */
-export async function saveSnapshot(dir: string, pieces: SnapshotPieces): Promise<void> {
+export async function saveSnapshot(dir: string, pieces: SnapshotPieces, paced = true): Promise<void> {
   await mkdir(dir, { recursive: true });
   const temp = join(dir, TEMP_FILE);
   const file = await open(temp, 'w');
   try {
     let buffered: string[] = [];
     let size = 0;
+    let slice = performance.now();
     for (const piece of pieces) {
       buffered.push(piece);
       size += piece.length;
@@ -53,8 +59,10 @@ export async function saveSnapshot(dir: string, pieces: SnapshotPieces): Promise
         await file.writeFile(buffered.join(''));
         buffered = [];
         size = 0;
-      } else {
-        await new Promise((r) => setImmediate(r));
+      }
+      if (paced && performance.now() - slice >= SLICE_MS) {
+        await new Promise((r) => setTimeout(r, REST_MS));
+        slice = performance.now();
       }
     }
     if (buffered.length) await file.writeFile(buffered.join(''));

@@ -257,11 +257,24 @@ describe('data folder safety', () => {
     const running = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
     const copy = mkdtempSync(join(tmpdir(), 'tovalia-emu-crash-'));
     try {
-      await Promise.all(['a', 'b', 'c'].map((n) => signUp(running.url, `${n}@correo.do`)));
+      const [ana] = await Promise.all(['a', 'b', 'c'].map((n) => signUp(running.url, `${n}@correo.do`)));
+      const { idToken, user } = (await ana.json()) as { idToken: string; user: { uid: string } };
+      const favorite = (id: string) => `users/${user.uid}/favoriteProperties/${id}`;
+      const commit = (writes: unknown[]) =>
+        fetch(`${running.url}/_emu/firestore/commit`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+          body: JSON.stringify({ writes }),
+        });
+      const addedAt = { stringValue: new Date().toISOString() };
+      for (const id of ['f1', 'f2']) expect((await commit([{ op: 'set', path: favorite(id), fields: { addedAt } }])).status).toBe(200);
+      expect((await commit([{ op: 'delete', path: favorite('f1') }])).status).toBe(200);
       // What a crash right now would leave behind, read by the next start.
       cpSync(dir, copy, { recursive: true });
       const next = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: copy });
       for (const n of ['a', 'b', 'c']) expect(next.accounts.getUserByEmail(`${n}@correo.do`)).not.toBeNull();
+      expect(next.store.engine.peek(favorite('f1'))).toBeNull();
+      expect(next.store.engine.peek(favorite('f2'))?.data).toEqual({ addedAt: addedAt.stringValue });
       await next.stop();
     } finally {
       await running.stop();
@@ -270,6 +283,18 @@ describe('data folder safety', () => {
     // No temporary file is left; the journal that starts the history stays until a second save.
     expect(readdirSync(dir).sort()).toEqual(['emulator.journal.1.jsonl', 'emulator.json', 'signing-key']);
     expect(saved()).toContain('b@correo.do');
+  });
+
+  it('saves one at a time: saves asked for together leave one whole snapshot', async () => {
+    const em = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    try {
+      for (let i = 0; i < 300; i++) await em.store.admin.doc(`notes/n${i}`).set({ i, text: 'x'.repeat(500) });
+      await Promise.all([em.save(), em.save(), em.save(), em.save()]);
+      const snapshot = JSON.parse(saved()) as { store: { docs: unknown[] } };
+      expect(snapshot.store.docs).toHaveLength(300);
+    } finally {
+      await em.stop();
+    }
   });
 
   it('starts from the previous save when the newest is torn, and says so', async () => {

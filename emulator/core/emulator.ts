@@ -182,7 +182,7 @@ export class Emulator {
     this.journal = journal;
     this.store.engine.onCommit = (docs) => this.record({ d: docs });
     this.files.onChange = (change) => this.record({ f: change });
-    this.accountChanges();
+    this.accountChanges(true);
   }
 
   private record(r: JournalRecord): void {
@@ -193,8 +193,8 @@ export class Emulator {
     else this.scheduleFold();
   }
 
-  /** Account entries changed since last asked, journaled; the first call only takes note. */
-  private accountChanges(): void {
+  /** Account entries changed since last asked, journaled (or, at the start, only noted). */
+  private accountChanges(noteOnly = false): void {
     if (!this.journal) return;
     const data = this.accounts.exportData() as AccountLists;
     const changes: AccountChanges = {};
@@ -219,7 +219,7 @@ export class Emulator {
       (changes[list] ??= { put: [], del: [] }).del.push(rest.join(':'));
     }
     for (const c of Object.values(changes)) any ||= c.put.length + c.del.length > 0;
-    if (any) this.record({ a: changes });
+    if (any && !noteOnly) this.record({ a: changes });
   }
 
   /** Replays the journals that follow the loaded snapshot, in order. */

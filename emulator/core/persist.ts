@@ -260,8 +260,8 @@ export class Journal {
         while (n < this.queue.length && this.queue[n].generation === generation) n++;
         const batch = this.queue.splice(0, n);
         const file = await this.fileFor(generation);
-        await file.writeFile(batch.map((b) => b.text).join(''));
-        await file.datasync();
+        const bytes = Buffer.from(batch.map((b) => b.text).join(''));
+        for (let done = 0; done < bytes.length; ) done += (await file.write(bytes, done)).bytesWritten;
         this.durable += batch.length;
         this.waiters = this.waiters.filter((w) => {
           if (w.upTo > this.durable) return true;
@@ -282,7 +282,8 @@ export class Journal {
     if (this.handle && this.handleGeneration === generation) return this.handle;
     await this.handle?.close();
     await mkdir(this.dir, { recursive: true });
-    this.handle = await open(join(this.dir, journalName(generation)), 'a');
+    // Synchronous appends: each write returns once it is on disk, one step instead of two.
+    this.handle = await open(join(this.dir, journalName(generation)), 'as');
     this.handleGeneration = generation;
     // The new file's name must survive a crash too.
     await syncFolder(this.dir);

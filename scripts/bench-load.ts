@@ -1,6 +1,6 @@
 /**
  * The mixed load: many people at once against the demo emulator in a process of its own,
- * once without and once with a data folder. Each person pages the catalogue, reads listings,
+ * once without and once with a data folder. Each person pages the catalogue, reads a profile,
  * chats with a partner whose live thread listens, likes, unlikes and comments shared posts,
  * adds CRM notes and edits their profile, through the wire protocol and the web API as the
  * app does. Prints p50/p99 per operation and, from the store at the end, what was lost,
@@ -15,7 +15,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import WebSocket from 'ws';
-
 
 type Wire = Record<string, unknown>;
 
@@ -271,11 +270,11 @@ async function client(p: Person, posts: string[], ops: Ops, ledger: Ledger, unti
     await sleep(THINK_MS * (0.5 + Math.random()));
     const tag = `${p.i}-${n++}`;
     const roll = Math.random();
-    if (roll < 0.25) {
+    if (roll < 0.3) {
       await ops.run('catalogue page', () =>
         post('/_emu/firestore/runQuery', { query: { collectionId: 'properties', orderBy: [{ field: ['createdAt'], dir: 'desc' }], limit: 20 } }),
       );
-    } else if (roll < 0.4) {
+    } else if (roll < 0.5) {
       await ops.run('profile read', () => post('/_emu/firestore/get', { path: `users/${p.uid}` }, p.token));
     } else if (roll < 0.6) {
       const text = `m ${tag}`;
@@ -445,13 +444,17 @@ async function main() {
     }
   }
   if (figures.plain && figures.data) {
-    console.log('\np99 with --data ÷ p99 without');
+    console.log('\np99 with --data ÷ p99 without (bound: 1.5)');
+    const over: string[] = [];
     for (const [name, list] of figures.data.ops.times) {
       const plain = figures.plain.ops.times.get(name);
       if (!plain) continue;
       const q = (l: number[]) => quantile([...l].sort((a, b) => a - b), 0.99);
-      console.log(name.padEnd(16), (q(list) / q(plain)).toFixed(2).padStart(7));
+      const ratio = q(list) / q(plain);
+      if (ratio > 1.5) over.push(name);
+      console.log(name.padEnd(16), ratio.toFixed(2).padStart(7));
     }
+    console.log(over.length ? `over the bound: ${over.join(', ')}` : 'every p99 within the bound');
   }
   const bad = Object.values(figures).some((f) => f.result.lost + f.result.duplicated + f.result.missed > 0);
   process.exit(bad ? 1 : 0);

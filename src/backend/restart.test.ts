@@ -104,7 +104,8 @@ describe('the live listener across a server restart', () => {
     await killServer();
     if (lostKey) unlinkSync(join(dir, 'signing-key'));
     await startServer();
-    await writeAsOwner(url, email, uid, 'c');
+    // The app's own write: with a refused token it refreshes it once and writes.
+    await setDoc(doc(db, 'users', uid, 'favoriteProperties', 'c'), { addedAt: new Date().toISOString() });
     await until(() => seen.has('c'));
     // A write made right after the restart, before the listener is back, is not missed either.
     await killServer();

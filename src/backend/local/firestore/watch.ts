@@ -168,12 +168,20 @@ class Watcher {
     t.renewed = true;
     t.sent = false;
     let fresh: string | null = null;
+    let unreached = false;
     try {
       fresh = await refreshedIdToken();
-    } catch {
-      // Refused: the auth binding signs the user out.
+    } catch (e) {
+      // Refused: the auth binding signs the user out. Not reached: not refused either.
+      unreached = (e as { code?: unknown }).code === 'auth/network-request-failed';
     }
     if (!t.active) return;
+    if (unreached) {
+      // The reconnect that follows asks the server, and then the refresh, again.
+      t.renewed = false;
+      this.socket?.close();
+      return;
+    }
     if (!fresh || subjectOf(fresh) !== subjectOf(t.token)) {
       this.fail(t, new FirestoreError('unauthenticated', SESSION_ENDED));
       return;

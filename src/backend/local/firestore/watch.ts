@@ -31,7 +31,7 @@ interface Target {
 }
 
 /** What a listener hears when its session cannot go on (the user is signed out meanwhile). */
-export const SESSION_ENDED = 'Tu sesión expiró. Inicia sesión de nuevo e inténtalo otra vez.';
+const SESSION_ENDED = 'Tu sesión expiró. Inicia sesión de nuevo e inténtalo otra vez.';
 
 export const LISTEN_PATH = '/_emu/firestore/listen';
 

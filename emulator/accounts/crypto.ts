@@ -61,12 +61,16 @@ function b64json(value: unknown): string {
 }
 
 /**
- * Signs and checks compact JWTs with a secret that lives only in this process, so a token
- * from another emulator instance, or one altered by a single byte, is refused.
+ * Signs and checks compact JWTs with a secret of this process (or of its data folder), so a
+ * token from another emulator, or one altered by a single byte, is refused.
  */
 export class JwtSigner {
-  private readonly secret = randomBytes(32);
-  readonly kid = randomId(16);
+  readonly kid: string;
+
+  constructor(private readonly secret: Buffer = randomBytes(32)) {
+    // Named after the key without revealing it, so a kept key keeps its id.
+    this.kid = createHash('sha256').update(secret).update('kid').digest('hex').slice(0, 16);
+  }
 
   sign(payload: JwtPayload): string {
     const head = b64json({ alg: 'HS256', kid: this.kid, typ: 'JWT' });

@@ -102,17 +102,22 @@ interface Session {
  * outbox of password-reset and address-confirmation mails.
  */
 export class Accounts {
-  private readonly signer = new JwtSigner();
+  private signer = new JwtSigner();
   readonly providers = new ProviderIssuers();
   private accounts = new Map<string, AccountRecord>();
   private sessions = new Map<string, SessionRecord>();
   private mails: OutboxMail[] = [];
   private actionCodes = new Map<string, ActionCode>();
-  // In memory only: tokens die with the signing secret of this process.
+  // In memory only: a token issued before a restart is checked by its own claims.
   private idTokens = new Map<string, IssuedIdToken>();
   private failures = new Map<string, { count: number; lockedUntil: number }>();
 
   constructor(readonly options: AccountsOptions) {}
+
+  /** Signs with this key from now on (a data folder's own), so its tokens outlive a restart. */
+  useSigningSecret(secret: Buffer): void {
+    this.signer = new JwtSigner(secret);
+  }
 
   get issuer(): string {
     return `https://securetoken.google.com/${this.options.projectId}`;

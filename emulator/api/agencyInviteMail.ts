@@ -29,7 +29,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 export function installAgencyInviteMail(em: InviteMailHost): void {
   const read = storeReader(em.store.engine);
-  em.store.engine.onCommit((changes, access) => {
+  em.store.engine.afterCommit((changes, access) => {
     if (access.admin) return;
     for (const change of changes) {
       if (change.collection !== 'agencyInvites' || change.before || !change.after) continue;

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -253,21 +253,56 @@ describe('data folder safety', () => {
     });
   const saved = () => readFileSync(join(dir, 'emulator.json'), 'utf8');
 
-  it('saves a burst of writes soon after, without waiting for a clean stop', async () => {
+  it('keeps every answered write on disk before answering, without waiting for a stop', async () => {
     const running = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    const copy = mkdtempSync(join(tmpdir(), 'tovalia-emu-crash-'));
     try {
-      await Promise.all(['a', 'b', 'c'].map((n) => signUp(running.url, `${n}@correo.do`)));
-      await new Promise((r) => setTimeout(r, 1600));
-      // What a crash right now would leave behind.
-      const data = saved();
-      for (const n of ['a', 'b', 'c']) expect(data).toContain(`${n}@correo.do`);
-      const next = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
-      expect(next.accounts.getUserByEmail('b@correo.do')).not.toBeNull();
+      const [ana] = await Promise.all(['a', 'b', 'c'].map((n) => signUp(running.url, `${n}@correo.do`)));
+      const { idToken, user } = (await ana.json()) as { idToken: string; user: { uid: string } };
+      const favorite = (id: string) => `users/${user.uid}/favoriteProperties/${id}`;
+      const commit = (writes: unknown[]) =>
+        fetch(`${running.url}/_emu/firestore/commit`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+          body: JSON.stringify({ writes }),
+        });
+      const addedAt = { stringValue: new Date().toISOString() };
+      for (const id of ['f1', 'f2']) expect((await commit([{ op: 'set', path: favorite(id), fields: { addedAt } }])).status).toBe(200);
+      expect((await commit([{ op: 'delete', path: favorite('f1') }])).status).toBe(200);
+      // A mailed confirmation link, opened: a GET that changes the account.
+      await fetch(`${running.url}/_emu/auth/sendOobCode`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ requestType: 'VERIFY_EMAIL' }),
+      });
+      expect((await fetch(running.accounts.outbox[0].link)).status).toBe(200);
+      // What a crash right now would leave behind, read by the next start.
+      cpSync(dir, copy, { recursive: true });
+      const next = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: copy });
+      for (const n of ['a', 'b', 'c']) expect(next.accounts.getUserByEmail(`${n}@correo.do`)).not.toBeNull();
+      expect(next.accounts.getUserByEmail('a@correo.do')?.emailVerified).toBe(true);
+      expect(next.store.engine.peek(favorite('f1'))).toBeNull();
+      expect(next.store.engine.peek(favorite('f2'))?.data).toEqual({ addedAt: addedAt.stringValue });
       await next.stop();
     } finally {
       await running.stop();
+      rmSync(copy, { recursive: true, force: true });
     }
-    expect(readdirSync(dir).sort()).toEqual(['emulator.json', 'emulator.prev.json']);
+    // No temporary file is left; the journal that starts the history stays until a second save.
+    expect(readdirSync(dir).sort()).toEqual(['emulator.journal.1.jsonl', 'emulator.json', 'signing-key']);
+    expect(saved()).toContain('b@correo.do');
+  });
+
+  it('saves one at a time: saves asked for together leave one whole snapshot', async () => {
+    const em = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: dir });
+    try {
+      for (let i = 0; i < 300; i++) await em.store.admin.doc(`notes/n${i}`).set({ i, text: 'x'.repeat(500) });
+      await Promise.all([em.save(), em.save(), em.save(), em.save()]);
+      const snapshot = JSON.parse(saved()) as { store: { docs: unknown[] } };
+      expect(snapshot.store.docs).toHaveLength(300);
+    } finally {
+      await em.stop();
+    }
   });
 
   it('starts from the previous save when the newest is torn, and says so', async () => {

@@ -1,17 +1,31 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { corsHeaders, isLoopbackHost, originAllowed, originOf, webOriginsFromEnv } from './cors';
 import { HttpError, MESSAGES, Router, type Reply, type RequestContext } from './http';
-import { loadData, saveData, savedAt } from './persist';
+import {
+  dropJournalsBefore,
+  Journal,
+  journalGenerations,
+  journalName,
+  journalStartsFromNothing,
+  loadData,
+  readJournals,
+  saveSnapshot,
+  savedAt,
+  setJournalsAside,
+  signingSecret,
+  type SnapshotPieces,
+} from './persist';
 import { WsHub } from './ws';
 import { Accounts } from '../accounts';
 import { installAccountRoutes } from '../accounts/routes';
 import { installApi } from '../api';
-import { FileStore } from '../files';
+import { FileStore, type FileChange } from '../files';
 import { installPages } from '../pages';
 import { applySeed, type SeedName, type SeedReport } from '../seed';
-import { DocumentStore, HTTP_STATUS, StoreError } from '../store';
+import { DocumentStore, HTTP_STATUS, StoreError, type JournalDoc } from '../store';
 
 export interface EmulatorOptions {
   host?: string;
@@ -19,8 +33,8 @@ export interface EmulatorOptions {
   port?: number;
   seed?: SeedName;
   /**
-   * A folder to import from at start and save to: soon after writes, now and then, and on
-   * `stop()`.
+   * A folder to import from at start and keep the data in: every commit is journaled there
+   * before it is answered, folded into a snapshot now and then and on `stop()`.
    */
   dataDir?: string;
   /** Web origins besides loopback ones whose pages may call the emulator (CORS). */
@@ -40,11 +54,34 @@ export interface EmulatorOptions {
 
 type ResolvedOptions = Required<Omit<EmulatorOptions, 'dataDir' | 'webAppUrl'>> & { dataDir?: string };
 
-/** A burst of writes is saved this long after its first write. */
-const SAVE_DELAY_MS = 1000;
-/** Failed or missed saves are tried again this often. */
-const SAVE_INTERVAL_MS = 30_000;
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** The journal is folded into a snapshot this long after its first record… */
+const FOLD_DELAY_MS = 30_000;
+/** …or as soon as it holds this much. */
+const FOLD_BYTES = 64 * 1024 * 1024;
+/** Documents encoded in one piece of a snapshot. */
+const FOLD_GROUP = 50;
+/** The paths whose requests may change accounts (a mailed link's page does, opened by GET). */
+const ACCOUNT_PATHS = ['/_emu/auth/', '/__/auth/', '/_emu/outbox'];
+/** The account lists of `Accounts.exportData` and the key of each entry. */
+const ACCOUNT_LISTS = [
+  ['accounts', 'uid'],
+  ['sessions', 'refreshHash'],
+  ['actionCodes', 'code'],
+  ['outbox', 'id'],
+] as const;
+
+type Entry = Record<string, unknown>;
+type AccountLists = Record<(typeof ACCOUNT_LISTS)[number][0], Entry[] | undefined>;
+type AccountChanges = Partial<Record<(typeof ACCOUNT_LISTS)[number][0], { put: Entry[]; del: string[] }>>;
+
+/** One journal line: a commit's documents, account entries changed, or a file stored or removed. */
+interface JournalRecord {
+  /** The journal's first record when it starts from no data at all (a seed follows). */
+  base?: true;
+  d?: JournalDoc[];
+  a?: AccountChanges;
+  f?: FileChange;
+}
 
 /** The running emulator: what tests, the seed and the API modules reach. */
 export class Emulator {
@@ -62,10 +99,18 @@ export class Emulator {
   private origin = '';
   private ready = false;
   private readyWaiters: (() => void)[] = [];
-  private dirty = false;
-  private saving: Promise<void> | null = null;
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  private saveInterval: ReturnType<typeof setInterval> | null = null;
+  private journal: Journal | null = null;
+  /** The journal generations the newest and the previous snapshot name. */
+  private snapshotFrom = 0;
+  private previousFrom = 0;
+  /** The last fold asked for (each waits for the one before), and one not begun yet. */
+  private folding: Promise<void> = Promise.resolve();
+  private queuedFold: Promise<void> | null = null;
+  private foldTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Account entries as last journaled, by list and key. */
+  private accountsSeen = new Map<string, string>();
+  /** Replayed journal records at start, so a fold soon makes them part of a snapshot. */
+  private replayed = 0;
   private stopped = false;
   private readonly stopHooks: (() => void)[] = [];
 
@@ -132,17 +177,91 @@ export class Emulator {
     } else {
       this.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
     }
+    if (this.options.dataDir) this.accounts.useSigningSecret(signingSecret(this.options.dataDir));
     await this.loadOrSeed();
     if (port !== 0) await this.bind();
     this.ready = true;
     for (const wake of this.readyWaiters.splice(0)) wake();
-    if (this.dirty) this.markDirty();
-    if (this.options.dataDir) {
-      this.saveInterval = setInterval(() => {
-        if (this.dirty) void this.save().catch(() => undefined);
-      }, SAVE_INTERVAL_MS);
-      unref(this.saveInterval);
+    if (this.replayed > 0) this.scheduleFold();
+  }
+
+  /** From now on every commit, account change and file is journaled before it is answered. */
+  private openJournal(dir: string): void {
+    const generations = journalGenerations(dir);
+    const journal = new Journal(dir, (generations[generations.length - 1] ?? this.snapshotFrom) + 1);
+    this.journal = journal;
+    this.store.engine.onCommit = (docs) => this.record({ d: docs });
+    this.files.onChange = (change) => this.record({ f: change });
+    this.accountChanges(true);
+  }
+
+  private record(r: JournalRecord): void {
+    const journal = this.journal;
+    if (!journal) return;
+    journal.append(r);
+    if (journal.bytes >= FOLD_BYTES) void this.save().catch(() => undefined);
+    else this.scheduleFold();
+  }
+
+  /** Account entries changed since last asked, journaled (or, at the start, only noted). */
+  private accountChanges(noteOnly = false): void {
+    if (!this.journal) return;
+    const data = this.accounts.exportData() as AccountLists;
+    const changes: AccountChanges = {};
+    let any = false;
+    const present = new Set<string>();
+    for (const [list, keyField] of ACCOUNT_LISTS) {
+      const put: Entry[] = [];
+      for (const entry of data[list] ?? []) {
+        const k = `${list}:${String(entry[keyField])}`;
+        present.add(k);
+        const json = JSON.stringify(entry);
+        if (this.accountsSeen.get(k) === json) continue;
+        this.accountsSeen.set(k, json);
+        put.push(entry);
+      }
+      if (put.length) changes[list] = { put, del: [] };
     }
+    for (const k of [...this.accountsSeen.keys()]) {
+      if (present.has(k)) continue;
+      this.accountsSeen.delete(k);
+      const [list, ...rest] = k.split(':') as [(typeof ACCOUNT_LISTS)[number][0], ...string[]];
+      (changes[list] ??= { put: [], del: [] }).del.push(rest.join(':'));
+    }
+    for (const c of Object.values(changes)) any ||= c.put.length + c.del.length > 0;
+    if (any && !noteOnly) this.record({ a: changes });
+  }
+
+  /** Replays the journals that follow the loaded snapshot, in order. */
+  private replay(dir: string, from: number): void {
+    const records = readJournals(dir, from, (m) => console.warn(`[emulator] ${m}`)) as JournalRecord[];
+    const files: FileChange[] = [];
+    const accounts = new Map<string, Map<string, Entry>>();
+    let accountsTouched = false;
+    const current = this.accounts.exportData() as AccountLists;
+    for (const [list, keyField] of ACCOUNT_LISTS) {
+      accounts.set(list, new Map((current[list] ?? []).map((e) => [String(e[keyField]), e])));
+    }
+    for (const r of records) {
+      if (r.d) this.store.engine.replayDocs(r.d);
+      if (r.f) files.push(r.f);
+      for (const [list, keyField] of ACCOUNT_LISTS) {
+        const c = r.a?.[list];
+        if (!c) continue;
+        accountsTouched = true;
+        const entries = accounts.get(list)!;
+        for (const e of c.put) entries.set(String(e[keyField]), e);
+        for (const k of c.del) entries.delete(k);
+      }
+    }
+    if (files.length) this.files.replay(files);
+    if (accountsTouched) {
+      const rebuilt: Record<string, unknown> = { version: 1 };
+      for (const [list] of ACCOUNT_LISTS) rebuilt[list] = [...accounts.get(list)!.values()];
+      this.accounts.importData(rebuilt);
+    }
+    this.replayed = records.length;
+    if (records.length && !this.options.quiet) console.log(`[emulator] Replayed ${records.length} journal records.`);
   }
 
   private async bind(): Promise<void> {
@@ -166,16 +285,21 @@ export class Emulator {
       : new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
+  /**
+   * The newest readable snapshot and the journals after it; else a journal that starts from
+   * nothing; else the seed, journaled from its first write.
+   */
   private async loadOrSeed(): Promise<void> {
     const dir = this.options.dataDir;
     if (dir) {
+      const warn = (message: string) => console.warn(`[emulator] ${message}`);
       let broken = 0;
       const loaded = loadData(
         dir,
         (data) => this.importData(data),
         (message) => {
           broken++;
-          console.warn(`[emulator] ${message}`);
+          warn(message);
         },
       );
       if (!loaded && broken > 0) {
@@ -183,22 +307,34 @@ export class Emulator {
         this.store.reset();
         this.accounts.reset();
         this.files.reset();
-        console.warn(
-          `[emulator] No readable save in ${dir}; starting from the ${this.options.seed} seed.`,
-        );
       }
       if (loaded) {
         this.loadedFrom = loaded.file;
         if (!loaded.file.endsWith('emulator.json')) {
-          console.warn(
-            `[emulator] Starting from the previous save, ${loaded.file} (${savedAt(loaded.file)}).`,
-          );
+          warn(`Starting from the previous save, ${loaded.file} (${savedAt(loaded.file)}).`);
         }
+        const from = (loaded.data as { journal?: unknown }).journal;
+        // A snapshot of before the journal came, or after a clean stop, has nothing to replay.
+        this.snapshotFrom = typeof from === 'number' ? from : 0;
+        this.previousFrom = this.snapshotFrom;
+        if (typeof from === 'number') this.replay(dir, from);
+        this.openJournal(dir);
         return;
       }
+      const first = journalGenerations(dir)[0];
+      if (first !== undefined && journalStartsFromNothing(dir, first)) {
+        this.replay(dir, first);
+        this.loadedFrom = join(dir, journalName(first));
+        this.openJournal(dir);
+        return;
+      }
+      if (broken > 0) warn(`No readable save in ${dir}; starting from the ${this.options.seed} seed.`);
+      setJournalsAside(dir, warn);
+      this.openJournal(dir);
+      this.record({ base: true });
     }
     await this.seed(this.options.seed);
-    if (dir) this.markDirty();
+    if (dir) this.accountChanges();
   }
 
   async seed(name: SeedName): Promise<void> {
@@ -210,8 +346,10 @@ export class Emulator {
     this.store.reset();
     this.accounts.reset();
     this.files.reset();
+    // The journal holds the seed's commits, not the emptying: that is a snapshot of its own.
+    await this.save();
     await this.seed(seed);
-    this.markDirty();
+    this.accountChanges();
   }
 
   exportData(): unknown {
@@ -230,36 +368,89 @@ export class Emulator {
     this.files.importData(d.files);
   }
 
-  /** Writes the data folder now (after any save under way); a no-op without one. */
-  async save(): Promise<void> {
+  /**
+   * Folds the journal into a new snapshot now (after any fold under way); a no-op without a
+   * data folder. Requests go on meanwhile: later commits go to the next journal, which the
+   * snapshot names, and replaying it over a document taken after such a commit is harmless
+   * since each record holds whole states.
+   */
+  save(paced = true): Promise<void> {
     const dir = this.options.dataDir;
-    if (!dir) return;
-    while (this.saving) await this.saving.catch(() => undefined);
-    this.dirty = false;
-    const run = saveData(dir, this.exportData())
-      .catch((err: unknown) => {
-        this.dirty = true;
-        console.error('[emulator] could not save the data folder:', err);
-        throw err;
-      })
-      .finally(() => {
-        if (this.saving === run) this.saving = null;
+    const journal = this.journal;
+    if (!dir || !journal) return Promise.resolve();
+    // One fold at a time; asks made while one waits to begin share it.
+    if (this.queuedFold) return this.queuedFold;
+    const run = this.folding
+      .catch(() => undefined)
+      .then(() => {
+        this.queuedFold = null;
+        return this.fold(dir, journal, paced);
       });
-    this.saving = run;
+    this.queuedFold = run;
+    this.folding = run;
     return run;
   }
 
-  /** Something changed: save soon, once for a whole burst of writes. */
-  private markDirty(): void {
-    if (!this.options.dataDir || this.stopped) return;
-    this.dirty = true;
-    // Nothing is written before the server is up: a start that fails leaves the folder as is.
-    if (!this.ready || this.saveTimer) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      if (this.dirty) void this.save().catch(() => undefined);
-    }, SAVE_DELAY_MS);
-    unref(this.saveTimer);
+  private async fold(dir: string, journal: Journal, paced: boolean): Promise<void> {
+    if (this.foldTimer) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
+    const from = journal.rotate();
+    // Into the next journal, which replays over this snapshot as well.
+    this.accountChanges();
+    try {
+      await saveSnapshot(dir, this.snapshotPieces(from), paced);
+    } catch (err) {
+      console.error('[emulator] could not save the data folder:', err);
+      this.scheduleFold();
+      throw err;
+    }
+    this.previousFrom = Math.min(this.snapshotFrom, from);
+    this.snapshotFrom = from;
+    // Both kept snapshots replay from their own journals; older ones are folded into both.
+    await dropJournalsBefore(dir, this.previousFrom);
+  }
+
+  /** The snapshot's JSON, made piece by piece as it is written. */
+  private *snapshotPieces(journal: number): SnapshotPieces {
+    yield `{"version":1,"journal":${journal},"store":{"docs":[`;
+    let first = true;
+    for (const group of this.store.engine.exportDocGroups(FOLD_GROUP)) {
+      yield (first ? '' : ',') + group.map((d) => JSON.stringify(d)).join(',');
+      first = false;
+    }
+    yield `]},"accounts":${JSON.stringify(this.accounts.exportData())},"files":{"version":1,"objects":[`;
+    first = true;
+    for (const obj of this.files.exportObjects()) {
+      yield (first ? '' : ',') + JSON.stringify(obj);
+      first = false;
+    }
+    yield ']}}';
+  }
+
+  /** A fold soon after the first record since the last one. */
+  private scheduleFold(): void {
+    if (!this.journal || this.stopped || this.foldTimer) return;
+    this.foldTimer = setTimeout(() => {
+      this.foldTimer = null;
+      void this.save().catch(() => undefined);
+    }, FOLD_DELAY_MS);
+    unref(this.foldTimer);
+  }
+
+  /**
+   * Before a request is answered: account changes are journaled, and whatever the journal
+   * took during it is on disk. A journal that cannot be written answers no write as saved.
+   */
+  private async durable(path: string, before: number): Promise<void> {
+    const journal = this.journal;
+    if (!journal) return;
+    if (ACCOUNT_PATHS.some((p) => path.startsWith(p))) this.accountChanges();
+    if (journal.count === before) return;
+    try {
+      await journal.flush();
+    } catch {
+      throw new HttpError(503, MESSAGES.notSaved, 'unavailable');
+    }
   }
 
   /** Something to release when the emulator stops. */
@@ -271,13 +462,21 @@ export class Emulator {
     if (this.stopped) return;
     this.stopped = true;
     for (const release of this.stopHooks.splice(0)) release();
-    if (this.saveTimer) clearTimeout(this.saveTimer);
-    if (this.saveInterval) clearInterval(this.saveInterval);
+    if (this.foldTimer) clearTimeout(this.foldTimer);
+    this.foldTimer = null;
     // Stop taking requests first, so the last save holds every answered write.
     this.ws.closeAll();
     this.http.closeAllConnections?.();
     const closed = new Promise<void>((resolve) => this.http.close(() => resolve()));
-    if (this.options.dataDir) await this.save();
+    const journal = this.journal;
+    if (journal) {
+      try {
+        await this.save(false);
+      } finally {
+        this.journal = null;
+        await journal.close();
+      }
+    }
     this.store.close();
     await closed;
   }
@@ -288,9 +487,11 @@ export class Emulator {
     const from = req.headers.origin;
     const allowed = from === undefined || originAllowed(from, this.webOrigins, req.headers.host);
     const cors = corsHeaders(from, allowed);
-    let changes = false;
+    const journaled = this.journal?.count ?? 0;
+    let path = '';
     try {
       const url = new URL(req.url ?? '/', 'http://x');
+      path = url.pathname;
       if (!allowed && method !== 'GET' && method !== 'HEAD') {
         throw new HttpError(403, MESSAGES.foreignOrigin, 'permission-denied');
       }
@@ -298,7 +499,6 @@ export class Emulator {
         res.writeHead(204, cors).end();
         return;
       }
-      changes = !SAFE_METHODS.has(method);
       const found = this.router.match(req.method ?? 'GET', url.pathname);
       if (!('route' in found)) {
         throw new HttpError(
@@ -342,6 +542,7 @@ export class Emulator {
         },
       };
       const reply = (await found.route.handler(ctx)) ?? { status: 204 };
+      await this.durable(path, journaled);
       send(res, reply, cors);
     } catch (err) {
       const e =
@@ -357,10 +558,10 @@ export class Emulator {
         ...(e?.extra ?? {}),
       };
       if (e?.code) body.code = e.code;
+      // A failed request may have committed part of its work: that too is saved first.
+      await this.durable(path, journaled).catch(() => undefined);
       if (!res.headersSent) send(res, { status, json: body }, cors);
       else res.end();
-    } finally {
-      if (changes) this.markDirty();
     }
   }
 }

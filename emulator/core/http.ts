@@ -20,6 +20,7 @@ export const MESSAGES = {
   internal: 'Error interno del servidor.',
   methodNotAllowed: 'Método no permitido.',
   foreignOrigin: 'Este sitio no puede llamar al emulador.',
+  notSaved: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
 } as const;
 
 export interface Reply {

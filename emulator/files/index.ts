@@ -159,6 +159,8 @@ export class FileStore {
   private generationSeq = 0;
   private sized = new SizedPhotos();
   private readonly sessionIdleMs: number;
+  /** Told of each stored or removed file, as `exportData` would hold it (the host's journal). */
+  onChange: ((change: FileChange) => void) | null = null;
 
   constructor(options: FileStoreOptions = {}) {
     this.defaultBucket = options.defaultBucket ?? DEFAULT_BUCKET;
@@ -192,10 +194,22 @@ export class FileStore {
   }
 
   exportData(): unknown {
-    return {
-      version: 1,
-      objects: [...this.objects.values()].map(({ bytes, ...rest }) => ({ ...rest, data: bytes.toString('base64') })),
-    };
+    return { version: 1, objects: [...this.exportObjects()] };
+  }
+
+  /** Each file as `exportData` holds it, encoded when reached. */
+  *exportObjects(): Generator<ExportedObject> {
+    for (const obj of this.objects.values()) yield exported(obj);
+  }
+
+  /** Brings files to the states a journal recorded, in order (a start-up replay). */
+  replay(changes: FileChange[]): void {
+    const objects = new Map([...this.exportObjects()].map((o) => [key(o.bucket, o.fullPath), o]));
+    for (const c of changes) {
+      if ('put' in c) objects.set(key(c.put.bucket, c.put.fullPath), c.put);
+      else objects.delete(key(c.del.bucket, c.del.fullPath));
+    }
+    this.importData({ version: 1, objects: [...objects.values()] });
   }
 
   importData(data: unknown): void {
@@ -296,6 +310,7 @@ export class FileStore {
       bytes,
     };
     this.objects.set(key(bucket, path), obj);
+    this.onChange?.({ put: exported(obj) });
     return obj;
   }
 
@@ -444,6 +459,7 @@ export class FileStore {
     if (!this.objects.delete(key(bucket, path))) {
       throw new HttpError(404, FILE_MESSAGES.notFound, 'storage/object-not-found');
     }
+    this.onChange?.({ del: { bucket, fullPath: path } });
     return { status: 204 };
   }
 
@@ -513,6 +529,14 @@ function sameServer(u: URL, own: string): boolean {
   if (u.protocol !== o.protocol || u.port !== o.port) return false;
   if (u.hostname === o.hostname || ANY_HOST.has(o.hostname)) return true;
   return LOOPBACK.has(u.hostname) && LOOPBACK.has(o.hostname);
+}
+
+type ExportedObject = Omit<StoredObject, 'bytes'> & { data: string };
+
+export type FileChange = { put: ExportedObject } | { del: { bucket: string; fullPath: string } };
+
+function exported({ bytes, ...rest }: StoredObject): ExportedObject {
+  return { ...rest, data: bytes.toString('base64') };
 }
 
 function key(bucket: string, path: string): string {

@@ -1,6 +1,14 @@
 import WebSocket from 'ws';
 
 import type { RuleContext } from '.';
+import {
+  BEHIND_GRACE_MS,
+  MAX_BUFFERED_BYTES,
+  MAX_BURST_BYTES,
+  MAX_SOCKETS_PER_ADDRESS,
+  MAX_TARGETS_PER_SOCKET,
+  OVERLOAD_CLOSE,
+} from './http';
 import { MAX_TRANSACTIONS_PER_CALLER } from './store';
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -190,5 +198,107 @@ describe('the listen socket', () => {
     ws.terminate();
     await new Promise((r) => setTimeout(r, 50));
     expect(em.store.engine.listenerCount).toBe(0);
+  });
+
+  async function until(check: () => boolean, ms = 30_000): Promise<void> {
+    const end = Date.now() + ms;
+    while (!check()) {
+      if (Date.now() > end) throw new Error('condition not met in time');
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  it.each([
+    ['a burst past the hard cap, at once', MAX_BURST_BYTES],
+    ['more than the cap for longer than the grace time', MAX_BUFFERED_BYTES],
+  ])('closes a client that stops reading as overloaded: %s', async (_name, fill) => {
+    const { ws } = await open();
+    let closed: number | null = null;
+    ws.on('close', (code) => (closed = code));
+    ws.send(JSON.stringify({ t: 'listen', id: 1, token, query: { parent: `users/${uid}`, collectionId: 'files' } }));
+    await until(() => em.store.engine.listenerCount === 1);
+    // The client reads nothing more, and every write is a 200 kB event for it.
+    const raw = (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    raw.pause();
+    const waiting = () => Math.max(0, ...[...em.ws.server.clients].map((c) => c.bufferedAmount));
+    const big = 'x'.repeat(200_000);
+    let writes = 0;
+    while (em.store.engine.listenerCount > 0 && waiting() <= fill && writes < 600) {
+      await em.store.admin.doc(`users/${uid}/files/f${writes++}`).set({ big });
+      await new Promise((r) => setImmediate(r));
+    }
+    await until(() => em.store.engine.listenerCount === 0, BEHIND_GRACE_MS + 10_000);
+    // Nothing more queues for it, and what waits stays bounded.
+    for (let i = 0; i < 10; i++) await em.store.admin.doc(`users/${uid}/files/after${i}`).set({ big });
+    expect(waiting()).toBeLessThanOrEqual(MAX_BURST_BYTES + 300_000);
+    raw.resume();
+    await until(() => closed !== null);
+    // Closed as overloaded; cut off outright when the client stayed silent past the grace time.
+    expect([OVERLOAD_CLOSE, 1006]).toContain(closed);
+  }, 60_000);
+
+  it('lets a burst of first snapshots past the cap through to a client that reads', async () => {
+    const { ws, next } = await open();
+    const big = 'x'.repeat(200_000);
+    for (let i = 0; i < 10; i++) await em.store.admin.doc(`users/${uid}/files/f${i}`).set({ big });
+    // Four first snapshots of 2 MB each at once: more than the cap, less than the hard cap.
+    for (let id = 1; id <= 4; id++) {
+      ws.send(JSON.stringify({ t: 'listen', id, token, query: { parent: `users/${uid}`, collectionId: 'files', limit: 10 + id } }));
+    }
+    for (let i = 0; i < 4; i++) expect(await next()).toMatchObject({ t: 'query', initial: true });
+    expect(em.store.engine.listenerCount).toBe(4);
+    ws.close();
+    await until(() => em.store.engine.listenerCount === 0);
+  });
+
+  it('refuses a listen target past the cap of one socket, and keeps the others', async () => {
+    const { ws, next } = await open();
+    for (let id = 1; id <= MAX_TARGETS_PER_SOCKET + 1; id++) {
+      ws.send(JSON.stringify({ t: 'listen', id, token, doc: `users/${uid}` }));
+    }
+    const answers: Record<string, unknown>[] = [];
+    for (let i = 0; i <= MAX_TARGETS_PER_SOCKET; i++) answers.push(await next());
+    expect(answers.filter((m) => m.t === 'error')).toEqual([
+      {
+        t: 'error',
+        id: MAX_TARGETS_PER_SOCKET + 1,
+        code: 'resource-exhausted',
+        error: `Too many listeners on one connection (at most ${MAX_TARGETS_PER_SOCKET}).`,
+      },
+    ]);
+    expect(em.store.engine.listenerCount).toBe(MAX_TARGETS_PER_SOCKET);
+    ws.send(JSON.stringify({ t: 'unlisten', id: 1 }));
+    ws.send(JSON.stringify({ t: 'listen', id: 9999, token, doc: `users/${uid}` }));
+    expect(await next()).toMatchObject({ t: 'doc', id: 9999 });
+    ws.close();
+    await until(() => em.store.engine.listenerCount === 0);
+  });
+
+  it('refuses a socket past the cap of one client address, with the reason, until one closes', async () => {
+    const sockets = await Promise.all(Array.from({ length: MAX_SOCKETS_PER_ADDRESS }, () => open()));
+    const extra = new WebSocket(`${em.url.replace('http', 'ws')}/_emu/firestore/listen`);
+    const said: unknown[] = [];
+    extra.on('message', (raw) => said.push(JSON.parse(raw.toString())));
+    const code = await new Promise<number>((r) => extra.on('close', (c) => r(c)));
+    expect(code).toBe(OVERLOAD_CLOSE);
+    expect(said).toEqual([
+      {
+        t: 'error',
+        id: null,
+        code: 'resource-exhausted',
+        error: `Too many listen connections from one address (at most ${MAX_SOCKETS_PER_ADDRESS}).`,
+      },
+    ]);
+    const first = sockets[0].ws;
+    await new Promise<void>((r) => {
+      first.on('close', () => r());
+      first.close();
+    });
+    await until(() => em.ws.server.clients.size < MAX_SOCKETS_PER_ADDRESS);
+    const again = await open();
+    again.ws.send(JSON.stringify({ t: 'listen', id: 1, token, doc: `users/${uid}` }));
+    expect(await again.next()).toMatchObject({ t: 'doc', id: 1 });
+    for (const s of [...sockets.slice(1), again]) s.ws.close();
+    await until(() => em.ws.server.clients.size === 0);
   });
 });

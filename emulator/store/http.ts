@@ -120,7 +120,35 @@ export function installFirestoreRoutes(em: StoreHost, engine: StoreEngine): void
     return { json: {} };
   });
 
-  em.ws.on(`${FIRESTORE_BASE}/listen`, (socket, req) => serveListen(socket, req, engine, verify));
+  const perAddress = new Map<string, number>();
+  em.ws.on(`${FIRESTORE_BASE}/listen`, (socket, req) => serveListen(socket, req, engine, verify, perAddress));
+}
+
+/**
+ * What may wait unsent on one socket for long: a client that stays further behind than this
+ * for `BEHIND_GRACE_MS` is closed and starts afresh. A burst (the first snapshots of many
+ * listeners at once) may go over it while the client reads; nothing may go over the hard cap.
+ */
+export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+export const BEHIND_GRACE_MS = 3000;
+export const MAX_BURST_BYTES = 16 * 1024 * 1024;
+/** Listen targets one socket may hold at once. */
+export const MAX_TARGETS_PER_SOCKET = 500;
+/** Listen sockets one client address may hold at once. */
+export const MAX_SOCKETS_PER_ADDRESS = 32;
+/** A socket closed for falling behind is cut off if it has not closed after this long. */
+const CLOSE_GRACE_MS = 2000;
+/** "Try again later": the close code for a socket refused or closed for its load. */
+export const OVERLOAD_CLOSE = 1013;
+
+const LISTEN_TEXTS = {
+  behind: 'resource-exhausted: the client fell too far behind; reconnect for a fresh snapshot.',
+  tooManyTargets: `Too many listeners on one connection (at most ${MAX_TARGETS_PER_SOCKET}).`,
+  tooManySockets: `Too many listen connections from one address (at most ${MAX_SOCKETS_PER_ADDRESS}).`,
+};
+
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
 }
 
 // Listeners of one query share each change list; its JSON is made once for all of them.
@@ -145,10 +173,62 @@ function changeText(c: QueryChange): string {
  * `{ t: 'unlisten', id }` in; `{ t: 'doc' | 'query' | 'error', id, … }` out. Each target
  * keeps the caller it was opened with.
  */
-function serveListen(socket: WebSocket, _req: IncomingMessage, engine: StoreEngine, verify: Verify): void {
+function serveListen(
+  socket: WebSocket,
+  req: IncomingMessage,
+  engine: StoreEngine,
+  verify: Verify,
+  perAddress: Map<string, number>,
+): void {
+  const address = req.socket.remoteAddress ?? '';
+  const open = perAddress.get(address) ?? 0;
+  if (open >= MAX_SOCKETS_PER_ADDRESS) {
+    socket.send(JSON.stringify({ t: 'error', id: null, code: 'resource-exhausted', error: LISTEN_TEXTS.tooManySockets }));
+    socket.close(OVERLOAD_CLOSE, 'resource-exhausted');
+    return;
+  }
+  perAddress.set(address, open + 1);
   const targets = new Map<number, () => void>();
+  let counted = true;
+  let behind = false;
+  let stalled: ReturnType<typeof setTimeout> | null = null;
+  const release = () => {
+    if (stalled) clearTimeout(stalled);
+    for (const stop of targets.values()) stop();
+    targets.clear();
+    if (!counted) return;
+    counted = false;
+    const left = (perAddress.get(address) ?? 1) - 1;
+    if (left > 0) perAddress.set(address, left);
+    else perAddress.delete(address);
+  };
+
+  // A client that stops reading would have every later event queued for it: past the caps
+  // it hears no more, and its reconnect starts from fresh snapshots.
+  const drop = () => {
+    if (behind) return;
+    behind = true;
+    if (stalled) clearTimeout(stalled);
+    release();
+    socket.close(OVERLOAD_CLOSE, LISTEN_TEXTS.behind);
+    unref(setTimeout(() => socket.terminate(), CLOSE_GRACE_MS));
+  };
   const send = (text: string) => {
-    if (socket.readyState === socket.OPEN) socket.send(text);
+    if (behind || socket.readyState !== socket.OPEN) return;
+    const waiting = socket.bufferedAmount;
+    // One large snapshot alone always goes.
+    if (waiting > 0 && waiting + text.length > MAX_BURST_BYTES) {
+      drop();
+      return;
+    }
+    socket.send(text);
+    if (!stalled && socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      stalled = setTimeout(() => {
+        stalled = null;
+        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) drop();
+      }, BEHIND_GRACE_MS);
+      unref(stalled);
+    }
   };
   const fail = (id: number | null, code: string, message: string) => {
     if (id !== null) targets.delete(id);
@@ -156,6 +236,7 @@ function serveListen(socket: WebSocket, _req: IncomingMessage, engine: StoreEngi
   };
 
   socket.on('message', (raw) => {
+    if (behind) return;
     let msg: Record<string, unknown>;
     try {
       msg = JSON.parse(raw.toString());
@@ -180,6 +261,10 @@ function serveListen(socket: WebSocket, _req: IncomingMessage, engine: StoreEngi
     }
     if (targets.has(id)) {
       fail(null, 'invalid-argument', `Target ${id} is already listening.`);
+      return;
+    }
+    if (targets.size >= MAX_TARGETS_PER_SOCKET) {
+      fail(id, 'resource-exhausted', LISTEN_TEXTS.tooManyTargets);
       return;
     }
     // Keeps the slot taken while the first snapshot is made.
@@ -207,12 +292,6 @@ function serveListen(socket: WebSocket, _req: IncomingMessage, engine: StoreEngi
     }
   });
 
-  socket.on('close', () => {
-    for (const stop of targets.values()) stop();
-    targets.clear();
-  });
-  socket.on('error', () => {
-    for (const stop of targets.values()) stop();
-    targets.clear();
-  });
+  socket.on('close', release);
+  socket.on('error', release);
 }

@@ -29,6 +29,7 @@ export type { Rule, RuleCheck, RuleContext, RuleDiff, RuleQuery } from './rules'
 export type { IndexDefinition, FieldOverride, IndexFile } from './indexes';
 export type { PlainData } from './plain';
 export { FIRESTORE_BASE, type StoreHost } from './http';
+export type { JournalDoc } from './store';
 
 /**
  * The emulator's document database: the engine, its admin API (`store.admin`, shaped like

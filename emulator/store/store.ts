@@ -196,6 +196,11 @@ export class StoreEngine {
   private groupListeners = new Map<string, Set<QueryListener>>();
   private docListeners = new Map<string, Set<DocListener>>();
   private commitHooks = new Set<CommitHook>();
+  /**
+   * Told of every commit's documents as they stand after it, before the commit is visible:
+   * the one point where a commit becomes durable (the host's journal).
+   */
+  onCommit: ((docs: JournalDoc[]) => void) | null = null;
 
   constructor(
     options: StoreOptions,
@@ -381,6 +386,7 @@ export class StoreEngine {
     const changes: DocChange[] = [];
     for (const [path, data] of overlay) changes.push(this.store(path, data, version, commitTime));
     this.forgetTombstonesIfIdle();
+    this.onCommit?.(changes.map((c) => (c.after ? wireDoc(c.after) : { path: c.path, gone: true })));
     this.notify(changes);
     for (const hook of this.commitHooks) {
       try {
@@ -397,7 +403,7 @@ export class StoreEngine {
    * Runs `hook` after every commit (not after an import or a clear), as the service's
    * reactions to written documents; returns the removal.
    */
-  onCommit(hook: CommitHook): () => void {
+  afterCommit(hook: CommitHook): () => void {
     this.commitHooks.add(hook);
     return () => this.commitHooks.delete(hook);
   }
@@ -608,12 +614,47 @@ export class StoreEngine {
   }
 
   exportDocs(): WireDoc[] {
-    return this.allDocs().map((d) => ({
-      path: d.path,
-      fields: encodeMap(d.data),
-      createTime: { seconds: d.createTime.seconds, nanos: d.createTime.nanoseconds },
-      updateTime: { seconds: d.updateTime.seconds, nanos: d.updateTime.nanoseconds },
-    }));
+    return this.allDocs().map(wireDoc);
+  }
+
+  /**
+   * Every document in groups of `size`, each group encoded when it is reached: a caller that
+   * yields between groups lets commits go on, and each document is taken as it stands then.
+   */
+  *exportDocGroups(size: number): Generator<WireDoc[]> {
+    let group: WireDoc[] = [];
+    for (const c of this.collections.values()) {
+      for (const d of c.docs.values()) {
+        group.push(wireDoc(d));
+        if (group.length >= size) {
+          yield group;
+          group = [];
+        }
+      }
+    }
+    if (group.length) yield group;
+  }
+
+  /** Brings documents to the states a journal recorded, in order (a start-up replay). */
+  replayDocs(docs: JournalDoc[]): void {
+    const puts: WireDoc[] = [];
+    const flush = () => {
+      if (puts.length) this.importDocs(puts.splice(0));
+    };
+    for (const d of docs) {
+      if ('gone' in d) {
+        flush();
+        docSegments(d.path);
+        const { parent, id } = splitCollection(d.path);
+        const before = this.lookup(d.path);
+        if (!before) continue;
+        this.collections.get(parent)!.delete(id);
+        this.notify([{ path: d.path, collection: parent, before, after: null }]);
+      } else {
+        puts.push(d);
+      }
+    }
+    flush();
   }
 
   importDocs(docs: WireDoc[]): void {
@@ -640,6 +681,18 @@ export class StoreEngine {
     }
     this.notify(changes);
   }
+}
+
+/** A document as a journal keeps it: its whole state after a commit, or its removal. */
+export type JournalDoc = WireDoc | { path: string; gone: true };
+
+function wireDoc(d: StoredDoc): WireDoc {
+  return {
+    path: d.path,
+    fields: encodeMap(d.data),
+    createTime: { seconds: d.createTime.seconds, nanos: d.createTime.nanoseconds },
+    updateTime: { seconds: d.updateTime.seconds, nanos: d.updateTime.nanoseconds },
+  };
 }
 
 /** Identifies a query exactly: values are tagged by type so that 1, "1" and NaN/null differ. */

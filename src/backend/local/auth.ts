@@ -26,16 +26,24 @@ export { getReactNativePersistence, inMemoryPersistence } from './auth/persisten
 const instances = new Map<string, LocalAuth>();
 
 // Firestore and Storage requests carry the token of whoever is signed in on the default app.
-setIdTokenProvider(async () => {
-  const auth = instances.get('[DEFAULT]');
-  if (!auth) return null;
-  await auth._ready;
-  try {
-    return (await auth.currentUser?.getIdToken()) ?? null;
-  } catch {
-    return null;
-  }
-});
+setIdTokenProvider(
+  async () => {
+    const auth = instances.get('[DEFAULT]');
+    if (!auth) return null;
+    await auth._ready;
+    try {
+      return (await auth.currentUser?.getIdToken()) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  async () => {
+    const auth = instances.get('[DEFAULT]');
+    if (!auth) return null;
+    await auth._ready;
+    return (await auth.currentUser?.getIdToken(true)) ?? null;
+  },
+);
 
 function create(app: Auth['app'], deps?: Dependencies): LocalAuth {
   const auth = new LocalAuth(app, deps?.persistence);

@@ -45,7 +45,7 @@ import {
   Timestamp as LocalTimestamp,
 } from './firestore/values';
 import { watcher, type WireChange } from './firestore/watch';
-import { callEmulator } from './transport';
+import { callEmulator, refreshedIdToken, type EmulatorFailure } from './transport';
 
 
 /**
@@ -232,7 +232,15 @@ async function call<T>(path: string, body: unknown, offline?: string): Promise<T
   try {
     return await callEmulator<T>(BASE + path, body);
   } catch (e) {
-    throw toFirestoreError(e, offline);
+    // A token the server no longer takes: like the SDK, refresh it once and ask again (a
+    // refused request changed nothing). A refused refresh ends the session.
+    const fresh = (e as EmulatorFailure).status === 401 ? await refreshedIdToken().catch(() => null) : null;
+    if (!fresh) throw toFirestoreError(e, offline);
+    try {
+      return await callEmulator<T>(BASE + path, body, { token: fresh });
+    } catch (again) {
+      throw toFirestoreError(again, offline);
+    }
   }
 }
 

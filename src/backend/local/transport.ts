@@ -7,13 +7,23 @@ import { settings } from '@/config';
 type TokenProvider = () => Promise<string | null>;
 
 let tokenProvider: TokenProvider = async () => null;
+let tokenRefresher: TokenProvider = async () => null;
 
-export function setIdTokenProvider(provider: TokenProvider): void {
+export function setIdTokenProvider(provider: TokenProvider, refresher?: TokenProvider): void {
   tokenProvider = provider;
+  tokenRefresher = refresher ?? (async () => null);
 }
 
 export function currentIdToken(): Promise<string | null> {
   return tokenProvider();
+}
+
+/**
+ * A new ID token for whoever is signed in, fetched now with the refresh token (null when
+ * nobody is). Rejects when the refresh is refused; the auth binding then ends the session.
+ */
+export function refreshedIdToken(): Promise<string | null> {
+  return tokenRefresher();
 }
 
 export function emulatorOrigin(): string {

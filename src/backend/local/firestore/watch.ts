@@ -1,6 +1,6 @@
 import { FirestoreError, type Code } from './errors';
 import { fromBase64 } from './values';
-import { currentIdToken, emulatorWsUrl } from '../transport';
+import { currentIdToken, emulatorWsUrl, refreshedIdToken } from '../transport';
 import type { WireDoc } from './codec';
 
 export interface WireChange {
@@ -26,7 +26,12 @@ interface Target {
   /** The server lost this target (a reconnect): its next first snapshot replaces the state. */
   resync: boolean;
   active: boolean;
+  /** A refused token was refreshed since the last snapshot: a second refusal is final. */
+  renewed: boolean;
 }
+
+/** What a listener hears when its session cannot go on (the user is signed out meanwhile). */
+const SESSION_ENDED = 'Tu sesión expiró. Inicia sesión de nuevo e inténtalo otra vez.';
 
 export const LISTEN_PATH = '/_emu/firestore/listen';
 
@@ -59,7 +64,16 @@ class Watcher {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   listen(body: Target['body'], handler: TargetHandler): () => void {
-    const target: Target = { id: this.nextId++, body, handler, token: undefined, sent: false, resync: false, active: true };
+    const target: Target = {
+      id: this.nextId++,
+      body,
+      handler,
+      token: undefined,
+      sent: false,
+      resync: false,
+      active: true,
+      renewed: false,
+    };
     this.targets.set(target.id, target);
     currentIdToken().then(
       (token) => {
@@ -149,6 +163,33 @@ class Watcher {
     this.send(t);
   }
 
+  /** Listens again with a fresh token of the same user; without one the session is over. */
+  private async renew(t: Target): Promise<void> {
+    t.renewed = true;
+    t.sent = false;
+    let fresh: string | null = null;
+    let unreached = false;
+    try {
+      fresh = await refreshedIdToken();
+    } catch (e) {
+      // Refused: the auth binding signs the user out. Not reached: not refused either.
+      unreached = (e as { code?: unknown }).code === 'auth/network-request-failed';
+    }
+    if (!t.active) return;
+    if (unreached) {
+      // The reconnect that follows asks the server, and then the refresh, again.
+      t.renewed = false;
+      this.socket?.close();
+      return;
+    }
+    if (!fresh || subjectOf(fresh) !== subjectOf(t.token)) {
+      this.fail(t, new FirestoreError('unauthenticated', SESSION_ENDED));
+      return;
+    }
+    t.token = fresh;
+    this.send(t);
+  }
+
   private disconnect(): void {
     if (this.timer) {
       clearTimeout(this.timer);
@@ -176,9 +217,16 @@ class Watcher {
     const target = typeof msg.id === 'number' ? this.targets.get(msg.id) : undefined;
     if (!target || !target.active) return;
     if (msg.t === 'error') {
+      // A token the server no longer takes (expired, or signed before a restart): like the
+      // SDK, refresh it once and listen again.
+      if (msg.code === 'unauthenticated' && target.token && !target.renewed) {
+        void this.renew(target);
+        return;
+      }
       this.fail(target, new FirestoreError((msg.code ?? 'unknown') as Code, msg.error ?? 'Listen failed.'));
       return;
     }
+    target.renewed = false;
     const resync = target.resync;
     if (msg.t === 'doc') {
       target.resync = false;

@@ -3,7 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-nat
 import { Feather, ThemedText } from '@/design';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
-import type { PublishContactMode } from '@/shared-model/submitForm';
+import { LISTING_TEXT_LIMITS, type PublishContactMode } from '@/shared-model/submitForm';
 
 import { FieldLabel, FormInput, Section, SectionTitle, ToggleButton } from './FormParts';
 
@@ -87,6 +87,7 @@ export function ContactSection(p: ContactSectionProps) {
             onChangeText={p.onCustomName}
             placeholder="Ej: Ramón Tavárez"
             autoCapitalize="words"
+            limit={LISTING_TEXT_LIMITS.contact}
           />
           <FieldLabel>Teléfono de contacto *</FieldLabel>
           <FormInput
@@ -95,6 +96,7 @@ export function ContactSection(p: ContactSectionProps) {
             onChangeText={p.onCustomPhone}
             placeholder="Ej: 809-555-1234"
             keyboardType="phone-pad"
+            limit={LISTING_TEXT_LIMITS.contact}
           />
         </>
       ) : null}

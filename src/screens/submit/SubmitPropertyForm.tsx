@@ -21,7 +21,7 @@ import { usePropertyCategories } from '@/services/catalogue/categories';
 import { pointsService } from '@/services/points';
 import { updateUserProfile } from '@/services/profile';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
-import { canPublishForAgency, publishListing, type PublishForm } from '@/services/publishing';
+import { AGENCY_CHECK_FAILED, canPublishForAgency, publishListing, type PublishForm } from '@/services/publishing';
 import { useAuth } from '@/session';
 import { buildGeocodeQuery } from '@/shared-model/geocoding';
 import { pointsRuleValue } from '@/shared-model/pointsRules';
@@ -36,6 +36,7 @@ import {
   formatPriceText,
   forwardQuery,
   hasEnteredData,
+  LISTING_TEXT_LIMITS,
   mergePickedPlace,
   normalizeListingType,
   pinOf,
@@ -118,19 +119,27 @@ export function SubmitPropertyForm() {
   const uid = currentUser?.uid ?? null;
   const [wantedAgency] = useState(() => requestedAgencyId(params));
   const [agencyId, setAgencyId] = useState<string | null>(null);
-  const agencyCheck = useRef<Promise<string | null>>(Promise.resolve(null));
+  const [agencyCheckFailed, setAgencyCheckFailed] = useState(false);
+  const [agencyAttempt, setAgencyAttempt] = useState(0);
+  // Resolves to the verified agency, null for none, or 'failed' when membership could not be read.
+  const agencyCheck = useRef<Promise<string | null | 'failed'>>(Promise.resolve(null));
   useEffect(() => {
     if (!uid || !wantedAgency) return;
     let live = true;
-    const check = canPublishForAgency(uid, wantedAgency).then((ok) => (ok ? wantedAgency : null));
+    const check = canPublishForAgency(uid, wantedAgency).then(
+      (ok) => (ok ? wantedAgency : null),
+      () => 'failed' as const,
+    );
     agencyCheck.current = check;
     check.then((id) => {
-      if (live) setAgencyId(id);
+      if (!live) return;
+      setAgencyCheckFailed(id === 'failed');
+      setAgencyId(id === 'failed' ? null : id);
     });
     return () => {
       live = false;
     };
-  }, [uid, wantedAgency]);
+  }, [uid, wantedAgency, agencyAttempt]);
   const agencyMode = agencyId !== null;
 
   useEffect(() => {
@@ -196,6 +205,10 @@ export function SubmitPropertyForm() {
     try {
       const snapshot = latest.current;
       const verifiedAgency = await agencyCheck.current;
+      if (verifiedAgency === 'failed') {
+        showFormError(AGENCY_CHECK_FAILED);
+        return;
+      }
       const outcome = await publishListing({
         form: snapshot,
         account: currentUser,
@@ -327,7 +340,26 @@ export function SubmitPropertyForm() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
       >
-        {formError ? (
+        {agencyCheckFailed ? (
+          <View style={styles.errorBanner} accessibilityRole="alert">
+            <Feather name="wifi-off" size={18} color={APP_COLORS.error} />
+            <ThemedText style={styles.errorText}>{AGENCY_CHECK_FAILED}</ThemedText>
+            <Pressable
+              onPress={() => {
+                setFormError(null);
+                setAgencyCheckFailed(false);
+                setAgencyAttempt((n) => n + 1);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel="Reintentar"
+              hitSlop={8}
+              style={styles.retry}
+            >
+              <ThemedText style={styles.retryText}>Reintentar</ThemedText>
+            </Pressable>
+          </View>
+        ) : null}
+        {formError && !(agencyCheckFailed && formError === AGENCY_CHECK_FAILED) ? (
           <View style={styles.errorBanner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
             <Feather name="alert-circle" size={18} color={APP_COLORS.error} />
             <ThemedText style={styles.errorText}>{formError}</ThemedText>
@@ -389,6 +421,7 @@ export function SubmitPropertyForm() {
             value={form.title}
             onChangeText={(text) => patchClearing({ title: text })}
             placeholder="Ej: Apartamento de 2 hab. en Naco"
+            limit={LISTING_TEXT_LIMITS.title}
           />
           <TitleCoach
             title={form.title}
@@ -410,6 +443,7 @@ export function SubmitPropertyForm() {
             value={form.description}
             onChangeText={(text) => patch({ description: text })}
             placeholder="Describe tu propiedad..."
+            limit={LISTING_TEXT_LIMITS.description}
             multiline
             numberOfLines={4}
           />
@@ -547,6 +581,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FEF2F2',
   },
   errorText: { flex: 1, fontFamily: APP_FONT.medium, fontSize: 14, color: APP_COLORS.error },
+  retry: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, borderWidth: 1, borderColor: APP_COLORS.error },
+  retryText: { fontFamily: APP_FONT.bold, fontSize: 13, color: APP_COLORS.error },
   agreement: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16, alignItems: 'flex-start' },
   agreementText: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 19, color: APP_COLORS.textLight },
   agreementLink: {

@@ -164,7 +164,7 @@ export const TOVI_DESTINATION_LABELS: Readonly<Record<ToviDestination, string>> 
   favoritos: 'Ver mis favoritos',
   perfil: 'Ir a mi perfil',
   tovipuntos: 'Ver mis Tovipuntos',
-  portal: 'Ir a mi portal',
+  portal: 'Ir a Mi inmobiliaria',
   comunidad: 'Ir a la Comunidad',
   comunidad_publicar: 'Publicar en la Comunidad',
   proyectos: 'Ver proyectos',

@@ -236,6 +236,11 @@ export function missingFieldsMessage(f: RequiredFields): string | null {
   return missing.length ? `Falta ${joinSpanish(missing)}.` : null;
 }
 
+/** The community cross-post may be ticked while the balance covers its cost (equal counts). */
+export function canAffordCommunityOffer(tovipuntosBalance: number, communityOfferCost: number): boolean {
+  return tovipuntosBalance >= communityOfferCost;
+}
+
 /** The longest texts a listing's record takes; the server refuses anything longer. */
 export const LISTING_TEXT_LIMITS = {
   title: 200,

@@ -10,9 +10,9 @@ import { AmenitiesSection, CharacteristicsSection, CommunitySection } from '@/co
 import { FieldLabel, FormInput, formStyles, Section, SectionTitle, ToggleButton } from '@/components/publishing/FormParts';
 import { LocationSection } from '@/components/publishing/LocationSection';
 import { PhotosSection } from '@/components/publishing/PhotosSection';
+import { PUBLISHER_AGREEMENT_URL } from '@/components/publishing/publisherAgreementUrl';
 import { TitleCoach } from '@/components/publishing/TitleCoach';
 import { RENDER_FORM_NOTICE, useRenderCheck } from '@/components/publishing/useRenderCheck';
-import { WEB_BASE_URL } from '@/config';
 import { Feather, haptics, showDialog, ThemedText } from '@/design';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
@@ -25,13 +25,11 @@ import { AGENCY_CHECK_FAILED, canPublishForAgency, publishListing, type PublishF
 import { useAuth } from '@/session';
 import { buildGeocodeQuery } from '@/shared-model/geocoding';
 import { pointsRuleValue } from '@/shared-model/pointsRules';
-import {
-  PUBLISHER_AGREEMENT_PATH,
-  PUBLISHER_AGREEMENT_TITLE,
-} from '@/shared-model/publisherAgreement';
+import { PUBLISHER_AGREEMENT_TITLE } from '@/shared-model/publisherAgreement';
 import {
   appendPhotos,
   appliesToCategories,
+  canAffordCommunityOffer,
   canUseAgencyContact,
   formatPriceText,
   forwardQuery,
@@ -174,7 +172,7 @@ export function SubmitPropertyForm() {
 
   const pin = pinOf(form.pinLatitude, form.pinLongitude);
   const balance = typeof firestoreUser?.tovipuntos === 'number' ? firestoreUser.tovipuntos : 0;
-  const canAfford = balance >= communityOfferCost;
+  const canAfford = canAffordCommunityOffer(balance, communityOfferCost);
   const phone = profilePhone(firestoreUser, currentUser).trim();
   const categoryName = useCallback((id: string) => categories.find((c) => c.id === id)?.name ?? null, [categories]);
   const subcategories = useMemo(() => subcategoryChoices(categories, form.categoryIds), [categories, form.categoryIds]);
@@ -367,7 +365,7 @@ export function SubmitPropertyForm() {
         ) : null}
 
         <Pressable
-          onPress={() => openInBrowser(WEB_BASE_URL + PUBLISHER_AGREEMENT_PATH)}
+          onPress={() => openInBrowser(PUBLISHER_AGREEMENT_URL)}
           accessibilityRole="link"
           accessibilityLabel={`Leer el ${PUBLISHER_AGREEMENT_TITLE}`}
           style={styles.agreement}

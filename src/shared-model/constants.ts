@@ -323,3 +323,6 @@ export const AGENT_PORTAL_SECTIONS = deepFreeze([
   'propiedades',
 ] as const);
 export type AgentPortalSection = (typeof AGENT_PORTAL_SECTIONS)[number];
+
+/** How screens name the operator's web site to users (its address is for developers). */
+export const WEB_SITE_NAME = 'el sitio web de Tovalia';

@@ -39,6 +39,7 @@ import { pointsService, type PointsConfig } from '@/services/points';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
 import { getSubmissionById, type PropertySubmission } from '@/services/publishing';
 import { useAuth } from '@/session';
+import { WEB_SITE_NAME } from '@/shared-model/constants';
 
 import {
   canChangePrice,
@@ -52,7 +53,7 @@ import {
   submissionPriceText,
   visibleToOwner,
 } from './submissionDetailModel';
-import { detailFeatureItems, usableRouteId, webHost } from '../property/detailModel';
+import { detailFeatureItems, usableRouteId } from '../property/detailModel';
 
 const GALLERY_HEIGHT = 280;
 const DEFAULT_TITLE = 'Mi propiedad';
@@ -341,7 +342,7 @@ function SubmissionDetail({
               {notes === 'observation' ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Corregir y reenviar en ${webHost()}`}
+                  accessibilityLabel={`Corregir y reenviar en ${WEB_SITE_NAME}`}
                   onPress={() => {
                     WebBrowser.openBrowserAsync(
                       `${WEB_BASE_URL}/publicar?editar=${encodeURIComponent(submission.id)}`,

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { WEB_BASE_URL } from '@/config';
 import { clearPropertyMetadataCache } from '@/services/propertyMetadata';
+import { TIER_UPGRADE_NOTE } from '@/shared-model/promotions';
 
 import { startTestEmulator } from '@test-support/emulator';
 import { failRequests, holdRequests } from '@test-support/fetchGate';
@@ -16,7 +17,6 @@ import {
   type TestAccount,
 } from '@test-support/profile';
 
-import { TIER_UPGRADE_NOTE } from '@/shared-model/promotions';
 
 import { MyPropertyDetailScreen } from './MyPropertyDetailScreen';
 import type { Emulator } from '../../../emulator/core/emulator';

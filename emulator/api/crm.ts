@@ -149,11 +149,12 @@ export function installCrmApi(em: ApiHost): void {
         source: 'manual',
         awaiting: false,
         by: uid,
+        // Stamped just after the "created" entry, so the timeline shows them in that order.
+        event: body.note ? { type: 'note', text: body.note } : undefined,
       });
       // An existing client is opened; a new one gets the note as its first entry.
       if (lead.created) {
         lead.write();
-        if (body.note) event(tx, lead.leadId, { type: 'note', text: body.note, by: uid });
         return { leadId: lead.leadId, created: true };
       }
       // A lost client added again is back in play, as when they write again: the board lists

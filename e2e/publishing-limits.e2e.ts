@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { type Page } from 'playwright-core';
+
+import { appPerFile, assertFitsScreen, assertOnScreen, signedInPage, type AppSession } from './harness';
+
+let app: AppSession;
+let page: Page;
+
+appPerFile((a) => {
+  app = a;
+  page = a.page;
+});
+
+const TIMEOUT = { timeout: 30_000 };
+const OWNER = 'propietario@demo.tovalia.do';
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+const button = (name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+const shot = async (name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+test('the form counts a title near its limit and stops it there', async () => {
+  await signedInPage(app, page, OWNER, 'tovalia123');
+  await page.goto(app.appUrl);
+  await button('Crear: publicación o propiedad').click(TIMEOUT);
+  await button(/^Nueva propiedad/).click();
+  const title = field('Título');
+  await title.waitFor(TIMEOUT);
+
+  await title.fill('Casa '.repeat(38));
+  await page.getByText('190/200').waitFor(TIMEOUT);
+  await title.fill('a'.repeat(250));
+  await page.getByText('200/200').waitFor(TIMEOUT);
+  assert.equal((await title.inputValue()).length, 200);
+  await page.getByText('200/200').scrollIntoViewIfNeeded();
+  await assertFitsScreen(page, 'the form with a full title');
+  await shot('form-title-limit');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the owner reads what a higher tier does to the days left, and the price sheet fits the phone', async () => {
+  const uid = await signedInPage(app, page, OWNER, 'tovalia123');
+  const approved = (
+    await app.em.store.admin.collection('propertySubmissions').where('userId', '==', uid).where('status', '==', 'approved').get()
+  ).docs[0];
+  assert.ok(approved, 'the demo owner has an approved submission');
+
+  await page.goto(`${app.appUrl}/notifications`);
+  await page.getByText('¡Tu propiedad fue aprobada!').click(TIMEOUT);
+  await page.waitForURL(/\/my-properties\/[^/]+$/, TIMEOUT);
+  await page.getByRole('button', { name: 'Promocionar con Tovipuntos' }).click(TIMEOUT);
+  await page.getByText(/«Súper destacada» la reemplaza: empieza hoy y dura 7 días/).waitFor(TIMEOUT);
+  await shot('promotion-sheet');
+  await page.getByLabel('Cerrar', { exact: true }).first().click({ position: { x: 20, y: 20 } });
+
+  // The listing's own page, from "Mis propiedades", holds the owner's price sheet.
+  await page.goto(app.appUrl);
+  await button(/^Perfil(,|$)/).click(TIMEOUT);
+  await button('Mis propiedades').click();
+  await button(new RegExp(`Aprobada$`)).first().click(TIMEOUT);
+  await page.waitForURL(/\/property\/[^/]+$/, TIMEOUT);
+  await button('Cambiar el precio de esta propiedad').click(TIMEOUT);
+  await page.getByText('Editar precio').waitFor(TIMEOUT);
+  await page.getByText('Precio a consultar').first().waitFor();
+  const scrolledSideways = await page.evaluate(() =>
+    [...document.querySelectorAll('*')].some((el) => el.scrollLeft > 0),
+  );
+  assert.equal(scrolledSideways, false, 'nothing opens scrolled sideways');
+  await assertFitsScreen(page, 'the price sheet');
+  await assertOnScreen(page, page.getByText('Precio a consultar', { exact: true }).last(), 'the on-request switch');
+  await assertOnScreen(page, field('Precio'), 'the price field');
+  await shot('price-sheet');
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the help centre names the button a search request is answered with', async () => {
+  await page.goto(app.appUrl);
+  await button(/^Perfil(,|$)/).click(TIMEOUT);
+  await button('Obtén ayuda').click(TIMEOUT);
+  await field('Buscar en la ayuda').fill('responder búsqueda');
+  await button(/¿Cómo respondo a una búsqueda con una propiedad\?/).click(TIMEOUT);
+  await page.getByText(/toca «Responder con una propiedad»/).waitFor(TIMEOUT);
+  await assertFitsScreen(page, 'the help answer');
+  await shot('help-answer');
+  assert.deepEqual(app.pageErrors, []);
+});

@@ -21,7 +21,10 @@ const button = (name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 const shot = async (name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // The start screen stays a moment over a page that is already usable.
+  await page.getByText('El catálogo inmobiliario del Caribe').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 test('the form counts a title near its limit and stops it there', async () => {
@@ -84,7 +87,10 @@ test('the help centre names the button a search request is answered with', async
   await button('Obtén ayuda').click(TIMEOUT);
   await field('Buscar en la ayuda').fill('responder búsqueda');
   await button(/¿Cómo respondo a una búsqueda con una propiedad\?/).click(TIMEOUT);
-  await page.getByText(/toca «Responder con una propiedad»/).waitFor(TIMEOUT);
+  const answer = page.getByText(/toca «Responder con una propiedad»/);
+  await answer.waitFor(TIMEOUT);
+  await answer.scrollIntoViewIfNeeded();
+  await assertOnScreen(page, answer, 'the answer');
   await assertFitsScreen(page, 'the help answer');
   await shot('help-answer');
   assert.deepEqual(app.pageErrors, []);

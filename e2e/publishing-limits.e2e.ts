@@ -95,3 +95,22 @@ test('the help centre names the button a search request is answered with', async
   await shot('help-answer');
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('Tovi answers an agency question with the agency hub, as the app names it', async () => {
+  const agency = app.em.seedReport.accounts.find((a) => a.accountType === 'agencia');
+  assert.ok(agency, 'the demo seed has an agency account');
+  await signedInPage(app, page, agency.email, agency.password);
+  await page.goto(app.appUrl);
+  await page.getByRole('button', { name: /^Abrir Tovi, el asistente de Tovalia/ }).click(TIMEOUT);
+  const ask = page.getByPlaceholder('Escribe lo que buscas…');
+  await ask.waitFor(TIMEOUT);
+  await ask.fill('¿Cómo manejo mi inmobiliaria?');
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await page.getByText(/la tarjeta de inmobiliaria te lleva a Mi inmobiliaria/).waitFor(TIMEOUT);
+  await shot('tovi-agency-answer');
+  await page.getByRole('button', { name: 'Ir a Mi inmobiliaria' }).click();
+  await page.waitForURL('**/properties/agencies', TIMEOUT);
+  await page.getByText('Agentes Inmobiliarios').filter({ visible: true }).waitFor(TIMEOUT);
+  await shot('agency-hub');
+  assert.deepEqual(app.pageErrors, []);
+});

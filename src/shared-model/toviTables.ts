@@ -106,7 +106,7 @@ export const TOVI_MOBILE_ANSWERS: Readonly<Record<ToviTopic, ToviAnswerRecord>> 
   },
   inmobiliaria: {
     destination: 'portal',
-    answer: 'Desde tu Perfil, la tarjeta de inmobiliaria te lleva a Mi inmobiliaria; si aún no la tienes, ahí la registras con la razón social, el RNC y la ubicación de la oficina. Luego, con "Editar inmobiliaria" pones el logo y la portada; en "Agentes Inmobiliarios" invitas a tu equipo con "Invitar agente", y en "Propiedades" llevas el catálogo de la inmobiliaria.',
+    answer: 'Desde tu Perfil, la tarjeta de inmobiliaria te lleva a Mi inmobiliaria; si aún no la tienes, ahí la registras con la razón social, el RNC y la ubicación de la oficina. Luego, con el lápiz de arriba ("Editar inmobiliaria") pones el logo y la portada; en "Agentes Inmobiliarios" invitas a tu equipo con "Invitar agente", y en "Propiedades" llevas el catálogo de la inmobiliaria.',
   },
   financiamiento: {
     destination: 'financiamiento',

@@ -114,3 +114,27 @@ test('Tovi answers an agency question with the agency hub, as the app names it',
   await shot('agency-hub');
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('an agency member whose membership cannot be read is told so, with a retry, not sent to public review', async () => {
+  const member = app.em.seedReport.accounts.find((a) => a.email === 'gerente@demo.tovalia.do');
+  await signedInPage(app, page, 'gerente@demo.tovalia.do', member?.password ?? 'tovalia123');
+  const membersRead = (url: string, body: string | null) => url.endsWith('/_emu/firestore/get') && !!body?.includes('members');
+  await page.route('**/_emu/firestore/get', (route) =>
+    membersRead(route.request().url(), route.request().postData()) ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await page.goto(`${app.appUrl}/properties/agencies`);
+  await button('Propiedades').click(TIMEOUT);
+  await button('Subir propiedad').click(TIMEOUT);
+  const failed = page.getByText(/^No pudimos comprobar que formas parte de la inmobiliaria/);
+  await failed.waitFor(TIMEOUT);
+  await page.getByRole('heading', { name: 'Subir al catálogo' }).waitFor(TIMEOUT);
+  await field('Título').fill('Casa colonial en Gazcue');
+  await button('Subir al catálogo').click();
+  await shot('agency-check-failed');
+
+  await page.unroute('**/_emu/firestore/get');
+  await button('Reintentar').click();
+  await failed.waitFor({ state: 'detached', ...TIMEOUT });
+  await page.getByRole('heading', { name: 'Subir al catálogo' }).waitFor(TIMEOUT);
+  assert.deepEqual(app.pageErrors, []);
+});

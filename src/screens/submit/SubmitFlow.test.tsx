@@ -268,19 +268,21 @@ describe('the form', () => {
     try {
       open('/submit-property/form?listingType=sale&forAgency=1&agencyId=caribe-sur');
       await screen.findByText(AGENCY_CHECK_FAILED);
+      // It still reads as the agency's catalogue, never as a listing for public review.
+      expect(screen.getByText('Subir al catálogo')).toBeTruthy();
       fillRequired();
-      publish();
+      fireEvent.press(screen.getByRole('button', { name: 'Subir al catálogo' }));
       await screen.findByRole('button', { name: 'Reintentar' });
       expect(await submissionsOf(uid)).toHaveLength(0);
+      expect((await em.store.admin.collection('agencies/caribe-sur/properties').get()).size).toBe(0);
       down();
       restored = true;
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-      await screen.findByText('Subir al catálogo');
-      expect(screen.queryByText(AGENCY_CHECK_FAILED)).toBeNull();
+      await waitUntil(() => screen.queryByText(AGENCY_CHECK_FAILED) === null);
     } finally {
       if (!restored) down();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Subir al catálogo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Subir al catálogo' }));
     await screen.findByText('catálogo de la agencia', {}, { timeout: 6000 });
     expect((await em.store.admin.collection('agencies/caribe-sur/properties').get()).size).toBe(1);
     expect(await submissionsOf(uid)).toHaveLength(0);

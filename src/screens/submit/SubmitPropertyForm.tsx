@@ -139,6 +139,9 @@ export function SubmitPropertyForm() {
     };
   }, [uid, wantedAgency, agencyAttempt]);
   const agencyMode = agencyId !== null;
+  // The user asked for the agency's catalogue: while that cannot be confirmed the form says so,
+  // rather than reading as a personal listing for review.
+  const agencyWording = agencyMode || agencyCheckFailed;
 
   useEffect(() => {
     let live = true;
@@ -296,10 +299,10 @@ export function SubmitPropertyForm() {
   }
 
   const rent = form.listingType === 'rent';
-  const title = agencyMode ? 'Subir al catálogo' : rent ? 'Publicar alquiler' : 'Publicar venta';
+  const title = agencyWording ? 'Subir al catálogo' : rent ? 'Publicar alquiler' : 'Publicar venta';
   const publishLabel = uploadProgress
     ? `Subiendo fotos, ${uploadProgress.done} de ${uploadProgress.total}`
-    : agencyMode
+    : agencyWording
       ? 'Subir al catálogo'
       : 'Publicar';
 
@@ -328,7 +331,7 @@ export function SubmitPropertyForm() {
               ) : null}
             </View>
           ) : (
-            <ThemedText style={styles.publishText}>{agencyMode ? 'Subir' : 'Publicar'}</ThemedText>
+            <ThemedText style={styles.publishText}>{agencyWording ? 'Subir' : 'Publicar'}</ThemedText>
           )}
         </Pressable>
       </View>
@@ -372,9 +375,9 @@ export function SubmitPropertyForm() {
         >
           <Feather name="file-text" size={18} color={APP_COLORS.primary} />
           <ThemedText style={styles.agreementText}>
-            {agencyMode ? 'Al subir' : 'Al publicar'}, aceptas el{' '}
+            {agencyWording ? 'Al subir' : 'Al publicar'}, aceptas el{' '}
             <ThemedText style={styles.agreementLink}>{PUBLISHER_AGREEMENT_TITLE}</ThemedText> de Tovalia.
-            {agencyMode
+            {agencyWording
               ? ''
               : ' El equipo la revisa antes de publicarla y los interesados te escriben por el chat.'}
           </ThemedText>

@@ -56,6 +56,9 @@ test('the owner reads what a higher tier does to the days left, and the price sh
   await page.goto(`${app.appUrl}/notifications`);
   await page.getByText('¡Tu propiedad fue aprobada!').click(TIMEOUT);
   await page.waitForURL(/\/my-properties\/[^/]+$/, TIMEOUT);
+  // The quality card names the site as users know it, not a server address.
+  const coach = page.getByText(/^Tovi puede redactar la descripción y completar datos desde el sitio web de Tovalia o Telegram\./);
+  await coach.waitFor(TIMEOUT);
   await page.getByRole('button', { name: 'Promocionar con Tovipuntos' }).click(TIMEOUT);
   await page.getByText(/«Súper destacada» la reemplaza: empieza hoy y dura 7 días/).waitFor(TIMEOUT);
   await shot('promotion-sheet');
@@ -136,5 +139,15 @@ test('an agency member whose membership cannot be read is told so, with a retry,
   await button('Reintentar').click();
   await failed.waitFor({ state: 'detached', ...TIMEOUT });
   await page.getByRole('heading', { name: 'Subir al catálogo' }).waitFor(TIMEOUT);
+  assert.deepEqual(app.pageErrors, []);
+});
+
+test('the settings drawer tells users what they see, not a note for the team', async () => {
+  await page.goto(app.appUrl);
+  await button(/^Perfil(,|$)/).click(TIMEOUT);
+  await button('Apariencia y mapa').click(TIMEOUT);
+  await page.getByText('Por ahora la app se ve solo en colores claros.').waitFor(TIMEOUT);
+  assert.equal(await page.getByText(/Falta unificar/).count(), 0);
+  await shot('settings-drawer');
   assert.deepEqual(app.pageErrors, []);
 });

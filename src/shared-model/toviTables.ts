@@ -58,7 +58,7 @@ export const TOVI_MOBILE_ANSWERS: Readonly<Record<ToviTopic, ToviAnswerRecord>> 
   },
   buscar_propiedades: {
     destination: 'buscar',
-    answer: 'Dime aquí mismo lo que buscas (zona, presupuesto, habitaciones, amenidades) y te muestro opciones. También puedes explorar el mapa desde la pestaña "Explora" o abrir el catálogo con filtros.',
+    answer: 'Dime aquí mismo lo que buscas (zona, presupuesto, habitaciones, amenidades) y te muestro opciones. También puedes buscar tú en la pestaña "Explora", en el "Mapa" o en el "Catálogo", con sus filtros.',
   },
   favoritos: {
     destination: 'favoritos',

@@ -82,7 +82,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     items: [
       {
         q: '¿Cómo busco una propiedad?',
-        a: 'En Explora elige «Comprar» o «Alquilar», escribe una provincia o un sector y ajusta el presupuesto y los filtros (habitaciones, baños, tipo). Cambia entre el mapa y el catálogo con el botón de vista.',
+        a: 'En Explora elige «Compra» o «Alquila», toca «Empieza tu búsqueda» para escribir una provincia o un sector y ajusta el presupuesto y los filtros (habitaciones, baños, tipo). Cambia entre «Mapa» y «Catálogo» con los botones de arriba.',
         tags: ['filtros', 'mapa', 'catalogo', 'provincia', 'sector'],
         action: { label: 'Ir a Explora', href: '/' },
       },
@@ -125,7 +125,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Qué puedo hacer dentro de una conversación?',
-        a: 'Puedes enviar mensajes, usar respuestas rápidas, adjuntar una de tus propiedades y reportar la conversación desde su menú si alguien te falta el respeto o parece una estafa.',
+        a: 'Puedes enviar mensajes, usar respuestas rápidas, adjuntar una de tus propiedades y, desde el menú de la conversación, elegir «Reportar conversación» si alguien te falta el respeto o parece una estafa.',
         tags: ['adjuntar', 'respuestas rapidas', 'reportar chat', 'conversacion'],
       },
       {
@@ -244,7 +244,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo mejoro mi perfil profesional?',
-        a: 'Completa tu presentación, tus zonas de trabajo, tus especialidades, tus años de experiencia y tu licencia, y añade una portada. Un perfil completo y verificado recibe más contactos.',
+        a: 'En Perfil → Mi perfil público toca «Editar perfil»: completa tu «Presentación», las «Zonas donde trabajas», tus «Especialidades», tus «Años de experiencia» y tu «Licencia o RNC», y añade una «Portada». Un perfil completo y verificado recibe más contactos.',
         tags: ['perfil profesional', 'zonas', 'especialidades', 'licencia'],
       },
       {
@@ -294,7 +294,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     items: [
       {
         q: '¿Cómo elijo qué avisos recibir?',
-        a: 'En Qué avisos recibir activas o apagas los avisos de mensajes, de tus publicaciones, de la Comunidad y de novedades. Los cambios se guardan en tu cuenta.',
+        a: 'En Qué avisos recibir activas o apagas cada tipo de aviso, como «Mensajes», «Comunidad» y «Propiedades que te interesan»; si atiendes clientes, también «Clientes nuevos», «Recordatorios» y «Resumen diario». Los cambios se guardan en tu cuenta.',
         tags: ['notificaciones', 'avisos', 'apagar', 'alertas'],
         action: { label: 'Qué avisos recibir', href: '/avisos' },
       },

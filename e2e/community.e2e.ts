@@ -174,10 +174,10 @@ test('the people button of the feed opens the agent directory, which narrows to 
   await page.getByRole('button', { name: 'Directorio de agentes' }).click(TIMEOUT);
   await page.waitForURL('**/comunidad/agentes', TIMEOUT);
   await page.getByText('Encuentra quién trabaja tu zona').waitFor(TIMEOUT);
-  await page.getByRole('button', { name: /, Agente, nivel .+\. Ver perfil$/ }).first().waitFor(TIMEOUT);
+  await page.getByRole('button', { name: /, Agente( de [^,]+)?, nivel .+\. Ver perfil$/ }).first().waitFor(TIMEOUT);
   await page.getByRole('button', { name: 'Inmobiliarias', exact: true }).click();
   await page.getByRole('button', { name: /, Inmobiliaria, nivel .+\. Ver perfil$/ }).first().waitFor(TIMEOUT);
-  assert.equal(await page.getByRole('button', { name: /, Agente, nivel .+\. Ver perfil$/ }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: /, Agente( de [^,]+)?, nivel .+\. Ver perfil$/ }).count(), 0);
   await assertFitsScreen(page, 'the directory');
   assert.deepEqual(pageErrors, []);
 });

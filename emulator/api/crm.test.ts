@@ -105,6 +105,9 @@ describe('create', () => {
       ['created', ''],
       ['note', 'Busca 3 hab. en Naco'],
     ]);
+    // The server stamps the note after the creation, so no two readers order them differently.
+    const [created, note] = (await events(id)).map((e) => (e.createdAt as Timestamp).toMillis());
+    expect(note).toBeGreaterThan(created);
     const again = await crm(solo, 'create', { name: 'Ramón', phone: '+1 (809) 555-0199' });
     expect(again.json).toEqual({ leadId: id, created: false });
     expect(await leadsOf(solo.uid)).toHaveLength(1);

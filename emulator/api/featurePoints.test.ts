@@ -112,10 +112,9 @@ describe('POST /api/portal/feature-points', () => {
     ]);
     expect([a.status, b.status].sort()).toEqual([200, 409]);
     const refused = a.status === 409 ? a : b;
-    expect(refused.json.error).toMatch(/^Esta propiedad ya tiene esa promoción activa hasta el \d{1,2} de \p{L}+\.$/u);
+    expect(refused.json.error).toMatch(/^Esta propiedad ya tiene «Destacar» activa hasta el \d{1,2} de \p{L}+\.$/u);
     expect((await data(`users/${owner.uid}`)).tovipuntos).toBe(200);
     expect(await ledgerOf(owner.uid)).toHaveLength(1);
-    expect((await buy(owner.token, { product: 'featured', tier: 'premium' })).status).toBe(409);
     // Another product is a purchase of its own.
     expect((await buy(owner.token, { product: 'zone' })).status).toBe(200);
   });
@@ -123,8 +122,42 @@ describe('POST /api/portal/feature-points', () => {
   it('refuses a featured badge the staff set without an end date, and says so plainly', async () => {
     await em.store.admin.doc('properties/p1').set({ featured: true }, { merge: true });
     const res = await buy(owner.token, { product: 'featured' });
-    expect(res).toMatchObject({ status: 409, json: { error: 'Esta propiedad ya tiene esa promoción activa.' } });
+    expect(res).toMatchObject({ status: 409, json: { error: 'Esta propiedad ya tiene «Destacar» activa, sin fecha de fin.' } });
+    // Nor is it replaced by a higher tier that would end.
+    expect((await buy(owner.token, { product: 'featured', tier: 'premium' })).status).toBe(409);
     expect((await data(`users/${owner.uid}`)).tovipuntos).toBe(300);
+  });
+
+  const daysFromNow = (days: number) => Timestamp.fromMillis(Date.now() + days * 86_400_000);
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number | RegExp]>([
+    ['the higher tier over a running lower one', { featured: true, featuredTier: 'destacado', featuredUntil: daysFromNow(3) }, { product: 'featured', tier: 'premium' }, 200],
+    ['the lower tier over a running higher one', { featured: true, featuredTier: 'premium', featuredUntil: daysFromNow(3) }, { product: 'featured', tier: 'destacado' }, /^Esta propiedad ya tiene «Súper destacada» activa hasta el .+, que ya incluye la insignia de «Destacar»\.$/],
+    ['the higher tier again', { featured: true, featuredTier: 'premium', featuredUntil: daysFromNow(3) }, { product: 'featured', tier: 'premium' }, /^Esta propiedad ya tiene «Súper destacada» activa hasta el /],
+    ['the lower tier again', { featured: true, featuredUntil: daysFromNow(3) }, { product: 'featured' }, /^Esta propiedad ya tiene «Destacar» activa hasta el /],
+    ['the higher tier over one that has ended', { featured: true, featuredTier: 'premium', featuredUntil: daysFromNow(-1) }, { product: 'featured', tier: 'premium' }, 200],
+    ['a running zone boost', { zoneBoostUntil: daysFromNow(2) }, { product: 'zone' }, /^Esta propiedad ya tiene «Top de tu zona» activa hasta el /],
+    ['a home rail while the featured badge runs', { featured: true, featuredTier: 'premium', featuredUntil: daysFromNow(3) }, { product: 'home' }, 200],
+  ])('tiers: %s', async (_name, running, body, expected) => {
+    await em.store.admin.doc('properties/p1').set(running, { merge: true });
+    const before = await data('properties/p1');
+    const res = await buy(owner.token, body);
+    if (typeof expected === 'number') {
+      expect(res.status).toBe(expected);
+      const after = await data('properties/p1');
+      if (body.product === 'featured') {
+        // The new tier starts now for its full 7 days; the days left of the old one are dropped.
+        expect(after.featuredTier).toBe(body.tier ?? 'destacado');
+        const days = ((after.featuredUntil as Timestamp).toMillis() - Date.now()) / 86_400_000;
+        expect(Math.round(days)).toBe(7);
+      }
+      expect(await ledgerOf(owner.uid)).toHaveLength(1);
+    } else {
+      expect(res.status).toBe(409);
+      expect(res.json.error).toMatch(expected);
+      expect(await data('properties/p1')).toEqual(before);
+      expect((await data(`users/${owner.uid}`)).tovipuntos).toBe(300);
+      expect(await ledgerOf(owner.uid)).toEqual([]);
+    }
   });
 
   it('sells again once the promotion has ended', async () => {

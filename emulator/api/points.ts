@@ -1,8 +1,11 @@
 import { defineApi, z, type ApiHost } from './framework';
 import { ownedOrRefused, propertyIdSchema } from './property';
-import { isFeaturedActive } from '../../src/shared-model/featured';
+import { featuredRank } from '../../src/shared-model/featured';
 import {
+  FEATURED_TIER_RANK,
   findPromotion,
+  POINTS_PROMOTIONS,
+  promotionName,
   PROMOTION_UNTIL_FIELD,
   promotionCost,
   promotionTier,
@@ -95,9 +98,10 @@ export async function earnPoints(
 
 export const PROMOTION_TEXTS = {
   unknown: 'Esa promoción no existe.',
-  running: 'Esta propiedad ya tiene esa promoción activa hasta el {date}.',
+  running: 'Esta propiedad ya tiene «{name}» activa hasta el {date}.',
   // Staff may feature a listing with no end date.
-  runningOpenEnded: 'Esta propiedad ya tiene esa promoción activa.',
+  runningOpenEnded: 'Esta propiedad ya tiene «{name}» activa, sin fecha de fin.',
+  higherRunning: 'Esta propiedad ya tiene «{name}» activa hasta el {date}, que ya incluye la insignia de «{lower}».',
   short: 'Necesitas {cost} Tovipuntos y tienes {balance}.',
 } as const;
 
@@ -106,13 +110,32 @@ const esDO = new Intl.NumberFormat('es-DO');
 const untilText = (ms: number) =>
   new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'long', timeZone: 'America/Santo_Domingo' }).format(ms);
 
-function running(listing: Record<string, unknown>, row: PointsPromotion, now: number): number {
+const featuredRow = (rank: 1 | 2) => POINTS_PROMOTIONS.find((r) => r.tier && FEATURED_TIER_RANK[r.tier] === rank)!;
+
+/**
+ * Why this purchase cannot go ahead while another promotion runs, or null. The same promotion
+ * is refused by its name; a higher featured tier replaces a lower one that has an end (its
+ * days left are dropped, as the sheet says); a lower tier under a higher one is refused. A
+ * badge the staff set without an end is never replaced by one that ends.
+ */
+function runningRefusal(listing: Record<string, unknown>, row: PointsPromotion, now: number): string | null {
   if (row.product === 'featured') {
-    if (!isFeaturedActive(listing as never, now)) return 0;
-    return toMs(listing.featuredUntil) || Number.POSITIVE_INFINITY;
+    const current = featuredRank(listing as never, now);
+    if (current === 0) return null;
+    const until = toMs(listing.featuredUntil);
+    const running = featuredRow(current);
+    if (!until) return PROMOTION_TEXTS.runningOpenEnded.replace('{name}', promotionName(running));
+    const wanted = FEATURED_TIER_RANK[promotionTier(row)];
+    if (wanted > current) return null;
+    const text = wanted < current ? PROMOTION_TEXTS.higherRunning : PROMOTION_TEXTS.running;
+    return text
+      .replace('{name}', promotionName(running))
+      .replace('{lower}', promotionName(row))
+      .replace('{date}', untilText(until));
   }
   const until = toMs(listing[PROMOTION_UNTIL_FIELD[row.product]]);
-  return until > now ? until : 0;
+  if (until <= now) return null;
+  return PROMOTION_TEXTS.running.replace('{name}', promotionName(row)).replace('{date}', untilText(until));
 }
 
 export interface PromotionResult {
@@ -126,9 +149,10 @@ export interface PromotionResult {
 
 /**
  * Buys a promotion of a listing with the caller's points: the listing must be theirs by the
- * server's records, the same promotion must not be running, and the balance must cover the
- * cost of the points rules. Listing, balance and ledger change in one transaction, so a
- * repeated tap finds the promotion running and is refused without a second debit.
+ * server's records, the same promotion (or a higher featured tier) must not be running, and
+ * the balance must cover the cost of the points rules. Listing, balance and ledger change in
+ * one transaction, so a repeated tap finds the promotion running and is refused without a
+ * second debit.
  */
 export async function buyPromotion(
   em: ApiHost,
@@ -149,13 +173,8 @@ export async function buyPromotion(
     const listing = ownedOrRefused(em, uid, (await tx.get(listingRef)).data());
     const user = (await tx.get(userRef)).data() ?? {};
     const config = (await tx.get(configRef)).data();
-    const busyUntil = running(listing, row, now);
-    if (busyUntil > 0) {
-      const message = Number.isFinite(busyUntil)
-        ? PROMOTION_TEXTS.running.replace('{date}', untilText(busyUntil))
-        : PROMOTION_TEXTS.runningOpenEnded;
-      throw new HttpError(409, message, 'failed-precondition');
-    }
+    const refusal = runningRefusal(listing, row, now);
+    if (refusal) throw new HttpError(409, refusal, 'failed-precondition');
     const configured = promotionCost(row, config);
     // A cost the rules hold in an unusable form is charged at the built-in price.
     const cost = Number.isFinite(configured) && configured >= 0 ? Math.round(configured) : row.fallback * row.mult;

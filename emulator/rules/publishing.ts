@@ -1,4 +1,5 @@
 import { isAgencyMember } from './membership';
+import { LISTING_TEXT_LIMITS } from '../../src/shared-model/submitForm';
 import type { Rule, RuleCheck, RuleContext } from '../store/rules';
 import { Timestamp } from '../store/values';
 
@@ -54,8 +55,9 @@ const AGENCY_LISTING_FIELDS = [
   'updatedAt',
 ];
 
-const MAX_TEXT = 200;
-const MAX_LONG_TEXT = 10_000;
+// The app checks the same limits before it uploads anything.
+const MAX_TEXT: number = LISTING_TEXT_LIMITS.title;
+const MAX_LONG_TEXT = LISTING_TEXT_LIMITS.description;
 const MAX_URL = 2048;
 const MAX_IMAGES = 30;
 const MAX_IDS = 60;

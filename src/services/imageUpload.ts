@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { getActiveStorage } from '@/backend/handles';
-import { getDownloadURL, ref, uploadBytesResumable } from '@/backend/storage';
+import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from '@/backend/storage';
 
 /** Longest side of an uploaded photo, in pixels. */
 export const MAX_UPLOAD_SIDE = 1920;
@@ -84,12 +84,14 @@ async function readLocalFile(uri: string): Promise<Blob> {
 /**
  * Uploads the local photos of `uris` one at a time under `folder` and gives back the
  * addresses in the caller's order, web addresses untouched. The first failure rejects the
- * whole call; files already uploaded stay where they are.
+ * whole call; the storage path of each file already up is pushed to `uploadedPaths`, so a
+ * caller whose run fails can remove them.
  */
 export async function uploadImagesAsync(
   folder: string,
   uris: string[],
   onProgress?: UploadProgress,
+  uploadedPaths?: string[],
 ): Promise<string[]> {
   const total = uris.filter((u) => !isRemote(u)).length;
   const result: string[] = [];
@@ -106,9 +108,21 @@ export async function uploadImagesAsync(
     // The index keeps two photos of the same millisecond apart.
     const target = ref(getActiveStorage(), `${folder}/${Date.now()}_${i}.${ext}`);
     const uploaded = await uploadBytesResumable(target, data, { contentType });
+    uploadedPaths?.push(uploaded.ref.fullPath);
     result.push(await getDownloadURL(uploaded.ref));
     done += 1;
     onProgress?.(done, total);
   }
   return result;
+}
+
+/** Removes uploaded files a failed run left behind; a file that will not go is only logged. */
+export async function removeUploadedFiles(paths: readonly string[]): Promise<void> {
+  await Promise.all(
+    paths.map((path) =>
+      deleteObject(ref(getActiveStorage(), path)).catch((error: unknown) => {
+        console.warn('[imageUpload] No se pudo borrar una foto subida:', path, error);
+      }),
+    ),
+  );
 }

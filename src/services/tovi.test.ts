@@ -110,7 +110,7 @@ describe('askTovi against the server', () => {
       searched: false,
       properties: [],
     });
-    expect(answer.reply).toMatch(/Vender propiedad/);
+    expect(answer.reply).toMatch(/"Nueva propiedad"/);
   });
 
   it('searches the catalogue on the server, visible listings only', async () => {

@@ -38,6 +38,14 @@ export interface CharacteristicItem {
 /** The glyph for a key without a usable one of its own. */
 export const FALLBACK_FEATURE_ICON = 'square-foot';
 
+/**
+ * The glyph to draw for a catalogue icon name: the name when the icon font has it (`isGlyph`
+ * asks the font), else the fallback glyph, also for an absent name.
+ */
+export function safeIcon(name: unknown, isGlyph: (name: string) => boolean): string {
+  return typeof name === 'string' && isGlyph(name) ? name : FALLBACK_FEATURE_ICON;
+}
+
 /** The built-in characteristics, in the order they are shown. */
 export const BUILT_IN_CHARACTERISTICS: readonly {
   key: string;
@@ -96,8 +104,7 @@ export function buildFeatureItems(
     if (typeof c.key !== 'string' || taken.has(c.key)) continue;
     const value = features[c.key];
     if (!isValidFeatureValue(value)) continue;
-    const icon = typeof c.icon === 'string' && isGlyph(c.icon) ? c.icon : FALLBACK_FEATURE_ICON;
-    add(c.key, icon, formatDisplay(Number(value), c.unit));
+    add(c.key, safeIcon(c.icon, isGlyph), formatDisplay(Number(value), c.unit));
   }
 
   for (const b of BUILT_IN_CHARACTERISTICS) {

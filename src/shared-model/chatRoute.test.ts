@@ -36,6 +36,11 @@ describe('hora and the listing route', () => {
   it('writes the minutes with two digits and nothing for no time', () => {
     expect(hora(Date.parse('2026-03-10T13:05:00Z'))).toMatch(/:05/);
     expect(hora(0)).toBe('');
+    // The stored forms of a message's time give the same label.
+    const at = Date.parse('2026-03-10T13:05:00Z');
+    expect(hora(new Date(at))).toBe(hora(at));
+    expect(hora({ toMillis: () => at })).toBe(hora(at));
+    expect(hora(null)).toBe('');
   });
 
   it.each<[{ id: string; title?: string | null }, string]>([

@@ -4,6 +4,8 @@
  * chat's time labels.
  */
 
+import { toMs } from './time';
+
 export const NUEVA_POR_PROPIEDAD = 'nueva';
 
 export interface ConversationRouteParams {
@@ -41,8 +43,9 @@ const DAY_MONTH = () => (dayMonth ??= new Intl.DateTimeFormat('es-DO', { day: 'n
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
-/** A message's time of day; empty without a time. */
-export function hora(ms: number): string {
+/** A message's time of day from its stored time (a timestamp, date or epoch ms); empty without one. */
+export function hora(time: unknown): string {
+  const ms = toMs(time);
   return ms > 0 && Number.isFinite(ms) ? TIME().format(ms) : '';
 }
 

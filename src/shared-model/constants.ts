@@ -164,7 +164,7 @@ export const TOVI_DESTINATION_LABELS: Readonly<Record<ToviDestination, string>> 
   favoritos: 'Ver mis favoritos',
   perfil: 'Ir a mi perfil',
   tovipuntos: 'Ver mis Tovipuntos',
-  portal: 'Ir a mi portal',
+  portal: 'Ir a Mi inmobiliaria',
   comunidad: 'Ir a la Comunidad',
   comunidad_publicar: 'Publicar en la Comunidad',
   proyectos: 'Ver proyectos',
@@ -323,3 +323,6 @@ export const AGENT_PORTAL_SECTIONS = deepFreeze([
   'propiedades',
 ] as const);
 export type AgentPortalSection = (typeof AGENT_PORTAL_SECTIONS)[number];
+
+/** How screens name the operator's web site to users (its address is for developers). */
+export const WEB_SITE_NAME = 'el sitio web de Tovalia';

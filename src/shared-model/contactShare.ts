@@ -80,8 +80,8 @@ export const CONTACT_SHARED_NOTE =
 export const CHAT_REVIEW_NOTICE =
   'Las conversaciones pasan por filtros automáticos. Tovalia solo puede revisarlas si alguno de los participantes la reporta porque su seguridad lo requiere.';
 
-/** The privacy policy's messaging section on the operator's site. */
-export const chatPrivacyUrl = (webBaseUrl: string): string => `${webBaseUrl}/privacidad#mensajes`;
+/** Path of the privacy policy's messaging section on the operator's site. */
+export const CHAT_PRIVACY_PATH = '/privacidad#mensajes';
 
 /** Every match of a global pattern, from a fresh copy so no search shares `lastIndex`. */
 function allMatches(pattern: RegExp, text: string): RegExpExecArray[] {

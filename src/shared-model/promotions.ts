@@ -60,6 +60,18 @@ export function promotionCost(
   return base * row.mult;
 }
 
+/** The promotion's name without its duration: "Súper destacada". */
+export function promotionName(row: Pick<PointsPromotion, 'title'>): string {
+  return row.title.replace(/\s*\([^)]*\)\s*$/, '');
+}
+
+/** How a featured tier ranks: a higher one may replace a running lower one, never the reverse. */
+export const FEATURED_TIER_RANK: Record<PointsPromotionTier, 1 | 2> = { destacado: 1, premium: 2 };
+
+/** What the sheet says about buying the higher tier over the running lower one. */
+export const TIER_UPGRADE_NOTE =
+  'Si ya tiene «Destacar» activa, «Súper destacada» la reemplaza: empieza hoy y dura 7 días, y los días que le quedaban a «Destacar» no se suman ni se devuelven.';
+
 /** The row a product and tier buy; premium only exists for the featured badge. */
 export function findPromotion(product: string, tier: string | undefined): PointsPromotion | undefined {
   return POINTS_PROMOTIONS.find(

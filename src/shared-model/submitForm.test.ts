@@ -6,6 +6,7 @@ import {
   forwardQuery,
   hasEnteredData,
   joinSpanish,
+  lengthHint,
   makeCover,
   MAX_PROPERTY_PHOTOS,
   mergePickedPlace,
@@ -277,5 +278,18 @@ describe('the form’s other rules', () => {
     ],
   ])('the picked place %s', (_label, current, place, merged) => {
     expect(mergePickedPlace(current, place)).toEqual(merged);
+  });
+});
+
+describe('lengthHint', () => {
+  it.each<[number, number, string | null]>([
+    [0, 200, null],
+    [179, 200, null],
+    [180, 200, '180/200'],
+    [200, 200, '200/200'],
+    [8_999, 10_000, null],
+    [9_000, 10_000, '9000/10000'],
+  ])('a text of %p characters under a limit of %p shows %p', (length, max, hint) => {
+    expect(lengthHint('x'.repeat(length), max)).toBe(hint);
   });
 });

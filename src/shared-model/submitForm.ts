@@ -236,6 +236,61 @@ export function missingFieldsMessage(f: RequiredFields): string | null {
   return missing.length ? `Falta ${joinSpanish(missing)}.` : null;
 }
 
+/** The community cross-post may be ticked while the balance covers its cost (equal counts). */
+export function canAffordCommunityOffer(tovipuntosBalance: number, communityOfferCost: number): boolean {
+  return tovipuntosBalance >= communityOfferCost;
+}
+
+/** The longest texts a listing's record takes; the server refuses anything longer. */
+export const LISTING_TEXT_LIMITS = {
+  title: 200,
+  description: 10_000,
+  address: 200,
+  /** Contact name, phone and e-mail. */
+  contact: 200,
+} as const;
+
+/** From this share of its limit on, an input says how many characters it holds. */
+const NEAR_LIMIT_SHARE = 0.9;
+
+/** "185/200" once a text is near its limit; null before. */
+export function lengthHint(text: string, max: number): string | null {
+  return text.length >= Math.floor(max * NEAR_LIMIT_SHARE) ? `${text.length}/${max}` : null;
+}
+
+export interface StoredTexts {
+  title: string;
+  description: string;
+  address: string;
+  contactName: string;
+  contactPhone: string;
+  email: string;
+}
+
+/**
+ * The texts that would be stored over their limit, as the record keeps them (trimmed), in
+ * the form's order: "El título tiene 250 caracteres (máximo 200). Acórtalo para publicar."
+ */
+export function overLongMessage(f: StoredTexts): string | null {
+  // The last letter is the gender the closing request takes ("Acórtalo", "Acórtala").
+  const fields: [string, string, number, 'o' | 'a'][] = [
+    ['el título', f.title, LISTING_TEXT_LIMITS.title, 'o'],
+    ['la descripción', f.description, LISTING_TEXT_LIMITS.description, 'a'],
+    ['la dirección', f.address, LISTING_TEXT_LIMITS.address, 'a'],
+    ['el nombre de contacto', f.contactName, LISTING_TEXT_LIMITS.contact, 'o'],
+    ['el teléfono de contacto', f.contactPhone, LISTING_TEXT_LIMITS.contact, 'o'],
+    ['el correo de tu cuenta', f.email, LISTING_TEXT_LIMITS.contact, 'o'],
+  ];
+  const over = fields
+    .map(([name, text, max, gender]) => ({ name, length: text.trim().length, max, gender }))
+    .filter((field) => field.length > field.max);
+  if (over.length === 0) return null;
+  const sentence = joinSpanish(over.map((f) => `${f.name} tiene ${f.length} caracteres (máximo ${f.max})`));
+  const gender = over.every((f) => f.gender === 'a') ? 'a' : 'o';
+  const ask = `Acórtal${gender}${over.length > 1 ? 's' : ''} para publicar.`;
+  return `${sentence[0].toUpperCase()}${sentence.slice(1)}. ${ask}`;
+}
+
 /** Whether leaving the form would lose something the user typed or picked. */
 export function hasEnteredData(s: {
   photoUris: readonly string[];

@@ -11,7 +11,7 @@ describe('resolveToviRoute', () => {
     ['inicio', '/'],
     ['buscar', '/'],
     ['publicar', '/submit-property'],
-    ['portal', '/leads'],
+    ['portal', '/properties/agencies'],
     ['agentes', '/comunidad/agentes'],
     ['privacidad', '/privacy'],
     ['publicar_lote', null],

@@ -1,11 +1,15 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WEB_BASE_URL } from '@/config';
 import { MaterialIcons } from '@/design/icons';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
-import { CHAT_REVIEW_NOTICE } from '@/shared-model/contactShare';
+import { CHAT_PRIVACY_PATH, CHAT_REVIEW_NOTICE } from '@/shared-model/contactShare';
 
 const LINK = 'Cómo cuidamos tus mensajes';
+
+/** The same section on the web site; the banner opens the in-app privacy screen instead. */
+export const CHAT_PRIVACY_URL = WEB_BASE_URL + CHAT_PRIVACY_PATH;
 
 /** The banner at the top of every conversation: how chats are protected, with a link. */
 export function ChatSafetyNotice() {

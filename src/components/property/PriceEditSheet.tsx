@@ -269,6 +269,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
   input: {
     flex: 1,
+    // On the web an input is as wide as its text box by default; let it shrink to the row.
+    minWidth: 0,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,

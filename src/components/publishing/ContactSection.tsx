@@ -4,7 +4,7 @@ import { Feather, ThemedText } from '@/design';
 import { useInsets } from '@/design/insets';
 import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
-import type { PublishContactMode } from '@/shared-model/submitForm';
+import { LISTING_TEXT_LIMITS, type PublishContactMode } from '@/shared-model/submitForm';
 import { TEXT_LIMITS } from '@/shared-model/textLimits';
 
 import { FieldLabel, FormInput, Section, SectionTitle, ToggleButton } from './FormParts';
@@ -89,6 +89,7 @@ export function ContactSection(p: ContactSectionProps) {
             onChangeText={p.onCustomName}
             placeholder="Ej: Ramón Tavárez"
             autoCapitalize="words"
+            limit={LISTING_TEXT_LIMITS.contact}
           />
           <FieldLabel>Teléfono de contacto *</FieldLabel>
           <FormInput
@@ -97,6 +98,7 @@ export function ContactSection(p: ContactSectionProps) {
             onChangeText={p.onCustomPhone}
             placeholder="Ej: 809-555-1234"
             keyboardType="phone-pad"
+            limit={LISTING_TEXT_LIMITS.contact}
           />
         </>
       ) : null}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Feather, ThemedText } from '@/design';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import type { PropertyAmenity, PropertyCharacteristic } from '@/services/propertyMetadata';
+import { canAffordCommunityOffer } from '@/shared-model/submitForm';
 
 import { FormInput, formStyles, Section, SectionTitle, TickRow } from './FormParts';
 
@@ -93,7 +94,7 @@ export function CommunitySection({
   balance: number;
   onToggle: () => void;
 }) {
-  const affordable = balance >= cost;
+  const affordable = canAffordCommunityOffer(balance, cost);
   return (
     <Section>
       <SectionTitle icon="users" title="Comunidad" />

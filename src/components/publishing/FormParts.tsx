@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'rea
 
 import { Feather, type FeatherIconName, haptics, ThemedText } from '@/design';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
+import { lengthHint } from '@/shared-model/submitForm';
 
 /** The publishing form's building blocks: section titles, two-way toggles, tick rows and labelled inputs. */
 
@@ -98,15 +99,32 @@ export function FieldLabel({ children }: { children: string }) {
   return <ThemedText style={styles.label}>{children}</ThemedText>;
 }
 
-export function FormInput(props: TextInputProps & { label: string }) {
-  const { label, style, ...input } = props;
-  return (
+export function FormInput(props: TextInputProps & { label: string; limit?: number }) {
+  const { label, style, limit, ...input } = props;
+  const field = (
     <TextInput
       placeholderTextColor={APP_COLORS.textLight}
       accessibilityLabel={label}
+      maxLength={limit}
       {...input}
       style={[styles.input, input.multiline && styles.multiline, style]}
     />
+  );
+  if (limit === undefined) return field;
+  const hint = lengthHint(input.value ?? '', limit);
+  return (
+    <View>
+      {field}
+      {hint ? (
+        <ThemedText
+          style={[styles.lengthHint, (input.value ?? '').length >= limit && styles.lengthFull]}
+          accessibilityLabel={`${label}: ${hint.replace('/', ' de ')} caracteres`}
+          accessibilityLiveRegion="polite"
+        >
+          {hint}
+        </ThemedText>
+      ) : null}
+    </View>
   );
 }
 
@@ -116,6 +134,8 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  lengthHint: { alignSelf: 'flex-end', marginTop: 4, fontFamily: APP_FONT.medium, fontSize: 12, color: APP_COLORS.textLight },
+  lengthFull: { color: APP_COLORS.error },
   section: { gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionIcon: {

@@ -9,8 +9,8 @@ import { SectionCard } from '@/design/SectionCard';
 import { useAppTheme } from '@/design/theme';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useAuth } from '@/session';
+import { WEB_SITE_NAME } from '@/shared-model/constants';
 
-import { webHost } from '../../screens/property/detailModel';
 
 export type ListingQualityLevel = 'excelente' | 'bueno' | 'mejorable' | 'debil';
 
@@ -202,7 +202,7 @@ function Report({ report }: { report: ListingQualityReport }) {
       ) : null}
 
       <Text style={[styles.footnote, { color: colors.textMuted }]}>
-        {`Tovi puede redactar la descripción y completar datos desde ${webHost()} o Telegram. Las fotos y la ubicación las cambia el equipo desde Ayuda.`}
+        {`Tovi puede redactar la descripción y completar datos desde ${WEB_SITE_NAME} o Telegram. Las fotos y la ubicación las cambia el equipo desde Ayuda.`}
       </Text>
     </View>
   );

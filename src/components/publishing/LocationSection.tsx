@@ -6,6 +6,7 @@ import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { staticMapUrl } from '@/services/maps';
 import type { LatLng } from '@/shared-model/geo';
 import { getMunicipalities, PROVINCES_RD } from '@/shared-model/places';
+import { LISTING_TEXT_LIMITS } from '@/shared-model/submitForm';
 
 import { FieldLabel, FormInput, formStyles, Section, SectionTitle } from './FormParts';
 
@@ -31,7 +32,13 @@ export function LocationSection(p: LocationSectionProps) {
     <Section>
       <SectionTitle icon="map-pin" title="Ubicación" />
       <FieldLabel>Dirección *</FieldLabel>
-      <FormInput label="Dirección" value={p.address} onChangeText={p.onAddress} placeholder="Calle, número, sector" />
+      <FormInput
+        label="Dirección"
+        value={p.address}
+        onChangeText={p.onAddress}
+        placeholder="Calle, número, sector"
+        limit={LISTING_TEXT_LIMITS.address}
+      />
 
       <FieldLabel>Provincia</FieldLabel>
       <Select label="Provincia" value={p.province} placeholder="Seleccionar provincia" onPress={p.onProvinceList} />

@@ -17,6 +17,7 @@ import {
   promotionCost,
   promotionKey,
   promotionTier,
+  TIER_UPGRADE_NOTE,
   type PointsPromotion,
 } from '@/shared-model/promotions';
 
@@ -149,6 +150,7 @@ export function PromotionSheet({ visible, balance, config, busyKey, onPromote, o
               );
             })}
           </ScrollView>
+          <Text style={[styles.note, { color: colors.textMuted }]}>{TIER_UPGRADE_NOTE}</Text>
           <Pressable
             accessibilityRole="link"
             onPress={() => {
@@ -190,6 +192,7 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: APP_FONT.semiBold, fontSize: 15 },
   rowDesc: { fontFamily: APP_FONT.regular, fontSize: 12 },
   cost: { fontFamily: APP_FONT.bold, fontSize: 15, fontVariant: ['tabular-nums'] },
-  footer: { paddingTop: 16, minHeight: 44, justifyContent: 'center' },
+  note: { fontFamily: APP_FONT.regular, fontSize: 12, lineHeight: 17, marginTop: 10 },
+  footer: { paddingTop: 12, minHeight: 44, justifyContent: 'center' },
   footerText: { fontFamily: APP_FONT.semiBold, fontSize: 14, textAlign: 'center' },
 });

@@ -57,7 +57,7 @@ describe('settings drawer', () => {
   it('announced settings read as one element and do nothing', () => {
     render(<Harness onChange={() => undefined} />);
     const pending = screen.getByLabelText(
-      'Tema oscuro. Próximamente. Falta unificar los colores de la app para que no queden pantallas a medias.',
+      'Tema oscuro. Próximamente. Por ahora la app se ve solo en colores claros.',
     );
     expect(pending.props.onPress).toBeUndefined();
     expect(

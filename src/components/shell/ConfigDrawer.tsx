@@ -242,7 +242,7 @@ function ContenidoConfig() {
           <Pendiente
             icono="dark-mode"
             titulo="Tema oscuro"
-            detalle="Falta unificar los colores de la app para que no queden pantallas a medias."
+            detalle="Por ahora la app se ve solo en colores claros."
           />
           <Pendiente
             icono="translate"

@@ -28,7 +28,7 @@ import {
   type AgencyProperty,
 } from '@/services/publishing';
 import { useAuth } from '@/session';
-import { formatDisplay } from '@/shared-model/characteristics';
+import { formatDisplay, safeIcon } from '@/shared-model/characteristics';
 
 import { AgencyHeader, agencyStyles, PhotoBack } from './parts';
 
@@ -102,7 +102,7 @@ export function AgencyPropertyDetailScreen() {
     .filter(([, v]) => v !== undefined && v !== null && (v as unknown) !== '')
     .map(([key, value]) => {
       const entry = byKey.get(key);
-      const icon = (entry?.icon && hasMaterialGlyph(entry.icon) ? entry.icon : 'square-foot') as MaterialIconName;
+      const icon = safeIcon(entry?.icon, hasMaterialGlyph) as MaterialIconName;
       // A value stored as words ("Sí", "Amueblado") is shown as written, never as "NaN".
       const n = Number(value);
       const text = Number.isFinite(n) ? formatDisplay(n, entry?.unit) : String(value);

@@ -10,7 +10,7 @@ import type { DirectoryEntry } from '@/services/social';
 import { initialOf } from '@/shared-model/nameRules';
 import { reputationLevel } from '@/shared-model/reputation';
 
-import { countsLine, kindLabel, kindLine, specialtyLabel, zonesLine } from './directoryModel';
+import { countsLine, directoryCardLabel, kindLine, specialtyLabel, zonesLine } from './directoryModel';
 
 /** One professional of the directory; the whole card opens their profile. */
 export const DirectoryCard = memo(function DirectoryCard({
@@ -27,7 +27,7 @@ export const DirectoryCard = memo(function DirectoryCard({
       onPress={onPress}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.displayName}, ${kindLabel(entry.accountType)}, nivel ${level.label}. Ver perfil`}
+      accessibilityLabel={directoryCardLabel(entry, level.label)}
     >
       <View style={styles.top}>
         <View style={styles.avatar}>

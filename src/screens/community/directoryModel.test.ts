@@ -1,4 +1,4 @@
-import { countsLine, kindLine, resultsLabel, specialtyLabel, zonesLine } from './directoryModel';
+import { countsLine, directoryCardLabel, kindLine, resultsLabel, specialtyLabel, zonesLine } from './directoryModel';
 
 describe('directory card texts', () => {
   it.each([
@@ -43,5 +43,15 @@ describe('directory card texts', () => {
       '37 resultados',
       '0 resultados',
     ]);
+  });
+});
+
+describe('directoryCardLabel', () => {
+  it.each<[string, { accountType: string; agencyName?: string }, string]>([
+    ['an agent of an agency', { accountType: 'agente', agencyName: 'Caribe Sur' }, 'Ana Ruiz, Agente de Caribe Sur, nivel Experto. Ver perfil'],
+    ['an independent agent', { accountType: 'agente' }, 'Ana Ruiz, Agente, nivel Experto. Ver perfil'],
+    ['an agency', { accountType: 'agencia', agencyName: 'Caribe Sur' }, 'Ana Ruiz, Inmobiliaria, nivel Experto. Ver perfil'],
+  ])('names %s', (_label, entry, want) => {
+    expect(directoryCardLabel({ displayName: 'Ana Ruiz', ...entry } as never, 'Experto')).toBe(want);
   });
 });

@@ -43,8 +43,18 @@ export function kindLine(entry: Pick<DirectoryEntry, 'accountType' | 'agencyName
   return `${kind} · ${years} ${years === 1 ? 'año' : 'años'}`;
 }
 
-export function kindLabel(accountType: unknown): string {
-  return accountType === 'agencia' ? 'Inmobiliaria' : 'Agente';
+/** What a screen reader hears for a card: name, kind with the agency, level. */
+export function directoryCardLabel(
+  entry: Pick<DirectoryEntry, 'displayName' | 'accountType' | 'agencyName'>,
+  levelLabel: string,
+): string {
+  const kind =
+    entry.accountType === 'agencia'
+      ? 'Inmobiliaria'
+      : entry.agencyName
+        ? `Agente de ${entry.agencyName}`
+        : 'Agente';
+  return `${entry.displayName}, ${kind}, nivel ${levelLabel}. Ver perfil`;
 }
 
 /** The first three zones by municipality or province, and how many more there are. */

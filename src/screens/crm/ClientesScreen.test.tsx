@@ -72,7 +72,7 @@ it('shows the empty board with its footer, whose funnel link opens the portal or
   const host = new URL(WEB_BASE_URL).host;
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no browser'));
   try {
-    const funnel = screen.getByRole('link', { name: `Editar embudo en ${host}` });
+    const funnel = screen.getByRole('link', { name: 'Editar embudo en el sitio web de Tovalia' });
     fireEvent.press(funnel);
     expect(openURL).toHaveBeenLastCalledWith(`${WEB_BASE_URL}/portal?tab=clientes&embudo=1`);
     expect(screen.queryByText('No se pudo abrir')).toBeNull();

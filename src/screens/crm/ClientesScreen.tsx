@@ -19,6 +19,7 @@ import {
 import { useInsets } from '@/design/insets';
 import { useCrmStages, useMyCrmLeads, useNow } from '@/services/crm';
 import { useAuth } from '@/session';
+import { WEB_SITE_NAME } from '@/shared-model/constants';
 import {
   boardCounts,
   leadsFor,
@@ -212,7 +213,7 @@ function Board({ uid, agencyId, getToken }: { uid: string; agencyId: string | nu
         <Pressable
           onPress={openPortal}
           accessibilityRole="link"
-          accessibilityLabel={`Editar embudo en ${hostOf(WEB_BASE_URL)}`}
+          accessibilityLabel={`Editar embudo en ${WEB_SITE_NAME}`}
           accessibilityHint="Se abre en el navegador"
           style={({ pressed }) => [crmStyles.secondaryBtn, styles.funnel, pressed && crmStyles.pressed]}
         >

@@ -47,7 +47,6 @@ import {
   needsMarkRead,
   otherParticipant,
   seenMessageId,
-  timestampMs,
   type ConversationContextType,
   type ConversationMessage,
 } from '@/services/messaging/records';
@@ -293,7 +292,7 @@ export function ConversacionScreen() {
       <FilaMensaje
         mine={item.senderId === myUid}
         text={typeof item.text === 'string' ? item.text : ''}
-        timeLabel={hora(timestampMs(item.createdAt))}
+        timeLabel={hora(item.createdAt)}
         attachment={item.attachment}
         seen={item.id === seenId}
         sharesContact={item.sharesContact === true}

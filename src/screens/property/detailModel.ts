@@ -4,7 +4,7 @@
  */
 import { WEB_BASE_URL } from '@/config';
 import type { PropertyAmenity, PropertyCharacteristic } from '@/shared-model/characteristics';
-import { formatDisplay, FALLBACK_FEATURE_ICON } from '@/shared-model/characteristics';
+import { formatDisplay, safeIcon } from '@/shared-model/characteristics';
 import { COUNTRY_NAME } from '@/shared-model/geocoding';
 import { formatDisplayPrice, hasListedPrice, PRICE_ON_REQUEST_LABEL } from '@/shared-model/price';
 import type { Property } from '@/shared-model/property';
@@ -64,7 +64,7 @@ export function detailFeatureItems(
   for (const [key, raw] of Object.entries(features)) {
     if (raw === null || raw === undefined || raw === '') continue;
     const c = catalogue.find((entry) => entry.key === key);
-    const icon = typeof c?.icon === 'string' && isGlyph(c.icon) ? c.icon : FALLBACK_FEATURE_ICON;
+    const icon = safeIcon(c?.icon, isGlyph);
     const value =
       typeof raw === 'number' && !Number.isNaN(raw) ? formatDisplay(raw, c?.unit) : String(raw);
     items.push({ key, value, label: typeof c?.name === 'string' && c.name ? c.name : key, icon });

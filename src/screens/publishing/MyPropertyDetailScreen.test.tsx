@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { WEB_BASE_URL } from '@/config';
 import { clearPropertyMetadataCache } from '@/services/propertyMetadata';
+import { TIER_UPGRADE_NOTE } from '@/shared-model/promotions';
 
 import { startTestEmulator } from '@test-support/emulator';
 import { failRequests, holdRequests } from '@test-support/fetchGate';
@@ -15,6 +16,7 @@ import {
   signInAndLoad,
   type TestAccount,
 } from '@test-support/profile';
+
 
 import { MyPropertyDetailScreen } from './MyPropertyDetailScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
@@ -284,9 +286,23 @@ describe('an approved submission', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Promocionar con Tovipuntos' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Recomendada en la home (7 días), 120 Tovipuntos' }));
     expect(await screen.findByText('No se pudo promocionar')).toBeTruthy();
-    expect(screen.getByText(/^Esta propiedad ya tiene esa promoción activa hasta el /)).toBeTruthy();
+    expect(screen.getByText(/^Esta propiedad ya tiene «Recomendada en la home» activa hasta el /)).toBeTruthy();
     expect(screen.getByTestId('promotion-sheet')).toBeTruthy();
     expect((await stored(`users/${owner.uid}`))?.tovipuntos).toBe(300);
+  });
+
+  it('says in the sheet what happens to the days left when the higher tier replaces the lower one', async () => {
+    await approved(300);
+    await em.store.admin
+      .doc('properties/gurabo')
+      .set({ featured: true, featuredTier: 'destacado', featuredUntil: Timestamp.fromMillis(Date.now() + 3 * 86_400_000) }, { merge: true });
+    open('aprobada');
+    fireEvent.press(await screen.findByRole('button', { name: 'Promocionar con Tovipuntos' }));
+    expect(await screen.findByText(TIER_UPGRADE_NOTE)).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Súper destacada (7 días), 160 Tovipuntos' }));
+    expect(await screen.findByText('Tu propiedad ya está promocionada (Súper destacada (7 días)).')).toBeTruthy();
+    expect((await stored('properties/gurabo'))?.featuredTier).toBe('premium');
+    expect((await stored(`users/${owner.uid}`))?.tovipuntos).toBe(140);
   });
 
   it('saves the pin on the submission and its published listing; a failure keeps the picker open', async () => {

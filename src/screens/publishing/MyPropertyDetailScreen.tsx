@@ -46,6 +46,7 @@ import { pointsService, type PointsConfig } from '@/services/points';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
 import { getSubmissionById, mySubmissionsKey, type PropertySubmission } from '@/services/publishing';
 import { useAuth } from '@/session';
+import { WEB_SITE_NAME } from '@/shared-model/constants';
 
 import {
   canChangePrice,
@@ -59,7 +60,7 @@ import {
   submissionPriceText,
   visibleToOwner,
 } from './submissionDetailModel';
-import { detailFeatureItems, portalAddress, usableRouteId, webHost } from '../property/detailModel';
+import { detailFeatureItems, portalAddress, usableRouteId } from '../property/detailModel';
 
 const GALLERY_HEIGHT = 280;
 const DEFAULT_TITLE = 'Mi propiedad';
@@ -375,7 +376,7 @@ function SubmissionDetail({
               {notes === 'observation' ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Corregir y reenviar en ${webHost()}`}
+                  accessibilityLabel={`Corregir y reenviar en ${WEB_SITE_NAME}`}
                   onPress={() => {
                     WebBrowser.openBrowserAsync(
                       `${WEB_BASE_URL}/publicar?editar=${encodeURIComponent(submission.id)}`,

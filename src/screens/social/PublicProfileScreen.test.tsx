@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { putPosts } from '@test-support/community';
 import { startTestEmulator } from '@test-support/emulator';
 import { failRequests } from '@test-support/fetchGate';
 import {
@@ -148,6 +149,19 @@ describe('the public profile', () => {
     fireEvent.press(button('Bloquear'));
     await screen.findByText('pantalla comunidad');
     expect(await exists(`users/${buyer.uid}/blocked/${agent.uid}`)).toBe(true);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['says a blocked person’s posts are hidden by the block', true, 'Bloqueaste a esta persona, así que no ves sus publicaciones. Puedes desbloquearla en los ajustes de la Comunidad.'],
+    ['says someone without posts has not posted', false, 'Todavía no ha publicado en la Comunidad.'],
+  ])('%s', async (_label, withPosts, text) => {
+    if (withPosts) await putPosts(em, [{ authorId: agent.uid, authorName: 'Luis Peralta', content: 'Busco socio para un solar en Bávaro.' }]);
+    await em.store.admin.doc(`users/${buyer.uid}/blocked/${agent.uid}`).set({ blockedUserId: agent.uid, createdAt: Timestamp.now() });
+    await signInAndLoad(buyer);
+    open(`/u/${agent.uid}`);
+    fireEvent.press(await screen.findByRole('tab', { name: 'Publicaciones' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Busco socio para un solar en Bávaro.')).toBeNull();
   });
 
   it('offers the owner the edit entries instead of follow, write and options', async () => {

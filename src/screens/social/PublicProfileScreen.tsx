@@ -140,6 +140,7 @@ export function PublicProfile() {
     () => withoutAuthors(posts.data ?? [], (p) => p.authorId, blocked.data, eitherWay.data),
     [posts.data, blocked.data, eitherWay.data],
   );
+  const hiddenByBlock = postList.length < (posts.data?.length ?? 0);
 
   const card = useMemo(
     () =>
@@ -498,8 +499,12 @@ export function PublicProfile() {
           <CardSkeletonList count={3} />
         ) : postList.length === 0 ? (
           <View style={styles.none}>
-            <MaterialIcons name="forum" size={36} color="#94A3B8" />
-            <Text style={styles.muted}>Todavía no ha publicado en la Comunidad.</Text>
+            <MaterialIcons name={hiddenByBlock ? 'block' : 'forum'} size={36} color="#94A3B8" />
+            <Text style={styles.muted}>
+              {hiddenByBlock
+                ? 'Bloqueaste a esta persona, así que no ves sus publicaciones. Puedes desbloquearla en los ajustes de la Comunidad.'
+                : 'Todavía no ha publicado en la Comunidad.'}
+            </Text>
           </View>
         ) : (
           <View style={styles.list}>

@@ -3,7 +3,8 @@ export const RANK_MEDAL_COLORS = ['#F59E0B', '#9CA3AF', '#CD7F32'] as const;
 export const RANK_PLAIN_CIRCLE = '#EEF1F4';
 export const RANK_PLAIN_NUMBER = '#6B7280';
 
-const RANK_ACCOUNT_LABELS: Readonly<Record<string, string>> = {
+/** The account kind as the ranking row names it; any other kind reads "Usuario". */
+export const RANK_ACCOUNT_LABELS: Readonly<Record<string, string>> = {
   agencia: 'Inmobiliaria',
   agente: 'Agente',
   cliente: 'Particular',

@@ -3,8 +3,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
+import { AGENCY_CHECK_FAILED } from '@/services/publishing';
+
 import { eventually, startTestEmulator } from '@test-support/emulator';
-import { holdRequests } from '@test-support/fetchGate';
+import { dropRequests, holdRequests } from '@test-support/fetchGate';
 import {
   accountWithProfile,
   closeProfileSession,
@@ -17,6 +19,7 @@ import {
   storedProfile,
   waitUntil,
 } from '@test-support/profile';
+
 
 import { SubmitPropertyAuth } from './SubmitPropertyAuth';
 import { SubmitPropertyForm } from './SubmitPropertyForm';
@@ -254,6 +257,35 @@ describe('the form', () => {
     expect(listings.docs.map((d) => d.data())).toEqual([
       expect.objectContaining({ addedByUserId: uid, addedByName: 'Caribe Sur Inmobiliaria', agencyId: 'caribe-sur' }),
     ]);
+    expect(await submissionsOf(uid)).toHaveLength(0);
+  });
+
+  it('shows a failed membership read with a retry instead of publishing as a personal submission', async () => {
+    const { uid } = await signedIn();
+    await em.store.admin.doc('agencies/caribe-sur').set({ name: 'Caribe Sur Inmobiliaria', ownerId: 'dueno' });
+    await em.store.admin.doc(`agencies/caribe-sur/members/${uid}`).set({ userId: uid, role: 'member' });
+    const down = dropRequests((url, body) => url.endsWith('/_emu/firestore/get') && body.includes('members'));
+    let restored = false;
+    try {
+      open('/submit-property/form?listingType=sale&forAgency=1&agencyId=caribe-sur');
+      await screen.findByText(AGENCY_CHECK_FAILED);
+      // It still reads as the agency's catalogue, never as a listing for public review.
+      expect(screen.getByText('Subir al catálogo')).toBeTruthy();
+      fillRequired();
+      fireEvent.press(screen.getByRole('button', { name: 'Subir al catálogo' }));
+      await screen.findByRole('button', { name: 'Reintentar' });
+      expect(await submissionsOf(uid)).toHaveLength(0);
+      expect((await em.store.admin.collection('agencies/caribe-sur/properties').get()).size).toBe(0);
+      down();
+      restored = true;
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      await waitUntil(() => screen.queryByText(AGENCY_CHECK_FAILED) === null);
+    } finally {
+      if (!restored) down();
+    }
+    fireEvent.press(await screen.findByRole('button', { name: 'Subir al catálogo' }));
+    await screen.findByText('catálogo de la agencia', {}, { timeout: 6000 });
+    expect((await em.store.admin.collection('agencies/caribe-sur/properties').get()).size).toBe(1);
     expect(await submissionsOf(uid)).toHaveLength(0);
   });
 

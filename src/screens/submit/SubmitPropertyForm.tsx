@@ -10,9 +10,9 @@ import { AmenitiesSection, CharacteristicsSection, CommunitySection } from '@/co
 import { FieldLabel, FormInput, formStyles, Section, SectionTitle, ToggleButton } from '@/components/publishing/FormParts';
 import { LocationSection } from '@/components/publishing/LocationSection';
 import { PhotosSection } from '@/components/publishing/PhotosSection';
+import { PUBLISHER_AGREEMENT_URL } from '@/components/publishing/publisherAgreementUrl';
 import { TitleCoach } from '@/components/publishing/TitleCoach';
 import { RENDER_FORM_NOTICE, useRenderCheck } from '@/components/publishing/useRenderCheck';
-import { WEB_BASE_URL } from '@/config';
 import { Feather, haptics, showDialog, ThemedText } from '@/design';
 import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
@@ -22,21 +22,20 @@ import { usePropertyCategories } from '@/services/catalogue/categories';
 import { pointsService } from '@/services/points';
 import { updateUserProfile } from '@/services/profile';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
-import { canPublishForAgency, publishListing, type PublishForm } from '@/services/publishing';
+import { AGENCY_CHECK_FAILED, canPublishForAgency, publishListing, type PublishForm } from '@/services/publishing';
 import { useAuth } from '@/session';
 import { buildGeocodeQuery } from '@/shared-model/geocoding';
 import { pointsRuleValue } from '@/shared-model/pointsRules';
-import {
-  PUBLISHER_AGREEMENT_PATH,
-  PUBLISHER_AGREEMENT_TITLE,
-} from '@/shared-model/publisherAgreement';
+import { PUBLISHER_AGREEMENT_TITLE } from '@/shared-model/publisherAgreement';
 import {
   appendPhotos,
   appliesToCategories,
+  canAffordCommunityOffer,
   canUseAgencyContact,
   formatPriceText,
   forwardQuery,
   hasEnteredData,
+  LISTING_TEXT_LIMITS,
   mergePickedPlace,
   normalizeListingType,
   pinOf,
@@ -122,20 +121,31 @@ export function SubmitPropertyForm() {
   const uid = currentUser?.uid ?? null;
   const [wantedAgency] = useState(() => requestedAgencyId(params));
   const [agencyId, setAgencyId] = useState<string | null>(null);
-  const agencyCheck = useRef<Promise<string | null>>(Promise.resolve(null));
+  const [agencyCheckFailed, setAgencyCheckFailed] = useState(false);
+  const [agencyAttempt, setAgencyAttempt] = useState(0);
+  // Resolves to the verified agency, null for none, or 'failed' when membership could not be read.
+  const agencyCheck = useRef<Promise<string | null | 'failed'>>(Promise.resolve(null));
   useEffect(() => {
     if (!uid || !wantedAgency) return;
     let live = true;
-    const check = canPublishForAgency(uid, wantedAgency).then((ok) => (ok ? wantedAgency : null));
+    const check = canPublishForAgency(uid, wantedAgency).then(
+      (ok) => (ok ? wantedAgency : null),
+      () => 'failed' as const,
+    );
     agencyCheck.current = check;
     check.then((id) => {
-      if (live) setAgencyId(id);
+      if (!live) return;
+      setAgencyCheckFailed(id === 'failed');
+      setAgencyId(id === 'failed' ? null : id);
     });
     return () => {
       live = false;
     };
-  }, [uid, wantedAgency]);
+  }, [uid, wantedAgency, agencyAttempt]);
   const agencyMode = agencyId !== null;
+  // The user asked for the agency's catalogue: while that cannot be confirmed the form says so,
+  // rather than reading as a personal listing for review.
+  const agencyWording = agencyMode || agencyCheckFailed;
 
   useEffect(() => {
     let live = true;
@@ -169,7 +179,7 @@ export function SubmitPropertyForm() {
 
   const pin = pinOf(form.pinLatitude, form.pinLongitude);
   const balance = typeof firestoreUser?.tovipuntos === 'number' ? firestoreUser.tovipuntos : 0;
-  const canAfford = balance >= communityOfferCost;
+  const canAfford = canAffordCommunityOffer(balance, communityOfferCost);
   const phone = profilePhone(firestoreUser, currentUser).trim();
   const categoryName = useCallback((id: string) => categories.find((c) => c.id === id)?.name ?? null, [categories]);
   const subcategories = useMemo(() => subcategoryChoices(categories, form.categoryIds), [categories, form.categoryIds]);
@@ -202,6 +212,10 @@ export function SubmitPropertyForm() {
     try {
       const snapshot = latest.current;
       const verifiedAgency = await agencyCheck.current;
+      if (verifiedAgency === 'failed') {
+        showFormError(AGENCY_CHECK_FAILED);
+        return;
+      }
       const outcome = await publishListing({
         form: snapshot,
         account: currentUser,
@@ -292,10 +306,10 @@ export function SubmitPropertyForm() {
   }
 
   const rent = form.listingType === 'rent';
-  const title = agencyMode ? 'Subir al catálogo' : rent ? 'Publicar alquiler' : 'Publicar venta';
+  const title = agencyWording ? 'Subir al catálogo' : rent ? 'Publicar alquiler' : 'Publicar venta';
   const publishLabel = uploadProgress
     ? `Subiendo fotos, ${uploadProgress.done} de ${uploadProgress.total}`
-    : agencyMode
+    : agencyWording
       ? 'Subir al catálogo'
       : 'Publicar';
 
@@ -324,7 +338,7 @@ export function SubmitPropertyForm() {
               ) : null}
             </View>
           ) : (
-            <ThemedText style={styles.publishText}>{agencyMode ? 'Subir' : 'Publicar'}</ThemedText>
+            <ThemedText style={styles.publishText}>{agencyWording ? 'Subir' : 'Publicar'}</ThemedText>
           )}
         </Pressable>
       </View>
@@ -334,7 +348,26 @@ export function SubmitPropertyForm() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: insets.bottom + 32 }}
       >
-        {formError ? (
+        {agencyCheckFailed ? (
+          <View style={styles.errorBanner} accessibilityRole="alert">
+            <Feather name="wifi-off" size={18} color={APP_COLORS.error} />
+            <ThemedText style={styles.errorText}>{AGENCY_CHECK_FAILED}</ThemedText>
+            <Pressable
+              onPress={() => {
+                setFormError(null);
+                setAgencyCheckFailed(false);
+                setAgencyAttempt((n) => n + 1);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel="Reintentar"
+              hitSlop={8}
+              style={styles.retry}
+            >
+              <ThemedText style={styles.retryText}>Reintentar</ThemedText>
+            </Pressable>
+          </View>
+        ) : null}
+        {formError && !(agencyCheckFailed && formError === AGENCY_CHECK_FAILED) ? (
           <View style={styles.errorBanner} accessibilityRole="alert" accessibilityLiveRegion="assertive">
             <Feather name="alert-circle" size={18} color={APP_COLORS.error} />
             <ThemedText style={styles.errorText}>{formError}</ThemedText>
@@ -342,16 +375,16 @@ export function SubmitPropertyForm() {
         ) : null}
 
         <Pressable
-          onPress={() => openInBrowser(WEB_BASE_URL + PUBLISHER_AGREEMENT_PATH)}
+          onPress={() => openInBrowser(PUBLISHER_AGREEMENT_URL)}
           accessibilityRole="link"
           accessibilityLabel={`Leer el ${PUBLISHER_AGREEMENT_TITLE}`}
           style={styles.agreement}
         >
           <Feather name="file-text" size={18} color={APP_COLORS.primary} />
           <ThemedText style={styles.agreementText}>
-            {agencyMode ? 'Al subir' : 'Al publicar'}, aceptas el{' '}
+            {agencyWording ? 'Al subir' : 'Al publicar'}, aceptas el{' '}
             <ThemedText style={styles.agreementLink}>{PUBLISHER_AGREEMENT_TITLE}</ThemedText> de Tovalia.
-            {agencyMode
+            {agencyWording
               ? ''
               : ' El equipo la revisa antes de publicarla y los interesados te escriben por el chat.'}
           </ThemedText>
@@ -396,6 +429,7 @@ export function SubmitPropertyForm() {
             value={form.title}
             onChangeText={(text) => patchClearing({ title: text })}
             placeholder="Ej: Apartamento de 2 hab. en Naco"
+            limit={LISTING_TEXT_LIMITS.title}
           />
           <TitleCoach
             title={form.title}
@@ -417,6 +451,7 @@ export function SubmitPropertyForm() {
             value={form.description}
             onChangeText={(text) => patch({ description: text })}
             placeholder="Describe tu propiedad..."
+            limit={LISTING_TEXT_LIMITS.description}
             multiline
             numberOfLines={4}
           />
@@ -554,6 +589,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#FEF2F2',
   },
   errorText: { flex: 1, fontFamily: APP_FONT.medium, fontSize: 14, color: APP_COLORS.error },
+  retry: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, borderWidth: 1, borderColor: APP_COLORS.error },
+  retryText: { fontFamily: APP_FONT.bold, fontSize: 13, color: APP_COLORS.error },
   agreement: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 16, alignItems: 'flex-start' },
   agreementText: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 19, color: APP_COLORS.textLight },
   agreementLink: {

@@ -6,6 +6,8 @@ import { canPublishForAgency } from './agencyMode';
 import {
   publishListing,
   PUBLISH_FALLBACK,
+  PUBLISH_REFUSED,
+  AGENCY_PUBLISH_REFUSED,
   type PublishForm,
   type PublishOutcome,
   type PublishRun,
@@ -123,7 +125,7 @@ describe('publishing a listing for review', () => {
     expect(storedFiles(`properties/${uid}/`)).toHaveLength(3);
   });
 
-  it('stops at a failed upload with the form intact, and a retry uploads everything again', async () => {
+  it('stops at a failed upload with the form intact and its photos removed, and a retry uploads everything again', async () => {
     const before = storedFiles(`properties/${uid}/`).length;
     const network = globalThis.fetch;
     let starts = 0;
@@ -140,13 +142,57 @@ describe('publishing a listing for review', () => {
       globalThis.fetch = network;
     }
     expect(progress).toEqual([{ done: 0, total: 3 }, { done: 1, total: 3 }, null]);
-    expect(storedFiles(`properties/${uid}/`)).toHaveLength(before + 1);
+    expect(storedFiles(`properties/${uid}/`)).toHaveLength(before);
     const written = await em.store.admin.collection('propertySubmissions').where('title', '==', form.title).get();
     expect(written.empty).toBe(true);
 
     const retried = await run(form);
     expect(retried.kind).toBe('submitted');
-    expect(storedFiles(`properties/${uid}/`)).toHaveLength(before + 4);
+    expect(storedFiles(`properties/${uid}/`)).toHaveLength(before + 3);
+  });
+
+  const long = (n: number) => 'a'.repeat(n);
+  it.each<[string, Partial<PublishForm>, Partial<PublishRun['profile']>, string]>([
+    ['the title', { title: long(201) }, {}, 'El título tiene 201 caracteres (máximo 200). Acórtalo para publicar.'],
+    ['the description', { description: long(10_001) }, {}, 'La descripción tiene 10001 caracteres (máximo 10000). Acórtala para publicar.'],
+    ['the address', { address: long(250) }, {}, 'La dirección tiene 250 caracteres (máximo 200). Acórtala para publicar.'],
+    [
+      'the typed contact',
+      { contactMode: 'custom', customContactName: long(201), customContactPhone: '809-555-0101' },
+      {},
+      'El nombre de contacto tiene 201 caracteres (máximo 200). Acórtalo para publicar.',
+    ],
+    [
+      'the profile phone and the address',
+      { address: long(201) },
+      { phone: `809-${'5'.repeat(300)}` },
+      'La dirección tiene 201 caracteres (máximo 200) y el teléfono de contacto tiene 304 caracteres (máximo 200). Acórtalos para publicar.',
+    ],
+  ])('names %s when it is over its limit, before any upload', async (_label, change, profile, message) => {
+    const files = allFiles().length;
+    const started = jest.fn();
+    const outcome = await run(baseForm({ ...change, photoUris: [photo(10), photo(11)] }), {
+      onStart: started,
+      profile: { displayName: 'Lucía Peña', phone: '809-555-0177', ...profile },
+    });
+    expect(outcome).toEqual({ kind: 'invalid', message });
+    expect(started).not.toHaveBeenCalled();
+    expect(allFiles()).toHaveLength(files);
+  });
+
+  it('takes texts right at their limits, counted as stored (trimmed)', async () => {
+    const outcome = await run(baseForm({ title: ` ${long(200)} `, description: long(10_000), address: long(200) }));
+    expect(outcome.kind).toBe('submitted');
+  });
+
+  it('removes the photos of a run whose write is refused, and does not call it a suspension', async () => {
+    const before = storedFiles(`properties/${uid}/`).length;
+    // More types than a record takes: the rules refuse the write after the upload.
+    const categoryIds = Array.from({ length: 61 }, (_, i) => `tipo-${i}`);
+    const outcome = await run(baseForm({ photoUris: [photo(12), photo(13)], categoryIds }));
+    expect(outcome).toEqual({ kind: 'failed', message: PUBLISH_REFUSED });
+    expect(PUBLISH_REFUSED).not.toMatch(/suspend/);
+    expect(storedFiles(`properties/${uid}/`)).toHaveLength(before);
   });
 
   it.each<[string, Partial<PublishForm>, string]>([
@@ -237,7 +283,7 @@ describe('agency mode', () => {
       const forced = await run(baseForm({ photoUris: [photo(8)] }), { agencyId: AGENCY });
       expect(forced.kind).toBe('failed');
       const bare = await run(baseForm(), { agencyId: AGENCY });
-      expect(bare).toEqual({ kind: 'failed', message: expect.stringContaining('Tu cuenta no puede publicar') });
+      expect(bare).toEqual({ kind: 'failed', message: AGENCY_PUBLISH_REFUSED });
       expect(allFiles()).toHaveLength(files);
     } finally {
       await signInAs(em, 'lucia@correo.do');

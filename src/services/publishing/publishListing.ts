@@ -1,6 +1,6 @@
 import { portalApi, type CommunityOffer } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
-import { uploadImagesAsync } from '@/services/imageUpload';
+import { removeUploadedFiles, uploadImagesAsync } from '@/services/imageUpload';
 import { geocodeAddressToLocation } from '@/services/maps';
 import type { LatLng } from '@/shared-model/geo';
 import { buildGeocodeQuery } from '@/shared-model/geocoding';
@@ -9,6 +9,7 @@ import { PUBLISHER_AGREEMENT_VERSION } from '@/shared-model/publisherAgreement';
 import {
   contactFor,
   missingFieldsMessage,
+  overLongMessage,
   parseFeatureTexts,
   parsePriceText,
   pinOf,
@@ -75,6 +76,14 @@ export const PUBLISH_FALLBACK = 'No se pudo enviar. Inténtalo de nuevo.';
 export const COMMUNITY_FALLBACK =
   'No se pudo compartir en la Comunidad. Inténtalo de nuevo desde la pestaña Comunidad.';
 export const NO_DESCRIPTION = 'Sin descripción';
+/**
+ * A write the access rules refused. Nothing here marks an account as suspended, and the texts
+ * are checked before the write, so saying "suspended" would not be true.
+ */
+export const PUBLISH_REFUSED =
+  'No se pudo guardar la publicación: el servidor no la aceptó. Revisa los datos e inténtalo de nuevo; si sigue pasando, escríbenos desde el Centro de ayuda.';
+export const AGENCY_PUBLISH_REFUSED =
+  'No se pudo subir al catálogo de la inmobiliaria: el servidor no lo aceptó. Comprueba que sigues en su equipo e inténtalo de nuevo.';
 
 const trimmedOrOut = (v: string) => (v.trim() === '' ? undefined : v.trim());
 const nonEmpty = <T>(list: T[]) => (list.length ? list : undefined);
@@ -108,9 +117,21 @@ export async function publishListing(run: PublishRun): Promise<PublishOutcome> {
     priceOnRequest: form.priceOnRequest,
   });
   if (priceProblem) return { kind: 'invalid', message: priceProblem };
+  const tooLong = overLongMessage({
+    title: form.title,
+    description: form.description,
+    address: form.address,
+    contactName: contact.name,
+    contactPhone: contact.phone,
+    email: account.email ?? '',
+  });
+  if (tooLong) return { kind: 'invalid', message: tooLong };
 
   run.onStart?.();
   const shareToCommunity = form.shareToCommunity && run.canAffordCommunityOffer;
+  // Files of this run: removed again when the record is never written.
+  const uploadedPaths: string[] = [];
+  let recordWritten = false;
   try {
     const location: LatLng | null =
       pinOf(form.pinLatitude, form.pinLongitude) ??
@@ -123,8 +144,11 @@ export async function publishListing(run: PublishRun): Promise<PublishOutcome> {
       const local = form.photoUris.filter((u) => !/^https?:\/\//i.test(u)).length;
       if (local > 0) run.onProgress?.({ done: 0, total: local });
       try {
-        images = await uploadImagesAsync(folder, form.photoUris, (done, total) =>
-          run.onProgress?.({ done, total }),
+        images = await uploadImagesAsync(
+          folder,
+          form.photoUris,
+          (done, total) => run.onProgress?.({ done, total }),
+          uploadedPaths,
         );
       } finally {
         run.onProgress?.(null);
@@ -170,6 +194,7 @@ export async function publishListing(run: PublishRun): Promise<PublishOutcome> {
       };
       recordId = await createPropertySubmission(fields);
     }
+    recordWritten = true;
 
     let communityError: string | undefined;
     if (shareToCommunity) {
@@ -196,6 +221,9 @@ export async function publishListing(run: PublishRun): Promise<PublishOutcome> {
       ? { kind: 'agency', recordId, agencyId, communityError }
       : { kind: 'submitted', recordId, listingType: form.listingType, communityError };
   } catch (error) {
+    if (!recordWritten) await removeUploadedFiles(uploadedPaths);
+    const refused = (error as { code?: unknown } | null)?.code === 'permission-denied';
+    if (refused) return { kind: 'failed', message: agencyId ? AGENCY_PUBLISH_REFUSED : PUBLISH_REFUSED };
     return { kind: 'failed', message: describeWriteError(error, PUBLISH_FALLBACK) };
   }
 }

@@ -18,7 +18,8 @@ export const TOVI_MOBILE_ROUTES: Readonly<Record<ToviDestination, string | null>
   favoritos: '/favorites',
   perfil: '/profile',
   tovipuntos: '/tovipuntos',
-  portal: '/leads',
+  // The agency hub: profile, team and catalogue of the user's agency.
+  portal: '/properties/agencies',
   comunidad: '/comunidad',
   comunidad_publicar: '/comunidad/create',
   proyectos: '/projects',
@@ -41,7 +42,7 @@ export interface ToviAnswerRecord {
 export const TOVI_MOBILE_ANSWERS: Readonly<Record<ToviTopic, ToviAnswerRecord>> = deepFreeze({
   publicar: {
     destination: 'publicar',
-    answer: 'Publicar en Tovalia es gratis y sin límite de propiedades. Toca el botón del centro de la barra de abajo y elige "Vender propiedad"; completa el tipo, el precio, la ubicación, las fotos y tu contacto. Nuestro equipo revisa y aprueba tu publicación, casi siempre el mismo día.',
+    answer: 'Publicar en Tovalia es gratis y sin límite de propiedades. Toca el botón «+» del centro de la barra de abajo y elige "Nueva propiedad"; completa el tipo, el precio, la ubicación, las fotos y tu contacto, y toca "Publicar". Nuestro equipo revisa y aprueba tu publicación, casi siempre el mismo día.',
   },
   publicar_lote: {
     destination: null,
@@ -49,15 +50,15 @@ export const TOVI_MOBILE_ANSWERS: Readonly<Record<ToviTopic, ToviAnswerRecord>> 
   },
   estado_publicacion: {
     destination: 'mis_publicaciones',
-    answer: 'Tus publicaciones y su estado de revisión (pendiente, aprobada o rechazada) están en "Mis propiedades". Mientras está pendiente, nuestro equipo la está revisando, y te llega una notificación cuando se aprueba.',
+    answer: 'Tus publicaciones y su estado de revisión están en "Mis propiedades": "Pendiente" mientras espera, "En revisión" cuando nuestro equipo la está mirando, "Corrígela" si hay algo que cambiar, y luego "Aprobada" o "Rechazada". Te llega una notificación cuando se aprueba.',
   },
   editar_publicacion: {
     destination: 'mis_publicaciones',
-    answer: 'Abre tu publicación en "Mis propiedades" para ver su estado y sus datos. Si quieres cambiar el precio o las fotos de una propiedad ya aprobada, escríbenos desde el centro de ayuda y el equipo aplica el cambio.',
+    answer: 'Abre tu publicación en "Mis propiedades". Si el equipo te pidió cambios, toca "Corregir y reenviar". Ya aprobada, en su ficha tienes "Cambiar precio", "Corregir ubicación", "Se vendió", "Se alquiló" y "Pausar"; para cambiar las fotos, escríbenos desde el centro de ayuda y el equipo aplica el cambio.',
   },
   buscar_propiedades: {
     destination: 'buscar',
-    answer: 'Dime aquí mismo lo que buscas (zona, presupuesto, habitaciones, amenidades) y te muestro opciones. También puedes explorar el mapa desde la pestaña "Explora" o abrir el catálogo con filtros.',
+    answer: 'Dime aquí mismo lo que buscas (zona, presupuesto, habitaciones, amenidades) y te muestro opciones. También puedes buscar tú en la pestaña "Explora", en el "Mapa" o en el "Catálogo", con sus filtros.',
   },
   favoritos: {
     destination: 'favoritos',
@@ -65,19 +66,19 @@ export const TOVI_MOBILE_ANSWERS: Readonly<Record<ToviTopic, ToviAnswerRecord>> 
   },
   contactar_agente: {
     destination: 'buscar',
-    answer: 'Abre la propiedad y toca "Escribir por Tovalia": tu mensaje le llega a quien la atiende (agente, inmobiliaria o dueño) y la conversación sigue en "Mensajes". Por tu seguridad, mantén la negociación dentro de la app, donde queda constancia.',
+    answer: 'Abre la propiedad y toca "Escribir por Tovalia": tu mensaje le llega a quien la atiende (agente, inmobiliaria o dueño) y la conversación sigue en "Mensajes", dentro de tu Perfil. Por tu seguridad, mantén la negociación dentro de la app, donde queda constancia.',
   },
   tovipuntos: {
     destination: 'tovipuntos',
-    answer: 'Los Tovipuntos son los puntos de Tovalia: los ganas con tus publicaciones aprobadas, tu actividad diaria y cuando invitas a otras personas. Por ahora se acumulan en tu cuenta, y los canjes llegarán más adelante.',
+    answer: 'Los Tovipuntos son los puntos de Tovalia: los ganas con tus publicaciones aprobadas, tu actividad diaria y cuando invitas a otras personas. Los gastas en visibilidad: abre una propiedad aprobada en "Mis propiedades" y toca "Promocionar con Tovipuntos". En la pantalla de Tovipuntos ves tu saldo y cada movimiento.',
   },
   referidos: {
     destination: 'tovipuntos',
-    answer: 'Tu cuenta tiene un enlace de invitación: cuando alguien entra por él y publica su primera propiedad, ganas Tovipuntos. Así crece el catálogo de Tovalia entre todos.',
+    answer: 'En la pantalla de Tovipuntos, en "Invita y gana", tienes tu enlace de invitación para copiarlo o compartirlo: cuando alguien entra por él y publica su primera propiedad, ganas Tovipuntos. Así crece el catálogo de Tovalia entre todos.',
   },
   destacar: {
-    destination: 'ayuda',
-    answer: 'Una propiedad destacada sale primero en el catálogo y lleva una insignia. Hoy nuestro equipo destaca las publicaciones a mano: escríbenos desde el centro de ayuda y lo revisamos.',
+    destination: 'mis_publicaciones',
+    answer: 'Una propiedad destacada lleva una insignia y sale antes en el catálogo. La destacas tú con Tovipuntos: abre la propiedad aprobada en "Mis propiedades", toca "Promocionar con Tovipuntos" y elige "Destacar (7 días)" o "Súper destacada (7 días)", que además sale primero.',
   },
   comunidad: {
     destination: 'comunidad',
@@ -85,19 +86,19 @@ export const TOVI_MOBILE_ANSWERS: Readonly<Record<ToviTopic, ToviAnswerRecord>> 
   },
   reportar: {
     destination: 'comunidad',
-    answer: 'Para reportar una publicación, foto o comentario que no debería estar ahí, abre el menú del contenido y elige "Reportar"; moderación lo revisa y lo retira cuando corresponde. Nunca compartas los datos de contacto de otras personas.',
+    answer: 'Para reportar una publicación de la Comunidad, toca "Más opciones" (los tres puntos) y elige "Reportar publicación"; para reportar a una persona, hazlo desde "Más opciones" en su perfil con "Reportar usuario". Moderación lo revisa y lo retira cuando corresponde. Nunca compartas los datos de contacto de otras personas.',
   },
   verificacion: {
     destination: 'verificacion',
-    answer: 'Hay tres insignias, una por tipo de cuenta: como particular obtienes "Identidad verificada" con tu cédula y una selfie sosteniéndola; como agente, "Agente verificado", sumando tu RNC personal registrado en la DGII y su certificado; como inmobiliaria, "Inmobiliaria verificada" con el RNC de la empresa y su certificado, después de crear la inmobiliaria en el portal web. Nuestro equipo lo revisa, y las publicaciones de quienes están verificados salen antes que las demás.',
+    answer: 'Hay tres insignias, una por tipo de cuenta: como particular obtienes "Identidad verificada" con tu cédula y una selfie sosteniéndola; como agente, "Agente verificado", sumando tu RNC de persona física inscrito en la DGII y su constancia; como inmobiliaria, "Inmobiliaria verificada" con el RNC de la empresa y su constancia, después de registrar la inmobiliaria desde tu Perfil. Nuestro equipo lo revisa, y las publicaciones de quienes están verificados salen antes que las demás.',
   },
   cuenta: {
     destination: 'perfil',
-    answer: 'En tu perfil cambias tu nombre, tu teléfono y si eres particular o agente. Ahí también ves tus publicaciones y tus Tovipuntos, y puedes volver a mostrarme si me ocultaste.',
+    answer: 'En tu Perfil, "Configuración de la cuenta" te deja cambiar tu cédula, tu teléfono, tu dirección y tu ciudad, y ahí ves tus Tovipuntos; tu nombre y tu correo se muestran, pero no se cambian desde la app. En el Perfil también están "Mis propiedades" y, si me ocultaste, "Mostrar a Tovi".',
   },
   borrar_cuenta: {
     destination: 'privacidad',
-    answer: 'Para borrar tu cuenta y tus datos, escríbenos desde el centro de ayuda: el equipo lo procesa y te confirma. Qué datos guardamos y por cuánto tiempo lo explica la política de privacidad.',
+    answer: 'Puedes borrar tu cuenta tú mismo: en tu Perfil, al final, toca "Eliminar cuenta" y confirma. Se borran tu perfil, tus publicaciones y tus Tovipuntos, y no se puede deshacer. Qué datos guardamos y por cuánto tiempo lo explica la política de privacidad.',
   },
   proyectos: {
     destination: 'proyectos',
@@ -105,7 +106,7 @@ export const TOVI_MOBILE_ANSWERS: Readonly<Record<ToviTopic, ToviAnswerRecord>> 
   },
   inmobiliaria: {
     destination: 'portal',
-    answer: 'Desde el portal creas el perfil de tu inmobiliaria (logo, portada, descripción y equipo) e invitas a tus agentes con un enlace. Todas las publicaciones de tu equipo se muestran bajo la marca de la inmobiliaria.',
+    answer: 'Desde tu Perfil, la tarjeta de inmobiliaria te lleva a Mi inmobiliaria; si aún no la tienes, ahí la registras con la razón social, el RNC y la ubicación de la oficina. Luego, con el lápiz de arriba ("Editar inmobiliaria") pones el logo y la portada; en "Agentes Inmobiliarios" invitas a tu equipo con "Invitar agente", y en "Propiedades" llevas el catálogo de la inmobiliaria.',
   },
   financiamiento: {
     destination: 'financiamiento',

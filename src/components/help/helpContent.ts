@@ -53,7 +53,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo creo una cuenta?',
-        a: 'Toca «Crear cuenta» en la pantalla de acceso y regístrate con tu correo y una contraseña, o entra con Google, Facebook o Apple. Después elige tu nombre público y el tipo de cuenta: particular, agente, inmobiliaria o constructora.',
+        a: 'En la pantalla de acceso toca «Regístrate» y crea tu cuenta con tu correo y una contraseña, o entra con Google, Facebook o Apple. Después elige tu nombre público y el tipo de cuenta: particular, agente, inmobiliaria o constructora.',
         tags: ['registrarme', 'registro', 'crear cuenta', 'nueva cuenta'],
       },
       {
@@ -63,8 +63,8 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo cambio mis datos personales?',
-        a: 'Ve a Perfil → Configuración de la cuenta. Ahí cambias tu nombre, tu teléfono y tu foto. Tu correo de acceso no se cambia desde la app.',
-        tags: ['nombre', 'telefono', 'foto', 'editar perfil', 'datos'],
+        a: 'Ve a Perfil → Configuración de la cuenta. Ahí cambias tu cédula, tu teléfono, tu dirección y tu ciudad, y tocas «Guardar Cambios». Tu nombre y tu correo de acceso se muestran, pero no se cambian desde la app: si tu nombre está mal, escríbenos.',
+        tags: ['nombre', 'telefono', 'cedula', 'direccion', 'editar perfil', 'datos'],
         action: { label: 'Abrir mi cuenta', href: '/profile' },
       },
       {
@@ -82,7 +82,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     items: [
       {
         q: '¿Cómo busco una propiedad?',
-        a: 'En Explora elige «Comprar» o «Alquilar», escribe una provincia o un sector y ajusta el presupuesto y los filtros (habitaciones, baños, tipo). Cambia entre el mapa y el catálogo con el botón de vista.',
+        a: 'En Explora elige «Compra» o «Alquila», toca «Empieza tu búsqueda» para escribir una provincia o un sector y ajusta el presupuesto y los filtros (habitaciones, baños, tipo). Cambia entre «Mapa» y «Catálogo» con los botones de arriba.',
         tags: ['filtros', 'mapa', 'catalogo', 'provincia', 'sector'],
         action: { label: 'Ir a Explora', href: '/' },
       },
@@ -100,7 +100,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo encuentro una inmobiliaria o un agente?',
-        a: 'En el directorio de inmobiliarias ves cada agencia con su zona, su equipo y sus propiedades. A los agentes los encuentras también en la Comunidad, en el ranking y en sus perfiles públicos.',
+        a: 'En el directorio de inmobiliarias ves cada agencia con su zona, sus propiedades y cuántas personas forman su equipo. A los agentes los encuentras también en la Comunidad, en el ranking y en sus perfiles públicos.',
         tags: ['agencia', 'agente', 'corredor', 'directorio'],
         action: { label: 'Ver inmobiliarias', href: '/inmobiliarias' },
       },
@@ -114,7 +114,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     items: [
       {
         q: '¿Cómo contacto a quien publica una propiedad?',
-        a: 'Abre la propiedad y toca el botón de contacto. Se abre un chat con quien la publica, con un primer mensaje que nombra la propiedad. Las respuestas te llegan en Mensajes y como aviso en tu teléfono.',
+        a: 'Abre la propiedad y toca «Escribir por Tovalia». Se abre un chat con quien la publica, con un primer mensaje que nombra la propiedad. Las respuestas te llegan en Perfil → Mensajes y como aviso en tu teléfono.',
         tags: ['escribir', 'chat', 'contactar', 'anunciante'],
         action: { label: 'Abrir mensajes', href: '/mensajes' },
       },
@@ -125,7 +125,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Qué puedo hacer dentro de una conversación?',
-        a: 'Puedes enviar mensajes, usar respuestas rápidas, adjuntar una de tus propiedades y reportar la conversación desde su menú si alguien te falta el respeto o parece una estafa.',
+        a: 'Puedes enviar mensajes, usar respuestas rápidas, adjuntar una de tus propiedades y, desde el menú de la conversación, elegir «Reportar conversación» si alguien te falta el respeto o parece una estafa.',
         tags: ['adjuntar', 'respuestas rapidas', 'reportar chat', 'conversacion'],
       },
       {
@@ -143,7 +143,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     items: [
       {
         q: '¿Cómo publico una propiedad?',
-        a: 'Toca el botón «+» de la barra y elige «Publicar propiedad». Completa el tipo, la operación, el precio, la ubicación en el mapa, las características y las fotos. Un buen título y fotos claras ayudan a que te escriban más.',
+        a: 'Toca el botón «+» de la barra y elige «Nueva propiedad». Completa el tipo, la operación, el precio, la ubicación en el mapa, las características y las fotos. Un buen título y fotos claras ayudan a que te escriban más.',
         tags: ['publicar', 'anunciar', 'vender', 'alquilar mi casa', 'subir'],
         action: { label: 'Publicar ahora', href: '/submit-property' },
       },
@@ -154,25 +154,25 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Qué significa cada estado de la revisión?',
-        a: '«Pendiente»: está en la cola de revisión. «Contactado»: el equipo te escribió. «En observación»: falta corregir algo y te decimos qué. «Aprobada»: ya está en el catálogo. «Rechazada»: no cumple las reglas de publicación.',
-        tags: ['estado', 'pendiente', 'observacion', 'aprobada', 'rechazada'],
+        a: '«Pendiente»: está en la cola de revisión. «En revisión»: el equipo la está mirando y puede escribirte. «Corrígela»: falta corregir algo y te decimos qué. «Aprobada»: ya está en el catálogo. «Rechazada»: no cumple las reglas de publicación.',
+        tags: ['estado', 'pendiente', 'en revision', 'corregir', 'aprobada', 'rechazada'],
         action: { label: 'Ver mis propiedades', href: '/my-properties' },
       },
       {
         q: '¿Puedo cambiar una propiedad que ya envié?',
-        a: 'Sí. En Mis propiedades abre la publicación: puedes cambiar el precio, la ubicación y la disponibilidad. Algunos cambios vuelven a pasar por revisión antes de mostrarse.',
+        a: 'Sí. En Mis propiedades abre la publicación. Si el equipo te pide cambios, toca «Corregir y reenviar». Ya aprobada, en su ficha tienes «Cambiar precio» y «Corregir ubicación». Algunos cambios vuelven a pasar por revisión antes de mostrarse.',
         tags: ['editar', 'cambiar precio', 'modificar', 'ubicacion'],
         action: { label: 'Ver mis propiedades', href: '/my-properties' },
       },
       {
         q: 'Ya vendí o alquilé mi propiedad.',
-        a: 'Abre la publicación en Mis propiedades y márcala como «Vendida» o «Alquilada». Así dejas de recibir mensajes y los interesados ven que ya no está disponible.',
+        a: 'Abre la publicación en Mis propiedades y, en su ficha, toca «Se vendió» o «Se alquiló». Así los interesados ven que ya no está disponible.',
         tags: ['vendida', 'alquilada', 'disponibilidad', 'retirar'],
         action: { label: 'Ver mis propiedades', href: '/my-properties' },
       },
       {
         q: '¿Puedo pasar una propiedad a otro agente?',
-        a: 'Sí. Desde la publicación crea un enlace de transferencia y compártelo con el agente. Cuando la otra cuenta lo acepta, la propiedad pasa a su nombre con todos sus datos.',
+        a: 'Sí. En la ficha de tu propiedad toca «Transferir a otro agente»: se crea un enlace de transferencia que compartes con el agente. Cuando la otra cuenta lo acepta, la propiedad pasa a su nombre con todos sus datos.',
         tags: ['transferir', 'traspasar', 'otro agente', 'enlace'],
       },
       {
@@ -196,7 +196,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo publico en la Comunidad?',
-        a: 'Toca el botón «+» y elige la publicación. Escribe hasta 500 caracteres y añade hasta 4 fotos. Antes de tu primera publicación te pedimos aceptar las normas de la Comunidad.',
+        a: 'Toca el botón «+» de la barra y elige «Nueva publicación». Escribe hasta 500 caracteres y añade hasta 4 fotos. Antes de tu primera publicación te pedimos aceptar las normas de la Comunidad.',
         tags: ['publicar', 'post', 'escribir', 'fotos'],
         action: { label: 'Crear publicación', href: '/comunidad/create' },
       },
@@ -208,18 +208,18 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo respondo a una búsqueda con una propiedad?',
-        a: 'Abre la búsqueda en la Comunidad y toca «Proponer». Elige una de tus propiedades aprobadas y añade un comentario; quien busca la recibe en la publicación y puede escribirte.',
-        tags: ['proponer', 'propuesta', 'responder', 'agentes'],
+        a: 'Abre la búsqueda en la Comunidad y toca «Responder con una propiedad». Elige una de tus propiedades aprobadas y añade un comentario; quien busca la recibe en la publicación y puede escribirte.',
+        tags: ['proponer', 'propuesta', 'responder', 'responder con una propiedad', 'agentes'],
       },
       {
         q: '¿Cómo sigo, silencio o bloqueo a alguien?',
-        a: 'Desde el perfil público de la persona o desde el menú «···» de su publicación. Silenciar oculta sus publicaciones; bloquear además impide que te escriba. Deshaces ambos en los ajustes de la Comunidad.',
+        a: 'Desde el perfil público de la persona o desde «Más opciones» (los tres puntos) de su publicación. Silenciar oculta sus publicaciones; bloquear además impide que te escriba. Deshaces ambos en los ajustes de la Comunidad.',
         tags: ['seguir', 'silenciar', 'bloquear', 'desbloquear'],
         action: { label: 'Ajustes de la Comunidad', href: '/comunidad/ajustes' },
       },
       {
         q: '¿Cómo reporto una publicación o un usuario?',
-        a: 'Toca el menú «···» de la publicación o del perfil y elige «Reportar». Cuéntanos el motivo; revisamos cada reporte en menos de 24 horas y retiramos lo que incumple las normas.',
+        a: 'Toca «Más opciones» (los tres puntos) de la publicación o del perfil y elige «Reportar publicación» o «Reportar usuario». Cuéntanos el motivo; revisamos cada reporte en menos de 24 horas y retiramos lo que incumple las normas.',
         tags: ['reportar', 'denunciar', 'spam', 'ofensivo'],
       },
       {
@@ -244,7 +244,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo mejoro mi perfil profesional?',
-        a: 'Completa tu presentación, tus zonas de trabajo, tus especialidades, tus años de experiencia y tu licencia, y añade una portada. Un perfil completo y verificado recibe más contactos.',
+        a: 'En Perfil → Mi perfil público toca «Editar perfil»: completa tu «Presentación», las «Zonas donde trabajas», tus «Especialidades», tus «Años de experiencia» y tu «Licencia o RNC», y añade una «Portada». Un perfil completo y verificado recibe más contactos.',
         tags: ['perfil profesional', 'zonas', 'especialidades', 'licencia'],
       },
       {
@@ -255,13 +255,13 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
       {
         q: '¿Cómo registro mi inmobiliaria?',
-        a: 'Entra en Mi inmobiliaria y completa el nombre comercial, el RNC, el contacto y la ubicación de la oficina. Desde ahí manejas tu equipo, tu catálogo privado y tu página pública.',
+        a: 'Entra en Mi inmobiliaria, desde tu Perfil, y completa la razón social, el RNC y la ubicación de la oficina (provincia, municipio y dirección). Desde ahí manejas tus Agentes Inmobiliarios, las Propiedades de tu catálogo privado y tu página pública.',
         tags: ['inmobiliaria', 'agencia', 'registrar', 'empresa'],
         action: { label: 'Mi inmobiliaria', href: '/properties/agencies' },
       },
       {
         q: '¿Cómo invito agentes o me uno a una inmobiliaria?',
-        a: 'Quien administra la inmobiliaria invita por correo desde el equipo y comparte el enlace de invitación. Quien lo recibe lo abre, entra o crea su cuenta y acepta la invitación para unirse.',
+        a: 'Quien administra la inmobiliaria entra en Mi inmobiliaria → Agentes Inmobiliarios, toca «Invitar agente» y escribe el correo de la persona, o comparte el enlace de invitación. Quien lo recibe lo abre, entra o crea su cuenta y acepta la invitación para unirse.',
         tags: ['invitar', 'equipo', 'unirme', 'invitacion'],
       },
     ],
@@ -274,7 +274,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     items: [
       {
         q: '¿Qué son los Tovipuntos?',
-        a: 'Son los puntos de Tovalia. Los ganas usando la app y los usas para destacar tus publicaciones y que aparezcan primero. No son dinero: no se compran ni se cambian por efectivo.',
+        a: 'Son los puntos de Tovalia. Los ganas usando la app y los usas para promocionar tus publicaciones con «Promocionar con Tovipuntos», desde la propiedad aprobada en Mis propiedades. No son dinero: no se compran ni se cambian por efectivo.',
         tags: ['puntos', 'tovipuntos', 'destacar', 'saldo'],
         action: { label: 'Ver mis Tovipuntos', href: '/tovipuntos' },
       },
@@ -294,7 +294,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     items: [
       {
         q: '¿Cómo elijo qué avisos recibir?',
-        a: 'En Qué avisos recibir activas o apagas los avisos de mensajes, de tus publicaciones, de la Comunidad y de novedades. Los cambios se guardan en tu cuenta.',
+        a: 'En Qué avisos recibir activas o apagas cada tipo de aviso, como «Mensajes», «Comunidad» y «Propiedades que te interesan»; si atiendes clientes, también «Clientes nuevos», «Recordatorios» y «Resumen diario». Los cambios se guardan en tu cuenta.',
         tags: ['notificaciones', 'avisos', 'apagar', 'alertas'],
         action: { label: 'Qué avisos recibir', href: '/avisos' },
       },

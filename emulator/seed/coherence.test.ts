@@ -1,6 +1,7 @@
 // The demo tells one story: each notification opens what its text names, each listing's type
 // badge agrees with its title, and every text put together from parts reads as Spanish.
 import { formatWholeNumber, getCurrencyLabel } from '../../src/shared-model/price';
+import { modelStats } from '../../src/shared-model/projects';
 import { propertyTypeLabel } from '../../src/shared-model/propertyType';
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -123,6 +124,27 @@ describe('demo agencies', () => {
       const since = new Date(a.createdAt.toMillis()).getUTCFullYear();
       const years = /(\w+) años (acompañando|de experiencia|en el mercado)/i.exec(String(a.description ?? ''));
       expect({ agency: a.name, years: years?.[0] ?? null, since }).toEqual({ agency: a.name, years: null, since });
+    }
+  });
+});
+
+describe('demo developments', () => {
+  it('each keep one currency, and their "Desde" is the lowest of their models’', async () => {
+    for (const p of await all('propertyProjects')) {
+      const stats = modelStats(p.models, p.units, p.currency);
+      const currencies = new Set([
+        p.currency,
+        ...p.models.map((m: Data) => m.currency),
+        ...p.units.map((u: Data) => u.currency),
+        p.paymentPlan?.reservation?.currency ?? p.currency,
+        ...stats.map((s) => s.from?.currency ?? p.currency),
+      ]);
+      const froms = stats.flatMap((s) => (s.from ? [s.from.amount] : []));
+      expect({ title: p.title, currencies: [...currencies], priceFrom: p.priceFrom }).toEqual({
+        title: p.title,
+        currencies: [p.currency],
+        priceFrom: Math.min(...froms),
+      });
     }
   });
 });

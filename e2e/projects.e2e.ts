@@ -83,8 +83,9 @@ test('the demo buyer opens a development, runs its calculator and asks for finan
     'DOP',
   ).amount;
   await page.getByText(`${project.title} · ${secondModel.model.name}`).waitFor(TIMEOUT);
-  await page.getByText(formatDisplayPrice(price, 'DOP', 'DOP'), { exact: true }).waitFor(TIMEOUT);
-  assert.equal(await page.getByText('Plazo:').count(), 0, 'no loan term was chosen, so none is shown');
+  // The detail stays below in the stack: only what shows counts.
+  await page.getByText(formatDisplayPrice(price, 'DOP', 'DOP'), { exact: true }).filter({ visible: true }).waitFor(TIMEOUT);
+  assert.equal(await page.getByText('Plazo:').filter({ visible: true }).count(), 0, 'no loan term was chosen, so none is shown');
 
   // Without income the form says so and writes nothing.
   await button('Enviar Solicitud').click();

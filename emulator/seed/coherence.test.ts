@@ -139,6 +139,8 @@ describe('demo developments', () => {
         p.paymentPlan?.reservation?.currency ?? p.currency,
         ...stats.map((s) => s.from?.currency ?? p.currency),
       ]);
+      // The page converts every amount; one written into a text would stay in its currency.
+      expect(`${p.description ?? ''} ${p.paymentPlan?.note ?? ''}`).not.toMatch(/(US|RD)\$\s?\d/);
       const froms = stats.flatMap((s) => (s.from ? [s.from.amount] : []));
       expect({ title: p.title, currencies: [...currencies], priceFrom: p.priceFrom }).toEqual({
         title: p.title,

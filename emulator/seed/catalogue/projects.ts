@@ -60,7 +60,7 @@ const PROJECTS: ProjectSeed[] = [
       { name: 'Tipo C', bedrooms: 3, bathrooms: 3, areaSqm: 186, parking: 2, price: 540_000 },
       { name: 'Penthouse', bedrooms: 4, bathrooms: 4, areaSqm: 360, parking: 3, price: 1_150_000 },
     ],
-    plan: { downPct: 10, duringPct: 30, onDeliveryPct: 60, reservation: 5_000, financing: 'banco', cashDiscountPct: 6, note: 'Separación de US$5,000 aplicable al inicial. Cuotas mensuales sin intereses durante la construcción.' },
+    plan: { downPct: 10, duringPct: 30, onDeliveryPct: 60, reservation: 5_000, financing: 'banco', cashDiscountPct: 6, note: 'La separación se abona al inicial. Cuotas mensuales sin intereses durante la construcción.' },
     amenities: ['Piscina infinita en la azotea', 'Gimnasio equipado', 'Lobby de doble altura', 'Planta eléctrica full', 'Salón de eventos', 'Área de coworking', 'Seguridad 24 horas'],
     description: 'Torre residencial de 18 niveles en el corazón de Piantini, a pasos de Blue Mall. Apartamentos de una a cuatro habitaciones con terminaciones de lujo, ventanales de piso a techo y una azotea con piscina infinita y vista a la ciudad.',
     tour: true, daysAgo: 40, cover: 'towerFacade',

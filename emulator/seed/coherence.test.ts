@@ -199,6 +199,10 @@ async function composedTexts(): Promise<[where: string, text: string][]> {
   for (const l of await all('properties')) out.push(['listing', `${l.title}. ${l.description ?? ''}`]);
   for (const r of await all('mural_replies')) out.push(['offer', String(r.message ?? '')]);
   for (const p of await all('propertyProjects')) out.push(['development', String(p.description ?? '')]);
+  for (const l of await all('crmLeads')) {
+    for (const e of await all(`crmLeads/${l.id}/events`)) out.push(['lead event', String(e.text ?? '')]);
+  }
+  for (const t of await all('crmTasks')) out.push(['task', String(t.title ?? '')]);
   return out.filter(([, t]) => t.trim() !== '');
 }
 

@@ -4,8 +4,9 @@ import { test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { assertFitsScreen, journeyPerTest, type AppSession } from './harness';
-import { FinancingCalculator } from '../src/shared-model/financingCalculator';
-import { formatProjectMoney, modelStats, type PropertyProject } from '../src/shared-model/projects';
+import { setUsdDopRate } from '../src/shared-model/exchangeRate';
+import { convertPrice, formatDisplayPrice } from '../src/shared-model/price';
+import { modelStats, paymentSchedule, type PropertyProject } from '../src/shared-model/projects';
 
 let app: AppSession;
 let page: Page;
@@ -44,6 +45,10 @@ test('the demo buyer opens a development, runs its calculator and asks for finan
   assert.ok(priced.length > 1, 'the development has several priced models');
   const buyer = app.em.accounts.getUserByEmail(BUYER);
   assert.ok(buyer);
+  // The page shows the dollar development in the display currency, pesos at the demo's rate.
+  const config = (await app.em.store.admin.doc('storeConfig/main').get()).data();
+  setUsdDopRate(config?.exchangeRates?.USD_DOP);
+  const pesos = (usd: number) => formatDisplayPrice(usd, 'USD', 'DOP');
 
   await signIn(BUYER);
   await page.goto(`${app.appUrl}/projects`);
@@ -61,27 +66,26 @@ test('the demo buyer opens a development, runs its calculator and asks for finan
   await calculator.getByText('Calcula tus pagos').waitFor(TIMEOUT);
   // The first priced model is chosen; choosing another recomputes the price row.
   const [firstModel, secondModel] = priced;
-  await calculator.getByText(formatProjectMoney(firstModel.from!.amount, 'USD'), { exact: true }).waitFor(TIMEOUT);
+  await calculator.getByText(pesos(firstModel.from!.amount), { exact: true }).waitFor(TIMEOUT);
   await calculator.getByRole('radio', { name: secondModel.model.name }).click();
-  await calculator.getByText(formatProjectMoney(secondModel.from!.amount, 'USD'), { exact: true }).waitFor(TIMEOUT);
+  await calculator.getByText(pesos(secondModel.from!.amount), { exact: true }).waitFor(TIMEOUT);
+  // The headline "Desde" is the cheapest model's, in the same currency.
+  await page.getByText(`Desde ${pesos(project.priceFrom!)}`).first().waitFor(TIMEOUT);
   await assertFitsScreen(page, 'the project detail');
 
-  // The loan over a year with 20 % down, carried to the request as its link would.
-  const price = secondModel.from!.amount;
-  const quote = FinancingCalculator.calculate(price, 20, 12);
-  const query = new URLSearchParams({
-    productId: project.id,
-    productName: `${project.title} · ${secondModel.model.name}`,
-    productPrice: String(price),
-    downPayment: String(quote.downPayment),
-    monthlyPayment: quote.monthlyPayment.toFixed(2),
-    totalAmount: quote.totalAmount.toFixed(2),
-    terms: '12',
-  });
-  await page.goto(`${app.appUrl}/financing/request?${query}`);
+  // The calculator carries the chosen model's figures to the request.
+  await calculator.getByRole('button', { name: `Solicitar financiamiento para ${secondModel.model.name}` }).click();
   await page.getByText('Resumen del Financiamiento').waitFor(TIMEOUT);
-  await page.getByText(FinancingCalculator.formatCurrency(Number(quote.monthlyPayment.toFixed(2)))).waitFor(TIMEOUT);
-  await page.getByText('12 meses').waitFor(TIMEOUT);
+  const price = convertPrice(secondModel.from!.amount, 'USD', 'DOP').amount;
+  const financed = convertPrice(
+    paymentSchedule(secondModel.from!.amount, project.paymentPlan!, { priceCurrency: 'USD', delivery: project.deliveryDate }).onDelivery,
+    'USD',
+    'DOP',
+  ).amount;
+  await page.getByText(`${project.title} · ${secondModel.model.name}`).waitFor(TIMEOUT);
+  // The detail stays below in the stack: only what shows counts.
+  await page.getByText(formatDisplayPrice(price, 'DOP', 'DOP'), { exact: true }).filter({ visible: true }).waitFor(TIMEOUT);
+  assert.equal(await page.getByText('Plazo:').filter({ visible: true }).count(), 0, 'no loan term was chosen, so none is shown');
 
   // Without income the form says so and writes nothing.
   await button('Enviar Solicitud').click();
@@ -110,8 +114,10 @@ test('the demo buyer opens a development, runs its calculator and asks for finan
   assert.equal(request.productSnapshot.name, `${project.title} · ${secondModel.model.name}`);
   assert.equal(request.userSnapshot.uid, buyer.uid);
   assert.equal(request.userSnapshot.email, BUYER);
-  assert.equal(request.downPaymentPercentage, 20);
-  assert.equal(request.interestRate, 0.02);
+  assert.equal(request.currency, 'DOP');
+  assert.equal(request.productPrice, price);
+  assert.equal(request.requestedAmount, financed);
+  assert.equal(request.totalInterest, 0);
   assert.deepEqual(request.employment, {
     status: 'employed',
     company: 'Banco BHD',

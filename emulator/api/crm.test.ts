@@ -305,6 +305,18 @@ describe('leads the server makes from messages and inquiries', () => {
     ]);
   });
 
+  it('names on the board the listing a returning client asked about last, keeping both on the lead', async () => {
+    await em.store.admin.doc('properties/casa3').set({ title: 'Casa familiar en Boca Chica', submittedByUserId: solo.uid });
+    await send(buyer, { text: '¿Sigue disponible?', propertyId: 'apto2' });
+    await send(buyer, { text: '¿Y esta casa?', propertyId: 'casa3' });
+    const [lead] = await leadsOf(solo.uid);
+    expect(lead).toMatchObject({ propertyIds: ['casa3', 'apto2'], propertyTitle: 'Casa familiar en Boca Chica' });
+    // Back to the first one: it leads again, and neither is listed twice.
+    await send(buyer, { text: 'Mejor el apartamento', propertyId: 'apto2' });
+    expect(await data(`crmLeads/${lead.id}`)).toMatchObject({ propertyIds: ['apto2', 'casa3'], propertyTitle: 'Apartamento en Naco' });
+    expect((await events(lead.id)).filter((e) => e.type === 'property').map((e) => e.text)).toEqual(['Casa familiar en Boca Chica']);
+  });
+
   it('leaves chats that are not about a listing, from people who are no lead, out of the board', async () => {
     await send(buyer, { toUserId: solo.uid, text: 'Hola Luis', contextType: 'profile' });
     expect(await leadsOf(solo.uid)).toEqual([]);

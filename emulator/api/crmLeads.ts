@@ -218,9 +218,10 @@ export async function prepareLeadArrival(
     }
     const known = Array.isArray(lead.propertyIds) ? lead.propertyIds : [];
     const newListing = !!arrival.propertyId && !known.includes(arrival.propertyId);
-    if (newListing) {
-      update.propertyIds = FieldValue.arrayUnion(arrival.propertyId);
-      if (!str(lead.propertyTitle) && arrival.propertyTitle) update.propertyTitle = arrival.propertyTitle;
+    // The listing asked about last leads the list, and its title is the one the board shows.
+    if (arrival.propertyId && known[0] !== arrival.propertyId) {
+      update.propertyIds = [arrival.propertyId, ...known.filter((id) => id !== arrival.propertyId)];
+      update.propertyTitle = arrival.propertyTitle || FieldValue.delete();
     }
     const projects = Array.isArray(lead.projectInterests) ? (lead.projectInterests as Data[]) : [];
     if (arrival.project && !projects.some((p) => p?.projectId === arrival.project?.projectId)) {

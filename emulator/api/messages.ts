@@ -8,6 +8,7 @@ import {
   type PreparedLead,
 } from './crmLeads';
 import { defineApi, z, type ApiHost } from './framework';
+import { prepareListingContact } from './property';
 import { conversationId } from '../../src/shared-model/constants';
 import { detectContactShare } from '../../src/shared-model/contactShare';
 import { boundedText, TEXT_LIMITS } from '../../src/shared-model/textLimits';
@@ -131,6 +132,8 @@ interface Plan {
   context: Context;
   replaceContext: boolean;
   attachmentId: string | null;
+  /** The listing this message contacts: the recipient answers for it. */
+  contactListingId: string | null;
 }
 
 export function installMessagesApi(em: ApiHost): void {
@@ -172,11 +175,18 @@ export function installMessagesApi(em: ApiHost): void {
 
   async function plan(tx: AdminTransaction, sender: string, body: z.infer<typeof sendSchema>): Promise<Plan> {
     if ('toUserId' in body) {
+      const context = await directContext(tx, body);
+      let contactListingId: string | null = null;
+      if (context.type === 'property' && context.id) {
+        const p = visibleListing(await readData(tx, `properties/${context.id}`));
+        if (p && (await listingRecipient(tx, p)) === body.toUserId) contactListingId = context.id;
+      }
       return {
         recipientUid: body.toUserId,
-        context: await directContext(tx, body),
+        context,
         replaceContext: false,
         attachmentId: body.propertyId ?? null,
+        contactListingId,
       };
     }
     if ('projectId' in body) {
@@ -200,6 +210,7 @@ export function installMessagesApi(em: ApiHost): void {
         context: { type: 'profile', id: null, title: str(project.title) || str(project.name) || null },
         replaceContext: true,
         attachmentId: null,
+        contactListingId: null,
       };
     }
     const p = visibleListing(await readData(tx, `properties/${body.propertyId}`));
@@ -211,6 +222,7 @@ export function installMessagesApi(em: ApiHost): void {
       context: { type: 'property', id: body.propertyId, title: str(p.title) || null },
       replaceContext: true,
       attachmentId: body.propertyId,
+      contactListingId: body.propertyId,
     };
   }
 
@@ -292,6 +304,10 @@ export function installMessagesApi(em: ApiHost): void {
         const convRef = db.doc(`conversations/${cid}`);
         const existing = (await tx.get(convRef)).data();
         const crm = await leadSide(tx, sender, recipient.uid, route, cid, messageText, !existing);
+        // Writing from a listing makes the writer one of its contacts in the owner's statistics.
+        const contact = route.contactListingId
+          ? await prepareListingContact(tx, db, route.contactListingId, sender.uid, 'mensajes')
+          : null;
         const participants = [sender.uid, recipient.uid].sort();
         const now = FieldValue.serverTimestamp();
         const preview = messageText || `Compartió una propiedad: ${String(attachment?.title ?? 'Propiedad')}`;
@@ -336,6 +352,7 @@ export function installMessagesApi(em: ApiHost): void {
         }
 
         crm();
+        contact?.();
 
         const muted = Array.isArray(existing?.mutedBy) && existing.mutedBy.includes(recipient.uid);
         if (!muted) {

@@ -177,6 +177,44 @@ describe('GET /api/portal/property-stats', () => {
     });
   });
 
+  it('counts each person who writes from the listing as one contact, and not its owner', async () => {
+    const buyer = await account('compradora@correo.do');
+    const second = await account('segundo@correo.do');
+    for (const [a, name] of [[owner, 'Dueña'], [buyer, 'Compradora'], [second, 'Segundo']] as const) {
+      await em.store.admin.doc(`users/${a.uid}`).set({ uid: a.uid, displayName: name });
+    }
+    for (let i = 0; i < 3; i++) await call('POST', '/api/property/view', { propertyId: 'p1', source: 'app' });
+    const send = async (token: string, body: Record<string, unknown>) =>
+      expect((await call('POST', '/api/messages/send', body, token)).status).toBe(200);
+    // From the listing's page, twice: one person, one contact.
+    await send(buyer.token, { propertyId: 'p1', text: '¿Sigue disponible?' });
+    await send(buyer.token, { propertyId: 'p1', text: '¿Y el parqueo?' });
+    // A chat opened with the listing as its context counts too; the owner's answer does not.
+    await send(second.token, { toUserId: owner.uid, contextType: 'property', contextId: 'p1', text: 'Hola' });
+    await send(owner.token, { toUserId: buyer.uid, contextType: 'property', contextId: 'p1', text: 'Sí' });
+    // About another listing of someone else: not a contact of this one.
+    await em.store.admin.doc('properties/p2').set(listing({ submittedByUserId: stranger.uid }));
+    await em.store.admin.doc(`users/${stranger.uid}`).set({ uid: stranger.uid, displayName: 'Otro' });
+    await send(buyer.token, { propertyId: 'p2', text: 'Hola' });
+
+    const report = (await call('GET', path, undefined, owner.token)).json.report as Record<string, any>;
+    expect(report.totals).toMatchObject({ views: 3, contacts30: 2, contacts: 2 });
+    expect(report.conversionPct).toBe(66.7);
+    expect(report.contactChannels).toEqual([{ label: 'Mensajes', contacts: 2 }]);
+    expect(report.days[29]).toMatchObject({ day: statsDay(Date.now()) });
+    expect((await stats('p2'))?.contacts).toBe(1);
+  });
+
+  it('gives the median of an even count of comparables as a whole number of views', async () => {
+    const today = statsDay(Date.now());
+    for (const [i, views] of [200, 207, 208, 300].entries()) {
+      await em.store.admin.doc(`properties/c${i}`).set(listing({ submittedByUserId: stranger.uid }));
+      await em.store.admin.doc(`propertyStats/c${i}/days/${today}`).set({ day: today, views });
+    }
+    const { comparison } = (await call('GET', path, undefined, owner.token)).json.report as Record<string, any>;
+    expect(comparison).toMatchObject({ enough: true, medianViews: 208, comparables: 4 });
+  });
+
   it('reads the comparables’ views in the same few reads however many there are', async () => {
     const today = statsDay(Date.now());
     const longAgo = statsDay(Date.now() - 40 * 86_400_000);
@@ -204,7 +242,7 @@ describe('GET /api/portal/property-stats', () => {
     expect(few.comparison).toMatchObject({ enough: true, comparables: 3, medianViews: 2 });
     await seedComparables(12);
     const many = await readsFor();
-    expect(many.comparison).toMatchObject({ enough: true, comparables: 12, medianViews: 6.5 });
+    expect(many.comparison).toMatchObject({ enough: true, comparables: 12, medianViews: 7 });
     expect(many.reads).toBe(few.reads);
   });
 

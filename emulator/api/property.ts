@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { HttpError, type RequestContext } from '../core/http';
 import { managesAgency, storeReader } from '../rules/membership';
-import { FieldValue, Timestamp } from '../store';
+import { FieldValue, Timestamp, type AdminTransaction } from '../store';
 
 
 /**
@@ -63,6 +63,40 @@ export async function recordPropertyEvent(
     merge: true,
   });
   await batch.commit();
+}
+
+/** Per listing, who has contacted it already: a person counts as one contact however often they write. */
+export const CONTACTS_SUBCOLLECTION = 'contacts';
+
+/**
+ * A person's first conversation about a listing is one of its contacts, on today's page and
+ * in the totals, from `channel`. Reads now, inside the caller's transaction; the returned
+ * function writes, or is null when this person was counted before.
+ */
+export async function prepareListingContact(
+  tx: AdminTransaction,
+  db: ApiHost['store']['admin'],
+  propertyId: string,
+  uid: string,
+  channel: string,
+  now: number = Date.now(),
+): Promise<(() => void) | null> {
+  const marker = db.doc(`${STATS_COLLECTION}/${propertyId}/${CONTACTS_SUBCOLLECTION}/${uid}`);
+  if ((await tx.get(marker)).exists) return null;
+  const day = statsDay(now);
+  return () => {
+    tx.set(marker, { uid, day, channel, createdAt: Timestamp.fromMillis(now) });
+    tx.set(
+      db.doc(`${STATS_COLLECTION}/${propertyId}`),
+      { propertyId, contacts: FieldValue.increment(1), updatedAt: FieldValue.serverTimestamp() },
+      { merge: true },
+    );
+    tx.set(
+      db.doc(`${STATS_COLLECTION}/${propertyId}/days/${day}`),
+      { day, contacts: FieldValue.increment(1), contactChannels: { [channel]: FieldValue.increment(1) } },
+      { merge: true },
+    );
+  };
 }
 
 /** The listing document, or a 404 in Spanish. */

@@ -106,10 +106,12 @@ function validReferences(v: unknown): boolean {
 const requestCreate: RuleCheck = (ctx) => {
   if (!ctx.auth) return false;
   const d = ctx.request.data ?? {};
-  const keys = Object.keys(d);
+  // The figures' currency is optional: a request opened without figures has none.
+  const keys = Object.keys(d).filter((k) => k !== 'currency');
   return (
     keys.length === FINANCING_REQUEST_FIELDS.length &&
     FINANCING_REQUEST_FIELDS.every((k) => keys.includes(k)) &&
+    (!('currency' in d) || d.currency === 'DOP' || d.currency === 'USD') &&
     d.userId === ctx.auth.uid &&
     d.status === 'pending' &&
     d.createdAt instanceof Timestamp &&

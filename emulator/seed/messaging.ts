@@ -180,7 +180,7 @@ export async function seedMessaging(em: SeedHost, accounts: DemoAccount[]): Prom
       b: caribe,
       context: { type: 'property', id: agencyListing.id, title: title(agencyListing) },
       lines: [
-        { from: 'a', text: `Buenas tardes, ¿la «${title(agencyListing)}» acepta visitas el sábado?`, minutesAgo: 60 * 50, attach: agencyListing.id },
+        { from: 'a', text: `Buenas tardes, ¿se puede visitar «${title(agencyListing)}» el sábado?`, minutesAgo: 60 * 50, attach: agencyListing.id },
         { from: 'b', text: 'Buenas tardes. Sí, el sábado a las 10:00 a. m. le queda bien a la agente del proyecto.', minutesAgo: 60 * 49 },
         { from: 'a', text: 'Perfecto, allí estaré. Gracias.', minutesAgo: 60 * 48 },
       ],

@@ -137,7 +137,11 @@ describe('panel switches', () => {
 
 describe('property type labels and colours', () => {
   it.each([
-    [{ categoryIds: ['villa'], title: 'Casa grande' }, 'Casa'],
+    // A stored category wins over words of any type, wherever they stand.
+    [{ categoryIds: ['villa'], title: 'Casa grande' }, 'Villa'],
+    [{ categoryIds: ['apartment'], title: 'Apartamento', address: 'Residencial Los Pinos' }, 'Apartamento'],
+    [{ categoryIds: ['land', 'apartment'], title: 'Casa' }, 'Apartamento'],
+    [{ categoryIds: ['unknown-id'], title: 'Casa de campo' }, 'Casa'],
     [{ title: 'Apto en Naco' }, 'Apartamento'],
     [{ title: 'Penthouse con terraza' }, 'Penthouse'],
     [{ title: 'Solar', address: '' }, 'Terreno'],

@@ -1,5 +1,7 @@
+import { setUsdDopRate } from './exchangeRate';
 import {
   formatMonthYear,
+  formatProjectDisplayMoney,
   formatProjectMoney,
   modelSpecs,
   modelStats,
@@ -235,5 +237,20 @@ describe('texts', () => {
     [{}, null],
   ])('projectStage(%j) → %p', (project, expected) => {
     expect(projectStage(project)).toBe(expected);
+  });
+});
+
+describe('formatProjectDisplayMoney (60 pesos a dollar)', () => {
+  beforeAll(() => setUsdDopRate(60));
+  it.each<[number, string | undefined, 'DOP' | 'USD', string]>([
+    [217_000, 'USD', 'DOP', 'RD$ 13,020,000'],
+    [217_000, 'USD', 'USD', 'US$ 217,000.00'],
+    [3_650_000, 'DOP', 'USD', 'US$ 60,833.33'],
+    [3_650_000, undefined, 'DOP', 'RD$ 3,650,000'],
+    // A part of a plan that is nil reads as a nil amount, never as a price on request.
+    [0, 'USD', 'DOP', 'RD$ 0'],
+    [0, 'DOP', 'USD', 'US$ 0.00'],
+  ])('%p %s shown in %s is %p', (amount, currency, display, text) => {
+    expect(formatProjectDisplayMoney(amount, currency, display)).toBe(text);
   });
 });

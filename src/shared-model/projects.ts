@@ -1,10 +1,12 @@
 /**
  * Developments (`propertyProjects`) and the figures their pages show: model statistics and
  * specification lines, months until delivery, the payment schedule, money and month texts.
- * Plan figures stay in the development's own currency, never converted.
+ * A development keeps one currency as stored; its page shows every amount (its "Desde", the
+ * models, the units and the calculator) converted to the display currency, as all prices are.
  */
 import type { LatLng } from './geo';
 import { toPesos } from './pesoPrice';
+import { convertPrice, formatDisplayPrice, getCurrencyLabel } from './price';
 import type { StoredTime } from './property';
 import type { CurrencyCode } from './types';
 
@@ -283,6 +285,20 @@ export function paymentSchedule(
     monthlyExact: installments === 0 || monthly * installments === round(during),
     onDelivery: round(price - down - during),
   };
+}
+
+/**
+ * A development's amount in the display currency, written as every price is ("RD$ 13,638,450",
+ * "US$ 217,000.00"); a nil part of a plan reads as a nil amount, not as a price on request.
+ */
+export function formatProjectDisplayMoney(
+  amount: number,
+  currency: string | null | undefined,
+  display: CurrencyCode | string,
+): string {
+  if (isNumber(amount) && amount > 0) return formatDisplayPrice(amount, currency, display);
+  const shown = convertPrice(0, currency, display).currency;
+  return `${getCurrencyLabel(shown)} ${shown === 'USD' ? '0.00' : '0'}`;
 }
 
 /** "US$1,234,568" for USD, "RD$2,500" for anything else; whole units, commas between thousands. */

@@ -31,13 +31,18 @@ export function matchesCategory(listing: Typed, typeId: string): boolean {
   return pattern.test(`${listing.title ?? ''} ${listing.address ?? ''}`);
 }
 
-/** The first type, in the fixed order, that the categories or the title and address name. */
+/**
+ * The first type, in the fixed order, that the stored categories name; only a listing whose
+ * categories name no type is read by the words of its title and address ("Residencial …" in an
+ * apartment's address must not make it a house).
+ */
 export function propertyTypeLabel(listing: Typed | null | undefined): string | null {
   if (!listing) return null;
-  for (const [key, label] of TYPES) {
-    if (matchesCategory(listing, key)) return label;
-  }
-  return null;
+  const ids = propertyCategoryIds(listing);
+  const byCategory = TYPES.find(([key]) => ids.includes(key));
+  if (byCategory) return byCategory[1];
+  const words = `${listing.title ?? ''} ${listing.address ?? ''}`;
+  return TYPES.find(([, , pattern]) => pattern.test(words))?.[1] ?? null;
 }
 
 /** Lower case, accents dropped, ends trimmed: how the matching compares texts. */

@@ -6,7 +6,9 @@ const listing = (id: string, fields: Partial<Property> = {}): Property => ({ id,
 
 describe('property type', () => {
   it.each<[Partial<Property>, string | null]>([
-    [{ categoryIds: ['apartment'], title: 'Apartamento en Residencial Las Flores' }, 'Casa'],
+    // The stored category decides; "Residencial" in the title does not make it a house.
+    [{ categoryIds: ['apartment'], title: 'Apartamento en Residencial Las Flores' }, 'Apartamento'],
+    [{ title: 'Apartamento en Residencial Las Flores' }, 'Casa'],
     [{ title: 'Espacio amplio', address: 'Calle 3' }, null],
     [{ title: 'Espacio amplio', address: 'Localidad de Baní' }, 'Local'],
     [{ title: 'Estudio', address: 'Playa Dorada, Puerto Plata' }, 'Frente al mar'],

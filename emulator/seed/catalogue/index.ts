@@ -278,7 +278,7 @@ export async function seedCatalogue(
       logoUrl: urlOf({ scene: 'logo', index: 0 }),
       coverImageUrl: urlOf({ scene: 'towerFacade', index: 3 }),
       description:
-        'Más de quince años acompañando a familias e inversionistas en la compra, venta y alquiler de propiedades en Santo Domingo, Punta Cana y La Romana. Un equipo de asesores certificados, con cartera propia de apartamentos, villas y locales comerciales.',
+        'Acompañamos a familias e inversionistas en la compra, venta y alquiler de propiedades en Santo Domingo, Punta Cana y La Romana. Un equipo de asesores certificados, con cartera propia de apartamentos, villas y locales comerciales.',
       phone: PHONES.agencia,
       whatsapp: '+1 829-555-0130',
       websiteUrl: 'https://caribesur.com.do',

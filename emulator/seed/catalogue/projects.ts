@@ -60,7 +60,7 @@ const PROJECTS: ProjectSeed[] = [
       { name: 'Tipo C', bedrooms: 3, bathrooms: 3, areaSqm: 186, parking: 2, price: 540_000 },
       { name: 'Penthouse', bedrooms: 4, bathrooms: 4, areaSqm: 360, parking: 3, price: 1_150_000 },
     ],
-    plan: { downPct: 10, duringPct: 30, onDeliveryPct: 60, reservation: 5_000, financing: 'banco', cashDiscountPct: 6, note: 'Separación de US$5,000 aplicable al inicial. Cuotas mensuales sin intereses durante la construcción.' },
+    plan: { downPct: 10, duringPct: 30, onDeliveryPct: 60, reservation: 5_000, financing: 'banco', cashDiscountPct: 6, note: 'La separación se abona al inicial. Cuotas mensuales sin intereses durante la construcción.' },
     amenities: ['Piscina infinita en la azotea', 'Gimnasio equipado', 'Lobby de doble altura', 'Planta eléctrica full', 'Salón de eventos', 'Área de coworking', 'Seguridad 24 horas'],
     description: 'Torre residencial de 18 niveles en el corazón de Piantini, a pasos de Blue Mall. Apartamentos de una a cuatro habitaciones con terminaciones de lujo, ventanales de piso a techo y una azotea con piscina infinita y vista a la ciudad.',
     tour: true, daysAgo: 40, cover: 'towerFacade',
@@ -161,7 +161,7 @@ const PROJECTS: ProjectSeed[] = [
       { name: 'Loft Pino', bedrooms: 1, bathrooms: 1, areaSqm: 85, parking: 1, price: 128_000 },
       { name: 'Cabaña Yaque', bedrooms: 2, bathrooms: 2, areaSqm: 130, parking: 2, price: 196_000 },
     ],
-    plan: { downPct: 10, duringPct: 40, onDeliveryPct: 50, reservation: 150_000, reservationCurrency: 'DOP', installments: 20, financing: 'ambos' },
+    plan: { downPct: 10, duringPct: 40, onDeliveryPct: 50, reservation: 2_500, installments: 20, financing: 'ambos' },
     amenities: ['Chimenea', 'Senderos', 'Mirador al valle', 'Área de fogata', 'Agua de manantial'],
     description: 'Lofts y cabañas de madera y piedra con vista al valle de Jarabacoa, rodeados de pinos. Clima fresco todo el año a cinco minutos del pueblo.',
     tour: false, daysAgo: 15, cover: 'mountain',
@@ -247,8 +247,13 @@ export function buildProjects(root: Rng, now: number, builderUids: string[]): Pr
         units.push(unit);
       }
     }
-    const prices = units.filter((u) => typeof u.price === 'number').map((u) => u.price as number);
-    const priceFrom = Math.min(...models.map((m) => m.priceFrom), ...prices);
+    // "Desde" is the lowest of the models' own "Desde": their cheapest unit still on sale.
+    const priceFrom = Math.min(
+      ...models.map((m) => {
+        const open = units.filter((u) => u.modelId === m.id && u.status === 'available' && typeof u.price === 'number');
+        return open.length > 0 ? Math.min(...open.map((u) => u.price as number)) : m.priceFrom;
+      }),
+    );
 
     const paymentPlan: Record<string, unknown> = {
       downPct: p.plan.downPct,

@@ -19,19 +19,18 @@ import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { financingService } from '@/services/financing/financingService';
 import { promptLogin } from '@/services/prompts';
 import { useAuth } from '@/session';
-import { FinancingCalculator } from '@/shared-model/financingCalculator';
 
 import {
   buildFinancingDetails,
   EMPLOYMENT_CHOICES,
   readParams,
+  summaryLines,
   validateFinancingForm,
   type FinancingFormState,
   type FinancingRequestParams,
   type ReferenceRow,
 } from './financingForm';
 
-const money = FinancingCalculator.formatCurrency;
 const EMPTY_REF: ReferenceRow = { name: '', phone: '', relationship: '' };
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -39,6 +38,7 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
 export function FinancingRequestScreen() {
   const params = useLocalSearchParams<{ [K in keyof FinancingRequestParams]: string }>();
   const figures = readParams(params);
+  const summary = summaryLines(figures);
   const { currentUser, firestoreUser } = useAuth();
   const insets = useInsets();
   const [form, setForm] = useState<FinancingFormState>({
@@ -108,14 +108,14 @@ export function FinancingRequestScreen() {
       contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>Resumen del Financiamiento</Text>
-        <SummaryRow label="Producto:" value={figures.productName} />
-        <SummaryRow label="Precio:" value={money(figures.productPrice)} />
-        <SummaryRow label="Precio Inicial:" value={money(figures.downPayment)} />
-        <SummaryRow label="Pago mensual:" value={money(figures.monthlyPayment)} strong />
-        <SummaryRow label="Plazo:" value={`${figures.terms} meses`} />
-      </View>
+      {summary.length > 0 ? (
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Resumen del Financiamiento</Text>
+          {summary.map((line) => (
+            <SummaryRow key={line.label} {...line} />
+          ))}
+        </View>
+      ) : null}
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Información Laboral</Text>

@@ -3,6 +3,7 @@ import {
   readDecimal,
   readParams,
   readWhole,
+  summaryLines,
   validateFinancingForm,
   type FinancingFormState,
 } from './financingForm';
@@ -49,7 +50,39 @@ describe('reading the route figures', () => {
       monthlyPayment: 0,
       downPayment: 0,
       totalAmount: 0,
+      currency: null,
     });
+  });
+});
+
+describe('the summary', () => {
+  it.each<[string, Record<string, string>, [string, string][]]>([
+    // As the assistant opens it: no figures, no rows (never "$0.00" or "0 meses").
+    ['without figures', {}, []],
+    ['with only a name', { productName: 'Torre Ozama' }, []],
+    [
+      'with a loan in pesos, no currency named',
+      { productName: 'Casa en Naco', productPrice: '150000', downPayment: '30000', monthlyPayment: '11347.15', terms: '12' },
+      [
+        ['Producto:', 'Casa en Naco'],
+        ['Precio:', 'RD$ 150,000'],
+        ['Precio Inicial:', 'RD$ 30,000'],
+        ['Pago mensual:', 'RD$ 11,347'],
+        ['Plazo:', '12 meses'],
+      ],
+    ],
+    [
+      'with a development in dollars and no loan term',
+      { productName: 'Torre · Tipo A', productPrice: '217000', downPayment: '86800', totalAmount: '130200', currency: 'usd' },
+      [
+        ['Producto:', 'Torre · Tipo A'],
+        ['Precio:', 'US$ 217,000.00'],
+        ['Precio Inicial:', 'US$ 86,800.00'],
+      ],
+    ],
+    ['with one month', { productPrice: '5000', terms: '1', currency: 'EUR' }, [['Precio:', 'RD$ 5,000'], ['Plazo:', '1 mes']]],
+  ])('%s', (_name, params, rows) => {
+    expect(summaryLines(readParams(params)).map((l) => [l.label, l.value])).toEqual(rows);
   });
 });
 
@@ -97,6 +130,15 @@ describe('the stored details', () => {
   it('stores zeros and the fallback rate without figures', () => {
     const details = buildFinancingDetails(readParams({}), form());
     expect(details).toMatchObject({ downPaymentPercentage: 0, requestedAmount: 0, interestRate: 0.02 });
+    expect(details).not.toHaveProperty('currency');
+  });
+
+  it('stores the currency that came, and no negative interest without a total', () => {
+    const details = buildFinancingDetails(
+      readParams({ productPrice: '217000', downPayment: '86800', currency: 'USD' }),
+      form(),
+    );
+    expect(details).toMatchObject({ currency: 'USD', requestedAmount: 130_200, totalInterest: 0 });
   });
 
   it('keeps company and position whatever the status, drops blanks, and reads the years', () => {

@@ -9,6 +9,8 @@ import type {
   FinancingRequestDetails,
 } from '@/services/financing/financingService';
 import { FinancingCalculator } from '@/shared-model/financingCalculator';
+import { formatDisplayPrice } from '@/shared-model/price';
+import type { CurrencyCode } from '@/shared-model/types';
 
 export interface FinancingRequestParams {
   productId?: string;
@@ -18,6 +20,8 @@ export interface FinancingRequestParams {
   monthlyPayment?: string;
   downPayment?: string;
   totalAmount?: string;
+  /** "DOP" or "USD": the currency of the figures. */
+  currency?: string;
 }
 
 export const EMPLOYMENT_CHOICES: { value: EmploymentStatus; label: string }[] = [
@@ -47,6 +51,8 @@ export interface FinancingFigures {
   monthlyPayment: number;
   downPayment: number;
   totalAmount: number;
+  /** Null when the route named none (the figures then read as pesos). */
+  currency: CurrencyCode | null;
 }
 
 /** Route parameters may arrive as lists when repeated; the first counts. */
@@ -63,7 +69,39 @@ export function readParams(
     monthlyPayment: readDecimal(first(params.monthlyPayment)),
     downPayment: readDecimal(first(params.downPayment)),
     totalAmount: readDecimal(first(params.totalAmount)),
+    currency: readCurrency(first(params.currency)),
   };
+}
+
+function readCurrency(text: string | undefined): CurrencyCode | null {
+  const code = typeof text === 'string' ? text.trim().toUpperCase() : '';
+  return code === 'DOP' || code === 'USD' ? code : null;
+}
+
+export interface SummaryLine {
+  label: string;
+  value: string;
+  strong?: boolean;
+}
+
+/**
+ * The summary's rows, only for the figures that came: none at all when the request was opened
+ * without them (as the assistant opens it). Amounts carry their currency, RD$ when none came.
+ */
+export function summaryLines(figures: FinancingFigures): SummaryLine[] {
+  const currency = figures.currency ?? 'DOP';
+  const money = (n: number) => formatDisplayPrice(n, currency, currency);
+  const lines: SummaryLine[] = [];
+  if (figures.productPrice > 0) lines.push({ label: 'Precio:', value: money(figures.productPrice) });
+  if (figures.downPayment > 0) lines.push({ label: 'Precio Inicial:', value: money(figures.downPayment) });
+  if (figures.monthlyPayment > 0) {
+    lines.push({ label: 'Pago mensual:', value: money(figures.monthlyPayment), strong: true });
+  }
+  if (figures.terms > 0) {
+    lines.push({ label: 'Plazo:', value: figures.terms === 1 ? '1 mes' : `${figures.terms} meses` });
+  }
+  if (lines.length > 0 && figures.productName) lines.unshift({ label: 'Producto:', value: figures.productName });
+  return lines;
 }
 
 export interface ReferenceRow {
@@ -125,8 +163,10 @@ export function buildFinancingDetails(
     monthlyPayment: figures.monthlyPayment,
     interestRate: FinancingCalculator.getInterestRateForTerm(figures.terms),
     totalAmount: total,
-    totalInterest: total - (price - down),
+    // Without a total there is no interest to tell, not a negative one.
+    totalInterest: total > 0 ? total - (price - down) : 0,
     employment: clean,
     references,
+    ...(figures.currency ? { currency: figures.currency } : {}),
   };
 }

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Text } from 'react-native';
 
+import { FinancingRequestScreen } from '@/screens/financing/FinancingRequestScreen';
+import { convertPrice, formatDisplayPrice } from '@/shared-model/price';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
 import { startTestEmulator } from '@test-support/emulator';
@@ -80,6 +82,7 @@ const open = (url: string) =>
     'projects/index': ProjectsScreen,
     'projects/[id]': ProjectDetailScreen,
     'mensajes/[id]': ConversationLanding,
+    'financing/request': FinancingRequestScreen,
   });
 
 beforeAll(async () => {
@@ -152,7 +155,9 @@ describe('the project detail', () => {
     await putProject('torre', TORRE);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     open('/projects/torre');
-    expect(await screen.findByText('Desde US$ 215,000.00')).toBeTruthy();
+    // The headline and the cheapest model agree, in the one currency of the page.
+    expect(await screen.findAllByText('Desde US$ 215,000.00')).toHaveLength(2);
+    expect(screen.getByText('Desde US$ 340,000.00')).toBeTruthy();
     expect(screen.getByText('Obra nueva')).toBeTruthy();
     expect(screen.getByText('En construcción · 40 %')).toBeTruthy();
     expect(screen.getByText('Entrega dic 2027')).toBeTruthy();
@@ -182,10 +187,32 @@ describe('the project detail', () => {
     await putProject('torre', { ...TORRE, priceFrom: undefined, tour: { status: 'draft' } });
     open('/projects/torre');
     await screen.findByText('Piso 1');
-    // The headline price has a blank after the currency; the models' own "Desde" lines have none.
-    expect(screen.queryByText(/^Desde (US|RD)\$ /)).toBeNull();
+    // Only the two models say "Desde"; every amount of the dollar development reads in pesos.
+    expect(screen.getAllByText(/^Desde /).map((t) => t.props.children)).toEqual([
+      formatDisplayPrice(215_000, 'USD', 'DOP'),
+      formatDisplayPrice(340_000, 'USD', 'DOP'),
+    ].map((p) => `Desde ${p}`));
     expect(screen.queryByRole('button', { name: 'Abrir el recorrido 3D del proyecto' })).toBeNull();
-    expect(screen.getByText(/^68 m² · RD\$ /)).toBeTruthy();
+    expect(screen.getByText(`68 m² · ${formatDisplayPrice(215_000, 'USD', 'DOP')}`)).toBeTruthy();
+    expect(within(screen.getByTestId('project-calculator')).getByText(formatDisplayPrice(215_000, 'USD', 'DOP'))).toBeTruthy();
+    expect(screen.queryByText(/US\$/)).toBeNull();
+  });
+
+  it('leads from the calculator to the financing request with the chosen model’s figures', async () => {
+    act(() => useCurrencyStore.setState({ currency: 'DOP' }));
+    await putProject('torre', TORRE);
+    open('/projects/torre');
+    const calculator = await screen.findByTestId('project-calculator');
+    fireEvent.press(within(calculator).getByRole('radio', { name: 'Tipo B' }));
+    fireEvent.press(within(calculator).getByRole('button', { name: 'Solicitar financiamiento para Tipo B' }));
+    expect(await screen.findByText('Resumen del Financiamiento')).toBeTruthy();
+    const price = convertPrice(340_000, 'USD', 'DOP').amount;
+    expect(screen.getByText('Torre Ozama Piantini · Tipo B')).toBeTruthy();
+    expect(screen.getByText(formatDisplayPrice(price, 'DOP', 'DOP'))).toBeTruthy();
+    // Paid before delivery: the 10 % down and the 30 % during the works.
+    expect(screen.getByText(formatDisplayPrice(price - convertPrice(204_000, 'USD', 'DOP').amount, 'DOP', 'DOP'))).toBeTruthy();
+    expect(screen.queryByText('Plazo:')).toBeNull();
+    expect(screen.queryByText(/\$0\.00|0 meses/)).toBeNull();
   });
 
   it.each([

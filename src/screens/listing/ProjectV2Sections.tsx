@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import {
   formatMonthYear,
-  formatProjectMoney,
+  formatProjectDisplayMoney,
   modelSpecs,
   modelStats,
   PAYMENT_DISCLAIMER,
@@ -15,9 +16,16 @@ import {
   type PaymentPlan,
   type PropertyProject,
 } from '@/shared-model/projects';
+import { useCurrencyStore } from '@/stores/currencyStore';
 
 import { openInBrowser } from './openPage';
-import { latestProgress, planCaption, plansAvailable, projectWebPage } from './projectView';
+import {
+  financingRequestParams,
+  latestProgress,
+  planCaption,
+  plansAvailable,
+  projectWebPage,
+} from './projectView';
 
 /** One calculator line: the label left, the bold value right. */
 export function CalcRow({ label, value }: { label: string; value: string }) {
@@ -51,8 +59,9 @@ export function ProjectV2Sections({ project }: { project: PropertyProject }) {
           now,
         })
       : null;
+  const display = useCurrencyStore((s) => s.currency);
   const moneyCurrency = model?.from ? String(model.from.currency) : currency;
-  const money = (n: number) => formatProjectMoney(n, moneyCurrency);
+  const money = (n: number) => formatProjectDisplayMoney(n, moneyCurrency, display);
   const progress = latestProgress(project);
   const plans = plansAvailable(project);
   const panoramas = (project.panoramas ?? []).length > 0;
@@ -107,7 +116,7 @@ export function ProjectV2Sections({ project }: { project: PropertyProject }) {
                   {specs ? <Text style={styles.muted}>{specs}</Text> : null}
                   {from ? (
                     <Text style={styles.modelFrom}>
-                      {`Desde ${formatProjectMoney(from.amount, String(from.currency))}`}
+                      {`Desde ${formatProjectDisplayMoney(from.amount, String(from.currency), display)}`}
                     </Text>
                   ) : null}
                   {total > 0 ? (
@@ -155,9 +164,10 @@ export function ProjectV2Sections({ project }: { project: PropertyProject }) {
               {schedule.reservationApart ? (
                 <CalcRow
                   label="Separación (aparte)"
-                  value={formatProjectMoney(
+                  value={formatProjectDisplayMoney(
                     schedule.reservationApart.amount,
                     String(schedule.reservationApart.currency),
+                    display,
                   )}
                 />
               ) : null}
@@ -183,6 +193,22 @@ export function ProjectV2Sections({ project }: { project: PropertyProject }) {
               ) : null}
               {plan.note ? <Text style={styles.calcNote}>{plan.note}</Text> : null}
               <Text style={styles.calcDisclaimer}>{PAYMENT_DISCLAIMER}</Text>
+              {model ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Solicitar financiamiento para ${model.model.name}`}
+                  onPress={() =>
+                    router.push({
+                      pathname: '/financing/request',
+                      params: financingRequestParams(project, model.model.name, schedule, moneyCurrency, display),
+                    })
+                  }
+                  style={({ pressed }) => [styles.finance, pressed && styles.pressed]}
+                >
+                  <MaterialIcons name="account-balance" size={18} color={DS_BASE} />
+                  <Text style={styles.financeText}>Solicitar financiamiento</Text>
+                </Pressable>
+              ) : null}
             </View>
           ) : (
             <Text style={styles.disclaimer}>{PAYMENT_DISCLAIMER}</Text>
@@ -342,6 +368,18 @@ const styles = StyleSheet.create({
   calcValue: { fontFamily: APP_FONT.bold, fontSize: 15, color: '#FFFFFF' },
   calcNote: { fontFamily: APP_FONT.medium, fontSize: 13, color: '#FFFFFF' },
   calcDisclaimer: { fontFamily: APP_FONT.regular, fontSize: 11, color: 'rgba(255,255,255,0.7)' },
+  finance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: DS_ACCENT,
+    borderRadius: 12,
+    paddingVertical: 12,
+    marginTop: 4,
+  },
+  pressed: { opacity: 0.85 },
+  financeText: { fontFamily: APP_FONT.bold, fontSize: 15, color: DS_BASE },
   disclaimer: { fontFamily: APP_FONT.regular, fontSize: 11, color: APP_COLORS.textLight },
   progress: { backgroundColor: APP_COLORS.cardBackground, borderRadius: 16, paddingHorizontal: 14 },
   progressRow: { flexDirection: 'row', gap: 12, paddingVertical: 12, alignItems: 'center' },

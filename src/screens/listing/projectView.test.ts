@@ -1,8 +1,10 @@
+import { setUsdDopRate } from '@/shared-model/exchangeRate';
 import type { PropertyProject } from '@/shared-model/projects';
 
 import {
   cardCounts,
   cardPlace,
+  financingRequestParams,
   galleryPhotos,
   latestProgress,
   levelsWithUnits,
@@ -162,5 +164,20 @@ describe('plan texts', () => {
     expect(latestProgress({ progressLog: log }).map((e) => `${e.date.year}-${e.date.month}`)).toEqual([
       '2026-3', '2026-1', '2025-11', '2025-6',
     ]);
+  });
+});
+
+describe('financingRequestParams (60 pesos a dollar)', () => {
+  beforeAll(() => setUsdDopRate(60));
+  const project = { id: 'torre', title: 'Torre Ozama' };
+  it.each<[string, 'DOP' | 'USD', Record<string, string>]>([
+    ['in the display currency', 'DOP', { productPrice: '13020000', downPayment: '5208000', totalAmount: '7812000', currency: 'DOP' }],
+    ['as stored when shown so', 'USD', { productPrice: '217000', downPayment: '86800', totalAmount: '130200', currency: 'USD' }],
+  ])('carries the price, what is paid before delivery and the rest %s', (_name, display, figures) => {
+    expect(financingRequestParams(project, 'Tipo A', { price: 217_000, onDelivery: 130_200 }, 'USD', display)).toEqual({
+      productId: 'torre',
+      productName: 'Torre Ozama · Tipo A',
+      ...figures,
+    });
   });
 });

@@ -2,6 +2,7 @@
  * What the development pages derive from a project record: chips, photos, units by level,
  * place texts and the links they open. Pure, so the screens stay thin.
  */
+import { convertPrice } from '@/shared-model/price';
 import {
   formatMonthYear,
   isProjectUnitAvailable,
@@ -10,6 +11,7 @@ import {
   type ProgressLogEntry,
   type ProjectLevel,
   type ProjectUnit,
+  type PaymentSchedule,
   type PropertyProject,
 } from '@/shared-model/projects';
 
@@ -152,4 +154,29 @@ export function planCaption(financing: unknown): string {
       ? FINANCING_CAPTIONS[financing as PlanFinancing]
       : null;
   return extra ? `${base} (${extra})` : base;
+}
+
+/**
+ * The financing request for the model chosen in the calculator: its price, what is paid before
+ * delivery as the down payment and the amount due on delivery as the one to finance, in the
+ * currency the page shows them.
+ */
+export function financingRequestParams(
+  project: Pick<PropertyProject, 'id' | 'title'>,
+  modelName: string,
+  schedule: Pick<PaymentSchedule, 'price' | 'onDelivery'>,
+  currency: string,
+  display: string,
+): Record<string, string> {
+  const shown = (n: number) => convertPrice(n, currency, display).amount;
+  const price = shown(schedule.price);
+  const financed = shown(schedule.onDelivery);
+  return {
+    productId: project.id,
+    productName: `${project.title} · ${modelName}`,
+    productPrice: String(price),
+    downPayment: String(Math.round((price - financed) * 100) / 100),
+    totalAmount: String(financed),
+    currency: convertPrice(0, currency, display).currency,
+  };
 }

@@ -70,6 +70,12 @@ describe('filing a request', () => {
     expect((await financingService.getUserRequests(uid)).map((r) => r.id)).toEqual([id]);
   });
 
+  it('keeps the currency of the figures when they came with one', async () => {
+    const uid = await signInAs(em, 'lucia@correo.do');
+    const id = await financingService.createRequest(uid, profileOf(uid), PRODUCT, { ...DETAILS, currency: 'USD' });
+    expect((await em.store.admin.doc(`financingRequests/${id}`).get()).data()).toMatchObject({ currency: 'USD', productPrice: 150_000 });
+  });
+
   it('lets a productId among the details replace the product one in its place', async () => {
     const uid = await signInAs(em, 'lucia@correo.do');
     const id = await financingService.createRequest(uid, profileOf(uid), PRODUCT, {
@@ -88,6 +94,7 @@ describe('what the rules refuse', () => {
     ['with a client clock', () => ({ createdAt: new Date() })],
     ['with a snapshot of someone else', () => ({ userSnapshot: profileOf('otro-usuario') })],
     ['with review fields', () => ({ reviewedBy: 'yo' })],
+    ['in a currency the app does not price in', () => ({ currency: 'EUR' })],
   ])('a request %s', async (_name, patch) => {
     const uid = await signInAs(em, 'lucia@correo.do');
     const doc = {

@@ -12,6 +12,7 @@ import {
   type DocumentData,
 } from '@/backend/firestore';
 import { getActiveDb } from '@/backend/handles';
+import type { CurrencyCode } from '@/shared-model/types';
 
 export type FinancingRequestStatus = 'pending' | 'approved' | 'rejected';
 export type EmploymentStatus = 'employed' | 'self-employed' | 'unemployed' | 'retired';
@@ -57,6 +58,8 @@ export interface FinancingRequestDetails {
   totalInterest: number;
   employment: FinancingEmployment;
   references: FinancingReference[];
+  /** The currency of the figures, when the request came with one. */
+  currency?: CurrencyCode;
 }
 
 export interface FinancingRequest extends FinancingRequestDetails {

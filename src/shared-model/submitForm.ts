@@ -1,6 +1,7 @@
 import type { LatLng } from './geo';
 import type { ResolvedPlace } from './geocoding';
 import type { PropertyFeatures } from './property';
+import { TEXT_LIMITS } from './textLimits';
 import type { ListingType } from './types';
 
 /**
@@ -243,11 +244,11 @@ export function canAffordCommunityOffer(tovipuntosBalance: number, communityOffe
 
 /** The longest texts a listing's record takes; the server refuses anything longer. */
 export const LISTING_TEXT_LIMITS = {
-  title: 200,
-  description: 10_000,
-  address: 200,
+  title: TEXT_LIMITS.listingTitle,
+  description: TEXT_LIMITS.listingDescription,
+  address: TEXT_LIMITS.address,
   /** Contact name, phone and e-mail. */
-  contact: 200,
+  contact: TEXT_LIMITS.listingContact,
 } as const;
 
 /** From this share of its limit on, an input says how many characters it holds. */

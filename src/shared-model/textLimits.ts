@@ -17,6 +17,10 @@ export const TEXT_LIMITS = deepFreeze({
   cedula: 20,
   address: 200,
   city: 100,
+  /** A listing's title and description, and the contact name, phone and e-mail it shows. */
+  listingTitle: 200,
+  listingDescription: 10_000,
+  listingContact: 200,
   invitationCode: 100,
   url: 2048,
   /** A community post as stored and edited. */

@@ -8,9 +8,8 @@ import { MaterialIcons } from '@/design/icons';
 import { SectionCard } from '@/design/SectionCard';
 import { useAppTheme } from '@/design/theme';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { webHost } from '@/services/webPages';
 import { useAuth } from '@/session';
-
-import { webHost } from '../../screens/property/detailModel';
 
 export type ListingQualityLevel = 'excelente' | 'bueno' | 'mejorable' | 'debil';
 

@@ -5,6 +5,7 @@ import { WEB_BASE_URL } from '@/config';
 import { MaterialIcons } from '@/design/icons';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { openInBrowser } from '@/services/webPages';
 import {
   formatMonthYear,
   formatProjectMoney,
@@ -16,7 +17,6 @@ import {
   type PropertyProject,
 } from '@/shared-model/projects';
 
-import { openInBrowser } from './openPage';
 import { latestProgress, planCaption, plansAvailable, projectWebPage } from './projectView';
 
 /** One calculator line: the label left, the bold value right. */

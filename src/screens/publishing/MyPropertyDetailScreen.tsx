@@ -45,6 +45,7 @@ import { staticMapUrl } from '@/services/maps';
 import { pointsService, type PointsConfig } from '@/services/points';
 import { usePropertyMetadata } from '@/services/propertyMetadata';
 import { getSubmissionById, mySubmissionsKey, type PropertySubmission } from '@/services/publishing';
+import { webHost } from '@/services/webPages';
 import { useAuth } from '@/session';
 
 import {
@@ -59,7 +60,7 @@ import {
   submissionPriceText,
   visibleToOwner,
 } from './submissionDetailModel';
-import { detailFeatureItems, portalAddress, usableRouteId, webHost } from '../property/detailModel';
+import { detailFeatureItems, portalAddress, usableRouteId } from '../property/detailModel';
 
 const GALLERY_HEIGHT = 280;
 const DEFAULT_TITLE = 'Mi propiedad';

@@ -20,7 +20,8 @@ import type { VerificationLevel } from '@/shared-model/verification';
 import type { DetailFeatureItem, PublisherCard } from './detailModel';
 import { styles, TINT } from './propertyDetailStyles';
 
-/** The sections of the listing detail screen; the screen keeps the state and hands them what they show. */
+// The sections of the listing detail screen; the screen keeps the state and hands them what they show.
+
 export const goBack = () => goBackTo('/');
 
 function BackButton() {

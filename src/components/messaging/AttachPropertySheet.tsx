@@ -2,10 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ChoiceSheet, ListingChoiceRow } from '@/design/ChoiceSheet';
 import { MaterialIcons } from '@/design/icons';
-import { useInsets } from '@/design/insets';
-import { Modal } from '@/design/Modal';
-import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
 import { propertyService } from '@/services/catalogue/propertyService';
 import { formatDisplayPrice } from '@/shared-model/price';
@@ -90,7 +88,6 @@ export function AttachPropertySheet({
   agencyId,
   contextPropertyId,
 }: AttachPropertySheetProps) {
-  const insets = useInsets();
   const currency = useCurrencyStore((s) => s.currency);
   const [selected, setSelected] = useState<string | null>(null);
 
@@ -121,117 +118,67 @@ export function AttachPropertySheet({
   };
 
   return (
-    <Modal
-      accessibilityLabel="Compartir una propiedad"
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={close}
-    >
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityRole="button" accessibilityLabel="Cerrar" />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            Compartir una propiedad
+    <ChoiceSheet title="Compartir una propiedad" visible={visible} onClose={close} sheetStyle={styles.sheet}>
+      <Text style={styles.subtitle}>Se enviará como tarjeta con foto, precio y enlace a la ficha.</Text>
+      {loading ? (
+        <ActivityIndicator style={styles.spinner} color={DS_BASE} />
+      ) : rows.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialIcons name="home-work" size={32} color={APP_COLORS.textLight} />
+          <Text style={styles.emptyText}>
+            Todavía no tienes propiedades publicadas. Publica una y podrás compartirla en tus
+            conversaciones.
           </Text>
-          <Text style={styles.subtitle}>Se enviará como tarjeta con foto, precio y enlace a la ficha.</Text>
-          {loading ? (
-            <ActivityIndicator style={styles.spinner} color={DS_BASE} />
-          ) : rows.length === 0 ? (
-            <View style={styles.empty}>
-              <MaterialIcons name="home-work" size={32} color={APP_COLORS.textLight} />
-              <Text style={styles.emptyText}>
-                Todavía no tienes propiedades publicadas. Publica una y podrás compartirla en tus
-                conversaciones.
-              </Text>
-            </View>
-          ) : (
-            <ScrollView style={styles.list}>
-              {rows.map((row, i) => {
-                const p = row.property;
-                const chosen = selected === p.id;
-                const price = compactPriceLine(p, currency);
-                const place = [p.municipality, p.province].filter((s) => typeof s === 'string' && s).join(', ');
-                const title = typeof p.title === 'string' && p.title ? p.title : 'Propiedad';
-                return (
-                  <View key={`${row.group}-${p.id}`}>
-                    {i === 0 || rows[i - 1].group !== row.group ? (
-                      <Text style={styles.group}>{GROUP_TITLES[row.group].toUpperCase()}</Text>
-                    ) : null}
-                    <Pressable
-                      onPress={() => setSelected(chosen ? null : p.id)}
-                      accessibilityRole="radio"
-                      aria-checked={chosen}
-                      accessibilityLabel={`${title}, ${price}`}
-                      style={[styles.row, chosen && styles.rowChosen]}
-                    >
-                      <PropertyImage uri={p.images?.[0]} style={styles.thumb} iconSize={20} showLabel={false} />
-                      <View style={styles.rowText}>
-                        <Text style={styles.rowTitle} numberOfLines={1}>
-                          {title}
-                        </Text>
-                        <Text style={styles.rowLine} numberOfLines={1}>
-                          {place ? `${price} · ${place}` : price}
-                        </Text>
-                      </View>
-                      {chosen ? <MaterialIcons name="check-circle" size={22} color={DS_BASE} /> : null}
-                    </Pressable>
-                  </View>
-                );
-              })}
-            </ScrollView>
-          )}
-          <Pressable
-            onPress={attach}
-            disabled={selected === null}
-            accessibilityRole="button"
-            accessibilityLabel="Adjuntar la propiedad elegida"
-            accessibilityState={{ disabled: selected === null }}
-            style={[styles.button, selected === null && styles.buttonDisabled]}
-          >
-            <MaterialIcons name="attach-file" size={18} color="#FFFFFF" />
-            <Text style={styles.buttonLabel}>Adjuntar</Text>
-          </Pressable>
         </View>
-      </View>
-    </Modal>
+      ) : (
+        <ScrollView style={styles.list}>
+          {rows.map((row, i) => {
+            const p = row.property;
+            const chosen = selected === p.id;
+            const price = compactPriceLine(p, currency);
+            const place = [p.municipality, p.province].filter((s) => typeof s === 'string' && s).join(', ');
+            const title = typeof p.title === 'string' && p.title ? p.title : 'Propiedad';
+            return (
+              <View key={`${row.group}-${p.id}`}>
+                {i === 0 || rows[i - 1].group !== row.group ? (
+                  <Text style={styles.group}>{GROUP_TITLES[row.group].toUpperCase()}</Text>
+                ) : null}
+                <ListingChoiceRow
+                  image={p.images?.[0]}
+                  title={title}
+                  line={place ? `${price} · ${place}` : price}
+                  chosen={chosen}
+                  onPress={() => setSelected(chosen ? null : p.id)}
+                  accessibilityLabel={`${title}, ${price}`}
+                />
+              </View>
+            );
+          })}
+        </ScrollView>
+      )}
+      <Pressable
+        onPress={attach}
+        disabled={selected === null}
+        accessibilityRole="button"
+        accessibilityLabel="Adjuntar la propiedad elegida"
+        accessibilityState={{ disabled: selected === null }}
+        style={[styles.button, selected === null && styles.buttonDisabled]}
+      >
+        <MaterialIcons name="attach-file" size={18} color="#FFFFFF" />
+        <Text style={styles.buttonLabel}>Adjuntar</Text>
+      </Pressable>
+    </ChoiceSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.45)' },
-  sheet: {
-    maxHeight: '85%',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: APP_COLORS.border, marginBottom: 12 },
-  title: { fontFamily: APP_FONT.bold, fontSize: 18, color: APP_COLORS.text },
+  sheet: { maxHeight: '85%' },
   subtitle: { fontFamily: APP_FONT.regular, fontSize: 13, color: APP_COLORS.textLight, marginTop: 4, marginBottom: 8 },
   spinner: { marginVertical: 32 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 28, paddingHorizontal: 12 },
   emptyText: { fontFamily: APP_FONT.regular, fontSize: 14, lineHeight: 20, color: APP_COLORS.textLight, textAlign: 'center' },
   list: { flexGrow: 0 },
   group: { fontFamily: APP_FONT.semiBold, fontSize: 12, letterSpacing: 0.6, color: APP_COLORS.textLight, marginTop: 12, marginBottom: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: APP_COLORS.border,
-    marginBottom: 8,
-  },
-  rowChosen: { borderColor: DS_BASE, backgroundColor: 'rgba(4,43,70,0.05)' },
-  thumb: { width: 56, height: 42, borderRadius: 8 },
-  rowText: { flex: 1 },
-  rowTitle: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: APP_COLORS.text },
-  rowLine: { fontFamily: APP_FONT.regular, fontSize: 12, color: APP_COLORS.textLight, marginTop: 2 },
   button: {
     marginTop: 12,
     height: 50,

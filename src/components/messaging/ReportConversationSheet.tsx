@@ -11,9 +11,8 @@ import {
 
 import { portalApi } from '@/backend/portalApi';
 import { describeWriteError } from '@/backend/writeErrors';
+import { ChoiceSheet } from '@/design/ChoiceSheet';
 import { MaterialIcons } from '@/design/icons';
-import { useInsets } from '@/design/insets';
-import { Modal } from '@/design/Modal';
 import { APP_COLORS, APP_FONT, DS_BASE } from '@/design/tokens';
 import { CONVERSATION_REPORT_REASONS } from '@/shared-model/constants';
 
@@ -35,7 +34,6 @@ export function ReportConversationSheet({
   getToken,
   onReported,
 }: ReportConversationSheetProps) {
-  const insets = useInsets();
   const [reason, setReason] = useState<string | null>(null);
   const [details, setDetails] = useState('');
   const [sending, setSending] = useState(false);
@@ -73,109 +71,77 @@ export function ReportConversationSheet({
   const disabled = !reason || sending;
 
   return (
-    <Modal
-      accessibilityLabel="Reportar conversación"
+    <ChoiceSheet
+      title="Reportar conversación"
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={close}
+      onClose={close}
+      sheetStyle={styles.sheet}
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
-          <View style={styles.handle} />
-          <ScrollView keyboardShouldPersistTaps="handled">
-            <Text style={styles.title} accessibilityRole="header">
-              Reportar conversación
-            </Text>
-            <Text style={styles.body}>
-              Al reportarla, el equipo de Tovalia podrá revisar esta conversación para proteger tu
-              seguridad. Queda registro de quién la revisa y cuándo. La otra persona no sabrá que la
-              reportaste.
-            </Text>
-            <Text style={styles.group}>{'¿Qué ocurrió?'.toUpperCase()}</Text>
-            <View accessibilityRole="radiogroup">
-              {CONVERSATION_REPORT_REASONS.map((r) => {
-                const chosen = reason === r.id;
-                return (
-                  <Pressable
-                    key={r.id}
-                    onPress={() => setReason(r.id)}
-                    accessibilityRole="radio"
-                    accessibilityLabel={r.label}
-                    aria-checked={chosen}
-                    style={[styles.reason, chosen && styles.reasonChosen]}
-                  >
-                    <View style={[styles.radio, chosen && styles.radioChosen]}>
-                      {chosen ? <MaterialIcons name="check" size={14} color="#FFFFFF" /> : null}
-                    </View>
-                    <Text style={styles.reasonLabel}>{r.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <Text style={styles.group}>{'Detalles (opcional)'.toUpperCase()}</Text>
-            <TextInput
-              value={details}
-              onChangeText={setDetails}
-              multiline
-              maxLength={REPORT_DETAILS_MAX}
-              placeholder="Cuéntanos qué pasó para atenderlo mejor"
-              placeholderTextColor={APP_COLORS.textLight}
-              accessibilityLabel="Detalles del reporte"
-              style={styles.details}
-            />
-            {error ? (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            ) : null}
-            <Pressable
-              onPress={() => void send()}
-              disabled={disabled}
-              accessibilityRole="button"
-              accessibilityLabel="Enviar reporte"
-              accessibilityState={{ disabled, busy: sending }}
-              style={[styles.button, disabled && styles.buttonDisabled]}
-            >
-              {sending ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <Text style={styles.buttonLabel}>Enviar reporte</Text>
-              )}
-            </Pressable>
-          </ScrollView>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.body}>
+          Al reportarla, el equipo de Tovalia podrá revisar esta conversación para proteger tu
+          seguridad. Queda registro de quién la revisa y cuándo. La otra persona no sabrá que la
+          reportaste.
+        </Text>
+        <Text style={styles.group}>{'¿Qué ocurrió?'.toUpperCase()}</Text>
+        <View accessibilityRole="radiogroup">
+          {CONVERSATION_REPORT_REASONS.map((r) => {
+            const chosen = reason === r.id;
+            return (
+              <Pressable
+                key={r.id}
+                onPress={() => setReason(r.id)}
+                accessibilityRole="radio"
+                accessibilityLabel={r.label}
+                aria-checked={chosen}
+                style={[styles.reason, chosen && styles.reasonChosen]}
+              >
+                <View style={[styles.radio, chosen && styles.radioChosen]}>
+                  {chosen ? <MaterialIcons name="check" size={14} color="#FFFFFF" /> : null}
+                </View>
+                <Text style={styles.reasonLabel}>{r.label}</Text>
+              </Pressable>
+            );
+          })}
         </View>
-      </View>
-    </Modal>
+        <Text style={styles.group}>{'Detalles (opcional)'.toUpperCase()}</Text>
+        <TextInput
+          value={details}
+          onChangeText={setDetails}
+          multiline
+          maxLength={REPORT_DETAILS_MAX}
+          placeholder="Cuéntanos qué pasó para atenderlo mejor"
+          placeholderTextColor={APP_COLORS.textLight}
+          accessibilityLabel="Detalles del reporte"
+          style={styles.details}
+        />
+        {error ? (
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
+        <Pressable
+          onPress={() => void send()}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar reporte"
+          accessibilityState={{ disabled, busy: sending }}
+          style={[styles.button, disabled && styles.buttonDisabled]}
+        >
+          {sending ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={styles.buttonLabel}>Enviar reporte</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </ChoiceSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.45)' },
-  sheet: {
-    maxHeight: '88%',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: APP_COLORS.border,
-    marginBottom: 12,
-  },
-  title: { fontFamily: APP_FONT.bold, fontSize: 18, color: APP_COLORS.text, marginBottom: 8 },
-  body: { fontFamily: APP_FONT.regular, fontSize: 14, lineHeight: 20, color: APP_COLORS.textLight },
+  sheet: { maxHeight: '88%' },
+  body: { fontFamily: APP_FONT.regular, fontSize: 14, lineHeight: 20, color: APP_COLORS.textLight, marginTop: 8 },
   group: {
     fontFamily: APP_FONT.semiBold,
     fontSize: 12,

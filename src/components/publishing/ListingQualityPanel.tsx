@@ -11,7 +11,6 @@ import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useAuth } from '@/session';
 import { WEB_SITE_NAME } from '@/shared-model/constants';
 
-
 export type ListingQualityLevel = 'excelente' | 'bueno' | 'mejorable' | 'debil';
 
 export interface ListingQualityReport {

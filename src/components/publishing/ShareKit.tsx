@@ -15,9 +15,8 @@ import {
   type KitStyle,
   type MarketingKit,
 } from '@/services/listingEvents';
+import { openInBrowser } from '@/services/webPages';
 import { useAuth } from '@/session';
-
-import { openInBrowser } from '../../screens/listing/openPage';
 
 export const KIT_CHANNELS = ['instagram', 'facebook', 'tiktok', 'whatsapp-estado', 'comunidad', 'enlace'] as const;
 export type KitChannel = (typeof KIT_CHANNELS)[number];

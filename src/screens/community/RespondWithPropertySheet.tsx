@@ -12,12 +12,10 @@ import {
 
 import { describeWriteError } from '@/backend/writeErrors';
 import { compactPriceLine } from '@/components/messaging/AttachPropertySheet';
+import { ChoiceSheet, ListingChoiceRow } from '@/design/ChoiceSheet';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
 import { Feather, MaterialIcons } from '@/design/icons';
-import { useInsets } from '@/design/insets';
-import { Modal } from '@/design/Modal';
-import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { muralReplyService, type MuralPost } from '@/services/community';
 import { useAuth } from '@/session';
@@ -42,7 +40,6 @@ export function RespondWithPropertySheet({ post, visible, onClose, onSent }: Res
   const { currentUser, firestoreUser } = useAuth();
   const uid = currentUser?.uid ?? null;
   const agencyId = firestoreUser?.agencyId || null;
-  const insets = useInsets();
   const displayCurrency = useCurrencyStore((s) => s.currency);
   const [selected, setSelected] = useState<string | null>(null);
   const [message, setMessage] = useState('');
@@ -78,162 +75,86 @@ export function RespondWithPropertySheet({ post, visible, onClose, onSent }: Res
   };
 
   return (
-    <Modal
-      accessibilityLabel="Responder con una propiedad"
-      visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            Responder con una propiedad
-          </Text>
-          <Text style={styles.to} numberOfLines={2}>
-            {`Para: ${stripEmphasis(post.content ?? '')}`}
-          </Text>
-          {options.isPending && uid !== null ? (
-            <ActivityIndicator style={styles.spinner} color={DS_BASE} accessibilityLabel="Cargando tus propiedades" />
-          ) : options.isError ? (
-            <View style={styles.empty}>
-              <MaterialIcons name="cloud-off" size={32} color={APP_COLORS.textLight} />
-              <Text style={styles.emptyText}>No se pudieron cargar tus propiedades.</Text>
-              <Pressable onPress={() => void options.refetch()} hitSlop={8} accessibilityRole="button" accessibilityLabel="Reintentar">
-                <Text style={styles.retry}>Reintentar</Text>
-              </Pressable>
-            </View>
-          ) : list.length === 0 ? (
-            <View style={styles.empty}>
-              <MaterialIcons name="home-work" size={32} color={APP_COLORS.textLight} />
-              <Text style={styles.emptyText}>No tienes propiedades para ofrecer todavía.</Text>
-            </View>
-          ) : (
-            <ScrollView style={styles.list}>
-              {list.map((option) => {
-                const chosen = selected === option.id;
-                const price = compactPriceLine(option, displayCurrency);
-                const line = option.place ? `${price} · ${option.place}` : price;
-                return (
-                  <Pressable
-                    key={option.id}
-                    onPress={() => setSelected(chosen ? null : option.id)}
-                    accessibilityRole="radio"
-                    aria-checked={chosen}
-                    accessibilityLabel={`${option.title}, ${line}${option.isPublic ? '' : ', Privada'}`}
-                    style={[styles.row, chosen && styles.rowChosen]}
-                  >
-                    <PropertyImage uri={option.image} style={styles.thumb} iconSize={20} showLabel={false} />
-                    <View style={styles.rowText}>
-                      <Text style={styles.rowTitle} numberOfLines={1}>
-                        {option.title}
-                      </Text>
-                      <Text style={styles.rowLine} numberOfLines={1}>
-                        {line}
-                      </Text>
-                      {option.isPublic ? null : <Text style={styles.private}>Privada</Text>}
-                    </View>
-                    <View style={[styles.radio, chosen && styles.radioOn]}>
-                      {chosen ? <Feather name="check" size={14} color={DS_BASE} /> : null}
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          )}
-          <TextInput
-            value={message}
-            onChangeText={setMessage}
-            multiline
-            maxLength={REPLY_MESSAGE_MAX}
-            placeholder="Mensaje (opcional): ¿por qué le encaja?"
-            placeholderTextColor={APP_COLORS.textLight}
-            accessibilityLabel="Mensaje (opcional): ¿por qué le encaja?"
-            style={styles.input}
-            textAlignVertical="top"
-          />
-          <Pressable
-            onPress={inactive ? undefined : () => void send()}
-            disabled={inactive}
-            accessibilityRole="button"
-            accessibilityLabel="Enviar respuesta"
-            accessibilityState={{ disabled: inactive, busy: sending }}
-            style={[styles.button, inactive && styles.buttonDisabled]}
-          >
-            {sending ? (
-              <ActivityIndicator color={DS_BASE} />
-            ) : (
-              <>
-                <Feather name="send" size={17} color={DS_BASE} />
-                <Text style={styles.buttonLabel}>Enviar propiedad</Text>
-              </>
-            )}
+    <ChoiceSheet title="Responder con una propiedad" visible={visible} onClose={onClose} sheetStyle={styles.sheet}>
+      <Text style={styles.to} numberOfLines={2}>
+        {`Para: ${stripEmphasis(post.content ?? '')}`}
+      </Text>
+      {options.isPending && uid !== null ? (
+        <ActivityIndicator style={styles.spinner} color={DS_BASE} accessibilityLabel="Cargando tus propiedades" />
+      ) : options.isError ? (
+        <View style={styles.empty}>
+          <MaterialIcons name="cloud-off" size={32} color={APP_COLORS.textLight} />
+          <Text style={styles.emptyText}>No se pudieron cargar tus propiedades.</Text>
+          <Pressable onPress={() => void options.refetch()} hitSlop={8} accessibilityRole="button" accessibilityLabel="Reintentar">
+            <Text style={styles.retry}>Reintentar</Text>
           </Pressable>
         </View>
-      </View>
-    </Modal>
+      ) : list.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialIcons name="home-work" size={32} color={APP_COLORS.textLight} />
+          <Text style={styles.emptyText}>No tienes propiedades para ofrecer todavía.</Text>
+        </View>
+      ) : (
+        <ScrollView style={styles.list}>
+          {list.map((option) => {
+            const chosen = selected === option.id;
+            const price = compactPriceLine(option, displayCurrency);
+            const line = option.place ? `${price} · ${option.place}` : price;
+            return (
+              <ListingChoiceRow
+                key={option.id}
+                image={option.image}
+                title={option.title}
+                line={line}
+                note={option.isPublic ? null : 'Privada'}
+                chosen={chosen}
+                onPress={() => setSelected(chosen ? null : option.id)}
+                accessibilityLabel={`${option.title}, ${line}${option.isPublic ? '' : ', Privada'}`}
+              />
+            );
+          })}
+        </ScrollView>
+      )}
+      <TextInput
+        value={message}
+        onChangeText={setMessage}
+        multiline
+        maxLength={REPLY_MESSAGE_MAX}
+        placeholder="Mensaje (opcional): ¿por qué le encaja?"
+        placeholderTextColor={APP_COLORS.textLight}
+        accessibilityLabel="Mensaje (opcional): ¿por qué le encaja?"
+        style={styles.input}
+        textAlignVertical="top"
+      />
+      <Pressable
+        onPress={inactive ? undefined : () => void send()}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel="Enviar respuesta"
+        accessibilityState={{ disabled: inactive, busy: sending }}
+        style={[styles.button, inactive && styles.buttonDisabled]}
+      >
+        {sending ? (
+          <ActivityIndicator color={DS_BASE} />
+        ) : (
+          <>
+            <Feather name="send" size={17} color={DS_BASE} />
+            <Text style={styles.buttonLabel}>Enviar propiedad</Text>
+          </>
+        )}
+      </Pressable>
+    </ChoiceSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15,23,42,0.45)' },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    paddingHorizontal: 20,
-    paddingTop: 10,
-    gap: 8,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: APP_COLORS.border,
-    marginBottom: 6,
-  },
-  title: { fontFamily: APP_FONT.bold, fontSize: 18, color: APP_COLORS.text },
+  sheet: { maxHeight: '90%', gap: 8 },
   to: { fontFamily: APP_FONT.regular, fontSize: 13, lineHeight: 18, color: APP_COLORS.textLight },
   spinner: { marginVertical: 28 },
   empty: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   emptyText: { fontFamily: APP_FONT.regular, fontSize: 14, color: APP_COLORS.textLight, textAlign: 'center' },
   retry: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: DS_BASE },
   list: { flexGrow: 0, maxHeight: 320 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: APP_COLORS.border,
-    marginBottom: 8,
-  },
-  rowChosen: { borderColor: DS_BASE, backgroundColor: 'rgba(4,43,70,0.05)' },
-  thumb: { width: 56, height: 42, borderRadius: 8 },
-  rowText: { flex: 1 },
-  rowTitle: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: APP_COLORS.text },
-  rowLine: { fontFamily: APP_FONT.regular, fontSize: 12, color: APP_COLORS.textLight, marginTop: 2 },
-  private: { fontFamily: APP_FONT.semiBold, fontSize: 11, color: '#6D28D9', marginTop: 2 },
-  radio: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: APP_COLORS.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: DS_BASE, backgroundColor: DS_ACCENT },
   input: {
     minHeight: 72,
     padding: 12,

@@ -21,11 +21,11 @@ import { NoPhotoPlaceholder, PropertyImage } from '@/design/PropertyImage';
 import { ErrorState, LoadingState } from '@/design/StateViews';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { propertyProjectService } from '@/services/catalogue/projects';
+import { openInBrowser } from '@/services/webPages';
 import { formatDisplayPrice } from '@/shared-model/price';
 import type { PropertyProject } from '@/shared-model/projects';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
-import { openInBrowser } from './openPage';
 import { ProjectInquirySheet } from './ProjectInquirySheet';
 import { ProjectV2Sections } from './ProjectV2Sections';
 import {

@@ -6,6 +6,7 @@ import { WEB_BASE_URL } from '@/config';
 import { MaterialIcons } from '@/design/icons';
 import { PropertyImage } from '@/design/PropertyImage';
 import { APP_COLORS, APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { openInBrowser } from '@/services/webPages';
 import {
   formatMonthYear,
   formatProjectDisplayMoney,
@@ -18,7 +19,6 @@ import {
 } from '@/shared-model/projects';
 import { useCurrencyStore } from '@/stores/currencyStore';
 
-import { openInBrowser } from './openPage';
 import {
   financingRequestParams,
   latestProgress,

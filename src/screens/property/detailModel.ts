@@ -3,6 +3,7 @@
  * the texts and links its actions hand to the system.
  */
 import { WEB_BASE_URL } from '@/config';
+import { webHost } from '@/services/webPages';
 import type { PropertyAmenity, PropertyCharacteristic } from '@/shared-model/characteristics';
 import { formatDisplay, safeIcon } from '@/shared-model/characteristics';
 import { COUNTRY_NAME } from '@/shared-model/geocoding';
@@ -146,15 +147,6 @@ export function shareMessage(listing: Property, displayCurrency: string): string
 
 export function transferMessage(title: string | undefined, url: string): string {
   return `Te transfiero esta propiedad en Tovalia: «${title ?? ''}». Acéptala aquí: ${url}`;
-}
-
-/** The operator's host name as texts show it, without scheme. */
-export function webHost(base: string = WEB_BASE_URL): string {
-  try {
-    return new URL(base).host;
-  } catch {
-    return base.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
-  }
 }
 
 /** The web portal as the owner texts name it: host and "/portal". */

@@ -1,20 +1,8 @@
 import { BlurView } from 'expo-blur';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
-  FadeIn,
-  FadeOut,
-  LinearTransition,
   runOnJS,
   useAnimatedStyle,
   useReducedMotion,
@@ -26,30 +14,14 @@ import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { Modal } from '@/design/Modal';
-import { APP_FONT, appColors, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { DS_BASE } from '@/design/tokens';
 import { usePropertyCategories } from '@/services/catalogue/categories';
-import {
-  budgetSummary,
-  conSeparadores,
-  isQuickRangeSelected,
-  moveMaxSlider,
-  moveMinSlider,
-  pressQuickRange,
-  rangosRapidos,
-  rangoTipico,
-  sliderAmounts,
-  sliderPositions,
-  soloDigitos,
-  techoPresupuesto,
-  type BudgetFields,
-} from '@/shared-model/budget';
+import { budgetSummary, rangoTipico, type BudgetFields } from '@/shared-model/budget';
 import { canClearSearch, resultsButtonText, toggleCategory } from '@/shared-model/explore';
-import { precioCompacto } from '@/shared-model/price';
 import type { ListingType } from '@/shared-model/types';
 import { useSearchStore } from '@/stores/searchStore';
 
-import { PriceSlider } from './PriceSlider';
-import { QueBuscasSection, type QueBuscasTheme } from './QueBuscasSection';
+import { QueBuscasSection } from './QueBuscasSection';
 import {
   BUDGET_WRITE_MS,
   cardFrame,
@@ -60,8 +32,17 @@ import {
   TABS_ROW_HEIGHT,
   type BarLayout,
 } from './searchPanelGeometry';
+import {
+  AccordionBox,
+  BudgetChoices,
+  OperationTabs,
+  RoomsBox,
+  WHAT_THEME,
+  WHERE_THEME,
+} from './SearchPanelSections';
+import { styles } from './searchPanelStyles';
 import { useFeaturedProjects } from './useFeaturedProjects';
-import { WhereLocationForm, type WhereFormTheme } from './WhereLocationForm';
+import { WhereLocationForm } from './WhereLocationForm';
 
 export interface AnimatedSearchBarProps {
   visible: boolean;
@@ -76,110 +57,7 @@ export interface AnimatedSearchBarProps {
 
 type Section = 'what' | 'where' | 'budget' | null;
 
-const DARK = appColors.dark;
-const WHAT_THEME: QueBuscasTheme = {
-  surfaceAlt: 'rgba(255,255,255,0.06)',
-  border: DARK.border,
-  text: DARK.text,
-  textMuted: DARK.textMuted,
-  primary: DS_ACCENT,
-};
-const WHERE_THEME: WhereFormTheme = {
-  inputBg: 'rgba(255,255,255,0.06)',
-  inputBorder: DARK.border,
-  inputText: DARK.text,
-  inputPlaceholder: DARK.textMuted,
-  sectionTitle: DARK.textMuted,
-  rowLabel: DARK.text,
-  rowSubtitle: DARK.textMuted,
-  rowIconBg: 'rgba(146,246,59,0.12)',
-  iconPrimary: DS_ACCENT,
-  iconMuted: DARK.textMuted,
-  rowBorder: DARK.border,
-};
-const BEDROOMS: readonly (readonly [string, string])[] = [
-  ['', 'Cualquiera'],
-  ['1', '1+'],
-  ['2', '2+'],
-  ['3', '3+'],
-  ['4', '4+'],
-];
-const BATHROOMS = BEDROOMS.slice(0, 4);
 const NO_PRICES: readonly number[] = [];
-
-function AccordionBox({
-  name,
-  value,
-  valueSet,
-  a11yLabel,
-  open,
-  onToggle,
-  children,
-}: {
-  name: string;
-  value: string;
-  valueSet?: boolean;
-  a11yLabel: string;
-  open: boolean;
-  onToggle: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Animated.View layout={LinearTransition.duration(200)} style={styles.box}>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="button"
-        aria-expanded={open}
-        accessibilityLabel={a11yLabel}
-        accessibilityHint="Toca para desplegar las opciones"
-        style={styles.boxHeader}
-      >
-        <Text style={styles.boxName}>{name}</Text>
-        <Text style={[styles.boxValue, valueSet && styles.boxValueSet]} numberOfLines={1}>
-          {value}
-        </Text>
-        <MaterialIcons
-          name={open ? 'expand-less' : 'expand-more'}
-          size={22}
-          color={DARK.textMuted}
-        />
-      </Pressable>
-      {open ? (
-        <Animated.View
-          entering={FadeIn.duration(200)}
-          exiting={FadeOut.duration(160)}
-          style={styles.boxBody}
-        >
-          {children}
-        </Animated.View>
-      ) : null}
-    </Animated.View>
-  );
-}
-
-function ChoiceChip({
-  label,
-  selected,
-  onPress,
-  a11yLabel,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  a11yLabel: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={a11yLabel}
-      aria-selected={selected}
-      style={[styles.choice, selected && styles.choiceOn]}
-    >
-      <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The search panel: a card that unfolds from the search pill and writes into the search store. */
 export function AnimatedSearchBar({
@@ -313,9 +191,6 @@ export function AnimatedSearchBar({
 
   if (!everShown) return null;
 
-  const C = techoPresupuesto(listingType);
-  const { m, M } = sliderAmounts(fields, C);
-  const positions = sliderPositions(fields, C);
   const whereLabel = store.getWhereLabel();
   const whatValue =
     store.categoryNames.length > 0
@@ -324,7 +199,6 @@ export function AnimatedSearchBar({
   const budgetValue = budgetSummary(fields);
   const clearable = canClearSearch(store, fields);
   const results = resultsButtonText(resultCount, hasMoreResults);
-  const compactMax = M === 0 ? 'sin tope' : precioCompacto(M);
 
   return (
     <Modal
@@ -354,34 +228,7 @@ export function AnimatedSearchBar({
             tabsStyle,
           ]}
         >
-          {(
-            [
-              ['sale', 'Compra', 'Comprar'],
-              ['rent', 'Alquila', 'Alquilar'],
-            ] as const
-          ).map(([type, label, a11y]) => {
-            const on = listingType === type;
-            return (
-              <Pressable
-                key={type}
-                onPress={() => pressOperation(type)}
-                accessibilityRole="radio"
-                accessibilityLabel={a11y}
-                aria-checked={on}
-                style={[styles.tab, on && styles.tabOn]}
-              >
-                <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-          <Pressable
-            onPress={closeByUser}
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar búsqueda"
-            style={styles.close}
-          >
-            <MaterialIcons name="close" size={20} color="#FFFFFF" />
-          </Pressable>
+          <OperationTabs listingType={listingType} pressOperation={pressOperation} closeByUser={closeByUser} />
         </Animated.View>
 
         <Animated.View style={[styles.card, cardStyle]}>
@@ -442,116 +289,16 @@ export function AnimatedSearchBar({
                 open={section === 'budget'}
                 onToggle={() => toggleSection('budget')}
               >
-                <View style={styles.quick}>
-                  {rangosRapidos(listingType).map((range) => (
-                    <ChoiceChip
-                      key={range.label}
-                      label={range.label}
-                      selected={isQuickRangeSelected(range, fields.min, fields.max)}
-                      a11yLabel={`Presupuesto ${range.label}`}
-                      onPress={() => {
-                        haptics.light();
-                        changeFields(pressQuickRange(range, fieldsRef.current));
-                      }}
-                    />
-                  ))}
-                </View>
-                {typical ? (
-                  <View style={styles.hint}>
-                    <MaterialIcons name="insights" size={16} color={DS_ACCENT} />
-                    <Text style={styles.hintText}>
-                      {`La mitad de lo publicado ${listingType === 'rent' ? 'para alquilar' : 'en venta'} está entre `}
-                      <Text style={styles.bold}>{precioCompacto(typical.p25)}</Text>
-                      {' y '}
-                      <Text style={styles.bold}>{precioCompacto(typical.p75)}</Text>.
-                    </Text>
-                  </View>
-                ) : null}
-                <View style={styles.amounts}>
-                  {(
-                    [
-                      ['min', 'Mínimo', 'Precio mínimo'],
-                      ['max', 'Sin tope', 'Precio máximo'],
-                    ] as const
-                  ).map(([key, placeholder, a11y], i) => (
-                    <View key={key} style={styles.amountWrap}>
-                      {i === 1 ? <Text style={styles.dash}>–</Text> : null}
-                      <View style={styles.amount}>
-                        <Text style={styles.prefix}>RD$</Text>
-                        <TextInput
-                          value={conSeparadores(fields[key])}
-                          onChangeText={(t) =>
-                            changeFields({ ...fieldsRef.current, [key]: soloDigitos(t) })
-                          }
-                          placeholder={placeholder}
-                          placeholderTextColor={DARK.textMuted}
-                          keyboardType="number-pad"
-                          accessibilityLabel={a11y}
-                          style={styles.amountInput}
-                        />
-                      </View>
-                    </View>
-                  ))}
-                </View>
-                <View style={styles.sliderRow}>
-                  <Text style={styles.sliderLabel}>
-                    Desde <Text style={styles.bold}>{precioCompacto(m)}</Text>
-                  </Text>
-                  <PriceSlider
-                    value={positions.min}
-                    accessibilityLabel={`Precio mínimo ${precioCompacto(m)}`}
-                    onValueChange={(p) => changeFields(moveMinSlider(p, C, fieldsRef.current))}
-                  />
-                  <Text style={styles.sliderLabel}>
-                    Hasta{' '}
-                    <Text style={styles.bold}>{M === 0 ? 'Sin tope' : precioCompacto(M)}</Text>
-                  </Text>
-                  <PriceSlider
-                    value={positions.max}
-                    accessibilityLabel={`Precio máximo ${compactMax}`}
-                    onValueChange={(p) => changeFields(moveMaxSlider(p, C, fieldsRef.current))}
-                  />
-                </View>
+                <BudgetChoices
+                  listingType={listingType}
+                  fields={fields}
+                  fieldsRef={fieldsRef}
+                  changeFields={changeFields}
+                  typical={typical}
+                />
               </AccordionBox>
 
-              <View style={styles.box}>
-                <View style={styles.rooms}>
-                  <Text style={styles.boxName}>Habitaciones</Text>
-                  <View style={styles.quick}>
-                    {BEDROOMS.map(([value, label]) => (
-                      <ChoiceChip
-                        key={`b${value}`}
-                        label={label}
-                        selected={store.bedrooms === value}
-                        a11yLabel={
-                          value
-                            ? `${value} o más habitaciones`
-                            : 'Cualquier cantidad de habitaciones'
-                        }
-                        onPress={() => {
-                          haptics.light();
-                          setSearch({ bedrooms: value });
-                        }}
-                      />
-                    ))}
-                  </View>
-                  <Text style={styles.boxName}>Baños</Text>
-                  <View style={styles.quick}>
-                    {BATHROOMS.map(([value, label]) => (
-                      <ChoiceChip
-                        key={`w${value}`}
-                        label={label}
-                        selected={store.bathrooms === value}
-                        a11yLabel={value ? `${value} o más baños` : 'Cualquier cantidad de baños'}
-                        onPress={() => {
-                          haptics.light();
-                          setSearch({ bathrooms: value });
-                        }}
-                      />
-                    ))}
-                  </View>
-                </View>
-              </View>
+              <RoomsBox store={store} setSearch={setSearch} />
             </ScrollView>
             <View style={styles.footer}>
               <Pressable
@@ -588,118 +335,3 @@ export function AnimatedSearchBar({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  tabs: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tab: {
-    flex: 1,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(4,43,70,0.88)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.15)',
-  },
-  tabOn: { borderColor: DS_ACCENT, backgroundColor: 'rgba(146,246,59,0.18)' },
-  tabText: { fontFamily: APP_FONT.semiBold, fontSize: 14, color: 'rgba(255,255,255,0.8)' },
-  tabTextOn: { color: '#FFFFFF', fontFamily: APP_FONT.bold },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(4,43,70,0.88)',
-  },
-  card: {
-    position: 'absolute',
-    overflow: 'hidden',
-    backgroundColor: DARK.background,
-    shadowColor: '#000000',
-    shadowOffset: { width: 0, height: 4 },
-    shadowRadius: 12,
-  },
-  content: { padding: 14, gap: 10 },
-  box: { borderRadius: 16, backgroundColor: DARK.surface, overflow: 'hidden' },
-  boxHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 14 },
-  boxName: { fontFamily: APP_FONT.bold, fontSize: 15, color: DARK.text },
-  boxValue: {
-    flex: 1,
-    textAlign: 'right',
-    fontFamily: APP_FONT.regular,
-    fontSize: 13,
-    color: DARK.textMuted,
-  },
-  boxValueSet: { color: '#FFFFFF' },
-  boxBody: { paddingHorizontal: 14, paddingBottom: 14, gap: 12 },
-  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  choice: {
-    paddingHorizontal: 12,
-    height: 34,
-    borderRadius: 17,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: DARK.border,
-    backgroundColor: 'rgba(255,255,255,0.06)',
-  },
-  choiceOn: { borderColor: DS_ACCENT, backgroundColor: 'rgba(146,246,59,0.18)' },
-  choiceText: { fontFamily: APP_FONT.semiBold, fontSize: 13, color: DARK.text },
-  choiceTextOn: { color: '#FFFFFF', fontFamily: APP_FONT.bold },
-  hint: { flexDirection: 'row', gap: 6, alignItems: 'flex-start' },
-  hintText: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 13, color: DARK.textMuted },
-  bold: { fontFamily: APP_FONT.bold, color: '#FFFFFF' },
-  amounts: { flexDirection: 'row', alignItems: 'center' },
-  amountWrap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dash: { color: DARK.textMuted, fontSize: 16, marginLeft: 6 },
-  amount: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    height: 42,
-    paddingHorizontal: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: DARK.border,
-  },
-  prefix: { fontFamily: APP_FONT.semiBold, fontSize: 13, color: DARK.textMuted },
-  amountInput: {
-    flex: 1,
-    fontFamily: APP_FONT.semiBold,
-    fontSize: 14,
-    color: DARK.text,
-    paddingVertical: 0,
-  },
-  sliderRow: { gap: 4 },
-  sliderLabel: { fontFamily: APP_FONT.regular, fontSize: 13, color: DARK.textMuted },
-  rooms: { padding: 14, gap: 10 },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DARK.border,
-    backgroundColor: DARK.background,
-  },
-  disabled: { opacity: 0.4 },
-  clear: {
-    fontFamily: APP_FONT.semiBold,
-    fontSize: 14,
-    color: '#FFFFFF',
-    textDecorationLine: 'underline',
-  },
-  results: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    height: 44,
-    paddingHorizontal: 18,
-    borderRadius: 22,
-    backgroundColor: DS_ACCENT,
-  },
-  resultsText: { fontFamily: APP_FONT.bold, fontSize: 14, color: DS_BASE },
-});

@@ -48,6 +48,8 @@ test('the Perfil tab opens the favourites with a back button that returns to it'
   await signedInPage(app, page, 'cliente@demo.tovalia.do', 'tovalia123');
   await page.goto(app.appUrl);
   await page.getByRole('button', { name: /^Perfil(,|$)/ }).click(LONG);
+  // The tab bar has a "Favoritos" of its own: wait for the Perfil menu, whose row comes first.
+  await page.getByRole('button', { name: 'Obtén ayuda' }).filter({ visible: true }).waitFor(LONG);
   await page.getByRole('button', { name: 'Favoritos', exact: true }).filter({ visible: true }).first().click(LONG);
   await landsOn('/favorites', 'the favourites open at their address');
   await back().click(LONG);

@@ -59,7 +59,7 @@ import {
   submissionPriceText,
   visibleToOwner,
 } from './submissionDetailModel';
-import { detailFeatureItems, portalAddress, usableRouteId, webHost } from '../property/detailModel';
+import { amenityNames, detailFeatureItems, portalAddress, usableRouteId, webHost } from '../property/detailModel';
 
 const GALLERY_HEIGHT = 280;
 const DEFAULT_TITLE = 'Mi propiedad';
@@ -110,7 +110,8 @@ export function MyPropertyDetailScreen() {
 
   const title = load.kind === 'loaded' && load.submission.title ? load.submission.title : DEFAULT_TITLE;
   useEffect(() => {
-    navigation.setOptions?.({ title, headerShown: true });
+    // The list before it has no header title, which screen readers would read as its route.
+    navigation.setOptions?.({ title, headerShown: true, headerBackTitle: 'Volver', headerBackAccessibilityLabel: 'Volver' });
   }, [navigation, title]);
 
   const setSubmission = useCallback(
@@ -185,7 +186,7 @@ function SubmissionDetail({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { currentUser, firestoreUser } = useAuth();
-  const { characteristics } = usePropertyMetadata();
+  const { characteristics, amenities } = usePropertyMetadata();
   const queryClient = useQueryClient();
 
   const [page, setPage] = useState(0);
@@ -225,6 +226,7 @@ function SubmissionDetail({
   const address = submissionAddressLine(submission);
   const pin = submissionPin(submission);
   const features = detailFeatureItems(submission.features, characteristics, hasMaterialGlyph);
+  const amenityList = amenityNames(submission.amenityIds, amenities);
   // The button needs a written address or a stored location, as the owner sees them.
   const directions =
     (submission.address || submission.location) ? submissionDirectionsUrl(submission) : null;
@@ -456,6 +458,20 @@ function SubmissionDetail({
                   <View key={f.key} style={[styles.featureChip, { borderColor: colors.border }]}>
                     <MaterialIcons name={f.icon as MaterialIconName} size={16} color={colors.primary} />
                     <Text style={[styles.featureText, { color: colors.text }]}>{`${f.label}: ${f.value}`}</Text>
+                  </View>
+                ))}
+              </View>
+            </>
+          ) : null}
+
+          {amenityList.length > 0 ? (
+            <>
+              <Text style={[styles.heading, { color: colors.text }]}>Amenidades</Text>
+              <View style={styles.featureChips} testID="submission-amenities">
+                {amenityList.map((name) => (
+                  <View key={name} style={[styles.featureChip, { borderColor: colors.border }]}>
+                    <MaterialIcons name="check" size={16} color={colors.primary} />
+                    <Text style={[styles.featureText, { color: colors.text }]}>{name}</Text>
                   </View>
                 ))}
               </View>

@@ -7,6 +7,7 @@ const RANK_ACCOUNT_LABELS: Readonly<Record<string, string>> = {
   agencia: 'Inmobiliaria',
   agente: 'Agente',
   cliente: 'Particular',
+  constructora: 'Constructora',
 };
 
 export function rankAccountLabel(accountType: unknown): string {

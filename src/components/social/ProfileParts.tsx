@@ -104,11 +104,11 @@ export function BadgeChip({ badge }: { badge: AgentBadge }) {
       </View>
       <Text
         style={[styles.badgeLabel, on ? styles.badgeLabelOn : styles.badgeLabelOff]}
-        numberOfLines={1}
+        numberOfLines={2}
       >
         {badge.label}
       </Text>
-      <Text style={styles.badgeDesc} numberOfLines={1}>
+      <Text style={styles.badgeDesc} numberOfLines={2}>
         {on ? badge.desc : `${badge.current}/${badge.target}`}
       </Text>
     </View>

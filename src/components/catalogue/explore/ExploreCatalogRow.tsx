@@ -54,7 +54,8 @@ function ExploreCatalogRowView({ property, displayCurrency, onPress }: ExploreCa
         />
         {featured ? (
           <View style={[styles.featured, premium ? styles.premium : styles.destacada]}>
-            <MaterialIcons name="star" size={10} color={premium ? '#FFF7E0' : DS_ACCENT} />
+            {/* The longer premium label reads whole on the cover only without the star. */}
+            {premium ? null : <MaterialIcons name="star" size={10} color={DS_ACCENT} />}
             <Text style={styles.featuredText} numberOfLines={1}>
               {premium ? 'Súper destacada' : 'Destacada'}
             </Text>
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
   coverImage: { width: COVER, height: COVER },
   featured: {
     position: 'absolute',
-    left: 4,
-    top: 4,
-    right: 4,
+    left: 3,
+    top: 3,
+    right: 3,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    paddingHorizontal: 5,
+    paddingHorizontal: 4,
     paddingVertical: 2,
     borderRadius: 999,
     alignSelf: 'flex-start',

@@ -188,7 +188,11 @@ describe('what was sent', () => {
     await submission('amen', { amenityIds: ['gimnasio', 'no-existe', 'piscina'] });
     open('amen');
     const list = await screen.findByTestId('submission-amenities');
-    expect(within(list).getAllByText(/./).map((t) => t.props.children)).toEqual(['Gimnasio', 'Piscina']);
+    const names = within(list)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    expect(names).toEqual(['Gimnasio', 'Piscina']);
   });
 
   it('shows no amenities section when none were chosen', async () => {

@@ -65,11 +65,11 @@ function ExploreCatalogRowView({ property, displayCurrency, onPress }: ExploreCa
       <View style={styles.body}>
         <View style={styles.badges}>
           {typeLabel ? (
-            <Text style={[styles.badge, { backgroundColor: colors.bg, color: colors.fg }]}>
+            <Text style={[styles.badge, { backgroundColor: colors.bg, color: colors.fg }]} numberOfLines={1}>
               {typeLabel}
             </Text>
           ) : null}
-          <Text style={[styles.badge, styles.operation]}>
+          <Text style={[styles.badge, styles.operation]} numberOfLines={1}>
             {property.listingType === 'rent' ? 'Alquiler' : 'Venta'}
           </Text>
         </View>
@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
   destacada: { backgroundColor: 'rgba(4,43,70,0.82)' },
   featuredText: { fontFamily: APP_FONT.bold, fontSize: 9, color: '#FFFFFF', flexShrink: 1 },
   body: { flex: 1, gap: 3 },
-  badges: { flexDirection: 'row', gap: 6 },
+  // Chips never break inside a word: on a narrow row the second one goes to the next line.
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: {
     fontFamily: APP_FONT.semiBold,
     fontSize: 11,

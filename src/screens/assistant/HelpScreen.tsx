@@ -2,6 +2,7 @@ import { router, Stack, type Href } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   LayoutAnimation,
   Linking,
   Pressable,
@@ -519,7 +520,14 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   // The round box shows the focus (its border); the browser's square ring inside it would not fit.
-  searchInput: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 15, paddingVertical: 10, outlineWidth: 0 },
+  // The browser draws its ring in the "auto" style, which ignores a width: only "none" removes it.
+  searchInput: {
+    flex: 1,
+    fontFamily: APP_FONT.regular,
+    fontSize: 15,
+    paddingVertical: 10,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   sectionLabel: {
     fontFamily: APP_FONT.semiBold,
     fontSize: 12,

@@ -74,6 +74,20 @@ async function readOwnSubmission(id: string, uid: string): Promise<PropertySubmi
   return visibleToOwner(await getSubmissionById(id), uid);
 }
 
+function HeaderBack({ tintColor }: { tintColor?: string }) {
+  return (
+    <Pressable
+      onPress={() => goBack('/my-properties')}
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      hitSlop={8}
+      style={styles.headerBack}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={tintColor ?? '#0F172A'} />
+    </Pressable>
+  );
+}
+
 /** The owner's view of one submission, at `/my-properties/[id]`. */
 export function MyPropertyDetailScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -110,8 +124,9 @@ export function MyPropertyDetailScreen() {
 
   const title = load.kind === 'loaded' && load.submission.title ? load.submission.title : DEFAULT_TITLE;
   useEffect(() => {
-    // The list before it has no header title, which screen readers would read as its route.
-    navigation.setOptions?.({ title, headerShown: true, headerBackTitle: 'Volver', headerBackAccessibilityLabel: 'Volver' });
+    // The list before it draws its own header and has no title: the default back control would be
+    // read by its route's name (on the web, with an English "back"), so this one is named here.
+    navigation.setOptions?.({ title, headerShown: true, headerLeft: HeaderBack });
   }, [navigation, title]);
 
   const setSubmission = useCallback(
@@ -558,6 +573,7 @@ const styles = StyleSheet.create({
   notesRejected: { backgroundColor: '#fef2f2', borderColor: '#fecaca' },
   notesPaused: { backgroundColor: '#f8fafc', borderColor: '#cbd5e1' },
   notesTitle: { fontFamily: APP_FONT.bold, fontSize: 12, letterSpacing: 0.5 },
+  headerBack: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   title: { fontFamily: APP_FONT.bold, fontSize: 22 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   price: { fontFamily: APP_FONT.extraBold, fontSize: 20 },

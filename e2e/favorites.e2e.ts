@@ -166,7 +166,7 @@ test('the demo buyer sees the saved listings with photos, priced in the display 
   await page.getByText('Propiedades', { exact: true }).waitFor(TIMEOUT);
   await page.locator('[data-testid="property-card-price"]').first().waitFor(TIMEOUT);
 
-  // In the order of the listing ids, each card named by its title and stored price.
+  // In the order of the listing ids, each card named by its title and its price as the app writes it.
   const cards = page.locator('[data-testid^="property-card-"]:not([data-testid$="-price"])');
   await page.waitForFunction(
     (n) =>
@@ -179,7 +179,7 @@ test('the demo buyer sees the saved listings with photos, priced in the display 
     labels,
     saved.map((s) =>
       hasListedPrice(s)
-        ? `${s.title ?? ''}, ${s.price} ${s.currency || 'DOP'}`
+        ? `${s.title ?? ''}, ${formatDisplayPrice(s.price, s.currency, 'DOP')}${s.listingType === 'rent' ? ' al mes' : ''}`
         : `${s.title ?? ''}, Precio a consultar`,
     ),
   );

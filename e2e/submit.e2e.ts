@@ -91,6 +91,23 @@ test('a guest signs up in the publishing flow and sends a listing with two photo
   await field('Habitaciones (unidades)').fill('3');
   await field('Dirección').fill('Calle Rafael Augusto Sánchez 45, Piantini');
 
+  // Without a map the picker invents no pin: the address found is offered by name, and chosen.
+  await page.getByText('Puedes partir de la dirección que escribiste o de tu ubicación.', { exact: false }).waitFor(TIMEOUT);
+  await button('Marcar en el mapa').click();
+  const offer = button('Usar la dirección encontrada: Calle Rafael Augusto Sánchez 45, Piantini');
+  await offer.waitFor(TIMEOUT);
+  assert.equal(await page.getByTestId('picked-coordinates').filter({ visible: true }).count(), 0);
+  assert.equal(await page.getByText('Se guardará tu ubicación actual.').filter({ visible: true }).count(), 0);
+  assert.equal(await button('Confirmar ubicación').getAttribute('aria-disabled'), 'true');
+  await offer.click();
+  await page
+    .getByText('Se guardará el punto de la dirección encontrada: Calle Rafael Augusto Sánchez 45, Piantini.')
+    .filter({ visible: true })
+    .waitFor(TIMEOUT);
+  const shown = (await page.getByTestId('picked-coordinates').filter({ visible: true }).textContent()) ?? '';
+  await button('Confirmar ubicación').click();
+  await page.getByText('Ubicación marcada en el mapa').filter({ visible: true }).waitFor(TIMEOUT);
+
   // A title the coach improves with one tap.
   await field('Título').fill('Casa en venta');
   await page.getByText('Di dónde está: el sector o la ciudad.').waitFor(TIMEOUT);
@@ -133,6 +150,8 @@ test('a guest signs up in the publishing flow and sends a listing with two photo
   assert.equal(record.userName, 'Marisol Tejada');
   assert.equal(record.userPhone, '809-555-0142');
   assert.deepEqual(record.features, { bedrooms: 3 });
+  const location = record.location as { latitude: number; longitude: number };
+  assert.equal(`${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}`, shown);
   const images = record.images as string[];
   assert.equal(images.length, 2);
   for (const url of images) {

@@ -1,4 +1,4 @@
-import { cuando, hora, NUEVA_POR_PROPIEDAD, propertyChatRoute } from './chatRoute';
+import { cuando, diaDelHilo, hora, NUEVA_POR_PROPIEDAD, propertyChatRoute, separadoresDeDia } from './chatRoute';
 
 const NOW = Date.parse('2026-03-10T16:00:00Z');
 const ago = (ms: number) => ({ seconds: Math.floor((NOW - ms) / 1000), nanoseconds: 0 });
@@ -51,5 +51,45 @@ describe('hora and the listing route', () => {
       pathname: '/mensajes/[id]',
       params: { id: NUEVA_POR_PROPIEDAD, propiedadId: 'villa1', contextoTitulo: title },
     });
+  });
+});
+
+describe('day headings of a thread', () => {
+  // Local clock times, so the table holds in any time zone.
+  const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+  const NOW = at(2026, 12, 28, 9, 30);
+
+  it.each([
+    ['earlier today', at(2026, 12, 28, 0, 5), 'Hoy'],
+    ['late yesterday', at(2026, 12, 27, 23, 59), 'Ayer'],
+    ['early yesterday', at(2026, 12, 27, 0, 1), 'Ayer'],
+    ['two days ago', at(2026, 12, 26, 23, 0), '26 de diciembre'],
+    ['this year', at(2026, 3, 5), '5 de marzo'],
+    ['another year', at(2025, 12, 31), '31 de diciembre de 2025'],
+  ])('names %s', (_name, ms, label) => {
+    expect(diaDelHilo(ms, NOW)).toBe(label);
+  });
+
+  it('names yesterday across the turn of a month and a year', () => {
+    expect(diaDelHilo(at(2025, 12, 31, 22), at(2026, 1, 1, 8))).toBe('Ayer');
+  });
+
+  it.each<[string, number[], (string | null)[]]>([
+    ['one day', [at(2026, 12, 28, 9), at(2026, 12, 28, 8)], [null, 'Hoy']],
+    [
+      'yesterday then today',
+      [at(2026, 12, 28, 9), at(2026, 12, 28, 0, 10), at(2026, 12, 27, 23, 50), at(2026, 12, 27, 10)],
+      [null, 'Hoy', null, 'Ayer'],
+    ],
+    [
+      'days apart',
+      [at(2026, 12, 28, 9), at(2026, 12, 20), at(2025, 6, 1)],
+      ['Hoy', '20 de diciembre', '1 de junio de 2025'],
+    ],
+    ['a message being sent belongs to today', [0, at(2026, 12, 28, 8)], [null, 'Hoy']],
+    ['a message being sent after yesterday’s', [0, at(2026, 12, 27, 8)], ['Hoy', 'Ayer']],
+    ['no messages', [], []],
+  ])('heads %s', (_name, times, headings) => {
+    expect(separadoresDeDia(times, NOW)).toEqual(headings);
   });
 });

@@ -49,6 +49,43 @@ export function hora(time: unknown): string {
   return ms > 0 && Number.isFinite(ms) ? TIME().format(ms) : '';
 }
 
+let dayLong: Intl.DateTimeFormat | null = null;
+let dayLongYear: Intl.DateTimeFormat | null = null;
+const DAY_LONG = () => (dayLong ??= new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'long' }));
+const DAY_LONG_YEAR = () =>
+  (dayLongYear ??= new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'long', year: 'numeric' }));
+
+/** The calendar day of a time on the device's clock, as a number that orders and compares. */
+function calendarDay(ms: number): number {
+  const d = new Date(ms);
+  return d.getFullYear() * 10_000 + d.getMonth() * 100 + d.getDate();
+}
+
+/** A thread's day heading: "Hoy", "Ayer", "12 de diciembre", or with the year when it is another. */
+export function diaDelHilo(ms: number, now: number = Date.now()): string {
+  const day = calendarDay(ms);
+  if (day === calendarDay(now)) return 'Hoy';
+  const yesterday = new Date(now);
+  yesterday.setDate(yesterday.getDate() - 1);
+  if (day === calendarDay(yesterday.getTime())) return 'Ayer';
+  return new Date(ms).getFullYear() === new Date(now).getFullYear()
+    ? DAY_LONG().format(ms)
+    : DAY_LONG_YEAR().format(ms);
+}
+
+/**
+ * For a thread listed newest first, the day heading each message opens, or null: a heading stands
+ * above the oldest loaded message of each day. A message without a time yet (being sent) is today's.
+ */
+export function separadoresDeDia(timesNewestFirst: readonly number[], now: number = Date.now()): (string | null)[] {
+  const at = (ms: number) => (ms > 0 && Number.isFinite(ms) ? ms : now);
+  return timesNewestFirst.map((ms, i) => {
+    const older = timesNewestFirst[i + 1];
+    if (older !== undefined && calendarDay(at(older)) === calendarDay(at(ms))) return null;
+    return diaDelHilo(at(ms), now);
+  });
+}
+
 /** Whole seconds of a stored timestamp (fractions ignored), or a date; 0 for anything else. */
 function rowTimeMs(value: unknown): number {
   if (value instanceof Date) return value.getTime();

@@ -5,6 +5,7 @@ import {
   getCurrencyLabel,
   hasListedPrice,
   minPlausiblePrice,
+  ownPriceText,
   precioCompacto,
   validateListingPrice,
 } from './price';
@@ -124,6 +125,21 @@ describe('convertPrice', () => {
     for (const bad of [0, -3, NaN, Infinity, '61', null]) setUsdDopRate(bad);
     expect(getUsdDopRate()).toBe(60);
     expect(convertPrice(600, 'DOP', 'USD').amount).toBe(10);
+  });
+});
+
+describe('ownPriceText', () => {
+  it.each([
+    [{ price: 14_500_000, currency: 'DOP' }, 'RD$ 14,500,000'],
+    [{ price: 235_000, currency: 'USD' }, 'US$ 235,000.00'],
+    [{ price: 235_000, currency: 'usd' }, 'US$ 235,000.00'],
+    [{ price: 9_800_000 }, 'RD$ 9,800,000'],
+    [{ price: 235_000, currency: 'USD', priceOnRequest: true }, 'Precio a consultar'],
+    [{ price: 0, currency: 'DOP' }, 'Precio a consultar'],
+    [{ currency: 'USD' }, 'Precio a consultar'],
+  ])('%o reads %s, in its own currency whatever the rate', (record, text) => {
+    setUsdDopRate(61);
+    expect(ownPriceText(record)).toBe(text);
   });
 });
 

@@ -118,6 +118,20 @@ export function formatDisplayPrice(
   return `${getCurrencyLabel(converted.currency)} ${number}`;
 }
 
+/**
+ * A publisher's own price in the currency it was entered in, written as the rest of the app writes
+ * prices; "Precio a consultar" when asked on request or without a usable amount.
+ */
+export function ownPriceText(record: {
+  price?: unknown;
+  currency?: string | null;
+  priceOnRequest?: boolean | null;
+}): string {
+  if (record.priceOnRequest === true) return PRICE_ON_REQUEST_LABEL;
+  const currency = typeof record.currency === 'string' && record.currency ? record.currency.toUpperCase() : 'DOP';
+  return formatDisplayPrice(record.price, currency, currency);
+}
+
 /** Budget amounts (pesos) in their short form without a blank: RD$850K, RD$1.3M. */
 export function precioCompacto(amount: unknown): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) return 'RD$0';

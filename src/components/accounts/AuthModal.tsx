@@ -578,5 +578,6 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
   forgotText: { fontFamily: APP_FONT.semiBold, fontSize: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dividerText: { fontFamily: APP_FONT.medium, fontSize: 13 },
+  // A lone lowercase letter sits low in its line box: raised, the rules meet its middle.
+  dividerText: { fontFamily: APP_FONT.medium, fontSize: 13, lineHeight: 16, transform: [{ translateY: -1.5 }] },
 });

@@ -274,7 +274,7 @@ describe('signed in', () => {
     const view = open();
     fireEvent.press(
       await screen.findByRole('button', {
-        name: 'Casa en alquiler en Los Jardines, 38000 DOP',
+        name: 'Casa en alquiler en Los Jardines, RD$ 38,000 al mes',
       }),
     );
     await waitUntil(() => view.getPathname() === '/property/c-santiago');

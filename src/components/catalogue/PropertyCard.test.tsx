@@ -227,12 +227,18 @@ describe('PropertyCard photo, features and tap', () => {
     expect(featureItems({ terraza: 1 }, catalogue)[0].icon).toBe('square-foot');
   });
 
-  it('is one button named by title and stored price, which hands the listing to onPress', () => {
+  it.each<[string, Partial<Property>, 'DOP' | 'USD', string]>([
+    ['dollars in dollars', { price: 175_000, currency: 'USD' }, 'USD', 'US$ 175,000.00'],
+    ['dollars in pesos', { price: 250_000, currency: 'USD' }, 'DOP', 'RD$ 14,500,000'],
+    ['a rent', { price: 45_000, listingType: 'rent' }, 'DOP', 'RD$ 45,000 al mes'],
+    ['price on request', { priceOnRequest: true }, 'USD', 'Precio a consultar'],
+  ])('is one button named by title and the price as shown (%s), which hands the listing to onPress', (_, overrides, currency, price) => {
+    act(() => useCurrencyStore.setState({ currency }));
     const onPress = jest.fn();
-    const property = listing({ price: 250_000, currency: 'USD' });
+    const property = listing(overrides);
     card(property, { onPress });
     const button = screen.getByRole('button', {
-      name: 'Apartamento de 3 habitaciones en Naco, 250000 USD',
+      name: `Apartamento de 3 habitaciones en Naco, ${price}`,
     });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledWith(property);

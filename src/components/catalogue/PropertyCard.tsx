@@ -43,11 +43,12 @@ export function cardPriceText(property: Property, displayCurrency: string): stri
   return formatDisplayPrice(property.price, property.currency, displayCurrency, { compact: true });
 }
 
-/** What a screen reader says for the card: title, then the stored price and its code. */
-export function cardAccessibilityLabel(property: Property): string {
+/** What a screen reader says for the card: the title, then the price as the app writes it in full. */
+export function cardAccessibilityLabel(property: Property, displayCurrency: string): string {
   const title = property.title ?? '';
   if (!hasListedPrice(property)) return `${title}, ${PRICE_ON_REQUEST_LABEL}`;
-  return `${title}, ${property.price} ${property.currency || 'DOP'}`;
+  const price = formatDisplayPrice(property.price, property.currency, displayCurrency);
+  return `${title}, ${price}${isRentListing(property) ? ' al mes' : ''}`;
 }
 
 function addressLine(property: Property): string {
@@ -83,7 +84,7 @@ function PropertyCardView({
     <Pressable
       onPress={() => onPress(property)}
       accessibilityRole="button"
-      accessibilityLabel={cardAccessibilityLabel(property)}
+      accessibilityLabel={cardAccessibilityLabel(property, displayCurrency)}
       testID={`property-card-${property.id}`}
       style={({ pressed }) => [
         styles.card,

@@ -15,10 +15,12 @@ export interface FilaMensajeProps {
   attachment: PropertyAttachment | undefined;
   seen: boolean;
   sharesContact: boolean;
+  /** The day this message opens in the thread ("Hoy", "Ayer", a date), drawn above it. */
+  dayHeading?: string | null;
 }
 
-function FilaMensajeView({ mine, text, timeLabel, attachment, seen, sharesContact }: FilaMensajeProps) {
-  return (
+function FilaMensajeView({ mine, text, timeLabel, attachment, seen, sharesContact, dayHeading }: FilaMensajeProps) {
+  const row = (
     <View style={[styles.row, mine ? styles.mine : styles.theirs]}>
       {attachment?.type === 'property' ? <PropertyAttachmentCard attachment={attachment} mine={mine} /> : null}
       {text !== '' ? (
@@ -39,12 +41,34 @@ function FilaMensajeView({ mine, text, timeLabel, attachment, seen, sharesContac
       ) : null}
     </View>
   );
+  if (!dayHeading) return row;
+  return (
+    <View>
+      <View style={styles.day}>
+        <Text style={styles.dayText} accessibilityRole="header">
+          {dayHeading}
+        </Text>
+      </View>
+      {row}
+    </View>
+  );
 }
 
 export const FilaMensaje = memo(FilaMensajeView);
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, paddingVertical: 3 },
+  day: { alignItems: 'center', paddingTop: 12, paddingBottom: 6 },
+  dayText: {
+    fontFamily: APP_FONT.semiBold,
+    fontSize: 12,
+    color: APP_COLORS.textLight,
+    backgroundColor: '#EEF2F6',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
   mine: { alignItems: 'flex-end' },
   theirs: { alignItems: 'flex-start' },
   bubble: { maxWidth: '82%', borderRadius: 16, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 6 },

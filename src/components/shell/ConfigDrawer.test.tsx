@@ -35,6 +35,13 @@ beforeEach(() => {
 });
 
 describe('settings drawer', () => {
+  it('closes from the close button of its header', () => {
+    const onChange = jest.fn();
+    render(<Harness onChange={onChange} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onChange).toHaveBeenCalledWith(false);
+  });
+
   it('shows the stored map style as selected and moves the selection at once', () => {
     render(<Harness onChange={() => undefined} />);
     expect(selected('Noche. Mapa oscuro, descansa la vista')).toBe(true);

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -27,7 +27,11 @@ export interface ConfigDrawerProps {
 export function ConfigDrawer({ open, onOpenChange, children }: ConfigDrawerProps) {
   // Built once: the panel's rows follow their stores by themselves. The closed panel is
   // built after the start's first screen has drawn (or as soon as it is opened).
-  const content = useMemo(() => <ContenidoConfig />, []);
+  const change = useRef(onOpenChange);
+  useEffect(() => {
+    change.current = onOpenChange;
+  });
+  const content = useMemo(() => <ContenidoConfig onClose={() => change.current(false)} />, []);
   const built = useFirstScreenShown() || open;
   return (
     <Drawer
@@ -208,13 +212,27 @@ function Pendiente({
   );
 }
 
-function ContenidoConfig() {
+function ContenidoConfig({ onClose }: { onClose: () => void }) {
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom']}>
       <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
-        <Text style={styles.title} accessibilityRole="header">
-          Configuración
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Configuración
+          </Text>
+          <Pressable
+            onPress={() => {
+              haptics.light();
+              onClose();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            hitSlop={8}
+            style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+          >
+            <MaterialIcons name="close" size={22} color={APP_COLORS.text} />
+          </Pressable>
+        </View>
 
         <SectionHeading
           icon="map"
@@ -263,7 +281,17 @@ const styles = StyleSheet.create({
   panel: { width: CONFIG_DRAWER_WIDTH, backgroundColor: APP_COLORS.background },
   safe: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
-  title: { fontFamily: APP_FONT.extraBold, fontSize: 24, color: APP_COLORS.text, marginBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { fontFamily: APP_FONT.extraBold, fontSize: 24, color: APP_COLORS.text },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: TINT,
+  },
+  closePressed: { opacity: 0.7 },
   heading: { marginTop: 20, marginBottom: 10 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headingText: { fontFamily: APP_FONT.bold, fontSize: 15, color: APP_COLORS.text },

@@ -24,3 +24,12 @@ export function tabBarBottomOffset(_insets?: EdgeInsets): number {
 export function tabBarTopOffset(insets?: EdgeInsets): number {
   return tabBarHeight(insets) + tabBarBottomOffset(insets);
 }
+
+/** Tovi's bubble rests this far above the bar, and is this tall. */
+export const TOVI_BUBBLE_GAP = 8;
+export const TOVI_BUBBLE_SIZE = 82;
+
+/** The room a tab's list leaves at its end so its last row scrolls clear of the bar and Tovi. */
+export function floatingChromeClearance(insets?: EdgeInsets): number {
+  return tabBarTopOffset(insets) + TOVI_BUBBLE_GAP + TOVI_BUBBLE_SIZE + 12;
+}

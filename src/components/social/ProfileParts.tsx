@@ -104,11 +104,11 @@ export function BadgeChip({ badge }: { badge: AgentBadge }) {
       </View>
       <Text
         style={[styles.badgeLabel, on ? styles.badgeLabelOn : styles.badgeLabelOff]}
-        numberOfLines={1}
+        numberOfLines={2}
       >
         {badge.label}
       </Text>
-      <Text style={styles.badgeDesc} numberOfLines={1}>
+      <Text style={styles.badgeDesc} numberOfLines={2}>
         {on ? badge.desc : `${badge.current}/${badge.target}`}
       </Text>
     </View>
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   statLabel: { fontFamily: APP_FONT.medium, fontSize: 11.5, color: '#5A6878', marginTop: 2 },
   track: { height: 8, borderRadius: 4, backgroundColor: '#E2E8F0', overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
-  badge: { width: '33.33%', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 8 },
+  badge: { width: '33.33%', alignItems: 'center', paddingHorizontal: 2, paddingVertical: 8 },
   badgeCircle: {
     width: 44,
     height: 44,
@@ -258,7 +258,8 @@ const styles = StyleSheet.create({
   },
   badgeCircleOn: { backgroundColor: DS_BASE },
   badgeCircleOff: { backgroundColor: '#EEF1F4' },
-  badgeLabel: { fontFamily: APP_FONT.bold, fontSize: 12, marginTop: 6, textAlign: 'center' },
+  // Small enough that the longest one-word caption («Casamentero») fits a 320-point screen's tile.
+  badgeLabel: { fontFamily: APP_FONT.bold, fontSize: 11, marginTop: 6, textAlign: 'center' },
   badgeLabelOn: { color: DS_BASE },
   badgeLabelOff: { color: '#94A3B8' },
   badgeDesc: { fontFamily: APP_FONT.regular, fontSize: 11, color: '#94A3B8', textAlign: 'center' },

@@ -31,7 +31,12 @@ import {
   type ToviContextName,
 } from './toviChatModel';
 import type * as ToviChatSheetModule from './ToviChatSheet';
-import { TAB_BAR_SIDE_MARGIN, tabBarTopOffset } from '../shell/tabBarMetrics';
+import {
+  TAB_BAR_SIDE_MARGIN,
+  tabBarTopOffset,
+  TOVI_BUBBLE_GAP,
+  TOVI_BUBBLE_SIZE,
+} from '../shell/tabBarMetrics';
 
 // The sheet is the heavy part: it loads the first time the bubble is tapped. Jest runs
 // without ES module support, so there the same module comes through require; the branch
@@ -157,7 +162,7 @@ export function ToviChat() {
           style={[
             styles.anchor,
             {
-              bottom: tabBarTopOffset(insets) + 8,
+              bottom: tabBarTopOffset(insets) + TOVI_BUBBLE_GAP,
               right: Math.max(TAB_BAR_SIDE_MARGIN - 2, 12),
             },
           ]}
@@ -226,9 +231,10 @@ function TipCloud({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  anchor: { position: 'absolute', alignItems: 'flex-end' },
+  // The tip stands beside the bubble, not above it, so it covers no more of a list than the bubble does.
+  anchor: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
   cloud: {
-    marginBottom: 6,
+    marginRight: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 14,
@@ -242,7 +248,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   cloudText: { fontFamily: APP_FONT.semiBold, fontSize: 13, color: DS_BASE },
-  picture: { width: 82, height: 82 },
+  picture: { width: TOVI_BUBBLE_SIZE, height: TOVI_BUBBLE_SIZE },
   online: {
     position: 'absolute',
     top: 8,

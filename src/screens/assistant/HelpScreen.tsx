@@ -2,6 +2,7 @@ import { router, Stack, type Href } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   LayoutAnimation,
   Linking,
   Pressable,
@@ -70,6 +71,7 @@ export function HelpScreen() {
   const onPrimary = primary === DS_ACCENT ? DS_BASE : '#FFFFFF';
 
   const [query, setQuery] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   const [openTopic, setOpenTopic] = useState<string | null>(null);
   const [openItem, setOpenItem] = useState<string | null>(null);
   const [name, setName] = useState(currentUser?.displayName ?? '');
@@ -268,7 +270,10 @@ export function HelpScreen() {
         <View
           style={[
             styles.searchBox,
-            { backgroundColor: colors.cardBackground, borderColor: colors.border },
+            {
+              backgroundColor: colors.cardBackground,
+              borderColor: searchFocused ? colors.primary : colors.border,
+            },
           ]}
         >
           <Feather name="search" size={18} color={colors.textMuted} />
@@ -280,6 +285,8 @@ export function HelpScreen() {
             autoCorrect={false}
             returnKeyType="search"
             accessibilityLabel="Buscar en la ayuda"
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             style={[styles.searchInput, { color: colors.text }]}
           />
           {query.length > 0 ? (
@@ -512,7 +519,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 48,
   },
-  searchInput: { flex: 1, fontFamily: APP_FONT.regular, fontSize: 15, paddingVertical: 10 },
+  // The round box shows the focus (its border); the browser's square ring inside it would not fit.
+  // The browser draws its ring in the "auto" style, which ignores a width: only "none" removes it.
+  searchInput: {
+    flex: 1,
+    fontFamily: APP_FONT.regular,
+    fontSize: 15,
+    paddingVertical: 10,
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   sectionLabel: {
     fontFamily: APP_FONT.semiBold,
     fontSize: 12,

@@ -8,6 +8,7 @@ import { ExploreHomeHeader } from '@/components/catalogue/explore/ExploreHomeHea
 import { canShowMap } from '@/components/catalogue/map/mapbox';
 import { RDMapView } from '@/components/catalogue/map/RDMapView';
 import { markFirstScreenAfterPaint } from '@/components/shell/firstScreen';
+import { floatingChromeClearance } from '@/components/shell/tabBarMetrics';
 import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
 import { WebHitArea } from '@/design/HitArea';
@@ -462,7 +463,7 @@ export function MapExploreScreen() {
           ListFooterComponent={foot}
           onEndReached={laterPageFailed ? undefined : endReached}
           onEndReachedThreshold={0.6}
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 90 }]}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + floatingChromeClearance(insets) }]}
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={7}

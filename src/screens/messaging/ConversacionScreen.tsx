@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -47,13 +47,14 @@ import {
   needsMarkRead,
   otherParticipant,
   seenMessageId,
+  timestampMs,
   type ConversationContextType,
   type ConversationMessage,
 } from '@/services/messaging/records';
 import { moderationKeys, moderationService } from '@/services/moderation';
 import { socialKeys, socialService } from '@/services/social';
 import { useAuth } from '@/session';
-import { hora, NUEVA_POR_PROPIEDAD } from '@/shared-model/chatRoute';
+import { hora, NUEVA_POR_PROPIEDAD, separadoresDeDia } from '@/shared-model/chatRoute';
 import { canUseQuickReplies } from '@/shared-model/constants';
 
 const single = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -146,6 +147,10 @@ export function ConversacionScreen() {
   const contextListing = context.type === 'property' ? context.id : null;
 
   const items = thread.items;
+  const headings = useMemo(
+    () => separadoresDeDia((items ?? []).map((m) => timestampMs(m.createdAt))),
+    [items],
+  );
   const seenId =
     myUid && items ? seenMessageId(items, myUid, conversation?.lastReadAt?.[other]) : null;
 
@@ -288,8 +293,9 @@ export function ConversacionScreen() {
   menuEntries.push({ label: `Bloquear a ${name}`, icon: 'block', danger: true, onPress: askBlock });
 
   const renderItem = useCallback(
-    ({ item }: { item: ConversationMessage }) => (
+    ({ item, index }: { item: ConversationMessage; index: number }) => (
       <FilaMensaje
+        dayHeading={headings[index] ?? null}
         mine={item.senderId === myUid}
         text={typeof item.text === 'string' ? item.text : ''}
         timeLabel={hora(item.createdAt)}
@@ -298,7 +304,7 @@ export function ConversacionScreen() {
         sharesContact={item.sharesContact === true}
       />
     ),
-    [myUid, seenId],
+    [myUid, seenId, headings],
   );
 
   if (!currentUser) {

@@ -60,7 +60,7 @@ export function SubmissionCard({ item, onPress, onTools }: SubmissionCardProps) 
           </ThemedText>
         </View>
         <View style={[styles.line, styles.priceLine]}>
-          <ThemedText numberOfLines={1} style={[styles.price, { color: colors.text }]}>
+          <ThemedText style={[styles.price, { color: colors.text }]}>
             {submissionPriceText(item)}
           </ThemedText>
           {badge ? (
@@ -105,7 +105,8 @@ const styles = StyleSheet.create({
   cover: { width: 100, minHeight: 110, height: '100%' },
   body: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 10, gap: 5 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  priceLine: { justifyContent: 'space-between' },
+  // The price reads whole: on a narrow card the status badge goes to the next line.
+  priceLine: { justifyContent: 'space-between', flexWrap: 'wrap', rowGap: 4 },
   title: { flex: 1, fontFamily: APP_FONT.semiBold, fontSize: 15, lineHeight: 20 },
   operation: { borderRadius: 8, paddingHorizontal: 7, paddingVertical: 2 },
   operationText: { fontFamily: APP_FONT.semiBold, fontSize: 11, lineHeight: 15 },

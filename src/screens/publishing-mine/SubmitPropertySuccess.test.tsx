@@ -76,6 +76,18 @@ it('asks an onboarded user for notifications once, without the community box', a
 });
 
 it.each([
+  ['a verified agent', { accountType: 'agente', verified: true, verificationLevel: 'agente' }],
+  ['an identity-verified person', { accountType: 'cliente', verified: true }],
+])('shows %s the confirmation without the first-publish questions', async (_n, profile) => {
+  const who = await signedIn(profile);
+  open();
+  expect(await screen.findByText('¡Solicitud enviada!')).toBeTruthy();
+  expect(screen.queryByText('¿Cómo publicas?')).toBeNull();
+  await waitUntil(() => ask.mock.calls.length > 0);
+  expect(ask.mock.calls).toEqual([[who.uid]]);
+});
+
+it.each([
   ['an agency', 'agencia'],
   ['a builder', 'constructora'],
   ['an agent', 'agente'],

@@ -6,6 +6,7 @@ import { APP_COLORS, APP_FONT, DS_BASE, haptics, MaterialIcons, ThemedText } fro
 import { useInsets } from '@/design/insets';
 import { requestNotificationPermissionWithContext } from '@/services/notifications/permission';
 import { useAuth } from '@/session';
+import { userVerificationLevel } from '@/shared-model/verification';
 
 import { FirstPublishOnboarding } from './FirstPublishOnboarding';
 import { successMessage } from './onboarding';
@@ -18,7 +19,8 @@ export function SubmitPropertySuccess() {
   const { currentUser, firestoreUser } = useAuth();
   const insets = useInsets();
   const uid = currentUser?.uid ?? null;
-  const onboarded = !!firestoreUser?.onboardedAt;
+  // A verified account has already given its kind and number: nothing left to confirm.
+  const onboarded = !!firestoreUser?.onboardedAt || userVerificationLevel(firestoreUser) !== null;
   const asking = !!uid && !onboarded;
   const communityError = text(params.communityError);
 

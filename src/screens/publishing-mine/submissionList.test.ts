@@ -31,11 +31,8 @@ describe('a submission card', () => {
 
   it.each([
     [{ priceOnRequest: true, price: 0, currency: 'USD' }, 'Precio a consultar'],
-    [{ price: 235000, currency: 'USD' }, `USD ${(235000).toLocaleString()}`],
-    [
-      { price: 6950000, currency: 'DOP', priceOnRequest: false },
-      `DOP ${(6950000).toLocaleString()}`,
-    ],
+    [{ price: 235000, currency: 'USD' }, 'US$ 235,000.00'],
+    [{ price: 6950000, currency: 'DOP', priceOnRequest: false }, 'RD$ 6,950,000'],
   ] as const)('prices %o as %s', (item, text) => {
     expect(submissionPriceText(item)).toBe(text);
   });

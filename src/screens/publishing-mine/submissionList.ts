@@ -1,6 +1,5 @@
 import { type FeatherIconName } from '@/design/icons';
 import { type PropertySubmission, type SubmissionStatus } from '@/services/publishing';
-import { PRICE_ON_REQUEST_LABEL } from '@/shared-model/price';
 
 export interface SubmissionBadge {
   label: string;
@@ -66,14 +65,7 @@ export function operationLabel(listingType: unknown): 'Alquiler' | 'Venta' {
   return listingType === 'rent' ? 'Alquiler' : 'Venta';
 }
 
-/** The stored code and the number in the device's own grouping, or the on-request text. */
-export function submissionPriceText(
-  item: Pick<SubmissionCardItem, 'priceOnRequest' | 'price' | 'currency'>,
-): string {
-  if (item.priceOnRequest === true) return PRICE_ON_REQUEST_LABEL;
-  const price = typeof item.price === 'number' && Number.isFinite(item.price) ? item.price : 0;
-  return `${item.currency ?? ''} ${price.toLocaleString()}`.trim();
-}
+export { ownPriceText as submissionPriceText } from '@/shared-model/price';
 
 /** An approved submission with its live listing opens the public listing; any other, the owner's view. */
 export function submissionTarget(

@@ -109,7 +109,7 @@ describe('by status', () => {
     expect(screen.getByText('Falta la foto del frente.')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Corregir y reenviar en / })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cambiar el precio' })).toBeTruthy();
-    expect(screen.getByTestId('submission-price').props.children).toMatch(/^DOP 9.800.000$|^DOP 9,800,000$/);
+    expect(screen.getByTestId('submission-price').props.children).toBe('RD$ 9,800,000');
     expect(screen.queryByRole('button', { name: 'Promocionar con Tovipuntos' })).toBeNull();
     // The catalogue has no entry for this key: it shows itself, with its text value.
     expect(screen.getByText('vista: Montaña')).toBeTruthy();
@@ -175,9 +175,33 @@ describe('by status', () => {
     fireEvent.press(await screen.findByText('En alquiler (mensual)'));
     fireEvent.changeText(await screen.findByLabelText('Precio'), '45,000');
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
-    await waitFor(() => expect(screen.getByTestId('submission-price').props.children).toMatch(/^DOP 45.000$/));
+    await waitFor(() => expect(screen.getByTestId('submission-price').props.children).toBe('RD$ 45,000'));
     expect(screen.getByText('Alquiler')).toBeTruthy();
     expect(await stored('propertySubmissions/p1')).toMatchObject({ price: 45_000, listingType: 'rent' });
+  });
+});
+
+describe('what was sent', () => {
+  beforeEach(() => signInAndLoad(owner));
+
+  it('names the chosen amenities from the catalogue, skipping unknown ids', async () => {
+    await em.store.admin.doc('propertyAmenities/piscina').set({ name: 'Piscina', order: 1 });
+    await em.store.admin.doc('propertyAmenities/gimnasio').set({ name: 'Gimnasio', order: 2 });
+    await submission('amen', { amenityIds: ['gimnasio', 'no-existe', 'piscina'] });
+    open('amen');
+    const list = await screen.findByTestId('submission-amenities');
+    const names = within(list)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string');
+    expect(names).toEqual(['Gimnasio', 'Piscina']);
+  });
+
+  it('shows no amenities section when none were chosen', async () => {
+    await submission('sin');
+    open('sin');
+    expect(await screen.findByTestId('submission-price')).toBeTruthy();
+    expect(screen.queryByText('Amenidades')).toBeNull();
   });
 });
 

@@ -60,7 +60,7 @@ import {
   submissionPriceText,
   visibleToOwner,
 } from './submissionDetailModel';
-import { detailFeatureItems, portalAddress, usableRouteId } from '../property/detailModel';
+import { amenityNames, detailFeatureItems, portalAddress, usableRouteId } from '../property/detailModel';
 
 const GALLERY_HEIGHT = 280;
 const DEFAULT_TITLE = 'Mi propiedad';
@@ -73,6 +73,20 @@ type Load = { kind: 'loading' } | Result;
 async function readOwnSubmission(id: string, uid: string): Promise<PropertySubmission | null> {
   // A team member may read a colleague's submission; this screen is the sender's only.
   return visibleToOwner(await getSubmissionById(id), uid);
+}
+
+function HeaderBack({ tintColor }: { tintColor?: string }) {
+  return (
+    <Pressable
+      onPress={() => goBack('/my-properties')}
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      hitSlop={8}
+      style={styles.headerBack}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={tintColor ?? '#0F172A'} />
+    </Pressable>
+  );
 }
 
 /** The owner's view of one submission, at `/my-properties/[id]`. */
@@ -111,7 +125,9 @@ export function MyPropertyDetailScreen() {
 
   const title = load.kind === 'loaded' && load.submission.title ? load.submission.title : DEFAULT_TITLE;
   useEffect(() => {
-    navigation.setOptions?.({ title, headerShown: true });
+    // The list before it draws its own header and has no title: the default back control would be
+    // read by its route's name (on the web, with an English "back"), so this one is named here.
+    navigation.setOptions?.({ title, headerShown: true, headerLeft: HeaderBack });
   }, [navigation, title]);
 
   const setSubmission = useCallback(
@@ -186,7 +202,7 @@ function SubmissionDetail({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { currentUser, firestoreUser } = useAuth();
-  const { characteristics } = usePropertyMetadata();
+  const { characteristics, amenities } = usePropertyMetadata();
   const queryClient = useQueryClient();
 
   const [page, setPage] = useState(0);
@@ -226,6 +242,7 @@ function SubmissionDetail({
   const address = submissionAddressLine(submission);
   const pin = submissionPin(submission);
   const features = detailFeatureItems(submission.features, characteristics, hasMaterialGlyph);
+  const amenityList = amenityNames(submission.amenityIds, amenities);
   // The button needs a written address or a stored location, as the owner sees them.
   const directions =
     (submission.address || submission.location) ? submissionDirectionsUrl(submission) : null;
@@ -463,6 +480,20 @@ function SubmissionDetail({
             </>
           ) : null}
 
+          {amenityList.length > 0 ? (
+            <>
+              <Text style={[styles.heading, { color: colors.text }]}>Amenidades</Text>
+              <View style={styles.featureChips} testID="submission-amenities">
+                {amenityList.map((name) => (
+                  <View key={name} style={[styles.featureChip, { borderColor: colors.border }]}>
+                    <MaterialIcons name="check" size={16} color={colors.primary} />
+                    <Text style={[styles.featureText, { color: colors.text }]}>{name}</Text>
+                  </View>
+                ))}
+              </View>
+            </>
+          ) : null}
+
           {published ? <PropertyMarketingSection propertyId={published} /> : null}
         </View>
       </ScrollView>
@@ -543,6 +574,7 @@ const styles = StyleSheet.create({
   notesRejected: { backgroundColor: '#fef2f2', borderColor: '#fecaca' },
   notesPaused: { backgroundColor: '#f8fafc', borderColor: '#cbd5e1' },
   notesTitle: { fontFamily: APP_FONT.bold, fontSize: 12, letterSpacing: 0.5 },
+  headerBack: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
   title: { fontFamily: APP_FONT.bold, fontSize: 22 },
   priceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   price: { fontFamily: APP_FONT.extraBold, fontSize: 20 },

@@ -61,14 +61,8 @@ export function notesKind(s: Pick<PropertySubmission, 'status' | 'agentNotes'>):
   return s.status === 'observation' || s.status === 'rejected' ? s.status : null;
 }
 
-const GROUPED = new Intl.NumberFormat(undefined);
 
-/** "Precio a consultar", or the stored currency code and the price grouped by thousands. */
-export function submissionPriceText(s: Pick<PropertySubmission, 'price' | 'currency' | 'priceOnRequest'>): string {
-  if (s.priceOnRequest === true) return 'Precio a consultar';
-  const price = typeof s.price === 'number' && Number.isFinite(s.price) ? s.price : 0;
-  return `${s.currency ?? 'DOP'} ${GROUPED.format(price)}`;
-}
+export { ownPriceText as submissionPriceText } from '@/shared-model/price';
 
 export { addressLine as submissionAddressLine } from '../property/detailModel';
 

@@ -45,7 +45,7 @@ it('shows the server’s order with counts, level and points, and opens a profil
   expect(await screen.findByText('Agente · 4 prop. · 1 resp.')).toBeTruthy();
   expect(screen.getByText('19 pts')).toBeTruthy();
   expect(screen.getByText('Bronce')).toBeTruthy();
-  expect(screen.getByText('Usuario · 0 prop. · 0 resp.')).toBeTruthy();
+  expect(screen.getByText('Constructora · 0 prop. · 0 resp.')).toBeTruthy();
   expect(screen.getByText('Nuevo')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: /^1\. Luis Peralta/ }));
   expect(await screen.findByText('pantalla perfil')).toBeTruthy();

@@ -20,7 +20,7 @@ describe('labels by account kind', () => {
     ['cliente', 'Particular', 'Particular', 'Particular'],
     ['agente', 'Agente', 'Agente', 'Agente'],
     ['agencia', 'Inmobiliaria', 'Inmobiliaria', 'Inmobiliaria'],
-    ['constructora', 'Constructora', 'Miembro', 'Usuario'],
+    ['constructora', 'Constructora', 'Miembro', 'Constructora'],
     ['vendedor', 'Vendedor', 'Miembro', 'Usuario'],
     ['toString', 'Usuario', 'Miembro', 'Usuario'],
   ])('%s reads %s, %s and %s', (type, profile, lists, ranking) => {

@@ -8,6 +8,7 @@ export const RANK_ACCOUNT_LABELS: Readonly<Record<string, string>> = {
   agencia: 'Inmobiliaria',
   agente: 'Agente',
   cliente: 'Particular',
+  constructora: 'Constructora',
 };
 
 export function rankAccountLabel(accountType: unknown): string {

@@ -98,10 +98,11 @@ describe('review states', () => {
     expect(listingBanner(status)?.label ?? null).toBe(banner);
   });
 
-  it('writes prices as code and number, and one without a price as on request', () => {
+  it('writes prices with the app’s currency signs, and one without a price as on request', () => {
     expect(plainPrice('DOP', 0)).toBe('Precio a consultar');
     expect(plainPrice('DOP', undefined)).toBe('Precio a consultar');
-    expect(plainPrice('USD', 685000)).toMatch(/^USD 685.?000$/);
+    expect(plainPrice('USD', 685000)).toBe('US$ 685,000.00');
+    expect(plainPrice('DOP', 14_500_000)).toBe('RD$ 14,500,000');
   });
 });
 

@@ -1,4 +1,4 @@
-import { PRICE_ON_REQUEST_LABEL } from '@/shared-model/price';
+import { ownPriceText } from '@/shared-model/price';
 import type { ProfessionalZone } from '@/shared-model/userProfile';
 
 /** "Municipio, Provincia", or the province alone for the whole province. */
@@ -122,12 +122,9 @@ export function listingBanner(status: unknown): StatusLook | null {
   return status === 'pending' ? { ...look, label: 'En revisión para catálogo público' } : look;
 }
 
-/** Currency code, a blank and the amount grouped for the device (no symbol, no conversion). */
+/** The listing's price in its own currency (no conversion), as the app writes prices. */
 export function plainPrice(currency: unknown, price: unknown): string {
-  const n = typeof price === 'number' && Number.isFinite(price) ? price : 0;
-  // A listing without a price is one on request, never one that costs nothing.
-  if (n <= 0) return PRICE_ON_REQUEST_LABEL;
-  return `${typeof currency === 'string' ? currency : ''} ${n.toLocaleString()}`.trim();
+  return ownPriceText({ price, currency: typeof currency === 'string' ? currency : null });
 }
 
 export interface Place {

@@ -54,7 +54,8 @@ function ExploreCatalogRowView({ property, displayCurrency, onPress }: ExploreCa
         />
         {featured ? (
           <View style={[styles.featured, premium ? styles.premium : styles.destacada]}>
-            <MaterialIcons name="star" size={10} color={premium ? '#FFF7E0' : DS_ACCENT} />
+            {/* The longer premium label reads whole on the cover only without the star. */}
+            {premium ? null : <MaterialIcons name="star" size={10} color={DS_ACCENT} />}
             <Text style={styles.featuredText} numberOfLines={1}>
               {premium ? 'Súper destacada' : 'Destacada'}
             </Text>
@@ -64,11 +65,11 @@ function ExploreCatalogRowView({ property, displayCurrency, onPress }: ExploreCa
       <View style={styles.body}>
         <View style={styles.badges}>
           {typeLabel ? (
-            <Text style={[styles.badge, { backgroundColor: colors.bg, color: colors.fg }]}>
+            <Text style={[styles.badge, { backgroundColor: colors.bg, color: colors.fg }]} numberOfLines={1}>
               {typeLabel}
             </Text>
           ) : null}
-          <Text style={[styles.badge, styles.operation]}>
+          <Text style={[styles.badge, styles.operation]} numberOfLines={1}>
             {property.listingType === 'rent' ? 'Alquiler' : 'Venta'}
           </Text>
         </View>
@@ -110,13 +111,13 @@ const styles = StyleSheet.create({
   coverImage: { width: COVER, height: COVER },
   featured: {
     position: 'absolute',
-    left: 4,
-    top: 4,
-    right: 4,
+    left: 3,
+    top: 3,
+    right: 3,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 2,
-    paddingHorizontal: 5,
+    paddingHorizontal: 4,
     paddingVertical: 2,
     borderRadius: 999,
     alignSelf: 'flex-start',
@@ -125,7 +126,8 @@ const styles = StyleSheet.create({
   destacada: { backgroundColor: 'rgba(4,43,70,0.82)' },
   featuredText: { fontFamily: APP_FONT.bold, fontSize: 9, color: '#FFFFFF', flexShrink: 1 },
   body: { flex: 1, gap: 3 },
-  badges: { flexDirection: 'row', gap: 6 },
+  // Chips never break inside a word: on a narrow row the second one goes to the next line.
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   badge: {
     fontFamily: APP_FONT.semiBold,
     fontSize: 11,

@@ -76,7 +76,7 @@ describe('LocationPickerModal without a native map', () => {
       confirmLabel: 'Guardar ubicación',
     });
     expect(screen.getByTestId('picked-coordinates').props.children).toBe('18.47780, -69.93020');
-    expect(screen.getByText(PICKER_TEXTS.willSaveHere)).toBeTruthy();
+    expect(screen.getByText(PICKER_TEXTS.willKeepStored)).toBeTruthy();
     fireEvent.press(confirmButton('Guardar ubicación'));
     await waitFor(() => expect(onConfirm).toHaveBeenCalledTimes(1));
     expect(onConfirm.mock.calls[0][0]).toEqual({
@@ -98,20 +98,48 @@ describe('LocationPickerModal without a native map', () => {
     expect(onConfirm.mock.calls[0][0]).toEqual({ latitude: 19.45, longitude: -70.69, place: {} });
   });
 
-  it('starts from the geocoded address when the stored point is not plausible', async () => {
-    open({
+  it('offers the geocoded address by name and picks it only when the user chooses it', async () => {
+    const { onConfirm } = open({
       initial: { latitude: 0, longitude: 0 },
       addressQuery: 'Av. Barceló, Higüey, La Altagracia, República Dominicana',
     });
-    await waitFor(() => expect(screen.getByTestId('picked-coordinates')).toBeTruthy());
+    const offer = await screen.findByRole('button', {
+      name: 'Usar la dirección encontrada: Av. Barceló, Higüey, La Altagracia',
+    });
+    expect(screen.queryByTestId('picked-coordinates')).toBeNull();
+    expect(screen.getByText(PICKER_TEXTS.noMapChoose)).toBeTruthy();
+    expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: true });
+
+    fireEvent.press(offer);
     expect(screen.getByTestId('picked-coordinates').props.children).toMatch(
       /^18\.68\d{3}, -68\.4\d{4}$/,
     );
+    expect(
+      screen.getByText(
+        'Se guardará el punto de la dirección encontrada: Av. Barceló, Higüey, La Altagracia.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(PICKER_TEXTS.willSaveHere)).toBeNull();
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(onConfirm).toHaveBeenCalledTimes(1));
+    expect(onConfirm.mock.calls[0][0]).toMatchObject({ latitude: expect.closeTo(18.68, 1) });
+  });
+
+  it.each([
+    ['an address line of only the country', 'República Dominicana'],
+    ['an address the geocoder does not find', 'Calle Inexistente 99, Ningunaparte, República Dominicana'],
+  ])('picks nothing and offers nothing for %s', async (_name, addressQuery) => {
+    open({ addressQuery });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(screen.queryByTestId('picked-coordinates')).toBeNull();
+    expect(screen.queryByText(/^Usar la dirección encontrada/)).toBeNull();
+    expect(screen.getByText(PICKER_TEXTS.noMapLocate)).toBeTruthy();
+    expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: true });
   });
 
   it('has nothing to confirm with neither a point nor an address', async () => {
     const { onConfirm } = open({ initial: { latitude: 0, longitude: 0 }, addressQuery: '  ' });
-    expect(screen.getByText(PICKER_TEXTS.findIt)).toBeTruthy();
+    expect(screen.getByText(PICKER_TEXTS.noMapLocate)).toBeTruthy();
     expect(confirmButton().props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(confirmButton());
     await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -6,6 +6,7 @@ import { useInsets } from '@/design/insets';
 import { Modal } from '@/design/Modal';
 import { geocodeAddressToLocation, reverseGeocode, searchPlaces } from '@/services/maps';
 import {
+  COUNTRY_NAME,
   isPlausibleLocation,
   RD_CENTER,
   type LatLng,
@@ -46,6 +47,25 @@ interface CameraStart {
   zoom: number;
 }
 
+/** Where the pick came from: without a map the hint and the panel say which. */
+type PickSource = { kind: 'stored' } | { kind: 'device' } | { kind: 'address'; name: string };
+
+/** A found point offered without a map: the user chooses it, it is never picked for them. */
+interface AddressOffer {
+  point: LatLng;
+  name: string;
+}
+
+/** The address line as the user wrote it: the query without the country; empty when only the country. */
+export function addressName(query: string | undefined): string {
+  const parts = (query ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts[parts.length - 1] === COUNTRY_NAME) parts.pop();
+  return parts.join(', ');
+}
+
 const ADDRESS_ZOOM = 15;
 const COUNTRY_ZOOM = 7;
 const SEARCH_MIN = 3;
@@ -57,7 +77,10 @@ export const PICKER_TEXTS = {
   failed: 'No se pudo obtener tu ubicación.',
   moveMap: 'Mueve el mapa hasta que el pin quede sobre la propiedad.',
   willSaveHere: 'Se guardará tu ubicación actual.',
+  willKeepStored: 'Se guardará el punto que ya estaba marcado.',
   findIt: 'Busca la dirección o acerca el mapa hasta la propiedad.',
+  noMapChoose: 'Usa la dirección encontrada o tu ubicación si estás en la propiedad.',
+  noMapLocate: 'Usa tu ubicación si estás en la propiedad.',
   noMap:
     'El mapa no está disponible en esta versión de la app. Puedes usar tu ubicación actual si estás en la propiedad.',
 } as const;
@@ -77,6 +100,8 @@ export function LocationPickerModal({
 
   const [cameraStart, setCameraStart] = useState<CameraStart | null>(null);
   const [picked, setPicked] = useState<LatLng | null>(null);
+  const [source, setSource] = useState<PickSource | null>(null);
+  const [offer, setOffer] = useState<AddressOffer | null>(null);
   const [moving, setMoving] = useState(false);
   const [satellite, setSatellite] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -125,13 +150,21 @@ export function LocationPickerModal({
       setSuggestions([]);
       setSearching(false);
       setError(null);
+      setOffer(null);
     } else if (isPlausibleLocation(initial)) {
       const point = { latitude: initial.latitude, longitude: initial.longitude };
       setCameraStart({ center: point, zoom: PICK_ZOOM });
       setPicked(point);
+      setSource({ kind: 'stored' });
     } else if (!addressQuery || addressQuery.trim() === '') {
       setCameraStart({ center: RD_CENTER, zoom: COUNTRY_ZOOM });
       setPicked(null);
+      setSource(null);
+    } else if (!hasMap) {
+      // Without a map the user cannot see the point: a found address is only offered.
+      setCameraStart({ center: RD_CENTER, zoom: COUNTRY_ZOOM });
+      setPicked(null);
+      setSource(null);
     }
   }
 
@@ -140,7 +173,13 @@ export function LocationPickerModal({
     let dropped = false;
     const { initial: start, addressQuery: query } = opening.current;
     const geocode = !isPlausibleLocation(start) && !!query && query.trim() !== '';
-    if (geocode)
+    // Only the country names no place worth offering.
+    const name = addressName(query);
+    if (geocode && !hasMap && name !== '')
+      void geocodeAddressToLocation(query).then((found) => {
+        if (!dropped && isPlausibleLocation(found)) setOffer({ point: found, name });
+      });
+    else if (geocode && hasMap)
       void geocodeAddressToLocation(query).then((found) => {
         // Closed in the meantime: the answer is for an opening that is over.
         if (dropped) return;
@@ -156,7 +195,7 @@ export function LocationPickerModal({
       dropped = true;
       cancelSearch();
     };
-  }, [visible, cancelSearch]);
+  }, [visible, hasMap, cancelSearch]);
 
   useEffect(() => cancelSearch, [cancelSearch]);
 
@@ -210,8 +249,11 @@ export function LocationPickerModal({
       if (!mounted.current) return;
       if (reading.kind === 'denied') setError(PICKER_TEXTS.noPermission);
       else if (!isPlausibleLocation(reading.point)) setError(PICKER_TEXTS.outside);
-      else if (hasMap) flyTo(reading.point);
-      else setPicked(reading.point);
+      else {
+        setSource({ kind: 'device' });
+        if (hasMap) flyTo(reading.point);
+        else setPicked(reading.point);
+      }
     } catch {
       if (mounted.current) setError(PICKER_TEXTS.failed);
     } finally {
@@ -248,9 +290,7 @@ export function LocationPickerModal({
     if (center && isPlausibleLocation(center)) setPicked(center);
   }, []);
 
-  const hint =
-    error ??
-    (picked ? (hasMap ? PICKER_TEXTS.moveMap : PICKER_TEXTS.willSaveHere) : PICKER_TEXTS.findIt);
+  const hint = error ?? (hasMap ? (picked ? PICKER_TEXTS.moveMap : PICKER_TEXTS.findIt) : noMapHint(picked ? source : null, offer));
   const canConfirm = picked !== null && !moving && !confirming;
 
   return (
@@ -288,6 +328,23 @@ export function LocationPickerModal({
               <ThemedText type="defaultSemiBold" testID="picked-coordinates">
                 {`${picked.latitude.toFixed(5)}, ${picked.longitude.toFixed(5)}`}
               </ThemedText>
+            ) : null}
+            {offer && !(source?.kind === 'address' && picked) ? (
+              <Pressable
+                onPress={() => {
+                  setError(null);
+                  setPicked(offer.point);
+                  setSource({ kind: 'address', name: offer.name });
+                }}
+                style={styles.offer}
+                accessibilityRole="button"
+                accessibilityLabel={`Usar la dirección encontrada: ${offer.name}`}
+              >
+                <MaterialIcons name="place" size={18} color={DS_BASE} />
+                <ThemedText style={styles.offerText} lightColor={DS_BASE} numberOfLines={2}>
+                  {`Usar la dirección encontrada: ${offer.name}`}
+                </ThemedText>
+              </Pressable>
             ) : null}
           </View>
         )}
@@ -442,6 +499,14 @@ export function LocationPickerModal({
   );
 }
 
+/** The hint without a map: what will be saved says where it came from. */
+function noMapHint(source: PickSource | null, offer: AddressOffer | null): string {
+  if (source?.kind === 'device') return PICKER_TEXTS.willSaveHere;
+  if (source?.kind === 'stored') return PICKER_TEXTS.willKeepStored;
+  if (source?.kind === 'address') return `Se guardará el punto de la dirección encontrada: ${source.name}.`;
+  return offer ? PICKER_TEXTS.noMapChoose : PICKER_TEXTS.noMapLocate;
+}
+
 /** The fixed pin: its tip stands on the map's centre; it rises while the map moves. */
 function CenterPin({ moving }: { moving: boolean }) {
   return (
@@ -465,6 +530,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   panelText: { textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  offer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: DS_BASE,
+    backgroundColor: '#FFFFFF',
+  },
+  offerText: { flexShrink: 1, fontSize: 14, fontWeight: '600' },
   top: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, gap: 10 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   round: {

@@ -3,7 +3,7 @@
  * its first answer, cold (a fresh temporary folder: no rendered photos, no transpile cache)
  * and warm (the same folder again), and its resident memory at rest; beside a bare HTTP
  * server started the same way in the same run. `--runs N` (default 3), `--port P` (default
- * 8811; the bare server takes P + 1).
+ * 8811; the two take turns on it).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +20,7 @@ function flag(name: string, fallback: number): number {
 const RUNS = flag('--runs', 3);
 const PORT = flag('--port', 8811);
 
-const BARE = `require('node:http').createServer((q, s) => s.end('ok')).listen(${PORT + 1}, '127.0.0.1')`;
+const BARE = `require('node:http').createServer((q, s) => s.end('ok')).listen(${PORT}, '127.0.0.1')`;
 
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -77,9 +77,9 @@ async function main() {
   for (let run = 0; run < RUNS; run++) {
     const tmp = mkdtempSync(join(tmpdir(), 'tovalia-start-'));
     try {
-      note('bare server, cold', await start(bare, `http://127.0.0.1:${PORT + 1}/`, tmp));
+      note('bare server, cold', await start(bare, `http://127.0.0.1:${PORT}/`, tmp));
       note('emulator --seed demo, cold', await start(emulator, `http://127.0.0.1:${PORT}/_emu/health`, tmp));
-      note('bare server, warm', await start(bare, `http://127.0.0.1:${PORT + 1}/`, tmp));
+      note('bare server, warm', await start(bare, `http://127.0.0.1:${PORT}/`, tmp));
       note('emulator --seed demo, warm', await start(emulator, `http://127.0.0.1:${PORT}/_emu/health`, tmp));
     } finally {
       rmSync(tmp, { recursive: true, force: true });

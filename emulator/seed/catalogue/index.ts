@@ -7,6 +7,7 @@ import { buildRecords } from './records';
 import { createRng, seededId } from './rng';
 import { AMENITIES, CATEGORIES, CHARACTERISTICS } from './taxonomy';
 import { Timestamp } from '../../store';
+import { demoPasswordHash } from '../password';
 import type { DemoAccount, SeedHost } from '../types';
 
 /**
@@ -102,6 +103,7 @@ export async function seedCatalogue(
       host.accounts.createUser({
         email: a.email,
         password,
+        passwordHash: demoPasswordHash(password),
         displayName: a.displayName,
         emailVerified: true,
       }),

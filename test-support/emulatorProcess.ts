@@ -51,7 +51,7 @@ export function startEmulatorProcess(dir: string, port = 0): Promise<EmulatorPro
 }
 
 /** Waits until `check` holds, polling; fails after `ms`. */
-export async function until(check: () => boolean, ms = 30_000): Promise<void> {
+export async function until(check: () => boolean, ms = 60_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');

@@ -269,10 +269,18 @@ describe('data folder safety', () => {
       const addedAt = { stringValue: new Date().toISOString() };
       for (const id of ['f1', 'f2']) expect((await commit([{ op: 'set', path: favorite(id), fields: { addedAt } }])).status).toBe(200);
       expect((await commit([{ op: 'delete', path: favorite('f1') }])).status).toBe(200);
+      // A mailed confirmation link, opened: a GET that changes the account.
+      await fetch(`${running.url}/_emu/auth/sendOobCode`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify({ requestType: 'VERIFY_EMAIL' }),
+      });
+      expect((await fetch(running.accounts.outbox[0].link)).status).toBe(200);
       // What a crash right now would leave behind, read by the next start.
       cpSync(dir, copy, { recursive: true });
       const next = await startEmulator({ port: 0, seed: 'empty', quiet: true, dataDir: copy });
       for (const n of ['a', 'b', 'c']) expect(next.accounts.getUserByEmail(`${n}@correo.do`)).not.toBeNull();
+      expect(next.accounts.getUserByEmail('a@correo.do')?.emailVerified).toBe(true);
       expect(next.store.engine.peek(favorite('f1'))).toBeNull();
       expect(next.store.engine.peek(favorite('f2'))?.data).toEqual({ addedAt: addedAt.stringValue });
       await next.stop();

@@ -57,9 +57,8 @@ const FOLD_DELAY_MS = 30_000;
 const FOLD_BYTES = 64 * 1024 * 1024;
 /** Documents encoded in one piece of a snapshot. */
 const FOLD_GROUP = 50;
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-/** Requests under these paths change no account: their commits reach the journal by the store. */
-const NO_ACCOUNT_PATHS = ['/_emu/firestore/', '/_emu/files/', '/api/'];
+/** The paths whose requests may change accounts (a mailed link's page does, opened by GET). */
+const ACCOUNT_PATHS = ['/_emu/auth/', '/__/auth/', '/_emu/outbox'];
 /** The account lists of `Accounts.exportData` and the key of each entry. */
 const ACCOUNT_LISTS = [
   ['accounts', 'uid'],
@@ -434,10 +433,10 @@ export class Emulator {
    * Before a request is answered: account changes are journaled, and whatever the journal
    * took during it is on disk. A journal that cannot be written answers no write as saved.
    */
-  private async durable(path: string, changes: boolean, before: number): Promise<void> {
+  private async durable(path: string, before: number): Promise<void> {
     const journal = this.journal;
     if (!journal) return;
-    if (changes && !NO_ACCOUNT_PATHS.some((p) => path.startsWith(p))) this.accountChanges();
+    if (ACCOUNT_PATHS.some((p) => path.startsWith(p))) this.accountChanges();
     if (journal.count === before) return;
     try {
       await journal.flush();
@@ -480,7 +479,6 @@ export class Emulator {
     const from = req.headers.origin;
     const allowed = from === undefined || originAllowed(from, this.webOrigins, req.headers.host);
     const cors = corsHeaders(from, allowed);
-    let changes = false;
     const journaled = this.journal?.count ?? 0;
     let path = '';
     try {
@@ -493,7 +491,6 @@ export class Emulator {
         res.writeHead(204, cors).end();
         return;
       }
-      changes = !SAFE_METHODS.has(method);
       const found = this.router.match(req.method ?? 'GET', url.pathname);
       if (!('route' in found)) {
         throw new HttpError(
@@ -537,7 +534,7 @@ export class Emulator {
         },
       };
       const reply = (await found.route.handler(ctx)) ?? { status: 204 };
-      await this.durable(path, changes, journaled);
+      await this.durable(path, journaled);
       send(res, reply, cors);
     } catch (err) {
       const e =
@@ -554,7 +551,7 @@ export class Emulator {
       };
       if (e?.code) body.code = e.code;
       // A failed request may have committed part of its work: that too is saved first.
-      await this.durable(path, changes, journaled).catch(() => undefined);
+      await this.durable(path, journaled).catch(() => undefined);
       if (!res.headersSent) send(res, { status, json: body }, cors);
       else res.end();
     }

@@ -76,11 +76,6 @@ export async function saveSnapshot(dir: string, pieces: SnapshotPieces, paced = 
   await syncFolder(dir);
 }
 
-/** The whole value as one piece (small data, tests). */
-export function saveData(dir: string, data: unknown): Promise<void> {
-  return saveSnapshot(dir, [JSON.stringify(data)]);
-}
-
 async function syncFolder(dir: string): Promise<void> {
   // Makes renames and new files themselves durable; some file systems cannot open a folder for it.
   try {

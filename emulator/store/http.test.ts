@@ -1,7 +1,14 @@
 import WebSocket from 'ws';
 
 import type { RuleContext } from '.';
-import { MAX_BUFFERED_BYTES, MAX_SOCKETS_PER_ADDRESS, MAX_TARGETS_PER_SOCKET, OVERLOAD_CLOSE } from './http';
+import {
+  BEHIND_GRACE_MS,
+  MAX_BUFFERED_BYTES,
+  MAX_BURST_BYTES,
+  MAX_SOCKETS_PER_ADDRESS,
+  MAX_TARGETS_PER_SOCKET,
+  OVERLOAD_CLOSE,
+} from './http';
 import { MAX_TRANSACTIONS_PER_CALLER } from './store';
 import { startEmulator, type Emulator } from '../core/emulator';
 
@@ -201,34 +208,48 @@ describe('the listen socket', () => {
     }
   }
 
-  it('caps what waits for a client that stops reading, then closes it as overloaded', async () => {
+  it.each([
+    ['a burst past the hard cap, at once', MAX_BURST_BYTES],
+    ['more than the cap for longer than the grace time', MAX_BUFFERED_BYTES],
+  ])('closes a client that stops reading as overloaded: %s', async (_name, fill) => {
     const { ws } = await open();
-    let closed: { code: number; reason: string } | null = null;
-    ws.on('close', (code, reason) => (closed = { code, reason: reason.toString() }));
+    let closed: number | null = null;
+    ws.on('close', (code) => (closed = code));
     ws.send(JSON.stringify({ t: 'listen', id: 1, token, query: { parent: `users/${uid}`, collectionId: 'files' } }));
     await until(() => em.store.engine.listenerCount === 1);
     // The client reads nothing more, and every write is a 200 kB event for it.
-    (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    const raw = (ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    raw.pause();
+    const waiting = () => Math.max(0, ...[...em.ws.server.clients].map((c) => c.bufferedAmount));
     const big = 'x'.repeat(200_000);
     let writes = 0;
-    while (em.store.engine.listenerCount > 0 && writes < 400) {
+    while (em.store.engine.listenerCount > 0 && waiting() <= fill && writes < 600) {
       await em.store.admin.doc(`users/${uid}/files/f${writes++}`).set({ big });
       await new Promise((r) => setImmediate(r));
     }
-    expect(em.store.engine.listenerCount).toBe(0);
-    for (const server of em.ws.server.clients) {
-      expect(server.bufferedAmount).toBeLessThanOrEqual(MAX_BUFFERED_BYTES + 300_000);
-    }
-    // Writes after the cap queue nothing more.
+    await until(() => em.store.engine.listenerCount === 0, BEHIND_GRACE_MS + 10_000);
+    // Nothing more queues for it, and what waits stays bounded.
     for (let i = 0; i < 10; i++) await em.store.admin.doc(`users/${uid}/files/after${i}`).set({ big });
-    for (const server of em.ws.server.clients) {
-      expect(server.bufferedAmount).toBeLessThanOrEqual(MAX_BUFFERED_BYTES + 300_000);
-    }
-    (ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    expect(waiting()).toBeLessThanOrEqual(MAX_BURST_BYTES + 300_000);
+    raw.resume();
     await until(() => closed !== null);
     // Closed as overloaded; cut off outright when the client stayed silent past the grace time.
-    expect([OVERLOAD_CLOSE, 1006]).toContain(closed!.code);
+    expect([OVERLOAD_CLOSE, 1006]).toContain(closed);
   }, 60_000);
+
+  it('lets a burst of first snapshots past the cap through to a client that reads', async () => {
+    const { ws, next } = await open();
+    const big = 'x'.repeat(200_000);
+    for (let i = 0; i < 10; i++) await em.store.admin.doc(`users/${uid}/files/f${i}`).set({ big });
+    // Four first snapshots of 2 MB each at once: more than the cap, less than the hard cap.
+    for (let id = 1; id <= 4; id++) {
+      ws.send(JSON.stringify({ t: 'listen', id, token, query: { parent: `users/${uid}`, collectionId: 'files', limit: 10 + id } }));
+    }
+    for (let i = 0; i < 4; i++) expect(await next()).toMatchObject({ t: 'query', initial: true });
+    expect(em.store.engine.listenerCount).toBe(4);
+    ws.close();
+    await until(() => em.store.engine.listenerCount === 0);
+  });
 
   it('refuses a listen target past the cap of one socket, and keeps the others', async () => {
     const { ws, next } = await open();

@@ -124,8 +124,14 @@ export function installFirestoreRoutes(em: StoreHost, engine: StoreEngine): void
   em.ws.on(`${FIRESTORE_BASE}/listen`, (socket, req) => serveListen(socket, req, engine, verify, perAddress));
 }
 
-/** What may wait unsent on one socket; a client further behind is closed and starts afresh. */
+/**
+ * What may wait unsent on one socket for long: a client that stays further behind than this
+ * for `BEHIND_GRACE_MS` is closed and starts afresh. A burst (the first snapshots of many
+ * listeners at once) may go over it while the client reads; nothing may go over the hard cap.
+ */
 export const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
+export const BEHIND_GRACE_MS = 3000;
+export const MAX_BURST_BYTES = 16 * 1024 * 1024;
 /** Listen targets one socket may hold at once. */
 export const MAX_TARGETS_PER_SOCKET = 500;
 /** Listen sockets one client address may hold at once. */
@@ -140,6 +146,10 @@ const LISTEN_TEXTS = {
   tooManyTargets: `Too many listeners on one connection (at most ${MAX_TARGETS_PER_SOCKET}).`,
   tooManySockets: `Too many listen connections from one address (at most ${MAX_SOCKETS_PER_ADDRESS}).`,
 };
+
+function unref(timer: unknown): void {
+  (timer as { unref?: () => void }).unref?.();
+}
 
 // Listeners of one query share each change list; its JSON is made once for all of them.
 const changesJson = new WeakMap<QueryChange[], string>();
@@ -180,7 +190,10 @@ function serveListen(
   perAddress.set(address, open + 1);
   const targets = new Map<number, () => void>();
   let counted = true;
+  let behind = false;
+  let stalled: ReturnType<typeof setTimeout> | null = null;
   const release = () => {
+    if (stalled) clearTimeout(stalled);
     for (const stop of targets.values()) stop();
     targets.clear();
     if (!counted) return;
@@ -190,22 +203,32 @@ function serveListen(
     else perAddress.delete(address);
   };
 
-  let behind = false;
+  // A client that stops reading would have every later event queued for it: past the caps
+  // it hears no more, and its reconnect starts from fresh snapshots.
+  const drop = () => {
+    if (behind) return;
+    behind = true;
+    if (stalled) clearTimeout(stalled);
+    release();
+    socket.close(OVERLOAD_CLOSE, LISTEN_TEXTS.behind);
+    unref(setTimeout(() => socket.terminate(), CLOSE_GRACE_MS));
+  };
   const send = (text: string) => {
     if (behind || socket.readyState !== socket.OPEN) return;
-    // A client that stops reading would have every later event queued for it: past the cap
-    // it hears no more, and its reconnect starts from fresh snapshots. One large snapshot
-    // alone always goes.
     const waiting = socket.bufferedAmount;
-    if (waiting > 0 && waiting + text.length > MAX_BUFFERED_BYTES) {
-      behind = true;
-      release();
-      socket.close(OVERLOAD_CLOSE, LISTEN_TEXTS.behind);
-      const cut = setTimeout(() => socket.terminate(), CLOSE_GRACE_MS);
-      (cut as { unref?: () => void }).unref?.();
+    // One large snapshot alone always goes.
+    if (waiting > 0 && waiting + text.length > MAX_BURST_BYTES) {
+      drop();
       return;
     }
     socket.send(text);
+    if (!stalled && socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      stalled = setTimeout(() => {
+        stalled = null;
+        if (socket.bufferedAmount > MAX_BUFFERED_BYTES) drop();
+      }, BEHIND_GRACE_MS);
+      unref(stalled);
+    }
   };
   const fail = (id: number | null, code: string, message: string) => {
     if (id !== null) targets.delete(id);

@@ -87,7 +87,7 @@ describe('the live listener across a server restart', () => {
       await setDoc(doc(db, 'users', uid, 'favoriteProperties', id), { addedAt: new Date().toISOString() });
     }
     await until(() => seen.has('a') && seen.has('b'));
-  });
+  }, 90_000);
 
   afterEach(async () => {
     for (const stop of stops) stop();

@@ -31,7 +31,7 @@ interface Target {
 }
 
 /** What a listener hears when its session cannot go on (the user is signed out meanwhile). */
-export const SESSION_ENDED = 'Tu sesión expiró. Inicia sesión de nuevo e inténtalo otra vez.';
+const SESSION_ENDED = 'Tu sesión expiró. Inicia sesión de nuevo e inténtalo otra vez.';
 
 export const LISTEN_PATH = '/_emu/firestore/listen';
 
@@ -168,12 +168,20 @@ class Watcher {
     t.renewed = true;
     t.sent = false;
     let fresh: string | null = null;
+    let unreached = false;
     try {
       fresh = await refreshedIdToken();
-    } catch {
-      // Refused: the auth binding signs the user out.
+    } catch (e) {
+      // Refused: the auth binding signs the user out. Not reached: not refused either.
+      unreached = (e as { code?: unknown }).code === 'auth/network-request-failed';
     }
     if (!t.active) return;
+    if (unreached) {
+      // The reconnect that follows asks the server, and then the refresh, again.
+      t.renewed = false;
+      this.socket?.close();
+      return;
+    }
     if (!fresh || subjectOf(fresh) !== subjectOf(t.token)) {
       this.fail(t, new FirestoreError('unauthenticated', SESSION_ENDED));
       return;

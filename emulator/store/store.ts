@@ -386,6 +386,8 @@ export class StoreEngine {
     const out = new Map<string, PendingWrite>();
     const now = Timestamp.now();
     for (const op of ops) {
+      // A bad path is refused here as the commit would refuse it.
+      docSegments(op.path);
       const { parent: collection, id } = splitCollection(op.path);
       const seen = out.get(op.path);
       const before = seen ? seen.before : this.lookup(op.path);

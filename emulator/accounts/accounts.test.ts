@@ -286,6 +286,27 @@ describe('ID tokens', () => {
     expect(a.status).toBe(401);
     expect(a.body.code).toBe('auth/invalid-user-token');
   });
+
+  // On the default recent-sign-in window: under load the two sign-ins may take longer than a short one.
+  it('a new password ends the other sessions and keeps this one', async () => {
+    const here = await ok(em, 'signInWithPassword', {
+      email: 'ana@tovalia.do',
+      password: 'secreto1',
+    });
+    const there = await ok(em, 'signInWithPassword', {
+      email: 'ana@tovalia.do',
+      password: 'secreto1',
+    });
+    const changed = await ok(em, 'update', { password: 'nueva-clave' }, here.idToken);
+    expect((await post(em, 'token', { refreshToken: there.refreshToken })).body.code).toBe(
+      'auth/user-token-expired',
+    );
+    expect((await post(em, 'token', { refreshToken: here.refreshToken })).body.code).toBe(
+      'auth/user-token-expired',
+    );
+    await ok(em, 'token', { refreshToken: changed.refreshToken });
+    await ok(em, 'signInWithPassword', { email: 'ana@tovalia.do', password: 'nueva-clave' });
+  });
 });
 
 describe('short-lived tokens and recent sign-in', () => {
@@ -375,25 +396,6 @@ describe('short-lived tokens and recent sign-in', () => {
     expect(a.body.code).toBe('auth/user-mismatch');
   });
 
-  it('a new password ends the other sessions and keeps this one', async () => {
-    const here = await ok(short, 'signInWithPassword', {
-      email: 'ana@tovalia.do',
-      password: 'secreto1',
-    });
-    const there = await ok(short, 'signInWithPassword', {
-      email: 'ana@tovalia.do',
-      password: 'secreto1',
-    });
-    const changed = await ok(short, 'update', { password: 'nueva-clave' }, here.idToken);
-    expect((await post(short, 'token', { refreshToken: there.refreshToken })).body.code).toBe(
-      'auth/user-token-expired',
-    );
-    expect((await post(short, 'token', { refreshToken: here.refreshToken })).body.code).toBe(
-      'auth/user-token-expired',
-    );
-    await ok(short, 'token', { refreshToken: changed.refreshToken });
-    await ok(short, 'signInWithPassword', { email: 'ana@tovalia.do', password: 'nueva-clave' });
-  });
 });
 
 describe('social sign-in', () => {

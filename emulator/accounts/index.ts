@@ -66,6 +66,8 @@ function isPasswordCredential(c: Credential): c is PasswordCredential {
 export interface CreateUserInput {
   email: string;
   password?: string;
+  /** The password's digest made beforehand (seeds that give many accounts one password). */
+  passwordHash?: Promise<PasswordHash>;
   displayName?: string | null;
   photoURL?: string | null;
   emailVerified?: boolean;
@@ -540,6 +542,7 @@ export class Accounts {
     const account = await this.newPasswordAccount({
       email: input.email,
       password: input.password ?? '',
+      hash: input.passwordHash,
     });
     account.displayName = input.displayName || null;
     account.photoURL = input.photoURL || null;
@@ -596,11 +599,12 @@ export class Accounts {
   private async newPasswordAccount(input: {
     email: string;
     password: string;
+    hash?: Promise<PasswordHash>;
   }): Promise<AccountRecord> {
     const { email, password } = validatePasswordCredential(input.email, input.password);
     checkNewPassword(password);
     if (this.findByEmail(email)) throw authError('email-already-in-use', { email });
-    const hash = await hashPassword(password);
+    const hash = await (input.hash ?? hashPassword(password));
     // Checked again: another sign-up for the address may have finished while hashing.
     if (this.findByEmail(email)) throw authError('email-already-in-use', { email });
     const account: AccountRecord = {

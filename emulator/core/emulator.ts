@@ -25,6 +25,8 @@ import { installApi } from '../api';
 import { FileStore, type FileChange } from '../files';
 import { installPages } from '../pages';
 import { applySeed, type SeedName, type SeedReport } from '../seed';
+import { demoPhotoMaker } from '../seed/catalogue';
+import { photoCacheDir } from '../seed/catalogue/photos/pool';
 import { DocumentStore, HTTP_STATUS, StoreError, type JournalDoc } from '../store';
 
 export interface EmulatorOptions {
@@ -130,6 +132,7 @@ export class Emulator {
     });
     this.store = new DocumentStore();
     this.files = new FileStore();
+    this.files.sources = demoPhotoMaker(photoCacheDir(options.dataDir));
     // Rules check that a stored link is a download URL of this storage.
     this.store.engine.storage = this.files;
     this.http = createServer((req, res) => void this.handle(req, res));

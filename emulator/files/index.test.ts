@@ -386,6 +386,40 @@ describe('export and import', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
   });
 
+  it('makes a file stored by its source once, when first asked for, and exports the source alone', async () => {
+    const made: string[] = [];
+    const sources = em.files.sources;
+    em.files.sources = (source) => {
+      if (!source.startsWith('prueba:')) return null;
+      made.push(source);
+      return new Promise((r) => setTimeout(() => r(Buffer.from(source)), 5));
+    };
+    try {
+      const url = em.files.putMade('properties/demo/hecha.jpg', 'prueba:uno', 'image/jpeg');
+      expect(made).toEqual([]);
+      expect(JSON.stringify(em.files.exportData())).not.toContain('"data"');
+      const answers = await Promise.all([fetch(url), fetch(url)]);
+      const bodies = await Promise.all(answers.map(async (r) => [r.status, Buffer.from(await r.arrayBuffer()).toString()]));
+      expect(bodies).toEqual([[200, 'prueba:uno'], [200, 'prueba:uno']]);
+      expect(made).toEqual(['prueba:uno']);
+      expect(em.files.get('properties/demo/hecha.jpg')!.metadata).toMatchObject({
+        size: 10,
+        md5Hash: createHash('md5').update('prueba:uno').digest('base64'),
+      });
+
+      // An import holds the source again, and the file is made anew when asked for.
+      const dump = JSON.parse(JSON.stringify(em.files.exportData()));
+      em.files.importData(dump);
+      expect(await (await fetch(url)).text()).toBe('prueba:uno');
+      expect(made).toEqual(['prueba:uno', 'prueba:uno']);
+
+      const unknown = em.files.putMade('properties/demo/otra.jpg', 'otra:cosa', 'image/jpeg');
+      expect((await fetch(unknown)).status).toBe(404);
+    } finally {
+      em.files.sources = sources;
+    }
+  });
+
   it('refuses an export with a bad path instead of storing it', () => {
     const bad = { version: 1, objects: [{ ...sampleExport(), fullPath: 'users/../x' }] };
     expect(() => new FileStore().importData(bad)).toThrow();

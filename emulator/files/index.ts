@@ -63,7 +63,10 @@ export interface WireMetadata {
 }
 
 interface StoredObject extends Omit<WireMetadata, 'name' | 'size' | 'customMetadata'> {
-  bytes: Buffer;
+  /** Null until a file made on first use (`source`) is first asked for. */
+  bytes: Buffer | null;
+  /** What makes the bytes of a file made on first use (kept instead of them in exports). */
+  source?: string;
   customMetadata: Record<string, string>;
 }
 
@@ -120,10 +123,16 @@ const exportSchema = z.object({
       contentDisposition: z.string().optional(),
       contentEncoding: z.string().optional(),
       contentLanguage: z.string().optional(),
-      data: z.string(),
+      data: z.string().optional(),
+      source: z.string().optional(),
     }),
   ),
 });
+
+interface PutOptions {
+  bucket?: string;
+  customMetadata?: Record<string, string>;
+}
 
 export interface FileStoreOptions {
   defaultBucket?: string;
@@ -161,6 +170,9 @@ export class FileStore {
   private readonly sessionIdleMs: number;
   /** Told of each stored or removed file, as `exportData` would hold it (the host's journal). */
   onChange: ((change: FileChange) => void) | null = null;
+  /** Makes the bytes a `source` names (the demo photos), or null for an unknown source. */
+  sources: ((source: string) => Promise<Buffer> | null) | null = null;
+  private making = new Map<StoredObject, Promise<Buffer>>();
 
   constructor(options: FileStoreOptions = {}) {
     this.defaultBucket = options.defaultBucket ?? DEFAULT_BUCKET;
@@ -219,31 +231,72 @@ export class FileStore {
     for (const { data: b64, ...rest } of parsed.objects) {
       checkBucket(rest.bucket);
       checkPath(rest.fullPath);
-      this.objects.set(key(rest.bucket, rest.fullPath), { ...rest, bytes: Buffer.from(b64, 'base64') });
+      if (b64 === undefined && rest.source === undefined) throw new Error(`no content for ${rest.fullPath}`);
+      const bytes = b64 === undefined ? null : Buffer.from(b64, 'base64');
+      this.objects.set(key(rest.bucket, rest.fullPath), { ...rest, bytes });
     }
   }
 
-  /** Stores a file directly (the demo seed) and returns its download URL. */
-  put(
-    path: string,
-    bytes: Uint8Array,
-    contentType: string,
-    options: { bucket?: string; customMetadata?: Record<string, string> } = {},
-  ): string {
+  /** Stores a file directly (tests, seeds) and returns its download URL. */
+  put(path: string, bytes: Uint8Array, contentType: string, options: PutOptions = {}): string {
+    return this.putDirect(path, Buffer.from(bytes), contentType, options);
+  }
+
+  /**
+   * Stores a file whose bytes are made when it is first asked for, by `sources` (the demo
+   * photos: a start renders none of them); returns its download URL.
+   */
+  putMade(path: string, source: string, contentType: string, options: PutOptions = {}): string {
+    return this.putDirect(path, null, contentType, options, source);
+  }
+
+  private putDirect(path: string, bytes: Buffer | null, contentType: string, options: PutOptions, source?: string): string {
     const bucket = options.bucket ?? this.defaultBucket;
     checkBucket(bucket);
     checkPath(path);
-    const obj = this.store(bucket, path, Buffer.from(bytes), { contentType, customMetadata: options.customMetadata });
+    const obj = this.store(bucket, path, bytes, { contentType, customMetadata: options.customMetadata }, source);
     return this.downloadUrlOf(obj);
   }
 
+  /** A stored file with its bytes; a file made on first use is returned once made (`made`). */
   get(
     path: string,
     bucket: string = this.defaultBucket,
   ): { bytes: Buffer; contentType: string; metadata: WireMetadata } | null {
     const obj = this.objects.get(key(bucket, path));
-    if (!obj) return null;
+    if (!obj?.bytes) return null;
     return { bytes: Buffer.from(obj.bytes), contentType: obj.contentType, metadata: wireMetadata(obj) };
+  }
+
+  /** Makes a file made on first use now, as a request for it would. */
+  async made(path: string, bucket: string = this.defaultBucket): Promise<boolean> {
+    const obj = this.objects.get(key(bucket, path));
+    if (!obj) return false;
+    await this.bytesOf(obj);
+    return true;
+  }
+
+  private bytesOf(obj: StoredObject): Promise<Buffer> {
+    if (obj.bytes) return Promise.resolve(obj.bytes);
+    let making = this.making.get(obj);
+    if (!making) {
+      const made = obj.source ? this.sources?.(obj.source) : null;
+      if (!made) return Promise.reject(new HttpError(404, FILE_MESSAGES.notFound, 'storage/object-not-found'));
+      making = made.then(
+        (bytes) => {
+          this.making.delete(obj);
+          obj.bytes = bytes;
+          obj.md5Hash = md5(bytes);
+          return bytes;
+        },
+        (err: unknown) => {
+          this.making.delete(obj);
+          throw err;
+        },
+      );
+      this.making.set(obj, making);
+    }
+    return making;
   }
 
   /** The download URL of a stored file, or null. */
@@ -288,7 +341,7 @@ export class FileStore {
     );
   }
 
-  private store(bucket: string, path: string, bytes: Buffer, meta: SettableFields): StoredObject {
+  private store(bucket: string, path: string, bytes: Buffer | null, meta: SettableFields, source?: string): StoredObject {
     const now = new Date().toISOString();
     const previous = this.objects.get(key(bucket, path));
     const obj: StoredObject = {
@@ -299,7 +352,7 @@ export class FileStore {
       updated: now,
       generation: String(Date.now() * 1000 + (this.generationSeq++ % 1000)),
       metageneration: '1',
-      md5Hash: createHash('md5').update(bytes).digest('base64'),
+      md5Hash: bytes ? md5(bytes) : '',
       // A new upload gets a new token, so an old URL stops serving replaced content.
       downloadTokens: [randomUUID()],
       customMetadata: { ...(meta.customMetadata ?? {}) },
@@ -308,6 +361,7 @@ export class FileStore {
       contentEncoding: meta.contentEncoding,
       contentLanguage: meta.contentLanguage,
       bytes,
+      ...(source ? { source } : {}),
     };
     this.objects.set(key(bucket, path), obj);
     this.onChange?.({ put: exported(obj) });
@@ -443,12 +497,13 @@ export class FileStore {
     for (const [id, s] of this.sessions) if (s.expiresAt < now) this.sessions.delete(id);
   }
 
-  private metadata(ctx: RequestContext) {
+  private async metadata(ctx: RequestContext) {
     const bucket = checkBucket(ctx.params.bucket);
     const path = checkPath(ctx.params.path);
     this.authorize('read', this.caller(ctx), bucket, path, null);
     const obj = this.objects.get(key(bucket, path));
     if (!obj) throw new HttpError(404, FILE_MESSAGES.notFound, 'storage/object-not-found');
+    await this.bytesOf(obj);
     return { status: 200, json: wireMetadata(obj) };
   }
 
@@ -497,9 +552,11 @@ export class FileStore {
       obj = this.objects.get(key(bucket, path));
       if (!obj) throw new HttpError(404, FILE_MESSAGES.notFound, 'storage/object-not-found');
     }
+    // A photo made on first request has its checksum once its bytes exist.
+    const bytes = await this.bytesOf(obj);
     const body = await this.sized.get(
       `${obj.bucket}/${obj.fullPath}#${obj.md5Hash}`,
-      { bytes: obj.bytes, contentType: obj.contentType },
+      { bytes, contentType: obj.contentType },
       askedWidth(ctx.query.get('w')),
     );
     const headers: Record<string, string> = {
@@ -531,12 +588,18 @@ function sameServer(u: URL, own: string): boolean {
   return LOOPBACK.has(u.hostname) && LOOPBACK.has(o.hostname);
 }
 
-type ExportedObject = Omit<StoredObject, 'bytes'> & { data: string };
+type ExportedObject = Omit<StoredObject, 'bytes'> & { data?: string };
 
 export type FileChange = { put: ExportedObject } | { del: { bucket: string; fullPath: string } };
 
 function exported({ bytes, ...rest }: StoredObject): ExportedObject {
-  return { ...rest, data: bytes.toString('base64') };
+  // A file made on first use is kept as its source: it is made again when asked for.
+  if (rest.source) return rest;
+  return { ...rest, data: bytes!.toString('base64') };
+}
+
+function md5(bytes: Buffer): string {
+  return createHash('md5').update(bytes).digest('base64');
 }
 
 function key(bucket: string, path: string): string {
@@ -544,15 +607,15 @@ function key(bucket: string, path: string): string {
 }
 
 function incoming(obj: StoredObject): IncomingFile {
-  return { size: obj.bytes.length, contentType: obj.contentType, customMetadata: obj.customMetadata };
+  return { size: obj.bytes?.length ?? 0, contentType: obj.contentType, customMetadata: obj.customMetadata };
 }
 
 function wireMetadata(obj: StoredObject): WireMetadata {
-  const { bytes, customMetadata, ...rest } = obj;
+  const { bytes, customMetadata, source: _source, ...rest } = obj;
   const out: WireMetadata = {
     ...rest,
     name: obj.fullPath.slice(obj.fullPath.lastIndexOf('/') + 1),
-    size: bytes.length,
+    size: bytes?.length ?? 0,
     downloadTokens: [...obj.downloadTokens],
   };
   if (Object.keys(customMetadata).length > 0) out.customMetadata = { ...customMetadata };

@@ -1,4 +1,5 @@
 import { Timestamp } from '../store';
+import { demoPasswordHash } from './password';
 import type { DemoAccount, SeedHost } from './types';
 
 /**
@@ -171,6 +172,7 @@ export async function seedAccounts(em: SeedHost, accounts: DemoAccount[]): Promi
     const { uid } = await em.accounts.createUser({
       email: extra.email,
       password,
+      passwordHash: demoPasswordHash(password),
       displayName: extra.displayName,
       emailVerified: true,
     });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { agencyIdOf } from './catalogue';
+import { demoPasswordHash } from './password';
 import type { DemoAccount, SeedHost } from './types';
 import { agencyNameKey } from '../../src/shared-model/textLimits';
 import { Timestamp } from '../store';
@@ -45,7 +46,7 @@ export async function seedAgencies(em: SeedHost, accounts: DemoAccount[]): Promi
 
   const made = await Promise.all(
     AGENCY_DEMO_ACCOUNTS.map((a) =>
-      em.accounts.createUser({ email: a.email, password, displayName: a.displayName, emailVerified: true }),
+      em.accounts.createUser({ email: a.email, password, passwordHash: demoPasswordHash(password), displayName: a.displayName, emailVerified: true }),
     ),
   );
   const [gerente, cibao, revision] = made.map((m, i) => ({ ...AGENCY_DEMO_ACCOUNTS[i], uid: m.uid }));

@@ -7,6 +7,7 @@ import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
 import { seedOwnerTools } from './ownerTools';
+import { demoPasswordHash } from './password';
 import { seedPublishing } from './publishing';
 import { seedSocial } from './social';
 import type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
@@ -66,6 +67,7 @@ export async function applySeed(em: SeedHost, name: SeedName): Promise<SeedRepor
       em.accounts.createUser({
         email: a.email,
         password: DEMO_PASSWORD,
+        passwordHash: demoPasswordHash(DEMO_PASSWORD),
         displayName: a.displayName,
         emailVerified: true,
       }),

@@ -1,4 +1,5 @@
 import { invalid, StoreError } from './errors';
+import { LockLost, LockTable, type LockOwner } from './locks';
 import { autoId, collectionSegments, docSegments, splitCollection } from './paths';
 import { fromPlain, plainInput, toPlain, type PlainData } from './plain';
 import {
@@ -112,37 +113,46 @@ export class AdminFirestore {
     return refs.map((r) => this.snapshot(r.path, this.engine.getDoc(r.path, ADMIN)));
   }
 
-  private transactionQueue: Promise<unknown> = Promise.resolve();
+  /** Locks of the server's transactions (client transactions stay optimistic, as in the SDKs). */
+  readonly locks = new LockTable();
 
   /**
-   * Runs `fn` as a transaction, again (up to `maxAttempts`) when a document it read changed.
-   * Server transactions take their turn one at a time, as the server SDK's locks make them
-   * do, so they never abort one another; only client writes can make them retry.
+   * Runs `fn` as a transaction that locks what it reads, so transactions over other documents
+   * run side by side and one over the same documents waits or runs again. Losing locks to an
+   * older transaction does not count against `maxAttempts` (the age is kept, so it ends);
+   * a document changed by a write outside any lock does.
    */
-  runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>, options: { maxAttempts?: number } = {}): Promise<T> {
-    const run = this.transactionQueue.then(() => this.attemptTransaction(fn, options));
-    this.transactionQueue = run.catch(() => undefined);
-    return run;
-  }
-
-  private async attemptTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>, options: { maxAttempts?: number }): Promise<T> {
+  async runTransaction<T>(fn: (tx: AdminTransaction) => Promise<T>, options: { maxAttempts?: number } = {}): Promise<T> {
     const attempts = options.maxAttempts ?? 5;
-    let lastError: unknown;
-    for (let attempt = 1; attempt <= attempts; attempt++) {
+    let age: number | undefined;
+    for (let attempt = 1; ; ) {
+      const owner = this.locks.begin(age);
+      age = owner.age;
       const id = this.engine.beginTransaction();
-      const tx = new AdminTransaction(this, id);
+      const tx = new AdminTransaction(this, id, owner);
       try {
         const result = await fn(tx);
-        this.engine.commit(tx.writes, ADMIN, id);
+        await this.locks.commitWhenFree(
+          owner,
+          () => this.engine.pendingWrites(tx.writes),
+          () => this.engine.commit(tx.writes, ADMIN, id),
+        );
         return result;
       } catch (e) {
         this.engine.rollback(id);
-        lastError = e;
-        if (!(e instanceof StoreError && e.code === 'aborted') || attempt === attempts) throw e;
+        if (e instanceof LockLost) {
+          this.locks.release(owner);
+          await e.winner.finished;
+          continue;
+        }
+        if (!(e instanceof StoreError && e.code === 'aborted') || attempt >= attempts) throw e;
+        attempt++;
+        this.locks.release(owner);
         await new Promise((r) => setTimeout(r, Math.random() * 10 * 2 ** attempt));
+      } finally {
+        this.locks.release(owner);
       }
     }
-    throw lastError;
   }
 
   snapshot(path: string, doc: StoredDoc | null): AdminDocumentSnapshot {
@@ -488,17 +498,21 @@ export class AdminTransaction {
   constructor(
     private readonly firestore: AdminFirestore,
     private readonly id: string,
+    private readonly owner: LockOwner,
   ) {}
 
   async get(target: AdminDocumentReference): Promise<AdminDocumentSnapshot>;
   async get(target: AdminQuery): Promise<AdminQuerySnapshot>;
   async get(target: AdminDocumentReference | AdminQuery): Promise<AdminDocumentSnapshot | AdminQuerySnapshot> {
     if (this.writes.length > 0) throw invalid('Firestore transactions require all reads to be executed before all writes.');
-    const { engine } = this.firestore;
+    const { engine, locks } = this.firestore;
     if (target instanceof AdminDocumentReference) {
+      locks.readDoc(this.owner, target.path);
       return this.firestore.snapshot(target.path, engine.getDoc(target.path, ADMIN, this.id));
     }
-    const docs = engine.runQuery(target.build(), ADMIN, this.id);
+    const spec = target.build();
+    const docs = engine.runQuery(spec, ADMIN, this.id);
+    locks.readQuery(this.owner, new PreparedQuery(spec), docs);
     return new AdminQuerySnapshot(target, docs.map((d) => this.firestore.snapshot(d.path, d)));
   }
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { invalid, PERMISSION_DENIED, StoreError } from './errors';
 import { IndexRegistry } from './indexes';
 import { DocListener, QueryListener, sameData, type DocChange, type DocSink, type QuerySink } from './listeners';
+import type { PendingWrite } from './locks';
 import { docSegments, splitCollection } from './paths';
 import { firstTrue, PreparedQuery, runOver, scanOrdered, type QuerySpec, type StoredDoc } from './query';
 import { RuleSet, type Rule, type RuleContext, type RuleOp, type RuleStorage } from './rules';
@@ -406,6 +407,37 @@ export class StoreEngine {
   afterCommit(hook: CommitHook): () => void {
     this.commitHooks.add(hook);
     return () => this.commitHooks.delete(hook);
+  }
+
+  /** What `ops` would write, as the documents stand now (for the locks a commit takes). */
+  pendingWrites(ops: WriteOp[]): PendingWrite[] {
+    const out = new Map<string, PendingWrite>();
+    const now = Timestamp.now();
+    for (const op of ops) {
+      // A bad path is refused here as the commit would refuse it.
+      docSegments(op.path);
+      const { parent: collection, id } = splitCollection(op.path);
+      const seen = out.get(op.path);
+      const before = seen ? seen.before : this.lookup(op.path);
+      let data: MapValue | null = null;
+      try {
+        data = applyWrite(op, seen ? (seen.after?.data ?? null) : (before?.data ?? null), now);
+      } catch {
+        // The commit itself will refuse it.
+      }
+      const after: StoredDoc | null = data && {
+        path: op.path,
+        id,
+        collection,
+        ref: before?.ref ?? new DocRefValue(op.path),
+        data,
+        createTime: before?.createTime ?? now,
+        updateTime: now,
+        version: 0,
+      };
+      out.set(op.path, { path: op.path, collection, before, after });
+    }
+    return [...out.values()];
   }
 
   private store(path: string, data: MapValue | null, version: number, time: Timestamp): DocChange {

@@ -147,9 +147,11 @@ export function parseDottedPath(text: string): FieldPath {
 
 const RESERVED = /^__.*__$/;
 
-export function checkFieldName(name: string, where: string): void {
-  if (name.length === 0) throw invalid(`Field names must not be empty (${where}).`);
-  if (RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved (${where}).`);
+/** `where` may be a function: the text is made only for a refusal. */
+export function checkFieldName(name: string, where: string | (() => string)): void {
+  const at = () => (typeof where === 'string' ? where : where());
+  if (name.length === 0) throw invalid(`Field names must not be empty (${at()}).`);
+  if (RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved (${at()}).`);
 }
 
 export function comparePaths(a: FieldPath, b: FieldPath): number {

@@ -82,8 +82,9 @@ function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean)
     const m: MapValue = {};
     if (keys.length === 0 && !inArray) out.mask.push(path);
     for (const k of keys) {
-      checkFieldName(k, fieldPathText([...path, k]));
-      const v = split((input as InputMap)[k], [...path, k], out, inArray);
+      const at = [...path, k];
+      checkFieldName(k, () => fieldPathText(at));
+      const v = split((input as InputMap)[k], at, out, inArray);
       if (v !== undefined) put(m, k, v);
     }
     return m;

@@ -224,6 +224,7 @@ describe('demo listings', () => {
 });
 
 describe('demo photos', () => {
+  // Renders every demo photo when the photo cache is empty: the one test that pays for them.
   it('gives every listing 3 to 8 JPEGs that download through their token URLs', async () => {
     const urls = new Set<string>();
     for (const l of listings) {
@@ -231,25 +232,30 @@ describe('demo photos', () => {
       expect(l.images.length).toBeLessThanOrEqual(8);
       for (const url of l.images) urls.add(url);
     }
-    for (const url of urls) {
-      expect(url).toMatch(
-        /^http:\/\/127\.0\.0\.1:\d+\/_emu\/files\/download\/.+\?alt=media&token=[0-9a-f-]{36}$/,
-      );
-      const res = await fetch(url);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/jpeg');
-      const bytes = Buffer.from(await res.arrayBuffer());
-      expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-      expect(bytes.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
-      expect(bytes.length).toBeGreaterThan(15_000);
-    }
+    // A few at a time: with an empty photo cache each is rendered on its first download.
+    const queue = [...urls];
+    const lane = async () => {
+      for (let url = queue.shift(); url; url = queue.shift()) {
+        expect(url).toMatch(
+          /^http:\/\/127\.0\.0\.1:\d+\/_emu\/files\/download\/.+\?alt=media&token=[0-9a-f-]{36}$/,
+        );
+        const res = await fetch(url);
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-type')).toBe('image/jpeg');
+        const bytes = Buffer.from(await res.arrayBuffer());
+        expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+        expect(bytes.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
+        expect(bytes.length).toBeGreaterThan(15_000);
+      }
+    };
+    await Promise.all(Array.from({ length: 6 }, lane));
     expect(urls.size).toBeGreaterThan(150);
     const forged = [...urls][0].replace(
       /token=[^&]+/,
       'token=00000000-0000-0000-0000-000000000000',
     );
     expect((await fetch(forged)).status).toBe(403);
-  });
+  }, 60_000);
 });
 
 describe('demo developments', () => {

@@ -1,12 +1,13 @@
 import { buildListings, type ListingDraft } from './listings';
-import type { PhotoRef } from './photos/kinds';
-import { loadPhotoPool, photoCacheDir } from './photos/pool';
+import type { PhotoRef, SceneKind } from './photos/kinds';
+import { photoSource } from './photos/pool';
 import { buildProjects } from './projects';
 import { CATALOGUE_DEMO_ACCOUNTS, PHONES, type Publisher, type PublisherKey } from './publishers';
 import { buildRecords } from './records';
 import { createRng, seededId } from './rng';
 import { AMENITIES, CATEGORIES, CHARACTERISTICS } from './taxonomy';
 import { Timestamp } from '../../store';
+import { demoPasswordHash } from '../password';
 import type { DemoAccount, SeedHost } from '../types';
 
 /**
@@ -24,15 +25,26 @@ const DAY = 86_400_000;
 export interface CatalogueOptions {
   /** The time the catalogue is built around (default now). */
   now?: number;
-  /** Where generated photos are kept between starts. */
-  photoCacheDir?: string;
 }
 
 export interface CatalogueReport {
   listings: number;
   projects: number;
-  photosGenerated: number;
-  photosCached: number;
+}
+
+const PHOTO_SOURCE = 'demo-photo:';
+
+/**
+ * What makes a stored demo photo's bytes when it is first asked for (the file store's
+ * `sources`), rendered once into `cacheDir` and read from there afterwards.
+ */
+export function demoPhotoMaker(cacheDir: string): (source: string) => Promise<Buffer> | null {
+  const photos = photoSource(cacheDir);
+  return (source) => {
+    if (!source.startsWith(PHOTO_SOURCE)) return null;
+    const [scene, index] = source.slice(PHOTO_SOURCE.length).split(':');
+    return photos.photo(scene as SceneKind, Number(index));
+  };
 }
 
 /** What `seedCatalogue` derives, before any photo or write: pure of its inputs. */
@@ -65,7 +77,7 @@ async function writeAll(
 }
 
 export async function seedCatalogue(
-  host: SeedHost & { options?: { dataDir?: string } },
+  host: SeedHost,
   accounts: DemoAccount[],
   options: CatalogueOptions = {},
 ): Promise<CatalogueReport> {
@@ -78,7 +90,7 @@ export async function seedCatalogue(
   const builder = byType('constructora');
   const buyer = byType('cliente');
   if (!password || !agent || !agencyAccount || !builder || !buyer)
-    return { listings: 0, projects: 0, photosGenerated: 0, photosCached: 0 };
+    return { listings: 0, projects: 0 };
 
   const agencyId = agencyIdOf();
   const agencyName = agencyAccount.displayName;
@@ -91,6 +103,7 @@ export async function seedCatalogue(
       host.accounts.createUser({
         email: a.email,
         password,
+        passwordHash: demoPasswordHash(password),
         displayName: a.displayName,
         emailVerified: true,
       }),
@@ -176,22 +189,18 @@ export async function seedCatalogue(
 
   const { listings, projects, records } = buildCatalogue(now, publishers, [builder.uid]);
 
-  // Photos: one stored file per pool picture, shared by the listings that show it.
-  const pool = await loadPhotoPool(options.photoCacheDir ?? photoCacheDir(host.options?.dataDir));
+  // Photos: one stored file per pool picture, shared by the listings that show it, made
+  // when first asked for.
   const urls = new Map<string, string>();
   const urlOf = (ref: PhotoRef): string => {
     const key = `${ref.scene}:${ref.index}`;
     let url = urls.get(key);
     if (!url) {
-      const bytes = pool.photos.get(key);
-      if (!bytes) throw new Error(`missing demo photo ${key}`);
-      url = host.files.put(
+      url = host.files.putMade(
         `properties/demo-catalogo/${ref.scene}-${String(ref.index).padStart(2, '0')}.jpg`,
-        bytes,
+        `${PHOTO_SOURCE}${key}`,
         'image/jpeg',
-        {
-          customMetadata: { generado: 'demo' },
-        },
+        { customMetadata: { generado: 'demo' } },
       );
       urls.set(key, url);
     }
@@ -334,8 +343,6 @@ export async function seedCatalogue(
   return {
     listings: listings.length,
     projects: projects.length,
-    photosGenerated: pool.generated,
-    photosCached: pool.cached,
   };
 }
 

@@ -53,3 +53,32 @@ test('a screen whose chunk does not load shows the failure with a retry, and the
     await context.close();
   }
 });
+
+// The search panel comes in a chunk of its own, asked for once the first rows are drawn.
+const PANEL_CHUNK = /\/AnimatedSearchBar-[0-9a-f]+\.js$/;
+
+test('a search panel whose chunk does not load says so and leaves the bar; the next tap opens it', async () => {
+  const { browser } = app;
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  try {
+    let refuse = true;
+    await page.route(PANEL_CHUNK, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto(app.appUrl);
+    const bar = page.getByRole('button', { name: 'Empieza tu búsqueda' });
+    await bar.click({ timeout: 30_000 });
+    await page
+      .getByText('No se pudo abrir la búsqueda. Inténtalo de nuevo.')
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByRole('dialog', { name: 'Búsqueda' }).count(), 0);
+
+    refuse = false;
+    await bar.click({ timeout: 30_000 });
+    await page.getByRole('dialog', { name: 'Búsqueda' }).waitFor({ timeout: 30_000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

@@ -60,9 +60,10 @@ function loadPanel(): Promise<PanelModule> {
 
 function SearchPanel(props: PanelProps) {
   const [Panel, setPanel] = useState(() => panelModule?.AnimatedSearchBar ?? null);
-  const { onClose } = props;
+  const { onClose, visible } = props;
+  // Asked for at each opening until it has come.
   useEffect(() => {
-    if (Panel) return;
+    if (Panel || !visible) return;
     let live = true;
     loadPanel().then(
       (module) => live && setPanel(() => module.AnimatedSearchBar),
@@ -76,7 +77,7 @@ function SearchPanel(props: PanelProps) {
     return () => {
       live = false;
     };
-  }, [Panel, onClose]);
+  }, [Panel, onClose, visible]);
   return Panel ? createElement(Panel, props) : null;
 }
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { type Page } from 'playwright-core';
+
 import { appPerFile, PHONE, type AppSession } from './harness';
 
 let app: AppSession;
@@ -29,27 +31,59 @@ test('the explore tab starts without the on-demand screens; a link to one fetche
   assert.deepEqual(app.pageErrors, []);
 });
 
-test('a screen whose chunk does not load shows the failure with a retry, and the retry opens it', async () => {
-  const { browser } = app;
-  // A fresh profile: nothing of the chunk is cached yet.
-  const context = await browser.newContext(PHONE);
+/**
+ * A fresh profile (nothing of a chunk cached yet) whose requests for `chunk` fail until
+ * `letThrough` is called; the page has no uncaught error at the end.
+ */
+async function withRefusedChunk(
+  chunk: RegExp,
+  journey: (page: Page, letThrough: () => void) => Promise<void>,
+) {
+  const context = await app.browser.newContext(PHONE);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     let refuse = true;
-    await page.route(ON_DEMAND_CHUNK, (route) => (refuse ? route.abort() : route.continue()));
-    await page.goto(`${app.appUrl}/help`);
-    await page.getByText('No se pudo cargar').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByText('ATAJOS').count(), 0);
-
-    refuse = false;
-    await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByText('ATAJOS').waitFor({ timeout: 30_000 });
-    await page.getByText('Centro de ayuda').first().waitFor();
-    assert.equal(await page.getByText('No se pudo cargar').count(), 0);
+    await page.route(chunk, (route) => (refuse ? route.abort() : route.continue()));
+    await journey(page, () => {
+      refuse = false;
+    });
     assert.deepEqual(errors, []);
   } finally {
     await context.close();
   }
+}
+
+test('a screen whose chunk does not load shows the failure with a retry, and the retry opens it', async () => {
+  await withRefusedChunk(ON_DEMAND_CHUNK, async (page, letThrough) => {
+    await page.goto(`${app.appUrl}/help`);
+    await page.getByText('No se pudo cargar').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('ATAJOS').count(), 0);
+
+    letThrough();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('ATAJOS').waitFor({ timeout: 30_000 });
+    await page.getByText('Centro de ayuda').first().waitFor();
+    assert.equal(await page.getByText('No se pudo cargar').count(), 0);
+  });
+});
+
+// The search panel comes in a chunk of its own, asked for once the first rows are drawn.
+const PANEL_CHUNK = /\/AnimatedSearchBar-[0-9a-f]+\.js$/;
+
+test('a search panel whose chunk does not load says so and leaves the bar; the next tap opens it', async () => {
+  await withRefusedChunk(PANEL_CHUNK, async (page, letThrough) => {
+    await page.goto(app.appUrl);
+    const bar = page.getByRole('button', { name: 'Empieza tu búsqueda' });
+    await bar.click({ timeout: 30_000 });
+    await page
+      .getByText('No se pudo abrir la búsqueda. Inténtalo de nuevo.')
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByRole('dialog', { name: 'Búsqueda' }).count(), 0);
+
+    letThrough();
+    await bar.click({ timeout: 30_000 });
+    await page.getByRole('dialog', { name: 'Búsqueda' }).waitFor({ timeout: 30_000 });
+  });
 });

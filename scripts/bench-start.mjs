@@ -6,7 +6,8 @@
 // Prints median / min / max of: the splash's first paint, first text (the app's is its
 // splash wordmark), first content (the app's first listing card's text; the baseline
 // screen's text), app ready (the explore catalogue's first card with its photo), splash
-// gone, JS and font bytes (gzip) and JS heap after GC, each with its ratio to the baseline;
+// gone, JS (gzip) asked for before the first content and by the splash's end, font bytes
+// and JS heap after GC, each with its ratio to the baseline;
 // then the Android Hermes bytecode size of both, and each figure against its aim.
 //
 // Options: --runs N (default 7), --skip-build (reuse dist/bench), --no-android.
@@ -268,7 +269,10 @@ function watchStart({ ready, storage }) {
           : hasText(root, ready.content);
       if (shown) marks.firstContent = now;
     }
-    if (marks.animatedSplash === null && document.querySelector('[data-testid="animated-splash"]')) {
+    if (
+      marks.animatedSplash === null &&
+      document.querySelector('[data-testid="animated-splash"]')
+    ) {
       marks.animatedSplash = now;
     }
     if (marks.splashPaint === null) {
@@ -324,15 +328,19 @@ async function coldLoad(browser, url, readyRule, rate, storage = {}) {
       { timeout: LOAD_TIMEOUT_MS, polling: 50 },
     );
     const marks = await page.evaluate(() => window.__benchMarks);
-    const bytes = await page.evaluate(() => {
-      const sum = { js: 0, font: 0 };
+    const bytes = await page.evaluate((firstContent) => {
+      const sum = { js: 0, jsAll: 0, font: 0 };
       for (const e of performance.getEntriesByType('resource')) {
         const path = new URL(e.name).pathname;
-        if (path.endsWith('.js')) sum.js += e.encodedBodySize;
-        else if (/\.(ttf|otf|woff2?)$/.test(path)) sum.font += e.encodedBodySize;
+        // The start's JS is what was asked for before the first content; a chunk fetched
+        // ahead once the first rows are drawn is counted apart.
+        if (path.endsWith('.js')) {
+          sum.jsAll += e.encodedBodySize;
+          if (e.startTime < firstContent) sum.js += e.encodedBodySize;
+        } else if (/\.(ttf|otf|woff2?)$/.test(path)) sum.font += e.encodedBodySize;
       }
       return sum;
-    });
+    }, marks.firstContent ?? Infinity);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -345,6 +353,7 @@ async function coldLoad(browser, url, readyRule, rate, storage = {}) {
       ready: marks.ready,
       splashGone: marks.splashGone,
       js: bytes.js,
+      jsAll: bytes.jsAll,
       font: bytes.font,
       heap: heap.usedSize,
     };
@@ -371,7 +380,8 @@ const METRICS = [
   ['firstContent', 'first content', fmt.ms],
   ['ready', 'app ready (first card with photo)', fmt.ms],
   ['splashGone', 'splash gone', fmt.ms],
-  ['js', 'JS (gzip)', fmt.kb],
+  ['js', 'start JS (gzip)', fmt.kb],
+  ['jsAll', "JS by the splash's end", fmt.kb],
   ['font', 'fonts (gzip)', fmt.kb],
   ['heap', 'JS heap after GC', fmt.mb],
 ];
@@ -415,7 +425,9 @@ function report(rate, samples) {
     const ownEnds = median(samples.app.map((x) => x.animatedSplash)) + SPLASH_MIN_MS;
     console.log(
       `  (the animated splash, mounted at ${fmt.ms(ownEnds - SPLASH_MIN_MS)}, ends its own minimum at ${fmt.ms(ownEnds)}: ${
-        card <= ownEnds ? 'the card is ready before it' : `the card comes ${fmt.ms(card - ownEnds)} after it`
+        card <= ownEnds
+          ? 'the card is ready before it'
+          : `the card comes ${fmt.ms(card - ownEnds)} after it`
       })`,
     );
   }

@@ -220,6 +220,11 @@ export function ModernAnimatedTabBar({
   const [guestOpen, setGuestOpen] = useState(false);
   const [pointsConfig, setPointsConfig] = useState<PointsConfig | null>(null);
   const guestTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The menu and the sign-in sheet are drawn from their first opening on, not at the start.
+  const [menuSeen, setMenuSeen] = useState(false);
+  const [guestSeen, setGuestSeen] = useState(false);
+  if (menuOpen && !menuSeen) setMenuSeen(true);
+  if (guestOpen && !guestSeen) setGuestSeen(true);
 
   // Figures for the menu's badges: asked while the menu is open and none is held; an
   // answer that comes after the menu closed is dropped.
@@ -336,15 +341,19 @@ export function ModernAnimatedTabBar({
           })}
         </View>
       </View>
-      <AddActionPopover
-        visible={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        onSelect={onSelect}
-        costPost={costPost}
-        earnProperty={earnProperty}
-        balance={balance}
-      />
-      <AuthModal visible={guestOpen} onClose={() => setGuestOpen(false)} />
+      {menuSeen ? (
+        <AddActionPopover
+          visible={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          onSelect={onSelect}
+          costPost={costPost}
+          earnProperty={earnProperty}
+          balance={balance}
+        />
+      ) : null}
+      {guestSeen ? (
+        <AuthModal visible={guestOpen} onClose={() => setGuestOpen(false)} />
+      ) : null}
     </>
   );
 }

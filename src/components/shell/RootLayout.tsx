@@ -4,7 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
 
 import { initMonitoring } from '@/backend/monitoring';
 import { AppErrorBoundaryClass } from '@/components/errors/AppErrorBoundary';
@@ -14,6 +14,7 @@ import {
 } from '@/components/notifications/NotificationInitializers';
 import { DialogHost } from '@/design/dialog';
 import { APP_FONT_ASSETS } from '@/design/fonts';
+import { GestureRoot } from '@/design/GestureRoot';
 import { AppThemeProvider } from '@/design/theme';
 import { ToastHost } from '@/design/toast';
 import { PROPERTIES_PAGE_SIZE } from '@/services/catalogue/useProperties';
@@ -82,7 +83,7 @@ export function RootLayout() {
   if (!fontsSettled) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <NotificationEarlyInitializer />
       {ready ? (
         <AppThemeProvider>
@@ -111,7 +112,7 @@ export function RootLayout() {
       {!splashFinished ? (
         <AnimatedSplash ready={ready} onFinish={() => setSplashFinished(true)} />
       ) : null}
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,12 @@
 import { router } from 'expo-router';
-import { createElement, useCallback, useRef, useState, type ComponentProps } from 'react';
+import {
+  createElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type * as PanelTypes from '@/components/catalogue/search/AnimatedSearchBar';
@@ -13,6 +20,7 @@ import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { SvgHouse, SvgKeys } from '@/design/logos';
 import { useAppTheme } from '@/design/theme';
+import { showToast } from '@/design/toast';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useProjectsInMenu } from '@/services/catalogue/projects';
 import { useUnreadNotifications } from '@/services/notifications/notificationService';
@@ -26,15 +34,51 @@ import { HeaderIconButton } from './HeaderIconButton';
 import { TabTrigger } from './TabTrigger';
 
 type PanelModule = typeof PanelTypes;
-/** The panel's code is read at its first opening, never at the start of the app. */
-function loadPanel(): PanelModule['AnimatedSearchBar'] {
+type PanelProps = ComponentProps<PanelModule['AnimatedSearchBar']>;
+let panelModule: PanelModule | null =
+  // Jest runs without ES module support: there the module comes at once through require.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@/components/catalogue/search/AnimatedSearchBar') as PanelModule)
-    .AnimatedSearchBar;
+  process.env.NODE_ENV === 'test' ? (require('@/components/catalogue/search/AnimatedSearchBar') as PanelModule) : null;
+let panelLoading: Promise<PanelModule> | null = null;
+
+/**
+ * The panel (and the gesture library its sliders use) is a chunk of its own, never part of
+ * the start: it is asked for once the first rows are shown, or at the first opening.
+ * A failed load is forgotten, so the next opening asks again.
+ */
+function loadPanel(): Promise<PanelModule> {
+  if (panelModule) return Promise.resolve(panelModule);
+  panelLoading ??= import('@/components/catalogue/search/AnimatedSearchBar').then(
+    (module) => (panelModule = module),
+    (error: unknown) => {
+      panelLoading = null;
+      throw error;
+    },
+  );
+  return panelLoading;
 }
 
-function SearchPanel(props: ComponentProps<PanelModule['AnimatedSearchBar']>) {
-  return createElement(loadPanel(), props);
+function SearchPanel(props: PanelProps) {
+  const [Panel, setPanel] = useState(() => panelModule?.AnimatedSearchBar ?? null);
+  const { onClose, visible } = props;
+  // Asked for at each opening until it has come.
+  useEffect(() => {
+    if (Panel || !visible) return;
+    let live = true;
+    loadPanel().then(
+      (module) => live && setPanel(() => module.AnimatedSearchBar),
+      (error: unknown) => {
+        console.warn('[search] The search panel did not load:', error);
+        if (!live) return;
+        showToast('No se pudo abrir la búsqueda. Inténtalo de nuevo.', 'error');
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Panel, onClose, visible]);
+  return Panel ? createElement(Panel, props) : null;
 }
 
 const MEASURE_WAIT_MS = 100;
@@ -75,7 +119,11 @@ export function ExploreHomeHeader({
   const signedIn = useAuthStore((s) => s.currentUser !== null);
   const unread = useUnreadNotifications();
   // The developments read is large and only adds a menu entry: it waits for the first rows.
-  const projects = useProjectsInMenu(useFirstScreenShown());
+  const firstScreenShown = useFirstScreenShown();
+  const projects = useProjectsInMenu(firstScreenShown);
+  useEffect(() => {
+    if (firstScreenShown) loadPanel().catch(() => undefined);
+  }, [firstScreenShown]);
   const abrir = useConfigDrawerStore((s) => s.abrir);
   const listingType = useSearchStore((s) => s.listingType);
   const active = useSearchStore(hasActiveSearch);
@@ -121,7 +169,7 @@ export function ExploreHomeHeader({
     setSearch({ listingType: toggledListingType(listingType, pressed) });
   };
 
-  // Mounted from the first opening on, so the start of the app never loads its code.
+  // Mounted from the first opening on.
   const panelMounted = panelOpen || barLayout !== undefined;
 
   return (

@@ -27,8 +27,3 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 module.exports = config;
-
-// Production bundles drop the exports nothing imports (a fifth of the start's code is
-// re-exports of libraries the app uses a part of).
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';

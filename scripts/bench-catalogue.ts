@@ -4,36 +4,8 @@
  * over a generated 10,000-listing one, each as a ratio to the emulator's single-document read
  * in the same run; and the device-side filter pass over 1,000 listings with every filter on.
  */
-import Module from 'node:module';
-
-import WebSocket from 'ws';
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-
-// The service's backend handles import two native modules that have no Node build; the
-// benchmark needs neither (no UI, no stored session), so plain stand-ins take their place.
-const memory = new Map<string, string>();
-const NATIVE_STAND_INS: Record<string, unknown> = {
-  'react-native': {
-    Platform: { OS: 'web', select: (o: Record<string, unknown>) => o.web ?? o.default },
-  },
-  '@react-native-async-storage/async-storage': {
-    __esModule: true,
-    default: {
-      getItem: async (k: string) => memory.get(k) ?? null,
-      setItem: async (k: string, v: string) => void memory.set(k, v),
-      removeItem: async (k: string) => void memory.delete(k),
-    },
-  },
-};
-const loader = Module as unknown as {
-  _load: (request: string, parent: unknown, isMain: boolean) => unknown;
-};
-const load = loader._load;
-loader._load = function (request, parent, isMain) {
-  if (request in NATIVE_STAND_INS) return NATIVE_STAND_INS[request];
-  return load.call(this, request, parent, isMain);
-};
+// The Node stand-ins for the backend's native modules, before any app module loads.
+import './bench-support';
 
 const GENERATED = 10_000;
 const PAGE = 12;

@@ -8,6 +8,9 @@ const alias = {
 
 module.exports = {
   testTimeout: 20000,
+  // A worker keeps every module graph it has loaded; a fresh one after a heavy file keeps a
+  // run's memory bounded, so two runs on one machine do not starve each other.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'node',

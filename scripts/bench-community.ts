@@ -3,9 +3,10 @@
  * page over 520 posts beside a bare query of the same size; a new post through the service
  * (and the posts API alone) beside a bare document write; and 50 people liking one post at the
  * same moment, each with their own account's token, beside one bare update of the same kind
- * and one bare transaction, with the final count checked against the 50 marks. Every ratio is to a baseline in the same run.
+ * and one bare transaction, with the final count checked against the 50 marks. Every ratio is to a baseline in the same run;
+ * the emulator runs in a process of its own, as a server is apart from the phones.
  */
-import { asPerson, printTable, runBenchmark, summary, time } from './bench-support';
+import { asPerson, printTable, runBenchmark, serverApart, summary, time } from './bench-support';
 
 const POSTS = 520;
 const LIKERS = 50;
@@ -25,21 +26,22 @@ const TEXTS = [
 
 runBenchmark(async () => {
   const fs = await import('../src/backend/local/firestore');
+  const { pointAtEmulator } = await import('../src/config');
+  const { signInWithEmailAndPassword } = await import('../src/backend/auth');
   const { getActiveAuth, getActiveDb } = await import('../src/backend/handles');
   const { portalApi } = await import('../src/backend/portalApi');
-  const { muralService, FEED_PAGE_SIZE } = await import('../src/services/community/muralService');
-  const { startTestEmulator, signInAs } = await import('../test-support/emulator');
-  const { putPosts } = await import('../test-support/community');
+  const { muralService, shownOnly, FEED_PAGE_SIZE } = await import('../src/services/community/muralService');
 
-  const em = await startTestEmulator();
-  em.store.rules.add({ match: 'bench/{id}', read: () => true, write: () => true });
-  const uid = await signInAs(em, 'yokasta.rosario@bench.do');
-  await em.store.admin.doc(`users/${uid}`).set({ uid, displayName: 'Yokasta Rosario', firstName: 'Yokasta' });
+  const em = await serverApart();
+  pointAtEmulator(em.url);
+  await em.openRules(['bench/{id}']);
+  const uid = await em.createUser('yokasta.rosario@bench.do', PASSWORD);
+  await signInWithEmailAndPassword(getActiveAuth(), 'yokasta.rosario@bench.do', PASSWORD);
+  await em.set(`users/${uid}`, { uid, displayName: 'Yokasta Rosario', firstName: 'Yokasta' });
   const db = getActiveDb();
 
   for (let start = 0; start < POSTS; start += 200) {
-    await putPosts(
-      em,
+    await em.putPosts(
       Array.from({ length: Math.min(200, POSTS - start) }, (_, k) => {
         const i = start + k;
         return {
@@ -57,7 +59,7 @@ runBenchmark(async () => {
   }
 
   const bareQuery = await time(
-    () => fs.getDocs(fs.query(fs.collection(db, 'mural_posts'), fs.orderBy('createdAt', 'desc'), fs.limit(FEED_PAGE_SIZE))),
+    () => fs.getDocs(fs.query(fs.collection(db, 'mural_posts'), shownOnly(), fs.orderBy('createdAt', 'desc'), fs.limit(FEED_PAGE_SIZE))),
     ROUNDS,
     20,
   );
@@ -101,8 +103,8 @@ runBenchmark(async () => {
   // Fifty people, each on their own phone.
   const likers: { uid: string; token: string }[] = [];
   for (let i = 0; i < LIKERS; i++) {
-    const { uid: id } = await em.accounts.createUser({ email: `vecina${i}@bench.do`, password: PASSWORD });
-    likers.push({ uid: id, token: em.accounts.mintIdToken(id) });
+    const id = await em.createUser(`vecina${i}@bench.do`, PASSWORD);
+    likers.push({ uid: id, token: await em.mintIdToken(id) });
   }
   const likeTimes: number[] = [];
   const walls: number[] = [];
@@ -112,6 +114,7 @@ runBenchmark(async () => {
   // The service logs each refused like; the figures below count them instead.
   const logError = console.error;
   console.error = () => undefined;
+  await em.profile();
   for (let round = 0; round < LIKE_ROUNDS; round++) {
     const postId = `p${String(round + 1).padStart(4, '0')}`;
     const t0 = performance.now();
@@ -124,7 +127,7 @@ runBenchmark(async () => {
     const settled = await Promise.allSettled(runs);
     walls.push(performance.now() - t0);
     const failed = settled.filter((s) => s.status === 'rejected');
-    const stored = (await em.store.admin.doc(`mural_posts/${postId}`).get()).data() ?? {};
+    const stored = (await em.get(`mural_posts/${postId}`)) ?? {};
     const marks = Array.isArray(stored.likedBy) ? new Set(stored.likedBy).size : 0;
     consistent &&= stored.likesCount === marks;
     refused += failed.length;
@@ -132,6 +135,7 @@ runBenchmark(async () => {
     if (failed.length) counts.push(`  first refusal: ${String((failed[0] as PromiseRejectedResult).reason)}`);
   }
   console.error = logError;
+  await em.profileEnd();
 
   const visible = POSTS - Math.ceil(POSTS / 61);
   console.log(`Community benchmark (${POSTS} posts, ${visible} visible; page of ${FEED_PAGE_SIZE})`);

@@ -1,9 +1,11 @@
 /**
  * What the service benchmarks share: Node stand-ins for the two native modules the backend
  * handles, the photo upload and the invitations import, a way to run a call as another signed-in person (so
- * several people can tap at once in one process), timing and the printed table. Import it before any app module.
+ * several people can tap at once in one process), the emulator in a process of its own, timing and the printed
+ * table. Import it before any app module.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { fork } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import Module from 'node:module';
 
@@ -62,6 +64,61 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
 
 export function asPerson<T>(idToken: string, fn: () => Promise<T>): Promise<T> {
   return person.run(idToken, fn);
+}
+
+/** The emulator in its own process (scripts/bench-server.ts) and the admin set-ups it does there. */
+export interface ServerApart {
+  url: string;
+  openRules(matches: string[]): Promise<void>;
+  createUser(email: string, password: string): Promise<string>;
+  mintIdToken(uid: string): Promise<string>;
+  set(path: string, data: Record<string, unknown>): Promise<void>;
+  get(path: string): Promise<Record<string, unknown> | null>;
+  putPosts(list: unknown[]): Promise<string[]>;
+  /** The server's CPU profile from `profile` to `profileEnd`, written when BENCH_PROFILE names a file. */
+  profile(): Promise<void>;
+  profileEnd(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function serverApart(seed = 'empty'): Promise<ServerApart> {
+  // The child inherits tsx's loader through the parent's exec arguments.
+  const child = fork(require.resolve('./bench-server.ts'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let next = 0;
+  child.on('message', (msg: { id: number; result?: unknown; error?: string }) => {
+    const w = waiting.get(msg.id);
+    waiting.delete(msg.id);
+    if (msg.error !== undefined) w?.reject(new Error(`bench server: ${msg.error}`));
+    else w?.resolve(msg.result);
+  });
+  child.on('exit', (code) => {
+    for (const w of waiting.values()) w.reject(new Error(`bench server exited (${code})`));
+    waiting.clear();
+  });
+  const call = <T>(op: string, ...args: unknown[]) =>
+    new Promise<T>((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      child.send({ id, op, args });
+    });
+  const url = await call<string>('start', seed);
+  return {
+    url,
+    openRules: (matches) => call('openRules', matches),
+    createUser: (email, password) => call('createUser', email, password),
+    mintIdToken: (uid) => call('mintIdToken', uid),
+    set: (path, data) => call('set', path, data),
+    get: (path) => call('get', path),
+    putPosts: (list) => call('putPosts', list),
+    profile: () => call('profile'),
+    profileEnd: () => call('profileEnd'),
+    stop: async () => {
+      const exited = new Promise((r) => child.once('exit', r));
+      await call('stop');
+      await exited;
+    },
+  };
 }
 
 export interface Figures {

@@ -1,0 +1,76 @@
+/**
+ * The emulator for the client benchmarks, in a process of its own, as a real server is apart
+ * from the phones: the parent (`serverApart` in bench-support) asks for the few admin set-ups a
+ * benchmark needs over the IPC channel, and everything else goes over HTTP and WebSocket.
+ * With BENCH_PROFILE=<file.cpuprofile> the server's CPU is profiled between `profile` and `profileEnd`.
+ */
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+
+import { startEmulator, type Emulator } from '../emulator/core/emulator';
+import type { SeedName } from '../emulator/seed';
+import { putPosts, type PostSeed } from '../test-support/community';
+
+let em: Emulator | null = null;
+let profiler: Session | null = null;
+
+const running = (): Emulator => {
+  if (!em) throw new Error('the bench server has not started');
+  return em;
+};
+
+const ops: Record<string, (...args: never[]) => unknown> = {
+  async start(seed: SeedName) {
+    em = await startEmulator({ port: 0, seed, quiet: true });
+    return em.url;
+  },
+  /** Rules that let anyone read and write the given matches (the benchmarks' scratch collections). */
+  openRules(matches: string[]) {
+    running().store.rules.add(...matches.map((match) => ({ match, read: () => true, write: () => true })));
+  },
+  async createUser(email: string, password: string) {
+    return (await running().accounts.createUser({ email, password })).uid;
+  },
+  mintIdToken(uid: string) {
+    return running().accounts.mintIdToken(uid);
+  },
+  async set(path: string, data: Record<string, unknown>) {
+    await running().store.admin.doc(path).set(data);
+  },
+  async get(path: string) {
+    return (await running().store.admin.doc(path).get()).data() ?? null;
+  },
+  putPosts(list: PostSeed[]) {
+    return putPosts(running(), list);
+  },
+  async profile() {
+    if (!process.env.BENCH_PROFILE) return;
+    profiler = new Session();
+    profiler.connect();
+    await profiler.post('Profiler.enable');
+    await profiler.post('Profiler.start');
+  },
+  async profileEnd() {
+    if (!profiler) return;
+    const { profile } = await profiler.post('Profiler.stop');
+    writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+    profiler.disconnect();
+    profiler = null;
+  },
+  async stop() {
+    await em?.stop();
+    setImmediate(() => process.exit(0));
+  },
+};
+
+process.on('message', (msg: { id: number; op: string; args: never[] }) => {
+  Promise.resolve()
+    .then(() => ops[msg.op](...msg.args))
+    .then(
+      (result) => process.send!({ id: msg.id, result }),
+      (err: unknown) => process.send!({ id: msg.id, error: String((err as Error)?.stack ?? err) }),
+    );
+});
+
+// The benchmark ended (or failed) without a stop: the server goes with it.
+process.on('disconnect', () => process.exit(0));

@@ -124,7 +124,7 @@ async function main() {
     await Promise.all(senders.map((s, i) => deliverOnce(s, `par ${round}-${i}`)));
   }
   const concurrent = delivery.splice(0);
-  await em.profileEnd();
+  const serverCpu = await em.profileEnd();
   for (const stop of stops) stop();
 
   // Baselines in the same run.
@@ -161,6 +161,7 @@ async function main() {
   }
   const seq = rows[`send → live thread (${SENDS} in a row)`];
   const par = rows[`send → live thread (${CONCURRENT} at once)`];
+  console.log(`server thread busy per send at once: ${(serverCpu / SENDS).toFixed(3)} ms`);
   console.log(`aim: send → thread p50 within 2× (echo + write): ${seq.p50 <= 2 * base ? 'met' : 'missed'}`);
   console.log(
     `aim: ${CONCURRENT} at once p50 ≤ 5× one send in a row: ${(par.p50 / seq.p50).toFixed(1)}×, ${par.p50 <= 5 * seq.p50 ? 'met' : 'missed'}`,

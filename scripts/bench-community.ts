@@ -135,7 +135,7 @@ runBenchmark(async () => {
     if (failed.length) counts.push(`  first refusal: ${String((failed[0] as PromiseRejectedResult).reason)}`);
   }
   console.error = logError;
-  await em.profileEnd();
+  const serverCpu = await em.profileEnd();
 
   const visible = POSTS - Math.ceil(POSTS / 61);
   console.log(`Community benchmark (${POSTS} posts, ${visible} visible; page of ${FEED_PAGE_SIZE})`);
@@ -161,6 +161,7 @@ runBenchmark(async () => {
     `all ${LIKERS} settled: ${(settled.p50 / bareLike.p50).toFixed(1)}× one bare update at p50, ` +
       `${(worst / bareLike.p50).toFixed(1)}× at worst (aim ≤ 10×)`,
   );
+  console.log(`server thread busy per like at once: ${(serverCpu / (LIKERS * LIKE_ROUNDS)).toFixed(3)} ms`);
   for (const line of counts) console.log(line);
   console.log(`count equals the marks on every post: ${consistent ? 'yes' : 'NO'}`);
   console.log(`every like stored (${LIKERS}/${LIKERS} each time): ${refused === 0 ? 'yes' : `NO, ${refused} of ${LIKERS * LIKE_ROUNDS} refused`}`);

@@ -2,10 +2,12 @@
  * The emulator for the client benchmarks, in a process of its own, as a real server is apart
  * from the phones: the parent (`serverApart` in bench-support) asks for the few admin set-ups a
  * benchmark needs over the IPC channel, and everything else goes over HTTP and WebSocket.
- * With BENCH_PROFILE=<file.cpuprofile> the server's CPU is profiled between `profile` and `profileEnd`.
+ * `profile` … `profileEnd` measures how long the server's thread was busy in between (and, with BENCH_PROFILE=<file.cpuprofile>,
+ * writes its CPU profile).
  */
 import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 
 import { startEmulator, type Emulator } from '../emulator/core/emulator';
 import type { SeedName } from '../emulator/seed';
@@ -13,6 +15,7 @@ import { putPosts, type PostSeed } from '../test-support/community';
 
 let em: Emulator | null = null;
 let profiler: Session | null = null;
+let busyFrom: EventLoopUtilization | null = null;
 
 const running = (): Emulator => {
   if (!em) throw new Error('the bench server has not started');
@@ -44,18 +47,24 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     return putPosts(running(), list);
   },
   async profile() {
+    busyFrom = performance.eventLoopUtilization();
     if (!process.env.BENCH_PROFILE) return;
     profiler = new Session();
     profiler.connect();
     await profiler.post('Profiler.enable');
+    await profiler.post('Profiler.setSamplingInterval', { interval: 100 });
     await profiler.post('Profiler.start');
   },
+  /** The time (ms) the server's one thread was busy since `profile`. */
   async profileEnd() {
-    if (!profiler) return;
-    const { profile } = await profiler.post('Profiler.stop');
-    writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
-    profiler.disconnect();
-    profiler = null;
+    const { active } = performance.eventLoopUtilization(busyFrom ?? undefined);
+    if (profiler) {
+      const { profile } = await profiler.post('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+      profiler.disconnect();
+      profiler = null;
+    }
+    return active;
   },
   async stop() {
     await em?.stop();

@@ -75,9 +75,12 @@ export interface ServerApart {
   set(path: string, data: Record<string, unknown>): Promise<void>;
   get(path: string): Promise<Record<string, unknown> | null>;
   putPosts(list: unknown[]): Promise<string[]>;
-  /** The server's CPU profile from `profile` to `profileEnd`, written when BENCH_PROFILE names a file. */
+  /**
+   * How long (ms) the server's thread was busy from `profile` to `profileEnd`; its CPU profile too, written when
+   * BENCH_PROFILE names a file.
+   */
   profile(): Promise<void>;
-  profileEnd(): Promise<void>;
+  profileEnd(): Promise<number>;
   stop(): Promise<void>;
 }
 

@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
-
 import { invalid, PERMISSION_DENIED, StoreError } from './errors';
 import { IndexRegistry } from './indexes';
 import { DocListener, QueryListener, sameData, type DocChange, type DocSink, type QuerySink } from './listeners';
 import type { PendingWrite } from './locks';
-import { docSegments, splitCollection } from './paths';
+import { docSegments, randomPooled, splitCollection } from './paths';
 import { firstTrue, PreparedQuery, runOver, scanOrdered, type QuerySpec, type StoredDoc } from './query';
 import { RuleSet, type Rule, type RuleContext, type RuleOp, type RuleStorage } from './rules';
 import {
@@ -491,7 +489,7 @@ export class StoreEngine {
     }
     // Oldest first (insertion order): one user cannot pile up open transactions.
     while (mine.length >= MAX_TRANSACTIONS_PER_CALLER) this.transactions.delete(mine.shift()!);
-    const id = `tx${++this.txCounter}-${randomBytes(9).toString('base64url')}`;
+    const id = `tx${++this.txCounter}-${randomPooled(9).toString('base64url')}`;
     this.transactions.set(id, { id, owner, started: now, reads: new Map() });
     return id;
   }

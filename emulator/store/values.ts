@@ -151,7 +151,7 @@ const RESERVED = /^__.*__$/;
 export function checkFieldName(name: string, where: string | (() => string)): void {
   const at = () => (typeof where === 'string' ? where : where());
   if (name.length === 0) throw invalid(`Field names must not be empty (${at()}).`);
-  if (RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved (${at()}).`);
+  if (name.startsWith('__') && RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved (${at()}).`);
 }
 
 export function comparePaths(a: FieldPath, b: FieldPath): number {

@@ -213,14 +213,6 @@ function serveListen(
     socket.close(OVERLOAD_CLOSE, LISTEN_TEXTS.behind);
     unref(setTimeout(() => socket.terminate(), CLOSE_GRACE_MS));
   };
-  // The frames of one turn of the event loop (many commits' changes under load) leave in one
-  // write instead of one each.
-  const raw = (socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
-  let corked = false;
-  const uncork = () => {
-    corked = false;
-    raw!.uncork();
-  };
   const send = (text: string) => {
     if (behind || socket.readyState !== socket.OPEN) return;
     const waiting = socket.bufferedAmount;
@@ -228,11 +220,6 @@ function serveListen(
     if (waiting > 0 && waiting + text.length > MAX_BURST_BYTES) {
       drop();
       return;
-    }
-    if (raw && !corked) {
-      corked = true;
-      raw.cork();
-      setImmediate(uncork);
     }
     socket.send(text);
     if (!stalled && socket.bufferedAmount > MAX_BUFFERED_BYTES) {

@@ -3,14 +3,28 @@
  * page over 520 posts beside a bare query of the same size; a new post through the service
  * (and the posts API alone) beside a bare document write; and 50 people liking one post at the
  * same moment, each with their own account's token, beside one bare update of the same kind
- * and one bare transaction, with the final count checked against the 50 marks. Every ratio is to a baseline in the same run;
- * the emulator runs in a process of its own, as a server is apart from the phones.
+ * and one bare transaction, with the final count checked against the 50 marks; the fifty once in
+ * this one client process and once spread over client processes of their own, as people are on
+ * phones of their own. Every ratio is to a baseline in the same run; the emulator runs in a
+ * process of its own, as a server is apart from the phones.
  */
-import { asPerson, printTable, runBenchmark, serverApart, summary, time } from './bench-support';
+import {
+  asPerson,
+  phonesApart,
+  printTable,
+  runBenchmark,
+  serverApart,
+  summary,
+  time,
+  type Figures,
+  type PhonesRound,
+} from './bench-support';
 
 const POSTS = 520;
 const LIKERS = 50;
 const LIKE_ROUNDS = 3;
+/** Client processes the fifty share when each is not alone with the others. */
+const PHONES = 5;
 const ROUNDS = 200;
 const CREATES = 60;
 const PASSWORD = 'bench-secreto1';
@@ -106,36 +120,53 @@ runBenchmark(async () => {
     const id = await em.createUser(`vecina${i}@bench.do`, PASSWORD);
     likers.push({ uid: id, token: await em.mintIdToken(id) });
   }
-  const likeTimes: number[] = [];
-  const walls: number[] = [];
+  const phones = await phonesApart(PHONES, em.url, 'yokasta.rosario@bench.do', PASSWORD);
   const counts: string[] = [];
   let consistent = true;
   let refused = 0;
   // The service logs each refused like; the figures below count them instead.
   const logError = console.error;
   console.error = () => undefined;
+  const likeRounds = async (first: number, run: (postId: string) => Promise<PhonesRound[]>) => {
+    const times: number[] = [];
+    const walls: number[] = [];
+    for (let round = 0; round < LIKE_ROUNDS; round++) {
+      const postId = `p${String(first + round).padStart(4, '0')}`;
+      const t0 = performance.now();
+      const parts = await run(postId);
+      walls.push(performance.now() - t0);
+      const refusals = parts.flatMap((p) => p.refusals);
+      times.push(...parts.flatMap((p) => p.times));
+      const stored = (await em.get(`mural_posts/${postId}`)) ?? {};
+      const marks = Array.isArray(stored.likedBy) ? new Set(stored.likedBy).size : 0;
+      consistent &&= stored.likesCount === marks;
+      refused += refusals.length;
+      counts.push(`${postId}: likesCount ${stored.likesCount}, ${marks} marks, ${refusals.length} failed`);
+      if (refusals.length) counts.push(`  first refusal: ${refusals[0]}`);
+    }
+    return { times: summary(times), walls };
+  };
+  // Everyone in this one client process…
   await em.profile();
-  for (let round = 0; round < LIKE_ROUNDS; round++) {
-    const postId = `p${String(round + 1).padStart(4, '0')}`;
-    const t0 = performance.now();
-    const runs = likers.map((l) => {
-      const started = performance.now();
-      return asPerson(l.token, () => muralService.likePost(postId, l.uid)).then(() =>
-        likeTimes.push(performance.now() - started),
-      );
-    });
-    const settled = await Promise.allSettled(runs);
-    walls.push(performance.now() - t0);
-    const failed = settled.filter((s) => s.status === 'rejected');
-    const stored = (await em.get(`mural_posts/${postId}`)) ?? {};
-    const marks = Array.isArray(stored.likedBy) ? new Set(stored.likedBy).size : 0;
-    consistent &&= stored.likesCount === marks;
-    refused += failed.length;
-    counts.push(`${postId}: likesCount ${stored.likesCount}, ${marks} marks, ${failed.length} failed`);
-    if (failed.length) counts.push(`  first refusal: ${String((failed[0] as PromiseRejectedResult).reason)}`);
-  }
-  console.error = logError;
+  const together = await likeRounds(1, async (postId) => {
+    const times: number[] = [];
+    const refusals: string[] = [];
+    await Promise.all(
+      likers.map((l) => {
+        const started = performance.now();
+        return asPerson(l.token, () => muralService.likePost(postId, l.uid)).then(
+          () => void times.push(performance.now() - started),
+          (e: unknown) => void refusals.push(String(e)),
+        );
+      }),
+    );
+    return [{ times, refusals }];
+  });
   const serverCpu = await em.profileEnd();
+  // …and spread over phones of their own, as people are.
+  const apart = await likeRounds(1 + LIKE_ROUNDS, (postId) => phones.like(postId, likers));
+  console.error = logError;
+  await phones.stop();
 
   const visible = POSTS - Math.ceil(POSTS / 61);
   console.log(`Community benchmark (${POSTS} posts, ${visible} visible; page of ${FEED_PAGE_SIZE})`);
@@ -148,22 +179,31 @@ runBenchmark(async () => {
     ['muralService.createPost (fresh token + API)', create],
     ['POST /api/community/post alone', api],
   ]);
-  const settled = summary(walls);
-  printTable(`${LIKERS} likes at once on one post, ${LIKE_ROUNDS} posts`, [
+  const rows = (label: string, r: { times: Figures; walls: number[] }): [string, Figures][] => [
+    [`each like (muralService.likePost), ${label}`, r.times],
+    [`all ${LIKERS} settled, ${label}`, summary(r.walls)],
+  ];
+  const oneProcess = 'one client process';
+  const spread = `${PHONES} client processes`;
+  printTable(`${LIKERS} likes at once on one post, ${LIKE_ROUNDS} posts each way`, [
     ['one bare update (arrayUnion + increment)', bareLike],
     ['one bare transaction', tx],
     [`${LIKERS} bare updates at once, all settled`, summary(bareFifty)],
-    ['each like (muralService.likePost)', summary(likeTimes)],
-    [`all ${LIKERS} settled`, settled],
+    ...rows(oneProcess, together),
+    ...rows(spread, apart),
   ]);
-  const worst = Math.max(...walls);
-  console.log(
-    `all ${LIKERS} settled: ${(settled.p50 / bareLike.p50).toFixed(1)}× one bare update at p50, ` +
-      `${(worst / bareLike.p50).toFixed(1)}× at worst (aim ≤ 10×)`,
-  );
-  console.log(`server thread busy per like at once: ${(serverCpu / (LIKERS * LIKE_ROUNDS)).toFixed(3)} ms`);
+  for (const [label, r] of [
+    [oneProcess, together],
+    [spread, apart],
+  ] as const) {
+    console.log(
+      `all ${LIKERS} settled (${label}): ${(summary(r.walls).p50 / bareLike.p50).toFixed(1)}× one bare update at p50, ` +
+        `${(Math.max(...r.walls) / bareLike.p50).toFixed(1)}× at worst (aim ≤ 10×)`,
+    );
+  }
+  console.log(`server thread busy per like at once (one client process): ${(serverCpu / (LIKERS * LIKE_ROUNDS)).toFixed(3)} ms`);
   for (const line of counts) console.log(line);
   console.log(`count equals the marks on every post: ${consistent ? 'yes' : 'NO'}`);
-  console.log(`every like stored (${LIKERS}/${LIKERS} each time): ${refused === 0 ? 'yes' : `NO, ${refused} of ${LIKERS * LIKE_ROUNDS} refused`}`);
+  console.log(`every like stored (${LIKERS}/${LIKERS} each time): ${refused === 0 ? 'yes' : `NO, ${refused} of ${2 * LIKERS * LIKE_ROUNDS} refused`}`);
   await em.stop();
 });

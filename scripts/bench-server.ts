@@ -9,9 +9,11 @@ import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 
+import { answerCalls } from './bench-ipc';
 import { startEmulator, type Emulator } from '../emulator/core/emulator';
 import type { SeedName } from '../emulator/seed';
 import { putPosts, type PostSeed } from '../test-support/community';
+
 
 let em: Emulator | null = null;
 let profiler: Session | null = null;
@@ -22,7 +24,7 @@ const running = (): Emulator => {
   return em;
 };
 
-const ops: Record<string, (...args: never[]) => unknown> = {
+answerCalls({
   async start(seed: SeedName) {
     em = await startEmulator({ port: 0, seed, quiet: true });
     return em.url;
@@ -70,16 +72,4 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     await em?.stop();
     setImmediate(() => process.exit(0));
   },
-};
-
-process.on('message', (msg: { id: number; op: string; args: never[] }) => {
-  Promise.resolve()
-    .then(() => ops[msg.op](...msg.args))
-    .then(
-      (result) => process.send!({ id: msg.id, result }),
-      (err: unknown) => process.send!({ id: msg.id, error: String((err as Error)?.stack ?? err) }),
-    );
 });
-
-// The benchmark ended (or failed) without a stop: the server goes with it.
-process.on('disconnect', () => process.exit(0));

@@ -5,11 +5,12 @@
  * table. Import it before any app module.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { fork } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import Module from 'node:module';
 
 import WebSocket from 'ws';
+
+import { forkScript } from './bench-ipc';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -85,26 +86,7 @@ export interface ServerApart {
 }
 
 export async function serverApart(seed = 'empty'): Promise<ServerApart> {
-  // The child inherits tsx's loader through the parent's exec arguments.
-  const child = fork(require.resolve('./bench-server.ts'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  let next = 0;
-  child.on('message', (msg: { id: number; result?: unknown; error?: string }) => {
-    const w = waiting.get(msg.id);
-    waiting.delete(msg.id);
-    if (msg.error !== undefined) w?.reject(new Error(`bench server: ${msg.error}`));
-    else w?.resolve(msg.result);
-  });
-  child.on('exit', (code) => {
-    for (const w of waiting.values()) w.reject(new Error(`bench server exited (${code})`));
-    waiting.clear();
-  });
-  const call = <T>(op: string, ...args: unknown[]) =>
-    new Promise<T>((resolve, reject) => {
-      const id = next++;
-      waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      child.send({ id, op, args });
-    });
+  const { call, exited } = forkScript('./bench-server.ts');
   const url = await call<string>('start', seed);
   return {
     url,
@@ -117,10 +99,35 @@ export async function serverApart(seed = 'empty'): Promise<ServerApart> {
     profile: () => call('profile'),
     profileEnd: () => call('profileEnd'),
     stop: async () => {
-      const exited = new Promise((r) => child.once('exit', r));
       await call('stop');
       await exited;
     },
+  };
+}
+
+export interface Liker {
+  uid: string;
+  token: string;
+}
+
+/** What one phone process did in a round: each like's time and the refusals. */
+export interface PhonesRound {
+  times: number[];
+  refusals: string[];
+}
+
+/**
+ * People on phones of their own: `count` client processes (scripts/bench-phones.ts), each with
+ * the app's client pointed at `url` and signed in as `email`, each running a share of the likers.
+ */
+export async function phonesApart(count: number, url: string, email: string, password: string) {
+  const phones = Array.from({ length: count }, () => forkScript('./bench-phones.ts'));
+  await Promise.all(phones.map((p) => p.call('start', url, email, password)));
+  return {
+    /** Every liker likes `postId` at once, spread over the phones. */
+    like: (postId: string, likers: Liker[]) =>
+      Promise.all(phones.map((p, i) => p.call<PhonesRound>('like', postId, likers.filter((_, k) => k % count === i)))),
+    stop: () => Promise.all(phones.map((p) => p.call('stop').then(() => p.exited))),
   };
 }
 

@@ -3,11 +3,11 @@
  * message in the other client's live thread listener (the app's local client, signed in as
  * the recipient, through the access rules), over 200 sends one after another and over 200
  * sends spread across 50 conversations at once; beside a bare WebSocket echo and one
- * document write in the same run.
+ * document write in the same run. The emulator runs in a process of its own, as a server is apart from the phones.
  */
 import WebSocket from 'ws';
 
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+import { serverApart } from './bench-support';
 
 const SENDS = 200;
 const CONCURRENT = 50;
@@ -27,21 +27,20 @@ function summary(samples: number[]) {
 }
 
 async function main() {
-  const { startEmulator } = await import('../emulator/core/emulator');
   const { pointAtEmulator } = await import('../src/config');
   const fs = await import('../src/backend/local/firestore');
   const auth = await import('../src/backend/local/auth');
   const { initializeApp } = await import('../src/backend/local/app');
   const { conversationId } = await import('../src/shared-model/constants');
 
-  const em = await startEmulator({ port: 0, seed: 'empty', quiet: true });
+  const em = await serverApart();
   pointAtEmulator(em.url);
-  em.store.rules.add({ match: 'bench/{id}', read: () => true, write: () => true });
+  await em.openRules(['bench/{id}']);
 
   const person = async (email: string, name: string) => {
-    const { uid } = await em.accounts.createUser({ email, password: PASSWORD });
-    await em.store.admin.doc(`users/${uid}`).set({ uid, displayName: name });
-    return { uid, token: em.accounts.mintIdToken(uid) };
+    const uid = await em.createUser(email, PASSWORD);
+    await em.set(`users/${uid}`, { uid, displayName: name });
+    return { uid, token: await em.mintIdToken(uid) };
   };
   const reader = await person('lectora@bench.do', 'Carla Méndez');
   const senders = [];
@@ -120,10 +119,12 @@ async function main() {
   const sequential = delivery.splice(0);
 
   // 50 conversations at once, 4 rounds.
+  await em.profile();
   for (let round = 0; round < SENDS / CONCURRENT; round++) {
     await Promise.all(senders.map((s, i) => deliverOnce(s, `par ${round}-${i}`)));
   }
   const concurrent = delivery.splice(0);
+  const serverCpu = await em.profileEnd();
   for (const stop of stops) stop();
 
   // Baselines in the same run.
@@ -159,7 +160,12 @@ async function main() {
     console.log(name.padEnd(36), s.p50.toFixed(3).padStart(9), s.p99.toFixed(3).padStart(9), (s.p50 / base).toFixed(2).padStart(17));
   }
   const seq = rows[`send → live thread (${SENDS} in a row)`];
+  const par = rows[`send → live thread (${CONCURRENT} at once)`];
+  console.log(`server thread busy per send at once: ${(serverCpu / SENDS).toFixed(3)} ms`);
   console.log(`aim: send → thread p50 within 2× (echo + write): ${seq.p50 <= 2 * base ? 'met' : 'missed'}`);
+  console.log(
+    `aim: ${CONCURRENT} at once p50 ≤ 5× one send in a row: ${(par.p50 / seq.p50).toFixed(1)}×, ${par.p50 <= 5 * seq.p50 ? 'met' : 'missed'}`,
+  );
   await auth.signOut(readerAuth);
   await em.stop();
   process.exit(0);

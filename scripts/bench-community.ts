@@ -3,13 +3,28 @@
  * page over 520 posts beside a bare query of the same size; a new post through the service
  * (and the posts API alone) beside a bare document write; and 50 people liking one post at the
  * same moment, each with their own account's token, beside one bare update of the same kind
- * and one bare transaction, with the final count checked against the 50 marks. Every ratio is to a baseline in the same run.
+ * and one bare transaction, with the final count checked against the 50 marks; the fifty once in
+ * this one client process and once spread over client processes of their own, as people are on
+ * phones of their own. Every ratio is to a baseline in the same run; the emulator runs in a
+ * process of its own, as a server is apart from the phones.
  */
-import { asPerson, printTable, runBenchmark, summary, time } from './bench-support';
+import {
+  asPerson,
+  phonesApart,
+  printTable,
+  runBenchmark,
+  serverApart,
+  summary,
+  time,
+  type Figures,
+  type PhonesRound,
+} from './bench-support';
 
 const POSTS = 520;
 const LIKERS = 50;
 const LIKE_ROUNDS = 3;
+/** Client processes the fifty share when each is not alone with the others. */
+const PHONES = 5;
 const ROUNDS = 200;
 const CREATES = 60;
 const PASSWORD = 'bench-secreto1';
@@ -25,21 +40,22 @@ const TEXTS = [
 
 runBenchmark(async () => {
   const fs = await import('../src/backend/local/firestore');
+  const { pointAtEmulator } = await import('../src/config');
+  const { signInWithEmailAndPassword } = await import('../src/backend/auth');
   const { getActiveAuth, getActiveDb } = await import('../src/backend/handles');
   const { portalApi } = await import('../src/backend/portalApi');
-  const { muralService, FEED_PAGE_SIZE } = await import('../src/services/community/muralService');
-  const { startTestEmulator, signInAs } = await import('../test-support/emulator');
-  const { putPosts } = await import('../test-support/community');
+  const { muralService, shownOnly, FEED_PAGE_SIZE } = await import('../src/services/community/muralService');
 
-  const em = await startTestEmulator();
-  em.store.rules.add({ match: 'bench/{id}', read: () => true, write: () => true });
-  const uid = await signInAs(em, 'yokasta.rosario@bench.do');
-  await em.store.admin.doc(`users/${uid}`).set({ uid, displayName: 'Yokasta Rosario', firstName: 'Yokasta' });
+  const em = await serverApart();
+  pointAtEmulator(em.url);
+  await em.openRules(['bench/{id}']);
+  const uid = await em.createUser('yokasta.rosario@bench.do', PASSWORD);
+  await signInWithEmailAndPassword(getActiveAuth(), 'yokasta.rosario@bench.do', PASSWORD);
+  await em.set(`users/${uid}`, { uid, displayName: 'Yokasta Rosario', firstName: 'Yokasta' });
   const db = getActiveDb();
 
   for (let start = 0; start < POSTS; start += 200) {
-    await putPosts(
-      em,
+    await em.putPosts(
       Array.from({ length: Math.min(200, POSTS - start) }, (_, k) => {
         const i = start + k;
         return {
@@ -57,7 +73,7 @@ runBenchmark(async () => {
   }
 
   const bareQuery = await time(
-    () => fs.getDocs(fs.query(fs.collection(db, 'mural_posts'), fs.orderBy('createdAt', 'desc'), fs.limit(FEED_PAGE_SIZE))),
+    () => fs.getDocs(fs.query(fs.collection(db, 'mural_posts'), shownOnly(), fs.orderBy('createdAt', 'desc'), fs.limit(FEED_PAGE_SIZE))),
     ROUNDS,
     20,
   );
@@ -101,37 +117,56 @@ runBenchmark(async () => {
   // Fifty people, each on their own phone.
   const likers: { uid: string; token: string }[] = [];
   for (let i = 0; i < LIKERS; i++) {
-    const { uid: id } = await em.accounts.createUser({ email: `vecina${i}@bench.do`, password: PASSWORD });
-    likers.push({ uid: id, token: em.accounts.mintIdToken(id) });
+    const id = await em.createUser(`vecina${i}@bench.do`, PASSWORD);
+    likers.push({ uid: id, token: await em.mintIdToken(id) });
   }
-  const likeTimes: number[] = [];
-  const walls: number[] = [];
+  const phones = await phonesApart(PHONES, em.url, 'yokasta.rosario@bench.do', PASSWORD);
   const counts: string[] = [];
   let consistent = true;
   let refused = 0;
   // The service logs each refused like; the figures below count them instead.
   const logError = console.error;
   console.error = () => undefined;
-  for (let round = 0; round < LIKE_ROUNDS; round++) {
-    const postId = `p${String(round + 1).padStart(4, '0')}`;
-    const t0 = performance.now();
-    const runs = likers.map((l) => {
-      const started = performance.now();
-      return asPerson(l.token, () => muralService.likePost(postId, l.uid)).then(() =>
-        likeTimes.push(performance.now() - started),
-      );
-    });
-    const settled = await Promise.allSettled(runs);
-    walls.push(performance.now() - t0);
-    const failed = settled.filter((s) => s.status === 'rejected');
-    const stored = (await em.store.admin.doc(`mural_posts/${postId}`).get()).data() ?? {};
-    const marks = Array.isArray(stored.likedBy) ? new Set(stored.likedBy).size : 0;
-    consistent &&= stored.likesCount === marks;
-    refused += failed.length;
-    counts.push(`${postId}: likesCount ${stored.likesCount}, ${marks} marks, ${failed.length} failed`);
-    if (failed.length) counts.push(`  first refusal: ${String((failed[0] as PromiseRejectedResult).reason)}`);
-  }
+  const likeRounds = async (first: number, run: (postId: string) => Promise<PhonesRound[]>) => {
+    const times: number[] = [];
+    const walls: number[] = [];
+    for (let round = 0; round < LIKE_ROUNDS; round++) {
+      const postId = `p${String(first + round).padStart(4, '0')}`;
+      const t0 = performance.now();
+      const parts = await run(postId);
+      walls.push(performance.now() - t0);
+      const refusals = parts.flatMap((p) => p.refusals);
+      times.push(...parts.flatMap((p) => p.times));
+      const stored = (await em.get(`mural_posts/${postId}`)) ?? {};
+      const marks = Array.isArray(stored.likedBy) ? new Set(stored.likedBy).size : 0;
+      consistent &&= stored.likesCount === marks;
+      refused += refusals.length;
+      counts.push(`${postId}: likesCount ${stored.likesCount}, ${marks} marks, ${refusals.length} failed`);
+      if (refusals.length) counts.push(`  first refusal: ${refusals[0]}`);
+    }
+    return { times: summary(times), walls };
+  };
+  // Everyone in this one client process…
+  await em.profile();
+  const together = await likeRounds(1, async (postId) => {
+    const times: number[] = [];
+    const refusals: string[] = [];
+    await Promise.all(
+      likers.map((l) => {
+        const started = performance.now();
+        return asPerson(l.token, () => muralService.likePost(postId, l.uid)).then(
+          () => void times.push(performance.now() - started),
+          (e: unknown) => void refusals.push(String(e)),
+        );
+      }),
+    );
+    return [{ times, refusals }];
+  });
+  const serverCpu = await em.profileEnd();
+  // …and spread over phones of their own, as people are.
+  const apart = await likeRounds(1 + LIKE_ROUNDS, (postId) => phones.like(postId, likers));
   console.error = logError;
+  await phones.stop();
 
   const visible = POSTS - Math.ceil(POSTS / 61);
   console.log(`Community benchmark (${POSTS} posts, ${visible} visible; page of ${FEED_PAGE_SIZE})`);
@@ -144,21 +179,31 @@ runBenchmark(async () => {
     ['muralService.createPost (fresh token + API)', create],
     ['POST /api/community/post alone', api],
   ]);
-  const settled = summary(walls);
-  printTable(`${LIKERS} likes at once on one post, ${LIKE_ROUNDS} posts`, [
+  const rows = (label: string, r: { times: Figures; walls: number[] }): [string, Figures][] => [
+    [`each like (muralService.likePost), ${label}`, r.times],
+    [`all ${LIKERS} settled, ${label}`, summary(r.walls)],
+  ];
+  const oneProcess = 'one client process';
+  const spread = `${PHONES} client processes`;
+  printTable(`${LIKERS} likes at once on one post, ${LIKE_ROUNDS} posts each way`, [
     ['one bare update (arrayUnion + increment)', bareLike],
     ['one bare transaction', tx],
     [`${LIKERS} bare updates at once, all settled`, summary(bareFifty)],
-    ['each like (muralService.likePost)', summary(likeTimes)],
-    [`all ${LIKERS} settled`, settled],
+    ...rows(oneProcess, together),
+    ...rows(spread, apart),
   ]);
-  const worst = Math.max(...walls);
-  console.log(
-    `all ${LIKERS} settled: ${(settled.p50 / bareLike.p50).toFixed(1)}× one bare update at p50, ` +
-      `${(worst / bareLike.p50).toFixed(1)}× at worst (aim ≤ 10×)`,
-  );
+  for (const [label, r] of [
+    [oneProcess, together],
+    [spread, apart],
+  ] as const) {
+    console.log(
+      `all ${LIKERS} settled (${label}): ${(summary(r.walls).p50 / bareLike.p50).toFixed(1)}× one bare update at p50, ` +
+        `${(Math.max(...r.walls) / bareLike.p50).toFixed(1)}× at worst (aim ≤ 10×)`,
+    );
+  }
+  console.log(`server thread busy per like at once (one client process): ${(serverCpu / (LIKERS * LIKE_ROUNDS)).toFixed(3)} ms`);
   for (const line of counts) console.log(line);
   console.log(`count equals the marks on every post: ${consistent ? 'yes' : 'NO'}`);
-  console.log(`every like stored (${LIKERS}/${LIKERS} each time): ${refused === 0 ? 'yes' : `NO, ${refused} of ${LIKERS * LIKE_ROUNDS} refused`}`);
+  console.log(`every like stored (${LIKERS}/${LIKERS} each time): ${refused === 0 ? 'yes' : `NO, ${refused} of ${2 * LIKERS * LIKE_ROUNDS} refused`}`);
   await em.stop();
 });

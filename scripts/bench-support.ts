@@ -1,13 +1,16 @@
 /**
  * What the service benchmarks share: Node stand-ins for the two native modules the backend
  * handles, the photo upload and the invitations import, a way to run a call as another signed-in person (so
- * several people can tap at once in one process), timing and the printed table. Import it before any app module.
+ * several people can tap at once in one process), the emulator in a process of its own, timing and the printed
+ * table. Import it before any app module.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, randomUUID } from 'node:crypto';
 import Module from 'node:module';
 
 import WebSocket from 'ws';
+
+import { forkScript } from './bench-ipc';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
@@ -62,6 +65,70 @@ globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
 
 export function asPerson<T>(idToken: string, fn: () => Promise<T>): Promise<T> {
   return person.run(idToken, fn);
+}
+
+/** The emulator in its own process (scripts/bench-server.ts) and the admin set-ups it does there. */
+export interface ServerApart {
+  url: string;
+  openRules(matches: string[]): Promise<void>;
+  createUser(email: string, password: string): Promise<string>;
+  mintIdToken(uid: string): Promise<string>;
+  set(path: string, data: Record<string, unknown>): Promise<void>;
+  get(path: string): Promise<Record<string, unknown> | null>;
+  putPosts(list: unknown[]): Promise<string[]>;
+  /**
+   * How long (ms) the server's thread was busy from `profile` to `profileEnd`; its CPU profile too, written when
+   * BENCH_PROFILE names a file.
+   */
+  profile(): Promise<void>;
+  profileEnd(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+export async function serverApart(seed = 'empty'): Promise<ServerApart> {
+  const { call, exited } = forkScript('./bench-server.ts');
+  const url = await call<string>('start', seed);
+  return {
+    url,
+    openRules: (matches) => call('openRules', matches),
+    createUser: (email, password) => call('createUser', email, password),
+    mintIdToken: (uid) => call('mintIdToken', uid),
+    set: (path, data) => call('set', path, data),
+    get: (path) => call('get', path),
+    putPosts: (list) => call('putPosts', list),
+    profile: () => call('profile'),
+    profileEnd: () => call('profileEnd'),
+    stop: async () => {
+      await call('stop');
+      await exited;
+    },
+  };
+}
+
+export interface Liker {
+  uid: string;
+  token: string;
+}
+
+/** What one phone process did in a round: each like's time and the refusals. */
+export interface PhonesRound {
+  times: number[];
+  refusals: string[];
+}
+
+/**
+ * People on phones of their own: `count` client processes (scripts/bench-phones.ts), each with
+ * the app's client pointed at `url` and signed in as `email`, each running a share of the likers.
+ */
+export async function phonesApart(count: number, url: string, email: string, password: string) {
+  const phones = Array.from({ length: count }, () => forkScript('./bench-phones.ts'));
+  await Promise.all(phones.map((p) => p.call('start', url, email, password)));
+  return {
+    /** Every liker likes `postId` at once, spread over the phones. */
+    like: (postId: string, likers: Liker[]) =>
+      Promise.all(phones.map((p, i) => p.call<PhonesRound>('like', postId, likers.filter((_, k) => k % count === i)))),
+    stop: () => Promise.all(phones.map((p) => p.call('stop').then(() => p.exited))),
+  };
 }
 
 export interface Figures {

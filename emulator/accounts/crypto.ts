@@ -60,12 +60,17 @@ function b64json(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
 
+/** Verified tokens remembered (each caller's current token, many callers at once). */
+const VERIFIED_KEPT = 2048;
+
 /**
  * Signs and checks compact JWTs with a secret of this process (or of its data folder), so a
  * token from another emulator, or one altered by a single byte, is refused.
  */
 export class JwtSigner {
   readonly kid: string;
+  /** Payloads of tokens whose signature held: the same text always checks the same way. */
+  private readonly verified = new Map<string, JwtPayload>();
 
   constructor(private readonly secret: Buffer = randomBytes(32)) {
     // Named after the key without revealing it, so a kept key keeps its id.
@@ -81,6 +86,18 @@ export class JwtSigner {
   /** The payload when the signature holds, else null. Claims are the caller's to check. */
   verify(token: string): JwtPayload | null {
     if (typeof token !== 'string') return null;
+    const known = this.verified.get(token);
+    if (known) return { ...known };
+    const payload = this.check(token);
+    if (payload) {
+      if (this.verified.size >= VERIFIED_KEPT) this.verified.delete(this.verified.keys().next().value!);
+      this.verified.set(token, payload);
+      return { ...payload };
+    }
+    return null;
+  }
+
+  private check(token: string): JwtPayload | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, body, sig] = parts;

@@ -1,14 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 import { invalid } from './errors';
 
 const MAX_ID_BYTES = 1500;
 
+/** A UTF-16 unit is at most 3 bytes of UTF-8: ids this short need no counting. */
+const SURELY_SHORT = MAX_ID_BYTES / 3;
+
 function checkSegment(seg: string, path: string): void {
   if (seg.length === 0) throw invalid(`Invalid path "${path}": empty segment.`);
   if (seg === '.' || seg === '..') throw invalid(`Invalid id "${seg}" in "${path}": ids cannot be "." or "..".`);
-  if (/^__.*__$/.test(seg)) throw invalid(`Invalid id "${seg}" in "${path}": ids matching __.*__ are reserved.`);
-  if (Buffer.byteLength(seg, 'utf8') > MAX_ID_BYTES) throw invalid(`Invalid id in "${path}": longer than 1500 bytes.`);
+  if (seg.startsWith('__') && /^__.*__$/.test(seg)) throw invalid(`Invalid id "${seg}" in "${path}": ids matching __.*__ are reserved.`);
+  if (seg.length > SURELY_SHORT && Buffer.byteLength(seg, 'utf8') > MAX_ID_BYTES) {
+    throw invalid(`Invalid id in "${path}": longer than 1500 bytes.`);
+  }
 }
 
 /** Whether a text can be one document id: no "/", not "." or "..", not reserved, not too long. */
@@ -57,6 +62,20 @@ export function splitCollection(path: string): { parent: string; id: string } {
   return i < 0 ? { parent: '', id: path } : { parent: path.slice(0, i), id: path.slice(i + 1) };
 }
 
+// Random bytes drawn a page at a time: one call per id costs more than the id.
+const pool = Buffer.alloc(4096);
+let poolAt = pool.length;
+
+/** `n` (≤ 4096) fresh random bytes, a copy of none handed out before. */
+export function randomPooled(n: number): Buffer {
+  if (poolAt + n > pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  poolAt += n;
+  return Buffer.from(pool.subarray(poolAt - n, poolAt));
+}
+
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character id of letters and digits, as the hosted database makes them. */
@@ -64,7 +83,7 @@ export function autoId(): string {
   let id = '';
   // 62 * 4 = 248: bytes at or above it are drawn again so every character is equally likely.
   while (id.length < 20) {
-    const bytes = randomBytes(40);
+    const bytes = randomPooled(40);
     for (const b of bytes) {
       if (b < 248 && id.length < 20) id += ID_CHARS[b % 62];
     }

@@ -206,6 +206,21 @@ describe('limits and cursors', () => {
     expect(await ids(byPrice().limit(3))).toEqual(['p5', 'p7', 'p1']);
     expect(await ids(byPrice())).toEqual(['p5', 'p7', 'p1', 'p4', 'p2']);
   });
+
+  it('serves the written documents from its indexes after writes that leave the indexed fields as they were', async () => {
+    const cheap = () => db().collection('p').where('price', '==', 100);
+    const seen = async (q: AdminQuery) => (await q.get()).docs.map((d) => `${d.id}:${String(d.get('i'))}`);
+    // Builds the equality and the ordered index first.
+    expect(await seen(cheap())).toEqual(['p1:1', 'p4:4']);
+    expect(await seen(byPrice().limit(3))).toEqual(['p3:3', 'p6:6', 'p1:1']);
+    await db().doc('p/p1').update({ i: 10 });
+    await db().doc('p/p6').set({ price: 0, i: 60 });
+    await db().doc('p/p4').update({ price: 100, i: 40 });
+    await db().doc('p/p3').update({ price: 300 });
+    expect(await seen(cheap())).toEqual(['p1:10', 'p4:40']);
+    expect(await seen(byPrice().limit(3))).toEqual(['p6:60', 'p1:10', 'p4:40']);
+    expect(await seen(byPrice().limitToLast(2))).toEqual(['p5:5', 'p3:3']);
+  });
 });
 
 describe('collection groups', () => {

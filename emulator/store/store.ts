@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
-
 import { invalid, PERMISSION_DENIED, StoreError } from './errors';
 import { IndexRegistry } from './indexes';
 import { DocListener, QueryListener, sameData, type DocChange, type DocSink, type QuerySink } from './listeners';
 import type { PendingWrite } from './locks';
-import { docSegments, splitCollection } from './paths';
+import { docSegments, randomPooled, splitCollection } from './paths';
 import { firstTrue, PreparedQuery, runOver, scanOrdered, type QuerySpec, type StoredDoc } from './query';
 import { RuleSet, type Rule, type RuleContext, type RuleOp, type RuleStorage } from './rules';
 import {
@@ -64,6 +62,17 @@ class OrderIndex {
     );
   }
 
+  /** Puts `next` in the place of `prev` when their ordered fields are the very same values. */
+  replace(prev: StoredDoc, next: StoredDoc): boolean {
+    for (const f of this.fields) if (getPath(prev.data, f) !== getPath(next.data, f)) return false;
+    if (!this.has(prev)) return true;
+    let i = firstTrue(this.docs, (x) => this.compare(x, prev) >= 0);
+    while (i < this.docs.length && this.docs[i] !== prev) i++;
+    if (i < this.docs.length) this.docs[i] = next;
+    else this.insert(next);
+    return true;
+  }
+
   remove(d: StoredDoc): void {
     if (!this.has(d)) return;
     let i = firstTrue(this.docs, (x) => this.compare(x, d) >= 0);
@@ -88,13 +97,22 @@ class Collection {
   put(doc: StoredDoc): void {
     const prev = this.docs.get(doc.id);
     this.docs.set(doc.id, doc);
+    // A write copies only the maps it changes: a field the same object before and after is
+    // indexed as it was (results are sorted in full, so the order of ids in a set is free).
     for (const ix of this.eq.values()) {
-      if (prev) unindex(ix.byValue, getPath(prev.data, ix.field), prev.id);
-      index(ix.byValue, getPath(doc.data, ix.field), doc.id);
+      const now = getPath(doc.data, ix.field);
+      if (prev) {
+        const was = getPath(prev.data, ix.field);
+        if (was === now) continue;
+        unindex(ix.byValue, was, prev.id);
+      }
+      index(ix.byValue, now, doc.id);
     }
     for (const ix of this.ordered.values()) {
-      if (prev) ix.remove(prev);
-      ix.insert(doc);
+      if (!prev || !ix.replace(prev, doc)) {
+        if (prev) ix.remove(prev);
+        ix.insert(doc);
+      }
     }
   }
 
@@ -409,35 +427,37 @@ export class StoreEngine {
     return () => this.commitHooks.delete(hook);
   }
 
-  /** What `ops` would write, as the documents stand now (for the locks a commit takes). */
+  /**
+   * What `ops` would write, as the documents stand now (for the locks a commit takes). A
+   * document's state after them is worked out only when a query lock asks whether it matches.
+   */
   pendingWrites(ops: WriteOp[]): PendingWrite[] {
-    const out = new Map<string, PendingWrite>();
-    const now = Timestamp.now();
+    const byPath = new Map<string, { collection: string; id: string; before: StoredDoc | null; ops: WriteOp[] }>();
     for (const op of ops) {
       // A bad path is refused here as the commit would refuse it.
       docSegments(op.path);
-      const { parent: collection, id } = splitCollection(op.path);
-      const seen = out.get(op.path);
-      const before = seen ? seen.before : this.lookup(op.path);
-      let data: MapValue | null = null;
-      try {
-        data = applyWrite(op, seen ? (seen.after?.data ?? null) : (before?.data ?? null), now);
-      } catch {
-        // The commit itself will refuse it.
+      let entry = byPath.get(op.path);
+      if (!entry) {
+        const { parent: collection, id } = splitCollection(op.path);
+        byPath.set(op.path, (entry = { collection, id, before: this.lookup(op.path), ops: [] }));
       }
-      const after: StoredDoc | null = data && {
-        path: op.path,
-        id,
-        collection,
-        ref: before?.ref ?? new DocRefValue(op.path),
-        data,
-        createTime: before?.createTime ?? now,
-        updateTime: now,
-        version: 0,
-      };
-      out.set(op.path, { path: op.path, collection, before, after });
+      entry.ops.push(op);
     }
-    return [...out.values()];
+    const now = Timestamp.now();
+    const out: PendingWrite[] = [];
+    for (const [path, { collection, id, before, ops: writes }] of byPath) {
+      let after: StoredDoc | null | undefined;
+      out.push({
+        path,
+        collection,
+        before,
+        get after() {
+          if (after === undefined) after = pendingAfter(path, collection, id, before, writes, now);
+          return after;
+        },
+      });
+    }
+    return out;
   }
 
   private store(path: string, data: MapValue | null, version: number, time: Timestamp): DocChange {
@@ -491,7 +511,7 @@ export class StoreEngine {
     }
     // Oldest first (insertion order): one user cannot pile up open transactions.
     while (mine.length >= MAX_TRANSACTIONS_PER_CALLER) this.transactions.delete(mine.shift()!);
-    const id = `tx${++this.txCounter}-${randomBytes(9).toString('base64url')}`;
+    const id = `tx${++this.txCounter}-${randomPooled(9).toString('base64url')}`;
     this.transactions.set(id, { id, owner, started: now, reads: new Map() });
     return id;
   }
@@ -713,6 +733,38 @@ export class StoreEngine {
     }
     this.notify(changes);
   }
+}
+
+/** A document as `writes` would leave it (null: deleted, or a write the commit will refuse). */
+function pendingAfter(
+  path: string,
+  collection: string,
+  id: string,
+  before: StoredDoc | null,
+  writes: WriteOp[],
+  now: Timestamp,
+): StoredDoc | null {
+  let data = before?.data ?? null;
+  for (const op of writes) {
+    try {
+      data = applyWrite(op, data, now);
+    } catch {
+      // The commit itself will refuse it.
+      data = null;
+    }
+  }
+  return (
+    data && {
+      path,
+      id,
+      collection,
+      ref: before?.ref ?? new DocRefValue(path),
+      data,
+      createTime: before?.createTime ?? now,
+      updateTime: now,
+      version: 0,
+    }
+  );
 }
 
 /** A document as a journal keeps it: its whole state after a commit, or its removal. */

@@ -151,7 +151,7 @@ const RESERVED = /^__.*__$/;
 export function checkFieldName(name: string, where: string | (() => string)): void {
   const at = () => (typeof where === 'string' ? where : where());
   if (name.length === 0) throw invalid(`Field names must not be empty (${at()}).`);
-  if (RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved (${at()}).`);
+  if (name.startsWith('__') && RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved (${at()}).`);
 }
 
 export function comparePaths(a: FieldPath, b: FieldPath): number {
@@ -343,7 +343,26 @@ export function sortedKeys(m: MapValue): string[] {
 
 export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
-  return typeOrder(a) === typeOrder(b) && compareValues(a, b) === 0;
+  const t = typeOrder(a);
+  if (t !== typeOrder(b)) return false;
+  // Maps and arrays member by member, so parts a write left as they were (the same
+  // objects) are not walked: equal exactly when the order compares them as 0.
+  if (t === TypeOrder.Array) {
+    const x = a as Value[];
+    const y = b as Value[];
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (!valuesEqual(x[i], y[i])) return false;
+    return true;
+  }
+  if (t === TypeOrder.Map) {
+    const x = a as MapValue;
+    const y = b as MapValue;
+    const keys = Object.keys(x);
+    if (keys.length !== Object.keys(y).length) return false;
+    for (const k of keys) if (!hasOwn.call(y, k) || !valuesEqual(x[k], y[k])) return false;
+    return true;
+  }
+  return compareValues(a, b) === 0;
 }
 
 /** A string that two values share exactly when they are equal (for the equality index). */

@@ -94,8 +94,10 @@ function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean)
 }
 
 function checkUpdatePaths(paths: FieldPath[]): void {
-  for (const p of paths) for (const s of p) checkFieldName(s, fieldPathText(p));
-  const sorted = [...paths].sort((a, b) => (fieldPathText(a) < fieldPathText(b) ? -1 : 1));
+  for (const p of paths) for (const s of p) checkFieldName(s, () => fieldPathText(p));
+  if (paths.length < 2) return;
+  const texts = new Map(paths.map((p) => [p, fieldPathText(p)]));
+  const sorted = [...paths].sort((a, b) => (texts.get(a)! < texts.get(b)! ? -1 : 1));
   for (let i = 0; i < sorted.length; i++) {
     for (let j = 0; j < sorted.length; j++) {
       if (i !== j && isPrefixPath(sorted[i], sorted[j])) {

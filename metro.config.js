@@ -2,7 +2,7 @@
 // settings use: a `require` inside a runtime branch would still be bundled.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { sharedOriginOf, variantOf } = require('./scripts/metro-variants');
+const { resolvesByFile, sharedOriginOf, variantOf } = require('./scripts/metro-variants');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,10 +10,11 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   const sharedOrigin = sharedOriginOf(moduleName, context.originModulePath);
-  const from = sharedOrigin ? { ...context, originModulePath: sharedOrigin } : context;
+  let from = sharedOrigin ? { ...context, originModulePath: sharedOrigin } : context;
+  if (resolvesByFile(moduleName)) from = { ...from, unstable_enablePackageExports: false };
   const resolved = resolve(from, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
-  const variant = variantOf(resolved.filePath, process.env);
+  const variant = variantOf(resolved.filePath, process.env, context.dev);
   return variant ? { type: 'sourceFile', filePath: variant } : resolved;
 };
 

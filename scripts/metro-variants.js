@@ -2,15 +2,29 @@
 // - the backend client: src/backend/binding/<name>.ts is the local emulator's client; a
 //   Firebase build (EXPO_PUBLIC_BACKEND=firebase) takes <name>.firebase.ts instead;
 // - the crash-report client: a build without EXPO_PUBLIC_CRASH_REPORT_DSN takes
-//   crashClient.off.ts and so holds no client.
+//   crashClient.off.ts and so holds no client;
+// - code a library runs only in development (behind `__DEV__`, which Metro folds but whose
+//   imports stay): a production build takes a stand-in from scripts/metro-stubs.
 // Jest resolves the plain files (local backend, client loaded on demand).
 const path = require('node:path');
 
 const BINDING_DIR = path.join(__dirname, '..', 'src', 'backend', 'binding') + path.sep;
 const BACKEND_MODULES = /^(app|auth|firestore|storage)\.ts$/;
 
+const NODE_MODULES = path.join(__dirname, '..', 'node_modules') + path.sep;
+const STUBS = path.join(__dirname, 'metro-stubs');
+// Library file -> stand-in, for production builds only.
+const DEV_ONLY = {
+  // Reanimated's check of the worklets version (it pulls in semver and a version table).
+  'react-native-reanimated/scripts/validate-worklets-version.js': 'worklets-version-check.js',
+};
+
 /** The file to bundle in place of `filePath` under these settings, or null to keep it. */
-function variantOf(filePath, env) {
+function variantOf(filePath, env, dev = true) {
+  if (!dev && filePath.startsWith(NODE_MODULES)) {
+    const stub = DEV_ONLY[filePath.slice(NODE_MODULES.length).split(path.sep).join('/')];
+    return stub ? path.join(STUBS, stub) : null;
+  }
   if (!filePath.startsWith(BINDING_DIR)) return null;
   const name = path.basename(filePath);
   const backend = (env.EXPO_PUBLIC_BACKEND || 'local').trim();
@@ -34,4 +48,13 @@ function sharedOriginOf(moduleName, originPath) {
   return path.join(REACT_QUERY_DIR, 'package.json');
 }
 
-module.exports = { BINDING_DIR, sharedOriginOf, variantOf };
+// Packages whose `exports` list only their entry, though the app takes single parts of
+// them by path (so the entry's other parts stay out of the bundle): resolved by file.
+const BY_FILE = /^@rnmapbox\/maps\/lib\/module\//;
+
+/** Whether `moduleName` is resolved by its file path rather than its package's exports. */
+function resolvesByFile(moduleName) {
+  return BY_FILE.test(moduleName);
+}
+
+module.exports = { BINDING_DIR, resolvesByFile, sharedOriginOf, variantOf };

@@ -2,10 +2,15 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { BINDING_DIR, sharedOriginOf, variantOf } = require('./metro-variants') as {
+const { BINDING_DIR, resolvesByFile, sharedOriginOf, variantOf } = require('./metro-variants') as {
   BINDING_DIR: string;
+  resolvesByFile: (moduleName: string) => boolean;
   sharedOriginOf: (moduleName: string, originPath: string) => string | null;
-  variantOf: (filePath: string, env: Record<string, string | undefined>) => string | null;
+  variantOf: (
+    filePath: string,
+    env: Record<string, string | undefined>,
+    dev?: boolean,
+  ) => string | null;
 };
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/42';
@@ -53,5 +58,41 @@ describe('one copy of the query core', () => {
     expect(sharedOriginOf('@tanstack/query-core/build/modern/index.js', persister)).not.toBeNull();
     expect(sharedOriginOf('@tanstack/query-core', reactQuery)).toBeNull();
     expect(sharedOriginOf('@tanstack/query-core-extra', persister)).toBeNull();
+  });
+});
+
+describe('development-only library code', () => {
+  const modules = path.join(__dirname, '..', 'node_modules');
+  const check = path.join(
+    modules,
+    'react-native-reanimated',
+    'scripts',
+    'validate-worklets-version.js',
+  );
+
+  it('takes a stand-in in production builds only, and the stand-in passes', () => {
+    const stub = variantOf(check, {}, false);
+    expect(stub && existsSync(stub)).toBe(true);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    expect((require(stub as string) as (v: string) => { ok: boolean })('0.0.0')).toEqual({
+      ok: true,
+    });
+    expect(variantOf(check, {}, true)).toBeNull();
+    expect(variantOf(path.join(modules, 'semver', 'index.js'), {}, false)).toBeNull();
+  });
+
+  it('keeps the stood-in file where the library has it', () => {
+    expect(existsSync(check)).toBe(true);
+  });
+});
+
+describe('single parts of a package by path', () => {
+  it.each([
+    ['@rnmapbox/maps/lib/module/components/MapView', true],
+    ['@rnmapbox/maps', false],
+    ['@rnmapbox/maps-extra/lib/module/x', false],
+    ['react-native-svg/lib/module/elements/Path', false],
+  ])('%s resolves by file: %s', (moduleName, expected) => {
+    expect(resolvesByFile(moduleName)).toBe(expected);
   });
 });

@@ -14,7 +14,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolvesByFile(moduleName)) from = { ...from, unstable_enablePackageExports: false };
   const resolved = resolve(from, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
-  const variant = variantOf(resolved.filePath, process.env, context.dev);
+  const variant = variantOf(resolved.filePath, process.env, { dev: context.dev, platform });
   return variant ? { type: 'sourceFile', filePath: variant } : resolved;
 };
 

@@ -4,7 +4,12 @@
 // - the crash-report client: a build without EXPO_PUBLIC_CRASH_REPORT_DSN takes
 //   crashClient.off.ts and so holds no client;
 // - code a library runs only in development (behind `__DEV__`, which Metro folds but whose
-//   imports stay): a production build takes a stand-in from scripts/metro-stubs.
+//   imports stay): a production build takes a stand-in from scripts/metro-stubs;
+// - library modules only a web page runs (behind a platform check made at run time): the
+//   Android and iOS bundles take an empty module;
+// - library modules only the library's barrel reaches, for parts the app does not use
+//   (metro-variants.test.ts checks the app imports none of them): every bundle takes an
+//   empty module.
 // Jest resolves the plain files (local backend, client loaded on demand).
 const path = require('node:path');
 
@@ -19,10 +24,44 @@ const DEV_ONLY = {
   'react-native-reanimated/scripts/validate-worklets-version.js': 'worklets-version-check.js',
 };
 
-/** The file to bundle in place of `filePath` under these settings, or null to keep it. */
-function variantOf(filePath, env, dev = true) {
-  if (!dev && filePath.startsWith(NODE_MODULES)) {
-    const stub = DEV_ONLY[filePath.slice(NODE_MODULES.length).split(path.sep).join('/')];
+const REANIMATED = 'react-native-reanimated/src/';
+// Reanimated's web implementation, its web layout animations and web style processing.
+const WEB_ONLY = new Set(
+  [
+    'ReanimatedModule/js-reanimated/index.ts',
+    'layoutReanimation/web/index.ts',
+    'layoutReanimation/web/domUtils.ts',
+    'common/web/index.ts',
+  ].map((f) => REANIMATED + f),
+);
+// Reanimated's entering/exiting presets other than the fades, and its screen transitions.
+const UNUSED_PRESETS = [
+  'Bounce',
+  'Flip',
+  'Lightspeed',
+  'Pinwheel',
+  'Roll',
+  'Rotate',
+  'Slide',
+  'Stretch',
+  'Zoom',
+];
+const UNUSED = new Set([
+  ...UNUSED_PRESETS.map((p) => `${REANIMATED}layoutReanimation/defaultAnimations/${p}.ts`),
+  `${REANIMATED}screenTransition/index.ts`,
+]);
+const EMPTY = path.join(STUBS, 'empty.js');
+
+/**
+ * The file to bundle in place of `filePath` under these settings, or null to keep it.
+ * `build` is the bundle's own: development or not, and its platform.
+ */
+function variantOf(filePath, env, build = { dev: true, platform: null }) {
+  if (filePath.startsWith(NODE_MODULES)) {
+    const file = filePath.slice(NODE_MODULES.length).split(path.sep).join('/');
+    if (UNUSED.has(file)) return EMPTY;
+    if (build.platform !== 'web' && build.platform != null && WEB_ONLY.has(file)) return EMPTY;
+    const stub = build.dev ? null : DEV_ONLY[file];
     return stub ? path.join(STUBS, stub) : null;
   }
   if (!filePath.startsWith(BINDING_DIR)) return null;
@@ -57,4 +96,4 @@ function resolvesByFile(moduleName) {
   return BY_FILE.test(moduleName);
 }
 
-module.exports = { BINDING_DIR, resolvesByFile, sharedOriginOf, variantOf };
+module.exports = { BINDING_DIR, UNUSED_PRESETS, resolvesByFile, sharedOriginOf, variantOf };

@@ -1,17 +1,20 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { BINDING_DIR, resolvesByFile, sharedOriginOf, variantOf } = require('./metro-variants') as {
+type MetroVariants = {
   BINDING_DIR: string;
+  UNUSED_PRESETS: string[];
   resolvesByFile: (moduleName: string) => boolean;
   sharedOriginOf: (moduleName: string, originPath: string) => string | null;
   variantOf: (
     filePath: string,
     env: Record<string, string | undefined>,
-    dev?: boolean,
+    build?: { dev: boolean; platform: string | null },
   ) => string | null;
 };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const variants = require('./metro-variants') as MetroVariants;
+const { BINDING_DIR, UNUSED_PRESETS, resolvesByFile, sharedOriginOf, variantOf } = variants;
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/42';
 const inBinding = (name: string) => path.join(BINDING_DIR, name);
@@ -61,30 +64,96 @@ describe('one copy of the query core', () => {
   });
 });
 
-describe('development-only library code', () => {
+describe('library modules a bundle leaves out', () => {
   const modules = path.join(__dirname, '..', 'node_modules');
-  const check = path.join(
-    modules,
-    'react-native-reanimated',
-    'scripts',
-    'validate-worklets-version.js',
-  );
+  const lib = (file: string) => path.join(modules, ...file.split('/'));
+  const check = lib('react-native-reanimated/scripts/validate-worklets-version.js');
+  const empty = path.join(__dirname, 'metro-stubs', 'empty.js');
+  const reanimated = (file: string) => lib(`react-native-reanimated/src/${file}`);
+  const android = { dev: false, platform: 'android' };
 
-  it('takes a stand-in in production builds only, and the stand-in passes', () => {
-    const stub = variantOf(check, {}, false);
+  it('takes a stand-in for development-only code in production builds only, which passes', () => {
+    const stub = variantOf(check, {}, android);
     expect(stub && existsSync(stub)).toBe(true);
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect((require(stub as string) as (v: string) => { ok: boolean })('0.0.0')).toEqual({
       ok: true,
     });
-    expect(variantOf(check, {}, true)).toBeNull();
-    expect(variantOf(path.join(modules, 'semver', 'index.js'), {}, false)).toBeNull();
+    expect(variantOf(check, {}, { dev: true, platform: 'android' })).toBeNull();
+    expect(variantOf(lib('semver/index.js'), {}, android)).toBeNull();
   });
 
-  it('keeps the stood-in file where the library has it', () => {
+  it.each([
+    ['android', empty],
+    ['ios', empty],
+    ['web', null],
+  ])('on %s, takes %s for the web-only parts', (platform, expected) => {
+    for (const file of ['ReanimatedModule/js-reanimated/index.ts', 'common/web/index.ts']) {
+      expect(variantOf(reanimated(file), {}, { dev: false, platform })).toBe(expected);
+    }
+  });
+
+  it('keeps what every platform runs', () => {
+    for (const file of ['index.ts', 'layoutReanimation/defaultAnimations/Fade.ts']) {
+      expect(variantOf(reanimated(file), {}, android)).toBeNull();
+    }
+  });
+
+  it('stands in only for files the libraries still have', () => {
     expect(existsSync(check)).toBe(true);
+    for (const file of [
+      'ReanimatedModule/js-reanimated/index.ts',
+      'layoutReanimation/web/index.ts',
+      'layoutReanimation/web/domUtils.ts',
+      'common/web/index.ts',
+      'screenTransition/index.ts',
+      ...UNUSED_PRESETS.map((p) => `layoutReanimation/defaultAnimations/${p}.ts`),
+    ]) {
+      expect(existsSync(reanimated(file))).toBe(true);
+      expect(variantOf(reanimated(file), {}, android)).toBe(empty);
+    }
+  });
+
+  it('leaves out no preset the app imports', () => {
+    const left = new Set(
+      UNUSED_PRESETS.flatMap((p) =>
+        [
+          ...readFileSync(
+            reanimated(`layoutReanimation/defaultAnimations/${p}.ts`),
+            'utf8',
+          ).matchAll(/^export (?:class|const|function) (\w+)/gm),
+        ].map((m) => m[1]),
+      ),
+    );
+    expect(left.has('ZoomIn')).toBe(true);
+    left.add('startScreenTransition').add('finishScreenTransition').add('ScreenTransition');
+    const imported = appSources().flatMap((file) =>
+      [
+        ...readFileSync(file, 'utf8').matchAll(
+          /import\s+(?:\w+\s*,\s*)?\{([^}]*)\}\s*from\s*'react-native-reanimated'/g,
+        ),
+      ].flatMap((m) =>
+        m[1].split(',').map(
+          (n) =>
+            n
+              .trim()
+              .replace(/^type\s+/, '')
+              .split(/\s+as\s+/)[0],
+        ),
+      ),
+    );
+    expect(imported).toContain('FadeIn');
+    expect(imported.filter((n) => left.has(n))).toEqual([]);
   });
 });
+
+function appSources(dir = path.join(__dirname, '..', 'src')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return appSources(full);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
 
 describe('single parts of a package by path', () => {
   it.each([

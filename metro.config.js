@@ -2,13 +2,20 @@
 // settings use: a `require` inside a runtime branch would still be bundled.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { resolvesByFile, sharedOriginOf, variantOf } = require('./scripts/metro-variants');
+const {
+  appPartsOf,
+  resolvesByFile,
+  sharedOriginOf,
+  variantOf,
+} = require('./scripts/metro-variants');
 
 const config = getDefaultConfig(__dirname);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
+  const parts = appPartsOf(moduleName, context.originModulePath, platform);
+  if (parts) return { type: 'sourceFile', filePath: parts };
   const sharedOrigin = sharedOriginOf(moduleName, context.originModulePath);
   let from = sharedOrigin ? { ...context, originModulePath: sharedOrigin } : context;
   if (resolvesByFile(moduleName)) from = { ...from, unstable_enablePackageExports: false };

@@ -87,6 +87,20 @@ function sharedOriginOf(moduleName, originPath) {
   return path.join(REACT_QUERY_DIR, 'package.json');
 }
 
+const SRC_DIR = path.join(__dirname, '..', 'src') + path.sep;
+// Packages whose entry bundles far more than the app draws with: on Android and iOS the
+// app's own imports take a module of its own that re-exports only the parts it uses.
+const APP_PARTS = {
+  'react-native-svg': path.join(SRC_DIR, 'design', 'svgElements.native.ts'),
+};
+
+/** The file the app's import of `moduleName` resolves to in place of the package, or null. */
+function appPartsOf(moduleName, originPath, platform) {
+  const parts = APP_PARTS[moduleName];
+  if (!parts || platform === 'web' || platform == null) return null;
+  return originPath.startsWith(SRC_DIR) && originPath !== parts ? parts : null;
+}
+
 // Packages whose `exports` list only their entry, though the app takes single parts of
 // them by path (so the entry's other parts stay out of the bundle): resolved by file.
 const BY_FILE = /^@rnmapbox\/maps\/lib\/module\//;
@@ -96,4 +110,12 @@ function resolvesByFile(moduleName) {
   return BY_FILE.test(moduleName);
 }
 
-module.exports = { BINDING_DIR, UNUSED_PRESETS, resolvesByFile, sharedOriginOf, variantOf };
+module.exports = {
+  APP_PARTS,
+  BINDING_DIR,
+  UNUSED_PRESETS,
+  appPartsOf,
+  resolvesByFile,
+  sharedOriginOf,
+  variantOf,
+};

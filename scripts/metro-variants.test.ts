@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 type MetroVariants = {
+  APP_PARTS: Record<string, string>;
+  appPartsOf: (moduleName: string, originPath: string, platform: string | null) => string | null;
   BINDING_DIR: string;
   UNUSED_PRESETS: string[];
   resolvesByFile: (moduleName: string) => boolean;
@@ -14,7 +16,15 @@ type MetroVariants = {
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const variants = require('./metro-variants') as MetroVariants;
-const { BINDING_DIR, UNUSED_PRESETS, resolvesByFile, sharedOriginOf, variantOf } = variants;
+const {
+  APP_PARTS,
+  BINDING_DIR,
+  UNUSED_PRESETS,
+  appPartsOf,
+  resolvesByFile,
+  sharedOriginOf,
+  variantOf,
+} = variants;
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/42';
 const inBinding = (name: string) => path.join(BINDING_DIR, name);
@@ -163,5 +173,27 @@ describe('single parts of a package by path', () => {
     ['react-native-svg/lib/module/elements/Path', false],
   ])('%s resolves by file: %s', (moduleName, expected) => {
     expect(resolvesByFile(moduleName)).toBe(expected);
+  });
+});
+
+describe("the app's own parts of a package", () => {
+  const src = path.join(__dirname, '..', 'src');
+  const screen = path.join(src, 'design', 'logos.tsx');
+  const svgParts = APP_PARTS['react-native-svg'];
+  const inLibrary = path.join(__dirname, '..', 'node_modules', 'x', 'index.js');
+
+  it.each([
+    ['react-native-svg', screen, 'android', svgParts],
+    ['react-native-svg', screen, 'ios', svgParts],
+    ['react-native-svg', screen, 'web', null],
+    ['react-native-svg', inLibrary, 'android', null],
+    ['react-native-svg', svgParts, 'android', null],
+    ['react-native-svg/src/elements/Path', screen, 'android', null],
+  ])('%s from %s on %s takes %s', (moduleName, origin, platform, expected) => {
+    expect(appPartsOf(moduleName, origin, platform)).toBe(expected);
+  });
+
+  it('has its parts module', () => {
+    expect(existsSync(svgParts)).toBe(true);
   });
 });

@@ -88,17 +88,23 @@ function sharedOriginOf(moduleName, originPath) {
 }
 
 const SRC_DIR = path.join(__dirname, '..', 'src') + path.sep;
-// Packages whose entry bundles far more than the app draws with: on Android and iOS the
-// app's own imports take a module of its own that re-exports only the parts it uses.
+// Packages whose entry bundles far more than is used: on Android and iOS the imports from
+// the app (and from the listed library files) take a module of the app's own that
+// re-exports only the parts used.
 const APP_PARTS = {
-  'react-native-svg': path.join(SRC_DIR, 'design', 'svgElements.native.ts'),
+  'react-native-svg': { parts: path.join(SRC_DIR, 'design', 'svgElements.native.ts'), also: [] },
+  'react-native-gesture-handler': {
+    parts: path.join(SRC_DIR, 'design', 'gestureHandler.native.ts'),
+    also: [path.join(NODE_MODULES, 'react-native-drawer-layout', 'lib', 'module', 'views')],
+  },
 };
 
-/** The file the app's import of `moduleName` resolves to in place of the package, or null. */
+/** The file an import of `moduleName` from `originPath` resolves to in place of the package, or null. */
 function appPartsOf(moduleName, originPath, platform) {
-  const parts = APP_PARTS[moduleName];
-  if (!parts || platform === 'web' || platform == null) return null;
-  return originPath.startsWith(SRC_DIR) && originPath !== parts ? parts : null;
+  const entry = APP_PARTS[moduleName];
+  if (!entry || platform === 'web' || platform == null || originPath === entry.parts) return null;
+  const from = [SRC_DIR, ...entry.also.map((dir) => dir + path.sep)];
+  return from.some((dir) => originPath.startsWith(dir)) ? entry.parts : null;
 }
 
 // Packages whose `exports` list only their entry, though the app takes single parts of

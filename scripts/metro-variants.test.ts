@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 type MetroVariants = {
-  APP_PARTS: Record<string, string>;
+  APP_PARTS: Record<string, { parts: string; also: string[] }>;
   appPartsOf: (moduleName: string, originPath: string, platform: string | null) => string | null;
   BINDING_DIR: string;
   UNUSED_PRESETS: string[];
@@ -179,7 +179,18 @@ describe('single parts of a package by path', () => {
 describe("the app's own parts of a package", () => {
   const src = path.join(__dirname, '..', 'src');
   const screen = path.join(src, 'design', 'logos.tsx');
-  const svgParts = APP_PARTS['react-native-svg'];
+  const svgParts = APP_PARTS['react-native-svg'].parts;
+  const gestureParts = APP_PARTS['react-native-gesture-handler'].parts;
+  const drawer = path.join(
+    __dirname,
+    '..',
+    'node_modules',
+    'react-native-drawer-layout',
+    'lib',
+    'module',
+    'views',
+    'GestureHandlerNative.js',
+  );
   const inLibrary = path.join(__dirname, '..', 'node_modules', 'x', 'index.js');
 
   it.each([
@@ -189,11 +200,17 @@ describe("the app's own parts of a package", () => {
     ['react-native-svg', inLibrary, 'android', null],
     ['react-native-svg', svgParts, 'android', null],
     ['react-native-svg/src/elements/Path', screen, 'android', null],
+    ['react-native-gesture-handler', screen, 'android', gestureParts],
+    ['react-native-gesture-handler', drawer, 'android', gestureParts],
+    ['react-native-gesture-handler', drawer, 'web', null],
+    ['react-native-svg', drawer, 'android', null],
   ])('%s from %s on %s takes %s', (moduleName, origin, platform, expected) => {
     expect(appPartsOf(moduleName, origin, platform)).toBe(expected);
   });
 
-  it('has its parts module', () => {
+  it('has its parts modules, and the library files it serves', () => {
     expect(existsSync(svgParts)).toBe(true);
+    expect(existsSync(gestureParts)).toBe(true);
+    expect(existsSync(drawer)).toBe(true);
   });
 });

@@ -34,7 +34,8 @@ const WEB_ONLY = new Set(
     'common/web/index.ts',
   ].map((f) => REANIMATED + f),
 );
-// Reanimated's entering/exiting presets other than the fades, and its screen transitions.
+// Reanimated's entering/exiting presets other than the fades, its screen transitions, keyframe
+// animations, decay and clamp animations, sensors, performance monitor and Jest helpers.
 const UNUSED_PRESETS = [
   'Bounce',
   'Flip',
@@ -46,10 +47,17 @@ const UNUSED_PRESETS = [
   'Stretch',
   'Zoom',
 ];
-const UNUSED = new Set([
-  ...UNUSED_PRESETS.map((p) => `${REANIMATED}layoutReanimation/defaultAnimations/${p}.ts`),
-  `${REANIMATED}screenTransition/index.ts`,
-]);
+const UNUSED_FILES = [
+  ...UNUSED_PRESETS.map((p) => `layoutReanimation/defaultAnimations/${p}.ts`),
+  'layoutReanimation/animationBuilder/Keyframe.ts',
+  'screenTransition/index.ts',
+  'animation/decay/index.ts',
+  'animation/clamp.ts',
+  'hook/useAnimatedSensor.ts',
+  'component/PerformanceMonitor.tsx',
+  'jestUtils/index.ts',
+].map((f) => REANIMATED + f);
+const UNUSED = new Set(UNUSED_FILES);
 const EMPTY = path.join(STUBS, 'empty.js');
 
 /**
@@ -119,7 +127,7 @@ function resolvesByFile(moduleName) {
 module.exports = {
   APP_PARTS,
   BINDING_DIR,
-  UNUSED_PRESETS,
+  UNUSED_FILES,
   appPartsOf,
   resolvesByFile,
   sharedOriginOf,

@@ -5,7 +5,7 @@ type MetroVariants = {
   APP_PARTS: Record<string, { parts: string; also: string[] }>;
   appPartsOf: (moduleName: string, originPath: string, platform: string | null) => string | null;
   BINDING_DIR: string;
-  UNUSED_PRESETS: string[];
+  UNUSED_FILES: string[];
   resolvesByFile: (moduleName: string) => boolean;
   sharedOriginOf: (moduleName: string, originPath: string) => string | null;
   variantOf: (
@@ -19,7 +19,7 @@ const variants = require('./metro-variants') as MetroVariants;
 const {
   APP_PARTS,
   BINDING_DIR,
-  UNUSED_PRESETS,
+  UNUSED_FILES,
   appPartsOf,
   resolvesByFile,
   sharedOriginOf,
@@ -111,32 +111,43 @@ describe('library modules a bundle leaves out', () => {
 
   it('stands in only for files the libraries still have', () => {
     expect(existsSync(check)).toBe(true);
-    for (const file of [
+    const webOnly = [
       'ReanimatedModule/js-reanimated/index.ts',
       'layoutReanimation/web/index.ts',
       'layoutReanimation/web/domUtils.ts',
       'common/web/index.ts',
-      'screenTransition/index.ts',
-      ...UNUSED_PRESETS.map((p) => `layoutReanimation/defaultAnimations/${p}.ts`),
-    ]) {
-      expect(existsSync(reanimated(file))).toBe(true);
-      expect(variantOf(reanimated(file), {}, android)).toBe(empty);
+    ].map((f) => `react-native-reanimated/src/${f}`);
+    expect(UNUSED_FILES).toContain(
+      'react-native-reanimated/src/layoutReanimation/defaultAnimations/Zoom.ts',
+    );
+    for (const file of [...webOnly, ...UNUSED_FILES]) {
+      expect(existsSync(lib(file))).toBe(true);
+      expect(variantOf(lib(file), {}, android)).toBe(empty);
     }
   });
 
-  it('leaves out no preset the app imports', () => {
+  it('leaves out nothing the app imports', () => {
     const left = new Set(
-      UNUSED_PRESETS.flatMap((p) =>
-        [
-          ...readFileSync(
-            reanimated(`layoutReanimation/defaultAnimations/${p}.ts`),
-            'utf8',
-          ).matchAll(/^export (?:class|const|function) (\w+)/gm),
-        ].map((m) => m[1]),
-      ),
+      UNUSED_FILES.flatMap((file) => {
+        const source = readFileSync(lib(file), 'utf8');
+        const declared = [...source.matchAll(/^export (?:class|const|function) (\w+)/gm)].map(
+          (m) => m[1],
+        );
+        const reexported = [...source.matchAll(/^export \{([^}]*)\} from/gm)].flatMap((m) =>
+          m[1].split(',').map(
+            (n) =>
+              n
+                .trim()
+                .split(/\s+as\s+/)
+                .pop() as string,
+          ),
+        );
+        return [...declared, ...reexported].filter(Boolean);
+      }),
     );
-    expect(left.has('ZoomIn')).toBe(true);
-    left.add('startScreenTransition').add('finishScreenTransition').add('ScreenTransition');
+    expect([...left]).toEqual(
+      expect.arrayContaining(['ZoomIn', 'Keyframe', 'withDecay', 'startScreenTransition']),
+    );
     const imported = appSources().flatMap((file) =>
       [
         ...readFileSync(file, 'utf8').matchAll(

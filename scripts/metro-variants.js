@@ -34,8 +34,10 @@ const WEB_ONLY = new Set(
     'common/web/index.ts',
   ].map((f) => REANIMATED + f),
 );
-// Reanimated's entering/exiting presets other than the fades, its screen transitions, keyframe
-// animations, decay and clamp animations, sensors, performance monitor and Jest helpers.
+// Reanimated's entering/exiting presets other than the fades, its layout transitions other than
+// the linear one, its screen transitions, keyframe, decay and clamp animations, sensors,
+// performance monitor and Jest helpers; and its CSS animations of SVG, which run only under a
+// build flag the app does not set.
 const UNUSED_PRESETS = [
   'Bounce',
   'Flip',
@@ -49,7 +51,11 @@ const UNUSED_PRESETS = [
 ];
 const UNUSED_FILES = [
   ...UNUSED_PRESETS.map((p) => `layoutReanimation/defaultAnimations/${p}.ts`),
+  ...['Curved', 'Sequenced', 'Jumping', 'Fading', 'EntryExit'].map(
+    (t) => `layoutReanimation/defaultTransitions/${t}Transition.ts`,
+  ),
   'layoutReanimation/animationBuilder/Keyframe.ts',
+  'css/svg/index.ts',
   'screenTransition/index.ts',
   'animation/decay/index.ts',
   'animation/clamp.ts',

@@ -166,6 +166,16 @@ describe('library modules a bundle leaves out', () => {
     expect(imported).toContain('FadeIn');
     expect(imported.filter((n) => left.has(n))).toEqual([]);
   });
+
+  it("leaves out the CSS animations of SVG only while the app's build does not turn them on", () => {
+    const app = JSON.parse(readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8'));
+    const flags = { ...app.reanimated?.staticFeatureFlags };
+    expect(flags.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS ?? false).toBe(false);
+    const source = readFileSync(lib('react-native-reanimated/src/initializers.ts'), 'utf8');
+    expect(source).toMatch(
+      /if \(getStaticFeatureFlag\('EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS'\)\) \{\s*initSvgCssSupport\(\);/,
+    );
+  });
 });
 
 function appSources(dir = path.join(__dirname, '..', 'src')): string[] {

@@ -11,6 +11,9 @@ const {
 
 const config = getDefaultConfig(__dirname);
 
+// Bytecode from `expo export` as a device build compiles it (see the file).
+config.transformerPath = require.resolve('./scripts/metro-transformer.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;

@@ -35,7 +35,7 @@ const WEB_ONLY = new Set(
   ].map((f) => REANIMATED + f),
 );
 // Reanimated's entering/exiting presets other than the fades, its layout transitions other than
-// the linear one, its screen transitions, keyframe, decay and clamp animations, sensors,
+// the linear one, its screen transitions, keyframe, decay, clamp and colour animations, sensors,
 // performance monitor and Jest helpers; and its CSS animations of SVG, which run only under a
 // build flag the app does not set.
 const UNUSED_PRESETS = [
@@ -56,6 +56,7 @@ const UNUSED_FILES = [
   ),
   'layoutReanimation/animationBuilder/Keyframe.ts',
   'css/svg/index.ts',
+  'interpolateColor.ts',
   'screenTransition/index.ts',
   'animation/decay/index.ts',
   'animation/clamp.ts',

@@ -130,7 +130,7 @@ describe('library modules a bundle leaves out', () => {
     const left = new Set(
       UNUSED_FILES.flatMap((file) => {
         const source = readFileSync(lib(file), 'utf8');
-        const declared = [...source.matchAll(/^export (?:class|const|function) (\w+)/gm)].map(
+        const declared = [...source.matchAll(/^export (?:class|const|function|enum) (\w+)/gm)].map(
           (m) => m[1],
         );
         const reexported = [...source.matchAll(/^export \{([^}]*)\} from/gm)].flatMap((m) =>
@@ -146,9 +146,22 @@ describe('library modules a bundle leaves out', () => {
       }),
     );
     expect([...left]).toEqual(
-      expect.arrayContaining(['ZoomIn', 'Keyframe', 'withDecay', 'startScreenTransition']),
+      expect.arrayContaining([
+        'ZoomIn',
+        'Keyframe',
+        'withDecay',
+        'startScreenTransition',
+        'interpolateColor',
+      ]),
     );
-    const imported = appSources().flatMap((file) =>
+    const drawer = path.join(modules, 'react-native-drawer-layout', 'lib', 'module', 'views');
+    const importers = [
+      ...appSources(),
+      ...readdirSync(drawer)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => path.join(drawer, f)),
+    ];
+    const imported = importers.flatMap((file) =>
       [
         ...readFileSync(file, 'utf8').matchAll(
           /import\s+(?:\w+\s*,\s*)?\{([^}]*)\}\s*from\s*'react-native-reanimated'/g,
@@ -163,7 +176,7 @@ describe('library modules a bundle leaves out', () => {
         ),
       ),
     );
-    expect(imported).toContain('FadeIn');
+    expect(imported).toEqual(expect.arrayContaining(['FadeIn', 'useDerivedValue']));
     expect(imported.filter((n) => left.has(n))).toEqual([]);
   });
 

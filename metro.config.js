@@ -2,18 +2,29 @@
 // settings use: a `require` inside a runtime branch would still be bundled.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { sharedOriginOf, variantOf } = require('./scripts/metro-variants');
+const {
+  appPartsOf,
+  resolvesByFile,
+  sharedOriginOf,
+  variantOf,
+} = require('./scripts/metro-variants');
 
 const config = getDefaultConfig(__dirname);
+
+// Bytecode from `expo export` as a device build compiles it (see the file).
+config.transformerPath = require.resolve('./scripts/metro-transformer.js');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
+  const parts = appPartsOf(moduleName, context.originModulePath, platform);
+  if (parts) return { type: 'sourceFile', filePath: parts };
   const sharedOrigin = sharedOriginOf(moduleName, context.originModulePath);
-  const from = sharedOrigin ? { ...context, originModulePath: sharedOrigin } : context;
+  let from = sharedOrigin ? { ...context, originModulePath: sharedOrigin } : context;
+  if (resolvesByFile(moduleName)) from = { ...from, unstable_enablePackageExports: false };
   const resolved = resolve(from, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
-  const variant = variantOf(resolved.filePath, process.env);
+  const variant = variantOf(resolved.filePath, process.env, { dev: context.dev, platform });
   return variant ? { type: 'sourceFile', filePath: variant } : resolved;
 };
 

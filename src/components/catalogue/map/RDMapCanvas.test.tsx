@@ -11,7 +11,7 @@ import { RDMapView } from './RDMapView';
 // A stand-in for the native maps SDK: plain views that keep their props, so the wiring of
 // layers, badges, callout and camera can be read. The SDK's own drawing is not ours to test.
 const mockCamera = { setCamera: jest.fn() };
-jest.mock('@rnmapbox/maps', () => {
+jest.mock('./mapboxParts', () => {
   const React = jest.requireActual('react');
   const { View: RNView } = jest.requireActual('react-native');
   const part = (name: string) => {
@@ -21,17 +21,19 @@ jest.mock('@rnmapbox/maps', () => {
     return Part;
   };
   return {
-    MapView: part('MapView'),
-    ShapeSource: part('ShapeSource'),
-    CircleLayer: part('CircleLayer'),
-    SymbolLayer: part('SymbolLayer'),
-    MarkerView: part('MarkerView'),
-    StyleImport: part('StyleImport'),
-    Camera: React.forwardRef(function Camera(props: object, ref: unknown) {
-      React.useImperativeHandle(ref, () => mockCamera);
-      return React.createElement(RNView, { testID: 'Camera', sdkProps: props });
-    }),
-    setAccessToken: jest.fn(() => Promise.resolve(null)),
+    mapboxParts: {
+      MapView: part('MapView'),
+      ShapeSource: part('ShapeSource'),
+      CircleLayer: part('CircleLayer'),
+      SymbolLayer: part('SymbolLayer'),
+      MarkerView: part('MarkerView'),
+      StyleImport: part('StyleImport'),
+      Camera: React.forwardRef(function Camera(props: object, ref: unknown) {
+        React.useImperativeHandle(ref, () => mockCamera);
+        return React.createElement(RNView, { testID: 'Camera', sdkProps: props });
+      }),
+      setAccessToken: jest.fn(() => Promise.resolve(null)),
+    },
   };
 });
 

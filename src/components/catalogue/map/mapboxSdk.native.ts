@@ -4,8 +4,7 @@ import type { MapboxModule } from './mapboxTypes';
 export function loadMapboxSdk(): MapboxModule | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const sdk = require('@rnmapbox/maps') as MapboxModule & { default?: MapboxModule };
-    return sdk?.MapView ? sdk : (sdk?.default ?? null);
+    return (require('./mapboxParts') as { mapboxParts: MapboxModule }).mapboxParts;
   } catch {
     return null;
   }

@@ -1,0 +1,73 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Android and iOS bundles resolve these packages, imported from the app (and the drawer), to
+// modules of the app's own holding only the parts used (scripts/metro-variants.js).
+const ROOT = path.join(__dirname, '..', '..');
+const PACKAGES = [
+  {
+    name: 'react-native-svg',
+    parts: require('./svgElements.native') as Record<string, unknown>,
+    // The package's entry as those bundles resolve it (its `react-native` field).
+    entry: () => require('react-native-svg/src') as Record<string, unknown>,
+    importers: [path.join(ROOT, 'src')],
+    expected: ['default', 'Path', 'Circle'],
+  },
+  {
+    name: 'react-native-gesture-handler',
+    parts: require('./gestureHandler.native') as Record<string, unknown>,
+    entry: () => require('react-native-gesture-handler/src') as Record<string, unknown>,
+    importers: [
+      path.join(ROOT, 'src'),
+      path.join(ROOT, 'node_modules', 'react-native-drawer-layout', 'lib', 'module', 'views'),
+    ],
+    expected: ['GestureHandlerRootView', 'GestureDetector', 'Gesture', 'State'],
+  },
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return sources(full);
+    return /\.[jt]sx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+  });
+}
+
+/** The values (not types) imported or re-exported from `name`, `default` for its default. */
+function importedFrom(name: string, dirs: string[]): string[] {
+  const from = new RegExp(
+    String.raw`(?:import|export)\s+(?!type\s)(\w+)?\s*,?\s*(?:\{([^}]*)\})?\s*from\s*'${name}'`,
+    'g',
+  );
+  return dirs.flatMap(sources).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(from)].flatMap(([, byDefault, named]) => [
+      ...(byDefault ? ['default'] : []),
+      ...(named ?? '')
+        .split(',')
+        .map((n) => n.trim())
+        .filter((n) => n && !n.startsWith('type '))
+        .map((n) => n.split(/\s+as\s+/)[0]),
+    ]),
+  );
+}
+
+describe.each(PACKAGES)(
+  "the app's parts of $name",
+  ({ name, parts, entry, importers, expected }) => {
+    it('hold every part imported from the package', () => {
+      const imported = importedFrom(name, importers);
+      expect(imported).toEqual(expect.arrayContaining(expected));
+      expect(imported.filter((n) => !(n in parts))).toEqual([]);
+    });
+
+    it("are the package's own", () => {
+      const own = entry();
+      for (const [part, value] of Object.entries(parts)) {
+        expect(value).toBeDefined();
+        expect(value).toBe(own[part]);
+      }
+    });
+  },
+);

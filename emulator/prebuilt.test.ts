@@ -1,0 +1,45 @@
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { loadPrebuilt } from './prebuilt';
+
+describe('the prebuilt emulator file', () => {
+  let dir: string;
+  let tmp: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tovalia-prebuilt-src-'));
+    tmp = mkdtempSync(join(tmpdir(), 'tovalia-prebuilt-tmp-'));
+    writeFileSync(join(dir, 'entry.ts'), "export { value, folder } from './dep';\nexport const n: number = 1;\n");
+    writeFileSync(join(dir, 'dep.ts'), 'export const value = "first";\nexport const folder = __dirname;\n');
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  const load = () => loadPrebuilt(join(dir, 'entry.ts'), tmp);
+  const built = () => readdirSync(tmp).filter((f) => f.endsWith('.js')).map((f) => join(tmp, f));
+
+  it('runs the sources as they are, kept while they stand and made again when one changes', async () => {
+    const first = await load();
+    // Each module keeps its own folder, not the built file's.
+    expect(first).toMatchObject({ value: 'first', folder: dir, n: 1 });
+    const [file] = built();
+    const madeAt = statSync(file).mtimeMs;
+
+    expect(await load()).toMatchObject({ value: 'first' });
+    expect(statSync(file).mtimeMs).toBe(madeAt);
+
+    // Same length, so only the contents tell it apart.
+    writeFileSync(join(dir, 'dep.ts'), 'export const value = "again";\nexport const folder = __dirname;\n');
+    expect(await load()).toMatchObject({ value: 'again' });
+    expect(built()).toEqual([file]);
+  });
+
+  it('gives way to the sources when they cannot be built', async () => {
+    writeFileSync(join(dir, 'dep.ts'), 'export const value = ;\n');
+    expect(await load()).toBeNull();
+    expect(built()).toEqual([]);
+  });
+});

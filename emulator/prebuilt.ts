@@ -15,7 +15,7 @@ import type * as Esbuild from 'esbuild';
 
 const ROOT = resolve(__dirname, '..');
 /** Bump when the build's options change. */
-const BUILD_VERSION = 1;
+const BUILD_VERSION = 2;
 const MARK = '//tovalia-prebuilt ';
 
 /** Source path (from the repository root) → digest of its contents. */
@@ -72,8 +72,9 @@ async function build(entry: string, file: string): Promise<string> {
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    // Packages load from node_modules as they do from the sources.
-    packages: 'external',
+    // Packages too: loading them file by file through tsx's hooks costs as much. Native
+    // modules stay outside.
+    external: ['sharp'],
     sourcemap: 'inline',
     sourcesContent: false,
     metafile: true,

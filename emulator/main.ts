@@ -10,8 +10,11 @@ type Main = () => Promise<void>;
 async function run(): Promise<void> {
   const prebuilt = await loadPrebuilt(join(__dirname, 'server.ts'));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const main = (prebuilt?.main ?? (require('./server') as { main: Main }).main) as Main;
+  const main = (prebuilt?.exports.main ?? (require('./server') as { main: Main }).main) as Main;
   await main();
+  // Soon after the start, not in the way of its first requests (nor of a stop).
+  const keep = setTimeout(() => prebuilt?.keepCompiled(), 250);
+  (keep as { unref?: () => void }).unref?.();
 }
 
 if (require.main === module) {

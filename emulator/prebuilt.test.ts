@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,7 +18,7 @@ describe('the prebuilt emulator file', () => {
     rmSync(tmp, { recursive: true, force: true });
   });
 
-  const load = () => loadPrebuilt(join(dir, 'entry.ts'), tmp);
+  const load = async () => (await loadPrebuilt(join(dir, 'entry.ts'), tmp))?.exports ?? null;
   const built = () => readdirSync(tmp).filter((f) => f.endsWith('.js')).map((f) => join(tmp, f));
 
   it('runs the sources as they are, kept while they stand and made again when one changes', async () => {
@@ -35,6 +35,21 @@ describe('the prebuilt emulator file', () => {
     writeFileSync(join(dir, 'dep.ts'), 'export const value = "again";\nexport const folder = __dirname;\n');
     expect(await load()).toMatchObject({ value: 'again' });
     expect(built()).toEqual([file]);
+  });
+
+  it('keeps the compiled code beside the file, and runs without it when it is damaged', async () => {
+    const first = await loadPrebuilt(join(dir, 'entry.ts'), tmp);
+    first!.keepCompiled();
+    const [cache] = readdirSync(tmp).filter((f) => f.endsWith('.v8'));
+    expect(cache).toBeDefined();
+    expect(await load()).toMatchObject({ value: 'first' });
+
+    writeFileSync(join(tmp, cache), 'not compiled code at all');
+    const again = await loadPrebuilt(join(dir, 'entry.ts'), tmp);
+    expect(again!.exports).toMatchObject({ value: 'first' });
+    // A damaged one is made again.
+    again!.keepCompiled();
+    expect(readFileSync(join(tmp, cache), 'utf8')).not.toBe('not compiled code at all');
   });
 
   it('gives way to the sources when they cannot be built', async () => {

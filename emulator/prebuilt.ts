@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import Module from 'node:module';
+import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import { Script } from 'node:vm';
 
 import type * as Esbuild from 'esbuild';
 
@@ -15,7 +16,7 @@ import type * as Esbuild from 'esbuild';
 
 const ROOT = resolve(__dirname, '..');
 /** Bump when the build's options change. */
-const BUILD_VERSION = 2;
+const BUILD_VERSION = 3;
 const MARK = '//tovalia-prebuilt ';
 
 /** Source path (from the repository root) → digest of its contents. */
@@ -75,8 +76,7 @@ async function build(entry: string, file: string): Promise<string> {
     // Packages too: loading them file by file through tsx's hooks costs as much. Native
     // modules stay outside.
     external: ['sharp'],
-    sourcemap: 'inline',
-    sourcesContent: false,
+    // No source map: V8 compiles the file from its cache, where Node maps no stack traces.
     metafile: true,
     write: false,
     outfile: file,
@@ -86,27 +86,38 @@ async function build(entry: string, file: string): Promise<string> {
   const inputs: Inputs = {};
   for (const path of Object.keys(result.metafile.inputs)) inputs[path] = digest(join(ROOT, path));
   const code = `${MARK}${JSON.stringify({ v: BUILD_VERSION, inputs })}\n${result.outputFiles[0].text}`;
-  // Whole or not at all: another start may be reading or making it at the same moment.
+  writeWhole(file, code);
+  return code;
+}
+
+/** Whole or not at all: another start may be reading or making it at the same moment. */
+function writeWhole(file: string, data: string | Buffer): void {
   const part = `${file}.${process.pid}.part`;
   try {
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(part, code);
+    writeFileSync(part, data);
     renameSync(part, file);
   } catch {
     rmSync(part, { force: true });
   }
-  return code;
+}
+
+/** A module run from its prebuilt file. */
+export interface Prebuilt {
+  exports: Record<string, unknown>;
+  /**
+   * Keeps the compiled code of what has run so far for the next start (once it has run
+   * what a start runs); a no-op when this start took it from there.
+   */
+  keepCompiled(): void;
 }
 
 /**
- * The exports of the module `entry` (an absolute path) run from its prebuilt file, made first
- * when missing or stale; null when it cannot be made (then run it from its sources). The file
- * is kept in `folder`.
+ * The module `entry` (an absolute path) run from its prebuilt file, made first when missing
+ * or stale; null when it cannot be made (then run it from its sources). The file is kept in
+ * `folder`, beside the code V8 compiled from it.
  */
-export async function loadPrebuilt(
-  entry: string,
-  folder = tmpdir(),
-): Promise<Record<string, unknown> | null> {
+export async function loadPrebuilt(entry: string, folder = tmpdir()): Promise<Prebuilt | null> {
   const file = builtPath(entry, folder);
   let code = readFresh(file);
   if (code === null) {
@@ -116,14 +127,26 @@ export async function loadPrebuilt(
       return null;
     }
   }
-  // Compiled as a module of the sources' folder, so packages resolve as from there.
-  const M = Module as unknown as {
-    new (id: string, parent?: NodeModule): NodeModule & { _compile(code: string, file: string): void; paths: string[] };
-    _nodeModulePaths(dir: string): string[];
+  // The compiled code is V8's own cache, bound to the text it was made from.
+  const sum = createHash('sha1').update(code).digest();
+  const cacheFile = `${file}.v8`;
+  let cachedData: Buffer | undefined;
+  try {
+    const kept = readFileSync(cacheFile);
+    if (kept.subarray(0, sum.length).equals(sum)) cachedData = kept.subarray(sum.length);
+  } catch {
+    /* none kept yet */
+  }
+  const script = new Script(Module.wrap(code), { filename: file, cachedData });
+  const m = { exports: {} as Record<string, unknown> };
+  const run = script.runInThisContext() as (...args: unknown[]) => void;
+  // Packages outside the file (native ones) resolve as from the sources' folder.
+  run.call(m.exports, m.exports, createRequire(entry), m, file, dirname(file));
+  return {
+    exports: m.exports,
+    keepCompiled() {
+      if (cachedData && !script.cachedDataRejected) return;
+      writeWhole(cacheFile, Buffer.concat([sum, script.createCachedData()]));
+    },
   };
-  const m = new M(file, module);
-  m.filename = file;
-  m.paths = M._nodeModulePaths(dirname(entry));
-  m._compile(code, file);
-  return m.exports as Record<string, unknown>;
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -15,15 +15,24 @@ import type * as Esbuild from 'esbuild';
  */
 
 const ROOT = resolve(__dirname, '..');
-/** Bump when the build's options change. */
-const BUILD_VERSION = 3;
+/** Besides the modules it takes in, the build depends on these (its options among them). */
+const BUILD_INPUTS = ['tsconfig.json', 'emulator/prebuilt.ts'];
 const MARK = '//tovalia-prebuilt ';
 
-/** Source path (from the repository root) → digest of its contents. */
+/** Input path (from the repository root) → what it stood as. */
 type Inputs = Record<string, string>;
 
-function digest(path: string): string {
-  return createHash('sha1').update(readFileSync(path)).digest('hex');
+/**
+ * Sources by their contents; installed packages, which nobody edits in place, by size and
+ * time (hashing them all would cost a good part of a start).
+ */
+function stamp(path: string): string {
+  const file = join(ROOT, path);
+  if (path.includes('node_modules/')) {
+    const st = statSync(file);
+    return `${st.size}:${st.mtimeMs}`;
+  }
+  return createHash('sha1').update(readFileSync(file)).digest('hex');
 }
 
 function builtPath(entry: string, folder: string): string {
@@ -41,9 +50,8 @@ function readFresh(file: string): string | null {
   }
   if (!code.startsWith(MARK)) return null;
   try {
-    const head = JSON.parse(code.slice(MARK.length, code.indexOf('\n'))) as { v: number; inputs: Inputs };
-    if (head.v !== BUILD_VERSION) return null;
-    for (const [path, sum] of Object.entries(head.inputs)) if (digest(join(ROOT, path)) !== sum) return null;
+    const inputs = JSON.parse(code.slice(MARK.length, code.indexOf('\n'))) as Inputs;
+    for (const [path, was] of Object.entries(inputs)) if (stamp(path) !== was) return null;
     return code;
   } catch {
     return null;
@@ -84,8 +92,8 @@ async function build(entry: string, file: string): Promise<string> {
     plugins: [ownDirname],
   });
   const inputs: Inputs = {};
-  for (const path of Object.keys(result.metafile.inputs)) inputs[path] = digest(join(ROOT, path));
-  const code = `${MARK}${JSON.stringify({ v: BUILD_VERSION, inputs })}\n${result.outputFiles[0].text}`;
+  for (const path of [...Object.keys(result.metafile.inputs), ...BUILD_INPUTS]) inputs[path] = stamp(path);
+  const code = `${MARK}${JSON.stringify(inputs)}\n${result.outputFiles[0].text}`;
   writeWhole(file, code);
   return code;
 }

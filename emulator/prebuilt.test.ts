@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,7 +19,12 @@ describe('the prebuilt emulator file', () => {
   });
 
   const load = async () => (await loadPrebuilt(join(dir, 'entry.ts'), tmp))?.exports ?? null;
-  const built = () => readdirSync(tmp).filter((f) => f.endsWith('.js')).map((f) => join(tmp, f));
+  const own = () => join(tmp, `tovalia-emulator-${process.getuid!()}`);
+  const inOwn = (ending: string) =>
+    readdirSync(own())
+      .filter((f) => f.endsWith(ending))
+      .map((f) => join(own(), f));
+  const built = () => inOwn('.js');
 
   it('runs the sources as they are, kept while they stand and made again when one changes', async () => {
     const first = await load();
@@ -40,16 +45,23 @@ describe('the prebuilt emulator file', () => {
   it('keeps the compiled code beside the file, and runs without it when it is damaged', async () => {
     const first = await loadPrebuilt(join(dir, 'entry.ts'), tmp);
     first!.keepCompiled();
-    const [cache] = readdirSync(tmp).filter((f) => f.endsWith('.v8'));
+    const [cache] = inOwn('.v8');
     expect(cache).toBeDefined();
     expect(await load()).toMatchObject({ value: 'first' });
 
-    writeFileSync(join(tmp, cache), 'not compiled code at all');
+    writeFileSync(cache, 'not compiled code at all');
     const again = await loadPrebuilt(join(dir, 'entry.ts'), tmp);
     expect(again!.exports).toMatchObject({ value: 'first' });
     // A damaged one is made again.
     again!.keepCompiled();
-    expect(readFileSync(join(tmp, cache), 'utf8')).not.toBe('not compiled code at all');
+    expect(readFileSync(cache, 'utf8')).not.toBe('not compiled code at all');
+  });
+
+  it('is not kept where others may write (their file would run as ours)', async () => {
+    mkdirSync(own());
+    chmodSync(own(), 0o777);
+    expect(await load()).toBeNull();
+    expect(built()).toEqual([]);
   });
 
   it('gives way to the sources when they cannot be built', async () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -35,9 +35,21 @@ function stamp(path: string): string {
   return createHash('sha1').update(readFileSync(file)).digest('hex');
 }
 
-function builtPath(entry: string, folder: string): string {
+/**
+ * The built file's path in this user's own folder under `folder`; null when that folder is
+ * not this user's alone (a shared temporary folder: someone else's file would run as ours).
+ */
+function builtPath(entry: string, folder: string): string | null {
+  const own = join(folder, `tovalia-emulator-${process.getuid?.() ?? 'user'}`);
+  try {
+    mkdirSync(own, { recursive: true, mode: 0o700 });
+    const st = lstatSync(own);
+    if (!st.isDirectory() || (process.getuid && st.uid !== process.getuid()) || (st.mode & 0o022) !== 0) return null;
+  } catch {
+    return null;
+  }
   const key = createHash('sha1').update(entry).digest('hex').slice(0, 12);
-  return join(folder, `tovalia-emulator-${key}.js`);
+  return join(own, `${key}.js`);
 }
 
 /** The built file's code when every source it was made from is unchanged, else null. */
@@ -127,6 +139,7 @@ export interface Prebuilt {
  */
 export async function loadPrebuilt(entry: string, folder = tmpdir()): Promise<Prebuilt | null> {
   const file = builtPath(entry, folder);
+  if (file === null) return null;
   let code = readFresh(file);
   if (code === null) {
     try {

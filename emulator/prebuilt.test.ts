@@ -1,4 +1,14 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,8 +20,12 @@ describe('the prebuilt emulator file', () => {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'tovalia-prebuilt-src-'));
     tmp = mkdtempSync(join(tmpdir(), 'tovalia-prebuilt-tmp-'));
-    writeFileSync(join(dir, 'entry.ts'), "export { value, folder } from './dep';\nexport const n: number = 1;\n");
+    writeFileSync(
+      join(dir, 'entry.ts'),
+      "export { value, folder } from './dep';\nexport { file } from './file';\nexport const n: number = 1;\n",
+    );
     writeFileSync(join(dir, 'dep.ts'), 'export const value = "first";\nexport const folder = __dirname;\n');
+    writeFileSync(join(dir, 'file.ts'), 'export const file = __filename;\n');
   });
   afterEach(() => {
     rmSync(dir, { recursive: true, force: true });
@@ -28,8 +42,8 @@ describe('the prebuilt emulator file', () => {
 
   it('runs the sources as they are, kept while they stand and made again when one changes', async () => {
     const first = await load();
-    // Each module keeps its own folder, not the built file's.
-    expect(first).toMatchObject({ value: 'first', folder: dir, n: 1 });
+    // Each module keeps its own folder and name, not the built file's.
+    expect(first).toMatchObject({ value: 'first', folder: dir, file: join(dir, 'file.ts'), n: 1 });
     const [file] = built();
     const madeAt = statSync(file).mtimeMs;
 
@@ -40,6 +54,22 @@ describe('the prebuilt emulator file', () => {
     writeFileSync(join(dir, 'dep.ts'), 'export const value = "again";\nexport const folder = __dirname;\n');
     expect(await load()).toMatchObject({ value: 'again' });
     expect(built()).toEqual([file]);
+  });
+
+  it('takes packages in, made again when one is updated though its files keep their sizes and times', async () => {
+    const pkg = join(dir, 'node_modules', 'greeting');
+    mkdirSync(pkg, { recursive: true });
+    const install = (version: string, word: string) => {
+      writeFileSync(join(pkg, 'package.json'), JSON.stringify({ name: 'greeting', version, main: 'index.js' }));
+      writeFileSync(join(pkg, 'index.js'), `exports.word = '${word}';\n`);
+      // As npm installs them: every file with one fixed time.
+      for (const f of ['package.json', 'index.js']) utimesSync(join(pkg, f), 499137600, 499137600);
+    };
+    install('1.0.0', 'hola');
+    writeFileSync(join(dir, 'entry.ts'), "export { word } from 'greeting';\n");
+    expect(await load()).toEqual({ word: 'hola' });
+    install('1.0.1', 'chao');
+    expect(await load()).toEqual({ word: 'chao' });
   });
 
   it('keeps the compiled code beside the file, and runs without it when it is damaged', async () => {

@@ -10,8 +10,8 @@ import type * as Esbuild from 'esbuild';
 /**
  * The emulator as one prebuilt JavaScript file: transpiling its couple of hundred modules one
  * by one at every cold start (and loading them one by one at every start) costs more than
- * the rest of the start. The file is kept in the temporary folder and made again whenever a
- * source it was made from has changed.
+ * the rest of the start. The file is kept in the user's own folder under the temporary one
+ * and made again whenever a source it was made from has changed.
  */
 
 const ROOT = resolve(__dirname, '..');
@@ -23,12 +23,13 @@ const MARK = '//tovalia-prebuilt ';
 type Inputs = Record<string, string>;
 
 /**
- * Sources by their contents; installed packages, which nobody edits in place, by size and
- * time (hashing them all would cost a good part of a start).
+ * Sources by their contents; installed packages' files, which nobody edits in place, by size
+ * and time (hashing them all would cost a good part of a start), their package.json by its
+ * contents (npm gives every file one time: an update shows in its version).
  */
 function stamp(path: string): string {
   const file = join(ROOT, path);
-  if (path.includes('node_modules/')) {
+  if (path.includes('node_modules/') && !path.endsWith('/package.json')) {
     const st = statSync(file);
     return `${st.size}:${st.mtimeMs}`;
   }
@@ -70,14 +71,17 @@ function readFresh(file: string): string | null {
   }
 }
 
-/** Each module's own folder for `__dirname`, as when it runs from its source. */
-const ownDirname: Esbuild.Plugin = {
-  name: 'own-dirname',
+/** Each module's own `__dirname` and `__filename`, as when it runs from its source. */
+const ownPaths: Esbuild.Plugin = {
+  name: 'own-paths',
   setup(build) {
     build.onLoad({ filter: /\.ts$/ }, (args) => {
       const text = readFileSync(args.path, 'utf8');
-      if (!text.includes('__dirname')) return undefined;
-      return { contents: text.replaceAll('__dirname', JSON.stringify(dirname(args.path))), loader: 'ts' };
+      if (!text.includes('__dirname') && !text.includes('__filename')) return undefined;
+      const contents = text
+        .replaceAll('__dirname', JSON.stringify(dirname(args.path)))
+        .replaceAll('__filename', JSON.stringify(args.path));
+      return { contents, loader: 'ts' };
     });
   },
 };
@@ -101,10 +105,15 @@ async function build(entry: string, file: string): Promise<string> {
     write: false,
     outfile: file,
     logLevel: 'silent',
-    plugins: [ownDirname],
+    plugins: [ownPaths],
   });
+  const paths = new Set([...Object.keys(result.metafile.inputs), ...BUILD_INPUTS]);
+  for (const path of [...paths]) {
+    const pkg = /^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1];
+    if (pkg) paths.add(`${pkg}/package.json`);
+  }
   const inputs: Inputs = {};
-  for (const path of [...Object.keys(result.metafile.inputs), ...BUILD_INPUTS]) inputs[path] = stamp(path);
+  for (const path of paths) inputs[path] = stamp(path);
   const code = `${MARK}${JSON.stringify(inputs)}\n${result.outputFiles[0].text}`;
   writeWhole(file, code);
   return code;

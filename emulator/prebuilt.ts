@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -45,7 +53,12 @@ function builtPath(entry: string, folder: string): string | null {
   try {
     mkdirSync(own, { recursive: true, mode: 0o700 });
     const st = lstatSync(own);
-    if (!st.isDirectory() || (process.getuid && st.uid !== process.getuid()) || (st.mode & 0o022) !== 0) return null;
+    if (
+      !st.isDirectory() ||
+      (process.getuid && st.uid !== process.getuid()) ||
+      (st.mode & 0o022) !== 0
+    )
+      return null;
   } catch {
     return null;
   }
@@ -90,23 +103,29 @@ async function build(entry: string, file: string): Promise<string> {
   // Only the build needs esbuild (tsx brings it); loading a fresh file does not.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const esbuild = require('esbuild') as typeof Esbuild;
-  const result = await esbuild.build({
-    absWorkingDir: ROOT,
-    entryPoints: [entry],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    // Packages too: loading them file by file through tsx's hooks costs as much. Native
-    // modules stay outside.
-    external: ['sharp'],
-    // No source map: V8 compiles the file from its cache, where Node maps no stack traces.
-    metafile: true,
-    write: false,
-    outfile: file,
-    logLevel: 'silent',
-    plugins: [ownPaths],
-  });
+  let result: Esbuild.BuildResult<{ metafile: true; write: false }>;
+  try {
+    result = await esbuild.build({
+      absWorkingDir: ROOT,
+      entryPoints: [entry],
+      bundle: true,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      // Packages too: loading them file by file through tsx's hooks costs as much. Native
+      // modules stay outside.
+      external: ['sharp'],
+      // No source map: V8 compiles the file from its cache, where Node maps no stack traces.
+      metafile: true,
+      write: false,
+      outfile: file,
+      logLevel: 'silent',
+      plugins: [ownPaths],
+    });
+  } finally {
+    // Its service process would otherwise live as long as the emulator.
+    void esbuild.stop();
+  }
   const paths = new Set([...Object.keys(result.metafile.inputs), ...BUILD_INPUTS]);
   for (const path of [...paths]) {
     const pkg = /^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(path)?.[1];

@@ -99,11 +99,10 @@ describe('emulator imports', () => {
 
   it('keep the services below the core that assembles them', () => {
     const core = join(EMULATOR, 'core', 'emulator.ts');
+    // The program's entry (its launcher and the server it runs) sits above the core.
+    const entry = [join(EMULATOR, 'main.ts'), join(EMULATOR, 'server.ts')];
     const upward = [...graph]
-      .filter(
-        ([file]) =>
-          !file.endsWith('.test.ts') && file !== core && !file.startsWith(join(EMULATOR, 'main')),
-      )
+      .filter(([file]) => !file.endsWith('.test.ts') && file !== core && !entry.includes(file))
       .filter(([, targets]) => targets.includes(core))
       .map(([file]) => rel(file));
     expect(upward).toEqual([]);

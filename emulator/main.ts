@@ -1,141 +1,24 @@
-import { readFileSync } from 'node:fs';
+// The emulator's command: `node --import tsx emulator/main.ts [--host H] [--port P] [--seed demo|empty] [--data DIR]`.
+import { join } from 'node:path';
 
-import { startEmulator, type Emulator } from './core/emulator';
-import type { SeedName } from './seed';
+import { loadPrebuilt } from './prebuilt';
 
-interface Args {
-  host: string;
-  port: number;
-  seed: SeedName;
-  data?: string;
-}
+export { parseArgs } from './args';
 
-export function parseArgs(argv: string[]): Args {
-  const args: Args = { host: '127.0.0.1', port: 8787, seed: 'demo' };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split('=', 2);
-    const value = () => {
-      const v = inline ?? argv[++i];
-      if (v === undefined) throw new Error(`Missing value for ${flag}`);
-      return v;
-    };
-    switch (flag) {
-      case '--host':
-        args.host = value();
-        break;
-      case '--port': {
-        const p = Number(value());
-        if (!Number.isInteger(p) || p < 0 || p > 65535) throw new Error(`Invalid port: ${p}`);
-        args.port = p;
-        break;
-      }
-      case '--seed': {
-        const s = value();
-        if (s !== 'demo' && s !== 'empty') throw new Error(`Unknown seed: ${s} (demo|empty)`);
-        args.seed = s;
-        break;
-      }
-      case '--data':
-        args.data = value();
-        break;
-      default:
-        throw new Error(`Unknown option: ${argv[i]}`);
-    }
-  }
-  return args;
-}
+type Main = () => Promise<void>;
 
-/**
- * The launchers between the shell and this process (`npx`, `tsx`, `sh -c`) that name this
- * program. Some of them do not pass a stop signal on: when one of them is gone, the server
- * was meant to stop. Linux only (it reads /proc); elsewhere none are found.
- */
-function launchers(): number[] {
-  const found: number[] = [];
-  let pid = process.ppid;
-  try {
-    for (let depth = 0; depth < 5 && pid > 1; depth++) {
-      const cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
-      if (!cmd.includes('emulator/main')) break;
-      found.push(pid);
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      pid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    }
-  } catch {
-    /* no /proc, or the process is gone already */
-  }
-  return found;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-async function main() {
-  const args = parseArgs(process.argv.slice(2));
-  const started = Date.now();
-  // Handled from the first moment: a stop asked for during start-up waits for the data to be
-  // in place, then saves and exits; a second signal exits at once.
-  let em: Emulator | null = null;
-  let stopAsked = false;
-  const stop = async () => {
-    try {
-      await em?.stop();
-      process.exit(0);
-    } catch (err) {
-      console.error('[emulator] failed to stop cleanly:', err);
-      process.exit(1);
-    }
-  };
-  const onSignal = () => {
-    if (stopAsked) process.exit(1);
-    stopAsked = true;
-    if (em) void stop();
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
-  const watched = launchers();
-  if (watched.length) {
-    const timer = setInterval(() => {
-      if (watched.every(alive)) return;
-      clearInterval(timer);
-      if (!stopAsked) onSignal();
-    }, 1000);
-    (timer as { unref?: () => void }).unref?.();
-  }
-
-  em = await startEmulator({
-    host: args.host,
-    port: args.port,
-    seed: args.seed,
-    dataDir: args.data,
-  });
-  if (stopAsked) return stop();
-  console.log(
-    `Tovalia emulator listening on ${em.url} (${em.loadedFrom ? `data: ${em.loadedFrom}` : `seed: ${args.seed}`}, ${Date.now() - started} ms)`,
-  );
-  const base = em.seedReport.accounts;
-  if (base.length) {
-    // Later seeders add accounts of their own (team members, owners, staff): list them too.
-    const listed = new Set(base.map((a) => a.email));
-    const users = (await em.store.admin.collection('users').get()).docs.map((d) => d.data() ?? {});
-    const more = users
-      .filter((u) => typeof u.email === 'string' && u.email.endsWith('@demo.tovalia.do'))
-      .filter((u) => !listed.has(u.email as string))
-      .map((u) => ({ accountType: String(u.accountType ?? 'cliente'), email: u.email as string }))
-      .sort((a, b) => a.email.localeCompare(b.email));
-    console.log(`Demo accounts (password: ${base[0].password}):`);
-    for (const a of [...base, ...more]) console.log(`  ${a.accountType.padEnd(13)} ${a.email}`);
-  }
+async function run(): Promise<void> {
+  const prebuilt = await loadPrebuilt(join(__dirname, 'server.ts'));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const main = (prebuilt?.exports.main ?? (require('./server') as { main: Main }).main) as Main;
+  await main();
+  // Soon after the start, not in the way of its first requests (nor of a stop).
+  const keep = setTimeout(() => prebuilt?.keepCompiled(), 250);
+  (keep as { unref?: () => void }).unref?.();
 }
 
 if (require.main === module) {
-  main().catch((err) => {
+  run().catch((err) => {
     console.error('[emulator] failed to start:', err);
     process.exit(1);
   });

@@ -100,7 +100,7 @@ const ownPaths: Esbuild.Plugin = {
 };
 
 async function build(entry: string, file: string): Promise<string> {
-  // Only the build needs esbuild (tsx brings it); loading a fresh file does not.
+  // Only the build needs esbuild; loading a fresh file does not.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const esbuild = require('esbuild') as typeof Esbuild;
   let result: Esbuild.BuildResult<{ metafile: true; write: false }>;

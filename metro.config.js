@@ -2,13 +2,14 @@
 // settings use: a `require` inside a runtime branch would still be bundled.
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { sharedOriginOf, variantOf } = require('./scripts/metro-variants');
+const { isLeftOut, sharedOriginOf, variantOf } = require('./scripts/metro-variants');
 
 const config = getDefaultConfig(__dirname);
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
+  if (isLeftOut(moduleName, context.originModulePath, platform)) return { type: 'empty' };
   const sharedOrigin = sharedOriginOf(moduleName, context.originModulePath);
   const from = sharedOrigin ? { ...context, originModulePath: sharedOrigin } : context;
   const resolved = resolve(from, moduleName, platform);

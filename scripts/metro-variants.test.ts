@@ -2,8 +2,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { BINDING_DIR, sharedOriginOf, variantOf } = require('./metro-variants') as {
+const { BINDING_DIR, isLeftOut, sharedOriginOf, variantOf } = require('./metro-variants') as {
   BINDING_DIR: string;
+  isLeftOut: (moduleName: string, originPath: string, platform: string) => boolean;
   sharedOriginOf: (moduleName: string, originPath: string) => string | null;
   variantOf: (filePath: string, env: Record<string, string | undefined>) => string | null;
 };
@@ -13,6 +14,20 @@ const inBinding = (name: string) => path.join(BINDING_DIR, name);
 const name = (p: string | null) => (p ? path.basename(p) : null);
 
 describe('build-time module choice', () => {
+  const gestures = path.join(
+    BINDING_DIR,
+    '../../../node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
+  );
+  const ours = path.join(BINDING_DIR, '../../components/shell/AnimatedSplash.tsx');
+  it.each([
+    ['the gesture library on the web', 'react-native-reanimated', gestures, 'web', true],
+    ['the gesture library on a device', 'react-native-reanimated', gestures, 'android', false],
+    ['our own code on the web', 'react-native-reanimated', ours, 'web', false],
+    ['another module the gesture library asks for', 'react-native', gestures, 'web', false],
+  ])('the animation library, asked for by %s: left out %#', (_case, mod, origin, platform, out) => {
+    expect(isLeftOut(mod, path.normalize(origin), platform)).toBe(out);
+  });
+
   it.each([
     ['auth.ts', {}, null],
     ['auth.ts', { EXPO_PUBLIC_BACKEND: 'local' }, null],

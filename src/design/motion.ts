@@ -46,7 +46,13 @@ export function useAnimatedValue(initial: number): Animated.Value {
   return useState(() => new Animated.Value(initial))[0];
 }
 
-type TimingConfig = { duration: number; easing?: (t: number) => number; delay?: number };
+type TimingConfig = {
+  duration: number;
+  easing?: (t: number) => number;
+  delay?: number;
+  /** It moves size or place, which only JS can drive. */
+  layout?: boolean;
+};
 type SpringConfig = { damping: number; stiffness: number; mass?: number; delay?: number };
 
 /**
@@ -56,7 +62,7 @@ type SpringConfig = { damping: number; stiffness: number; mass?: number; delay?:
 export function timing(
   value: Animated.Value,
   toValue: number,
-  { duration, easing = Easing.inOut(Easing.quad), delay = 0 }: TimingConfig,
+  { duration, easing = Easing.inOut(Easing.quad), delay = 0, layout = false }: TimingConfig,
 ): Animated.CompositeAnimation {
   const still = reduceMotion;
   return Animated.timing(value, {
@@ -64,7 +70,7 @@ export function timing(
     duration: still ? 0 : duration,
     delay: still ? 0 : delay,
     easing,
-    useNativeDriver: NATIVE_DRIVER,
+    useNativeDriver: NATIVE_DRIVER && !layout,
   });
 }
 

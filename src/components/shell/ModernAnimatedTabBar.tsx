@@ -1,16 +1,17 @@
 import { BlurView } from 'expo-blur';
 import { usePathname, useRouter } from 'expo-router';
 import { type BottomTabBarProps } from 'expo-router/js-tabs';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthModal } from '@/components/accounts/AuthModal';
+import type { AuthModal as AuthModalType } from '@/components/accounts/AuthModal';
 import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
 import { WebHitArea } from '@/design/HitArea';
 import { Feather, type FeatherIconName } from '@/design/icons';
 import { spring, useAnimatedValue, usePressScale } from '@/design/motion';
+import { showToast } from '@/design/toast';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useUnreadMessages } from '@/services/messaging/unread';
 import { type PointsConfig, pointsRuleValue, pointsService } from '@/services/points';
@@ -199,6 +200,40 @@ function DynamicCenterButton({
   );
 }
 
+// The guest's sign-in sheet comes with the screens no first screen needs (it shares their
+// sign-in parts and animation library), so the start carries neither. Jest runs without ES
+// module support: there the module comes at once through require.
+let guestSheet: typeof AuthModalType | null =
+  process.env.NODE_ENV === 'test'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@/components/accounts/AuthModal') as { AuthModal: typeof AuthModalType }).AuthModal
+    : null;
+
+/** Asked for at each opening until it has come; a failure says so and closes. */
+function GuestSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const [Sheet, setSheet] = useState(() => guestSheet);
+  useEffect(() => {
+    if (Sheet || !visible) return;
+    let live = true;
+    import('@/screens/onDemand').then(
+      (module) => {
+        guestSheet = module.AuthModal;
+        if (live) setSheet(() => module.AuthModal);
+      },
+      (error: unknown) => {
+        console.warn('[tabs] The sign-in sheet did not load:', error);
+        if (!live) return;
+        showToast('No se pudo abrir el inicio de sesión. Inténtalo de nuevo.', 'error');
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Sheet, visible, onClose]);
+  return Sheet ? <Sheet visible={visible} onClose={onClose} /> : null;
+}
+
 export type ModernAnimatedTabBarProps = BottomTabBarProps & { hidden?: boolean };
 
 /** The app's own tab bar: four tabs around the round create button. */
@@ -217,6 +252,7 @@ export function ModernAnimatedTabBar({
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [guestOpen, setGuestOpen] = useState(false);
+  const closeGuest = useCallback(() => setGuestOpen(false), []);
   const [pointsConfig, setPointsConfig] = useState<PointsConfig | null>(null);
   const guestTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The menu and the sign-in sheet are drawn from their first opening on, not at the start.
@@ -351,7 +387,7 @@ export function ModernAnimatedTabBar({
         />
       ) : null}
       {guestSeen ? (
-        <AuthModal visible={guestOpen} onClose={() => setGuestOpen(false)} />
+        <GuestSheet visible={guestOpen} onClose={closeGuest} />
       ) : null}
     </>
   );

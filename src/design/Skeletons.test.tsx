@@ -1,18 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { CardSkeletonList, CatalogCardSkeletonList } from './Skeletons';
-
-// The device setting is native state: the platform's (mocked) listener tells of its changes.
-const reduceMotionListeners = (
-  jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
-    string,
-    (on: boolean) => void,
-  ][]
-)
-  .filter(([event]) => event === 'reduceMotionChanged')
-  .map(([, listener]) => listener);
-const setReduceMotion = (on: boolean) => reduceMotionListeners.forEach((l) => l(on));
+import { setReduceMotion } from '../../jest/reduceMotion';
 
 const blocks = () => screen.queryAllByTestId('skeleton-block');
 const opacities = () => blocks().map((b) => StyleSheet.flatten(b.props.style).opacity);

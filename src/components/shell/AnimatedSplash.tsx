@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-n
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SvgIconWhite } from '@/design/logos';
-import { prefersReducedMotion, spring, timing } from '@/design/motion';
+import { spring, timing, useReducedMotion } from '@/design/motion';
 import { APP_FONT, DS_ACCENT } from '@/design/tokens';
 
 export const SPLASH_TOP = '#042B46';
@@ -80,6 +80,7 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
     lockupScale: 1,
   });
 
+  const reduceMotion = useReducedMotion();
   const [minTimePassed, setMinTimePassed] = useState(false);
   const exiting = useRef(false);
   const finish = useRef(onFinish);
@@ -88,7 +89,6 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
   }, [onFinish]);
 
   useEffect(() => {
-    const quadInOut = Easing.inOut(Easing.quad);
     const cubicOut = Easing.out(Easing.cubic);
     const intro = Animated.parallel([
       timing(v.glow, 1, { duration: 700, easing: Easing.out(Easing.quad) }),
@@ -106,33 +106,36 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
       timing(v.tagOpacity, 1, { duration: 520, delay: 900 }),
     ]);
     intro.start();
-    // With reduce motion on, everything lands at once and nothing keeps moving.
-    const loops = prefersReducedMotion()
-      ? []
-      : [
-          Animated.loop(
-            Animated.sequence([
-              timing(v.glowPulse, 1.08, { duration: 1600, easing: quadInOut }),
-              timing(v.glowPulse, 1, { duration: 1600, easing: quadInOut }),
-            ]),
-          ),
-          Animated.sequence([
-            Animated.delay(1100),
-            Animated.loop(timing(v.dots, 1, { duration: 1000 })),
-          ]),
-        ];
-    loops.forEach((loop) => loop.start());
     const timer = setTimeout(() => setMinTimePassed(true), SPLASH_MIN_MS);
     return () => {
       clearTimeout(timer);
       intro.stop();
-      loops.forEach((loop) => loop.stop());
       v.containerOpacity.stopAnimation();
       v.lockupScale.stopAnimation();
     };
     // The values are stable for the life of the overlay; the intro plays once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // With reduce motion on, everything lands at once and nothing keeps moving.
+  useEffect(() => {
+    if (reduceMotion) return;
+    const quadInOut = Easing.inOut(Easing.quad);
+    const loops = [
+      Animated.loop(
+        Animated.sequence([
+          timing(v.glowPulse, 1.08, { duration: 1600, easing: quadInOut }),
+          timing(v.glowPulse, 1, { duration: 1600, easing: quadInOut }),
+        ]),
+      ),
+      Animated.sequence([
+        Animated.delay(1100),
+        Animated.loop(timing(v.dots, 1, { duration: 1000 })),
+      ]),
+    ];
+    loops.forEach((loop) => loop.start());
+    return () => loops.forEach((loop) => loop.stop());
+  }, [reduceMotion, v]);
 
   useEffect(() => {
     if (!ready || !minTimePassed || exiting.current) return;

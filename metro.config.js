@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const {
   appPartsOf,
+  isLeftOut,
   resolvesByFile,
   sharedOriginOf,
   variantOf,
@@ -17,6 +18,7 @@ config.transformerPath = require.resolve('./scripts/metro-transformer.js');
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
+  if (isLeftOut(moduleName, context.originModulePath, platform)) return { type: 'empty' };
   const parts = appPartsOf(moduleName, context.originModulePath, platform);
   if (parts) return { type: 'sourceFile', filePath: parts };
   const sharedOrigin = sharedOriginOf(moduleName, context.originModulePath);

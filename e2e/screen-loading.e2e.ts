@@ -87,3 +87,22 @@ test('a search panel whose chunk does not load says so and leaves the bar; the n
     await page.getByRole('dialog', { name: 'Búsqueda' }).waitFor({ timeout: 30_000 });
   });
 });
+
+test("a guest's sign-in sheet whose chunk does not load says so; the next try opens it", async () => {
+  await withRefusedChunk(ON_DEMAND_CHUNK, async (page, letThrough) => {
+    await page.goto(app.appUrl);
+    const create = page.getByRole('button', { name: 'Crear: publicación o propiedad' });
+    const newListing = page.getByRole('button', { name: /^Nueva propiedad/ });
+    await create.click({ timeout: 30_000 });
+    await newListing.click({ timeout: 30_000 });
+    await page
+      .getByText('No se pudo abrir el inicio de sesión. Inténtalo de nuevo.')
+      .waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('¡Te damos la bienvenida a Tovalia!').count(), 0);
+
+    letThrough();
+    await create.click({ timeout: 30_000 });
+    await newListing.click({ timeout: 30_000 });
+    await page.getByText('¡Te damos la bienvenida a Tovalia!').waitFor({ timeout: 30_000 });
+  });
+});

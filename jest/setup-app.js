@@ -23,6 +23,11 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
+// The native animated module cannot run under Jest (its stand-in ends every animation after
+// one frame and never moves a value): Animated runs on JS there, with the device's timings.
+require('react-native/src/private/animated/NativeAnimatedHelper').default.shouldUseNativeDriver =
+  () => false;
+
 // Gesture-handler components need its own Jest stand-ins.
 require('react-native-gesture-handler/jestSetup');
 

@@ -131,11 +131,26 @@ function resolvesByFile(moduleName) {
   return BY_FILE.test(moduleName);
 }
 
+// On the web the gesture library runs its callbacks on JS either way, and takes the animation
+// library only if it finds it: told it is absent, it leaves it out of the search panel's chunk
+// (the on-demand screens' chunk has it, and a module two chunks share goes into the start).
+const GESTURE_DIR = path.join(__dirname, '..', 'node_modules', 'react-native-gesture-handler');
+
+/** Whether `moduleName`, asked for from `originPath`, resolves to nothing in this bundle. */
+function isLeftOut(moduleName, originPath, platform) {
+  return (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    originPath.startsWith(GESTURE_DIR + path.sep)
+  );
+}
+
 module.exports = {
   APP_PARTS,
   BINDING_DIR,
   UNUSED_FILES,
   appPartsOf,
+  isLeftOut,
   resolvesByFile,
   sharedOriginOf,
   variantOf,

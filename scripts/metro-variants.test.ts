@@ -7,6 +7,7 @@ type MetroVariants = {
   BINDING_DIR: string;
   UNUSED_FILES: string[];
   resolvesByFile: (moduleName: string) => boolean;
+  isLeftOut: (moduleName: string, originPath: string, platform: string) => boolean;
   sharedOriginOf: (moduleName: string, originPath: string) => string | null;
   variantOf: (
     filePath: string,
@@ -21,6 +22,7 @@ const {
   BINDING_DIR,
   UNUSED_FILES,
   appPartsOf,
+  isLeftOut,
   resolvesByFile,
   sharedOriginOf,
   variantOf,
@@ -31,6 +33,20 @@ const inBinding = (name: string) => path.join(BINDING_DIR, name);
 const name = (p: string | null) => (p ? path.basename(p) : null);
 
 describe('build-time module choice', () => {
+  const gestures = path.join(
+    BINDING_DIR,
+    '../../../node_modules/react-native-gesture-handler/lib/module/handlers/gestures/reanimatedWrapper.js',
+  );
+  const ours = path.join(BINDING_DIR, '../../components/shell/AnimatedSplash.tsx');
+  it.each([
+    ['the gesture library on the web', 'react-native-reanimated', gestures, 'web', true],
+    ['the gesture library on a device', 'react-native-reanimated', gestures, 'android', false],
+    ['our own code on the web', 'react-native-reanimated', ours, 'web', false],
+    ['another module the gesture library asks for', 'react-native', gestures, 'web', false],
+  ])('the animation library, asked for by %s: left out %#', (_case, mod, origin, platform, out) => {
+    expect(isLeftOut(mod, path.normalize(origin), platform)).toBe(out);
+  });
+
   it.each([
     ['auth.ts', {}, null],
     ['auth.ts', { EXPO_PUBLIC_BACKEND: 'local' }, null],
@@ -176,7 +192,7 @@ describe('library modules a bundle leaves out', () => {
         ),
       ),
     );
-    expect(imported).toEqual(expect.arrayContaining(['FadeIn', 'useDerivedValue']));
+    expect(imported).toEqual(expect.arrayContaining(['useAnimatedStyle', 'useSharedValue']));
     expect(imported.filter((n) => left.has(n))).toEqual([]);
   });
 

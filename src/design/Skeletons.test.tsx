@@ -2,24 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CardSkeletonList, CatalogCardSkeletonList } from './Skeletons';
-
-let mockReduceMotion = false;
-// The device setting is native state; the rest of the library runs for real.
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated');
-  return {
-    ...actual,
-    __esModule: true,
-    default: actual.default,
-    useReducedMotion: () => mockReduceMotion,
-  };
-});
+import { setReduceMotion } from '../../jest/reduceMotion';
 
 const blocks = () => screen.queryAllByTestId('skeleton-block');
 const opacities = () => blocks().map((b) => StyleSheet.flatten(b.props.style).opacity);
 
+// The pulse runs on timers: fake ones keep it inside each test.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  mockReduceMotion = false;
+  setReduceMotion(false);
   jest.useRealTimers();
 });
 
@@ -36,8 +27,7 @@ describe('skeleton lists', () => {
   });
 
   it('hold every bar still at 0.6 with reduce-motion on', () => {
-    mockReduceMotion = true;
-    jest.useFakeTimers();
+    setReduceMotion(true);
     render(<CatalogCardSkeletonList count={2} />);
     expect(new Set(opacities())).toEqual(new Set([0.6]));
 
@@ -46,15 +36,21 @@ describe('skeleton lists', () => {
   });
 
   it('pulse from 0.5 up to 1 over 700 ms and back', () => {
-    jest.useFakeTimers();
     render(<CardSkeletonList count={1} />);
-    const [photo] = blocks();
-    expect(photo).toHaveAnimatedStyle({ opacity: 0.5 });
+    const photoOpacity = () => opacities()[0];
+    expect(photoOpacity()).toBe(0.5);
+
+    act(() => jest.advanceTimersByTime(350));
+    expect(photoOpacity()).toBeGreaterThan(0.6);
+    expect(photoOpacity()).toBeLessThan(0.9);
+
+    act(() => jest.advanceTimersByTime(350));
+    expect(photoOpacity()).toBeCloseTo(1, 2);
 
     act(() => jest.advanceTimersByTime(700));
-    expect(photo).toHaveAnimatedStyle({ opacity: 1 });
+    expect(photoOpacity()).toBeCloseTo(0.5, 2);
 
     act(() => jest.advanceTimersByTime(700));
-    expect(photo).toHaveAnimatedStyle({ opacity: 0.5 });
+    expect(photoOpacity()).toBeCloseTo(1, 2);
   });
 });

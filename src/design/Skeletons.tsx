@@ -1,15 +1,7 @@
 import { useEffect } from 'react';
-import { type DimensionValue, StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, type DimensionValue, StyleSheet, View } from 'react-native';
 
+import { timing, useAnimatedValue, useReducedMotion } from './motion';
 import { APP_COLORS } from './tokens';
 
 const PULSE_LOW = 0.5;
@@ -22,22 +14,19 @@ type PulseProps = { width: DimensionValue; height: number; radius?: number };
 // Only the opacity changes, on the animation thread: the pulse re-renders nothing.
 function Pulse({ width, height, radius = 0 }: PulseProps) {
   const reduceMotion = useReducedMotion();
-  const opacity = useSharedValue(PULSE_LOW);
+  const opacity = useAnimatedValue(PULSE_LOW);
 
   useEffect(() => {
     if (reduceMotion) return;
-    opacity.value = withRepeat(
-      withSequence(
-        withTiming(PULSE_HIGH, { duration: PULSE_STEP_MS }),
-        withTiming(PULSE_LOW, { duration: PULSE_STEP_MS }),
-      ),
-      -1,
-      false,
+    const pulse = Animated.loop(
+      Animated.sequence([
+        timing(opacity, PULSE_HIGH, { duration: PULSE_STEP_MS }),
+        timing(opacity, PULSE_LOW, { duration: PULSE_STEP_MS }),
+      ]),
     );
-    return () => cancelAnimation(opacity);
+    pulse.start();
+    return () => pulse.stop();
   }, [reduceMotion, opacity]);
-
-  const pulsing = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
   return (
     <Animated.View
@@ -45,7 +34,7 @@ function Pulse({ width, height, radius = 0 }: PulseProps) {
       style={[
         styles.block,
         { width, height, borderRadius: radius },
-        reduceMotion ? styles.still : pulsing,
+        reduceMotion ? styles.still : { opacity },
       ]}
     />
   );

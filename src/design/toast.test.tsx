@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
@@ -42,6 +42,17 @@ describe('toasts', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('a replaced toast fades out beneath the new one and then leaves', () => {
+    render(<ToastHost />);
+    act(() => showToast('Uno'));
+    advance(500);
+    act(() => showToast('Dos'));
+    expect(screen.getByText('Uno', { includeHiddenElements: true })).toBeTruthy();
+    advance(200);
+    expect(screen.queryByText('Uno', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('alert', { name: 'Dos' })).toBeTruthy();
+  });
+
   it('a tapped toast goes at once and no later timer hides the next one early', () => {
     render(<ToastHost />);
     act(() => showToast('Guardado'));
@@ -62,7 +73,8 @@ describe('toasts', () => {
     render(<ToastHost />);
     act(() => showToast('Hecho', tone));
     expect(notification).toHaveBeenCalledWith(haptic);
-    const glyph = screen.UNSAFE_getByType(MaterialIcons);
+    // The toast on screen; one it replaced may still be fading out behind it.
+    const glyph = within(screen.getByRole('alert')).UNSAFE_getByType(MaterialIcons);
     expect(glyph.props).toMatchObject({ name: icon, color, size: 20 });
   });
 

@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInUp, FadeOutUp } from 'react-native-reanimated';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
 import { haptics } from './haptics';
 import { type MaterialIconName, MaterialIcons } from './icons';
 import { useInsets } from './insets';
+import { timing, useAnimatedValue } from './motion';
 import { APP_FONT, DS_ACCENT, DS_BASE } from './tokens';
 
 export type ToastTone = 'success' | 'info' | 'error';
@@ -53,11 +53,91 @@ export function showToast(message: string, tone: ToastTone = 'success'): void {
   useToastStore.getState().show(message, tone);
 }
 
+const ENTER_MS = 220;
+const EXIT_MS = 180;
+// A toast comes down into place and leaves upwards, fading.
+const RISE = 25;
+
+function ToastCard({
+  toast,
+  leaving,
+  onPress,
+  onGone,
+}: {
+  toast: Toast;
+  leaving: boolean;
+  onPress: () => void;
+  onGone: (id: number) => void;
+}) {
+  const shown = useAnimatedValue(0);
+  useEffect(() => {
+    const move = leaving
+      ? timing(shown, 2, { duration: EXIT_MS })
+      : timing(shown, 1, { duration: ENTER_MS });
+    move.start(({ finished }) => {
+      if (finished && leaving) onGone(toast.id);
+    });
+    return () => move.stop();
+  }, [leaving, shown, onGone, toast.id]);
+
+  const [opacity, translateY] = useMemo(
+    () => [
+      shown.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 1, 0] }),
+      shown.interpolate({ inputRange: [0, 1, 2], outputRange: [-RISE, 0, -RISE] }),
+    ],
+    [shown],
+  );
+  // One on its way out is no longer there for a screen reader or a finger.
+  const gone = leaving
+    ? ({
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+        pointerEvents: 'none',
+      } as const)
+    : {};
+  return (
+    <Animated.View
+      style={[leaving && styles.leaving, { opacity, transform: [{ translateY }] }]}
+      {...gone}
+    >
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={toast.message}
+        style={styles.toast}
+      >
+        <MaterialIcons
+          name={ICONS[toast.tone]}
+          size={20}
+          color={toast.tone === 'error' ? ERROR_ICON_COLOR : DS_ACCENT}
+        />
+        <Text style={styles.message} numberOfLines={3} adjustsFontSizeToFit>
+          {toast.message}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
 /** Mount once at the root, above the screens. */
 export function ToastHost() {
   const current = useToastStore((s) => s.current);
   const hide = useToastStore((s) => s.hide);
   const insets = useInsets();
+  // Toasts replaced or hidden, still fading out.
+  const [leaving, setLeaving] = useState<Toast[]>([]);
+  const previous = useRef<Toast | null>(null);
+  const [gone] = useState(
+    () => (id: number) => setLeaving((list) => list.filter((t) => t.id !== id)),
+  );
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = current;
+    if (before && before.id !== current?.id) setLeaving((list) => [...list, before]);
+  }, [current]);
 
   // Every toast gets its full time from its own start, whatever came before it.
   useEffect(() => {
@@ -66,27 +146,18 @@ export function ToastHost() {
     return () => clearTimeout(timer);
   }, [current, hide]);
 
-  if (!current) return null;
+  if (!current && leaving.length === 0) return null;
   return (
     <View pointerEvents="box-none" style={[styles.strip, { top: insets.top + 8 }]}>
-      <Animated.View key={current.id} entering={FadeInUp.duration(220)} exiting={FadeOutUp.duration(180)}>
-        <Pressable
+      {[...leaving, ...(current ? [current] : [])].map((toast) => (
+        <ToastCard
+          key={toast.id}
+          toast={toast}
+          leaving={toast !== current}
           onPress={hide}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          accessibilityLabel={current.message}
-          style={styles.toast}
-        >
-          <MaterialIcons
-            name={ICONS[current.tone]}
-            size={20}
-            color={current.tone === 'error' ? ERROR_ICON_COLOR : DS_ACCENT}
-          />
-          <Text style={styles.message} numberOfLines={3} adjustsFontSizeToFit>
-            {current.message}
-          </Text>
-        </Pressable>
-      </Animated.View>
+          onGone={gone}
+        />
+      ))}
     </View>
   );
 }
@@ -100,6 +171,8 @@ const styles = StyleSheet.create({
     elevation: 1000,
     alignItems: 'center',
   },
+  // Drawn under the one that replaces it, in the same place.
+  leaving: { position: 'absolute', top: 0 },
   toast: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
 // The screens no first screen needs. The routes take them from here through onDemandScreen, so
 // on the web they share one chunk that loads on the first visit to any of them (a module two
 // chunks share would be hoisted into the start). The explore tab, a listing, a category and
-// the favourites stay in the start.
+// the favourites stay in the start. The tab bar's sign-in sheet for a guest comes from here too.
+export { AuthModal } from '@/components/accounts/AuthModal';
 
 export { CompletarPerfilScreen } from '@/screens/accounts/CompletarPerfilScreen';
 export { FacebookReturn } from '@/screens/accounts/FacebookReturn';

@@ -28,12 +28,15 @@ export function soloDigitos(text: string | null | undefined): string {
   return typeof text === 'string' ? text.replace(/[^0-9]/g, '') : '';
 }
 
-const ES_DO_INTEGER = new Intl.NumberFormat('es-DO', { maximumFractionDigits: 0 });
+// The number formats are made on first use: making one is costly, and the start needs neither.
+let esDoInteger: Intl.NumberFormat | undefined;
+const ES_DO_INTEGER = () =>
+  (esDoInteger ??= new Intl.NumberFormat('es-DO', { maximumFractionDigits: 0 }));
 
 export function conSeparadores(text: string | null | undefined): string {
   const digits = soloDigitos(text);
   if (digits === '') return '';
-  return ES_DO_INTEGER.format(Number(digits));
+  return ES_DO_INTEGER().format(Number(digits));
 }
 
 export function posicionAValor(position: number, ceiling: number): number {
@@ -178,7 +181,8 @@ export function getCategoryIconName(
   return 'search';
 }
 
-const EN_US = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+let enUs: Intl.NumberFormat | undefined;
+const EN_US = () => (enUs ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }));
 
 interface PricedProject {
   currency?: string | null;
@@ -208,7 +212,7 @@ export function projectFromLabel(project: PricedProject | null | undefined): str
     amount = cheapest.price;
     if (cheapest.currency === 'DOP' || cheapest.currency === 'USD') currency = cheapest.currency;
   }
-  return `Desde ${currency === 'DOP' ? 'RD$' : 'US$'}${EN_US.format(amount)}`;
+  return `Desde ${currency === 'DOP' ? 'RD$' : 'US$'}${EN_US().format(amount)}`;
 }
 
 /** The place line of a project card. */

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   FlatList,
   type ListRenderItem,
   Platform,
@@ -11,17 +12,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
+import { spring, timing, useAnimatedValue } from '@/design/motion';
 import { PageHeader } from '@/design/PageHeader';
 import { CardSkeletonList } from '@/design/Skeletons';
 import { ErrorState } from '@/design/StateViews';
@@ -176,22 +171,24 @@ function Skeletons({ bottomRoom }: { bottomRoom: number }) {
 
 /** Fades in and slides up once per screen, when the first result is there. */
 function Entrance({ start, children }: { start: boolean; children: ReactNode }) {
-  const opacity = useSharedValue(0);
-  const shift = useSharedValue(20);
+  const opacity = useAnimatedValue(0);
+  const shift = useAnimatedValue(20);
   const played = useRef(false);
 
   useEffect(() => {
     if (!start || played.current) return;
     played.current = true;
-    opacity.value = withDelay(150, withTiming(1, { duration: 400 }));
-    shift.value = withDelay(150, withSpring(0, { damping: 20, stiffness: 90 }));
+    Animated.parallel([
+      timing(opacity, 1, { duration: 400, delay: 150 }),
+      spring(shift, 0, { damping: 20, stiffness: 90, delay: 150 }),
+    ]).start();
   }, [start, opacity, shift]);
 
-  const style = useAnimatedStyle(() => ({
-    opacity: opacity.value,
-    transform: [{ translateY: shift.value }],
-  }));
-  return <Animated.View style={[styles.fill, style]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.fill, { opacity, transform: [{ translateY: shift }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 function HeartMessage({

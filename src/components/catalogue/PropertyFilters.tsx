@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
+import { Appear } from '@/design/Appear';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { useInsets } from '@/design/insets';
@@ -118,8 +118,9 @@ export function PropertyFilters({
           accessibilityRole="button"
           accessibilityLabel="Cerrar filtros"
         />
-        <Animated.View
-          entering={FadeInDown.duration(280).springify().damping(20).stiffness(120)}
+        <Appear
+          from={25}
+          springy={{ damping: 20, stiffness: 120 }}
           style={[
             styles.sheet,
             { backgroundColor: colors.cardBackground, paddingBottom: insets.bottom + 24 },
@@ -250,7 +251,7 @@ export function PropertyFilters({
               </Text>
             </Pressable>
           </View>
-        </Animated.View>
+        </Appear>
       </View>
     </Modal>
   );
@@ -278,10 +279,10 @@ function Group({
   children: ReactNode;
 }) {
   return (
-    <Animated.View entering={FadeIn.delay(delay).duration(200)} style={styles.group}>
+    <Appear delay={delay} duration={200} style={styles.group}>
       <GroupTitle icon={icon} title={title} />
       {children}
-    </Animated.View>
+    </Appear>
   );
 }
 

@@ -1,15 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '@/design/haptics';
 import { type MaterialIconName, MaterialIcons } from '@/design/icons';
 import { Modal } from '@/design/Modal';
+import { spring, timing, useAnimatedValue } from '@/design/motion';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 
 export type AddActionKind = 'post' | 'property';
@@ -109,24 +104,25 @@ export function AddActionPopover({
   earnProperty = null,
   balance = 0,
 }: AddActionPopoverProps) {
-  const opacity = useSharedValue(0);
-  const scale = useSharedValue(0.92);
+  const opacity = useAnimatedValue(0);
+  const scale = useAnimatedValue(0.92);
 
   useEffect(() => {
-    if (visible) {
-      opacity.set(withTiming(1, { duration: 200 }));
-      scale.set(withSpring(1, { damping: 18, stiffness: 180 }));
-    } else {
-      opacity.set(withTiming(0, { duration: 150 }));
-      scale.set(withTiming(0.92, { duration: 150 }));
-    }
+    const move = visible
+      ? Animated.parallel([
+          timing(opacity, 1, { duration: 200 }),
+          spring(scale, 1, { damping: 18, stiffness: 180 }),
+        ])
+      : Animated.parallel([
+          timing(opacity, 0, { duration: 150 }),
+          timing(scale, 0.92, { duration: 150 }),
+        ]);
+    move.start();
+    return () => move.stop();
   }, [visible, opacity, scale]);
 
-  const overlayStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: opacity.value,
-    transform: [{ scale: scale.value }],
-  }));
+  const overlayStyle = { opacity };
+  const cardStyle = { opacity, transform: [{ scale }] };
 
   const cost = postCost(costPost, balance);
   const choose = (kind: AddActionKind) => {

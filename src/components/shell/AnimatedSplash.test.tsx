@@ -1,9 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AnimatedSplash, SPLASH_EXIT_MS, SPLASH_MIN_MS } from './AnimatedSplash';
+import { setReduceMotion } from '../../../jest/reduceMotion';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  setReduceMotion(false);
+  jest.useRealTimers();
+});
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -50,6 +55,18 @@ describe('AnimatedSplash', () => {
     view.unmount();
     advance(2000);
     expect(onFinish).not.toHaveBeenCalled();
+  });
+
+  it('with reduce motion on: shows the brand still and leaves at its minimum time, without the fade', () => {
+    setReduceMotion(true);
+    const onFinish = jest.fn();
+    render(<AnimatedSplash ready onFinish={onFinish} />);
+    advance(50);
+    expect(StyleSheet.flatten(screen.getByText('Tovalia').props.style).opacity).toBe(1);
+    advance(SPLASH_MIN_MS - 60);
+    expect(onFinish).not.toHaveBeenCalled();
+    advance(30);
+    expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
   it('lets touches through to the app beneath and shows the brand', () => {

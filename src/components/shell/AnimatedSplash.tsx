@@ -1,23 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  runOnJS,
-  type SharedValue,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { SvgIconWhite } from '@/design/logos';
+import { spring, timing, useReducedMotion } from '@/design/motion';
 import { APP_FONT, DS_ACCENT } from '@/design/tokens';
 
 export const SPLASH_TOP = '#042B46';
@@ -32,15 +20,21 @@ export interface AnimatedSplashProps {
   onFinish: () => void;
 }
 
-const AnimatedText = Animated.Text;
-
-function Dot({ phase, index }: { phase: SharedValue<number>; index: number }) {
-  const style = useAnimatedStyle(() => {
-    const shifted = phase.value + index / 3;
+// Each dot brightens along half a sine as the shared phase passes it, a third apart.
+const DOT_STEPS = 24;
+const dotOpacity = (phase: Animated.Value, index: number) => {
+  const inputRange = Array.from({ length: DOT_STEPS + 1 }, (_, i) => i / DOT_STEPS);
+  const outputRange = inputRange.map((x) => {
+    const shifted = x + index / 3;
     const p = shifted - Math.floor(shifted);
-    return { opacity: 0.3 + 0.7 * Math.max(0, Math.sin(p * Math.PI)) };
+    return 0.3 + 0.7 * Math.max(0, Math.sin(p * Math.PI));
   });
-  return <Animated.View style={[styles.dot, style]} />;
+  return phase.interpolate({ inputRange, outputRange });
+};
+
+function Dot({ phase, index }: { phase: Animated.Value; index: number }) {
+  const opacity = useMemo(() => dotOpacity(phase, index), [phase, index]);
+  return <Animated.View style={[styles.dot, { opacity }]} />;
 }
 
 function Glow() {
@@ -59,22 +53,34 @@ function Glow() {
   );
 }
 
+function useValues<K extends string>(initial: Record<K, number>): Record<K, Animated.Value> {
+  return useState(
+    () =>
+      Object.fromEntries(
+        Object.entries(initial).map(([k, v]) => [k, new Animated.Value(v as number)]),
+      ) as Record<K, Animated.Value>,
+  )[0];
+}
+
 /** The brand intro over everything while the app starts; touches pass through it. */
 export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
-  const glow = useSharedValue(0);
-  const glowPulse = useSharedValue(1);
-  const markOpacity = useSharedValue(0);
-  const markScale = useSharedValue(0.68);
-  const ringOpacity = useSharedValue(0);
-  const ringScale = useSharedValue(0.5);
-  const wordOpacity = useSharedValue(0);
-  const wordY = useSharedValue(14);
-  const lineScale = useSharedValue(0);
-  const tagOpacity = useSharedValue(0);
-  const dots = useSharedValue(0);
-  const containerOpacity = useSharedValue(1);
-  const lockupScale = useSharedValue(1);
+  const v = useValues({
+    glow: 0,
+    glowPulse: 1,
+    markOpacity: 0,
+    markScale: 0.68,
+    ringOpacity: 0,
+    ringScale: 0.5,
+    wordOpacity: 0,
+    wordY: 14,
+    lineScale: 0,
+    tagOpacity: 0,
+    dots: 0,
+    containerOpacity: 1,
+    lockupScale: 1,
+  });
 
+  const reduceMotion = useReducedMotion();
   const [minTimePassed, setMinTimePassed] = useState(false);
   const exiting = useRef(false);
   const finish = useRef(onFinish);
@@ -83,74 +89,75 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
   }, [onFinish]);
 
   useEffect(() => {
-    const quadInOut = Easing.inOut(Easing.quad);
     const cubicOut = Easing.out(Easing.cubic);
-    glow.set(withTiming(1, { duration: 700, easing: Easing.out(Easing.quad) }));
-    glowPulse.set(
-      withRepeat(
-        withSequence(
-          withTiming(1.08, { duration: 1600, easing: quadInOut }),
-          withTiming(1, { duration: 1600, easing: quadInOut }),
-        ),
-        -1,
-      ),
-    );
-    markOpacity.set(withDelay(160, withTiming(1, { duration: 420 })));
-    markScale.set(withDelay(160, withSpring(1, { damping: 11, stiffness: 130, mass: 0.9 })));
-    ringOpacity.set(
-      withDelay(360, withSequence(withTiming(0.55, { duration: 80 }), withTiming(0, { duration: 760 }))),
-    );
-    ringScale.set(withDelay(360, withTiming(2.2, { duration: 840, easing: cubicOut })));
-    wordOpacity.set(withDelay(560, withTiming(1, { duration: 460 })));
-    wordY.set(withDelay(560, withSpring(0, { damping: 16, stiffness: 120 })));
-    lineScale.set(withDelay(760, withTiming(1, { duration: 520, easing: cubicOut })));
-    tagOpacity.set(withDelay(900, withTiming(1, { duration: 520 })));
-    dots.set(withDelay(1100, withRepeat(withTiming(1, { duration: 1000 }), -1, false)));
+    const intro = Animated.parallel([
+      timing(v.glow, 1, { duration: 700, easing: Easing.out(Easing.quad) }),
+      timing(v.markOpacity, 1, { duration: 420, delay: 160 }),
+      spring(v.markScale, 1, { damping: 11, stiffness: 130, mass: 0.9, delay: 160 }),
+      Animated.sequence([
+        Animated.delay(360),
+        timing(v.ringOpacity, 0.55, { duration: 80 }),
+        timing(v.ringOpacity, 0, { duration: 760 }),
+      ]),
+      timing(v.ringScale, 2.2, { duration: 840, easing: cubicOut, delay: 360 }),
+      timing(v.wordOpacity, 1, { duration: 460, delay: 560 }),
+      spring(v.wordY, 0, { damping: 16, stiffness: 120, delay: 560 }),
+      timing(v.lineScale, 1, { duration: 520, easing: cubicOut, delay: 760 }),
+      timing(v.tagOpacity, 1, { duration: 520, delay: 900 }),
+    ]);
+    intro.start();
     const timer = setTimeout(() => setMinTimePassed(true), SPLASH_MIN_MS);
-    const all = [glow, glowPulse, markOpacity, markScale, ringOpacity, ringScale, wordOpacity];
-    all.push(wordY, lineScale, tagOpacity, dots, containerOpacity, lockupScale);
     return () => {
       clearTimeout(timer);
-      all.forEach((value) => cancelAnimation(value));
+      intro.stop();
+      v.containerOpacity.stopAnimation();
+      v.lockupScale.stopAnimation();
     };
-    // Shared values are stable for the life of the overlay; the intro plays once.
+    // The values are stable for the life of the overlay; the intro plays once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // With reduce motion on, everything lands at once and nothing keeps moving.
+  useEffect(() => {
+    if (reduceMotion) return;
+    const quadInOut = Easing.inOut(Easing.quad);
+    const loops = [
+      Animated.loop(
+        Animated.sequence([
+          timing(v.glowPulse, 1.08, { duration: 1600, easing: quadInOut }),
+          timing(v.glowPulse, 1, { duration: 1600, easing: quadInOut }),
+        ]),
+      ),
+      Animated.sequence([
+        Animated.delay(1100),
+        Animated.loop(timing(v.dots, 1, { duration: 1000 })),
+      ]),
+    ];
+    loops.forEach((loop) => loop.start());
+    return () => loops.forEach((loop) => loop.stop());
+  }, [reduceMotion, v]);
 
   useEffect(() => {
     if (!ready || !minTimePassed || exiting.current) return;
     exiting.current = true;
     const cubicIn = Easing.in(Easing.cubic);
-    const done = () => finish.current();
-    lockupScale.set(withTiming(1.08, { duration: SPLASH_EXIT_MS, easing: cubicIn }));
-    containerOpacity.set(
-      withTiming(0, { duration: SPLASH_EXIT_MS, easing: cubicIn }, (finished) => {
-        // Cut short (the overlay went away): nobody is told.
-        if (finished) runOnJS(done)();
-      }),
-    );
-  }, [ready, minTimePassed, lockupScale, containerOpacity]);
+    Animated.parallel([
+      timing(v.lockupScale, 1.08, { duration: SPLASH_EXIT_MS, easing: cubicIn }),
+      timing(v.containerOpacity, 0, { duration: SPLASH_EXIT_MS, easing: cubicIn }),
+    ]).start(({ finished }) => {
+      // Cut short (the overlay went away): nobody is told.
+      if (finished) finish.current();
+    });
+  }, [ready, minTimePassed, v]);
 
-  const containerStyle = useAnimatedStyle(() => ({ opacity: containerOpacity.value }));
-  const glowStyle = useAnimatedStyle(() => ({
-    opacity: glow.value,
-    transform: [{ scale: glowPulse.value }],
-  }));
-  const lockupStyle = useAnimatedStyle(() => ({ transform: [{ scale: lockupScale.value }] }));
-  const ringStyle = useAnimatedStyle(() => ({
-    opacity: ringOpacity.value,
-    transform: [{ scale: ringScale.value }],
-  }));
-  const markStyle = useAnimatedStyle(() => ({
-    opacity: markOpacity.value,
-    transform: [{ scale: markScale.value }],
-  }));
-  const wordStyle = useAnimatedStyle(() => ({
-    opacity: wordOpacity.value,
-    transform: [{ translateY: wordY.value }],
-  }));
-  const lineStyle = useAnimatedStyle(() => ({ transform: [{ scaleX: lineScale.value }] }));
-  const tagStyle = useAnimatedStyle(() => ({ opacity: tagOpacity.value }));
+  const containerStyle = { opacity: v.containerOpacity };
+  const glowStyle = { opacity: v.glow, transform: [{ scale: v.glowPulse }] };
+  const lockupStyle = { transform: [{ scale: v.lockupScale }] };
+  const ringStyle = { opacity: v.ringOpacity, transform: [{ scale: v.ringScale }] };
+  const markStyle = { opacity: v.markOpacity, transform: [{ scale: v.markScale }] };
+  const wordStyle = { opacity: v.wordOpacity, transform: [{ translateY: v.wordY }] };
+  const lineStyle = { transform: [{ scaleX: v.lineScale }] };
+  const tagStyle = { opacity: v.tagOpacity };
 
   return (
     <Animated.View
@@ -170,15 +177,15 @@ export function AnimatedSplash({ ready, onFinish }: AnimatedSplashProps) {
             <SvgIconWhite width={96} height={103} preserveAspectRatio="xMidYMid meet" />
           </Animated.View>
         </View>
-        <AnimatedText style={[styles.word, wordStyle]}>Tovalia</AnimatedText>
+        <Animated.Text style={[styles.word, wordStyle]}>Tovalia</Animated.Text>
         <Animated.View style={[styles.line, lineStyle]} />
-        <AnimatedText style={[styles.tagline, tagStyle]}>
+        <Animated.Text style={[styles.tagline, tagStyle]}>
           El catálogo inmobiliario del Caribe
-        </AnimatedText>
+        </Animated.Text>
       </Animated.View>
       <View style={styles.dots}>
         {[0, 1, 2].map((i) => (
-          <Dot key={i} phase={dots} index={i} />
+          <Dot key={i} phase={v.dots} index={i} />
         ))}
       </View>
     </Animated.View>

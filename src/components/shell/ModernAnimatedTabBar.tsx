@@ -1,22 +1,17 @@
 import { BlurView } from 'expo-blur';
 import { usePathname, useRouter } from 'expo-router';
 import { type BottomTabBarProps } from 'expo-router/js-tabs';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  interpolate,
-  type SharedValue,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-} from 'react-native-reanimated';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthModal } from '@/components/accounts/AuthModal';
+import type { AuthModal as AuthModalType } from '@/components/accounts/AuthModal';
 import { MIN_TOUCH, touchSlop } from '@/design/a11y';
 import { haptics } from '@/design/haptics';
 import { WebHitArea } from '@/design/HitArea';
 import { Feather, type FeatherIconName } from '@/design/icons';
+import { spring, useAnimatedValue, usePressScale } from '@/design/motion';
+import { showToast } from '@/design/toast';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { useUnreadMessages } from '@/services/messaging/unread';
 import { type PointsConfig, pointsRuleValue, pointsService } from '@/services/points';
@@ -97,7 +92,7 @@ function TabItem({
   unread,
 }: TabItemProps) {
   const { currentUser } = useAuth();
-  const progress = useSharedValue(isFocused ? 1 : 0);
+  const progress = useAnimatedValue(isFocused ? 1 : 0);
   const first = useRef(true);
 
   useEffect(() => {
@@ -106,7 +101,9 @@ function TabItem({
       first.current = false;
       return;
     }
-    progress.set(withSpring(isFocused ? 1 : 0, { damping: 18, stiffness: 120 }));
+    const move = spring(progress, isFocused ? 1 : 0, { damping: 18, stiffness: 120 });
+    move.start();
+    return () => move.stop();
   }, [isFocused, progress]);
 
   const color = isFocused ? activeColor : inactiveColor;
@@ -148,25 +145,23 @@ function TabItem({
   );
 }
 
-function FocusPill({ progress }: { progress: SharedValue<number> }) {
-  const style = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ scale: interpolate(progress.value, [0, 1], [0.8, 1]) }],
-  }));
-  return <Animated.View pointerEvents="none" style={[styles.pill, style]} />;
+// A spring may pass its end a little: the scales follow it as the progress goes.
+const grow = (progress: Animated.Value, from: number) =>
+  progress.interpolate({ inputRange: [0, 1], outputRange: [from, 1], extrapolate: 'extend' });
+
+function FocusPill({ progress }: { progress: Animated.Value }) {
+  const scale = useMemo(() => grow(progress, 0.8), [progress]);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.pill, { opacity: progress, transform: [{ scale }] }]}
+    />
+  );
 }
 
-function ScaledIcon({
-  progress,
-  children,
-}: {
-  progress: SharedValue<number>;
-  children: ReactNode;
-}) {
-  const style = useAnimatedStyle(() => ({
-    transform: [{ scale: interpolate(progress.value, [0, 1], [0.92, 1]) }],
-  }));
-  return <Animated.View style={style}>{children}</Animated.View>;
+function ScaledIcon({ progress, children }: { progress: Animated.Value; children: ReactNode }) {
+  const scale = useMemo(() => grow(progress, 0.92), [progress]);
+  return <Animated.View style={{ transform: [{ scale }] }}>{children}</Animated.View>;
 }
 
 function DynamicCenterButton({
@@ -180,24 +175,63 @@ function DynamicCenterButton({
   accessibilityLabel: string;
   ringColor: string;
 }) {
-  const scale = useSharedValue(1);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const { scale, onPressIn, onPressOut } = usePressScale(
+    0.9,
+    { damping: 12, stiffness: 220 },
+    { damping: 10, stiffness: 200 },
+  );
   return (
     <Pressable
       onPress={onPress}
-      onPressIn={() => scale.set(withSpring(0.9, { damping: 12, stiffness: 220 }))}
-      onPressOut={() => scale.set(withSpring(1, { damping: 10, stiffness: 200 }))}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       hitSlop={CENTER_SLOP}
       style={({ pressed }) => [styles.centerItem, pressed && styles.pressed]}
     >
       <WebHitArea slop={CENTER_SLOP} />
-      <Animated.View style={[styles.centerCircle, { borderColor: ringColor }, style]}>
+      <Animated.View
+        style={[styles.centerCircle, { borderColor: ringColor, transform: [{ scale }] }]}
+      >
         <Feather name={iconName} size={26} color={DS_BASE} />
       </Animated.View>
     </Pressable>
   );
+}
+
+// The guest's sign-in sheet comes with the screens no first screen needs (it shares their
+// sign-in parts and animation library), so the start carries neither. Jest runs without ES
+// module support: there the module comes at once through require.
+let guestSheet: typeof AuthModalType | null =
+  process.env.NODE_ENV === 'test'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@/components/accounts/AuthModal') as { AuthModal: typeof AuthModalType }).AuthModal
+    : null;
+
+/** Asked for at each opening until it has come; a failure says so and closes. */
+function GuestSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const [Sheet, setSheet] = useState(() => guestSheet);
+  useEffect(() => {
+    if (Sheet || !visible) return;
+    let live = true;
+    import('@/screens/onDemand').then(
+      (module) => {
+        guestSheet = module.AuthModal;
+        if (live) setSheet(() => module.AuthModal);
+      },
+      (error: unknown) => {
+        console.warn('[tabs] The sign-in sheet did not load:', error);
+        if (!live) return;
+        showToast('No se pudo abrir el inicio de sesión. Inténtalo de nuevo.', 'error');
+        onClose();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Sheet, visible, onClose]);
+  return Sheet ? <Sheet visible={visible} onClose={onClose} /> : null;
 }
 
 export type ModernAnimatedTabBarProps = BottomTabBarProps & { hidden?: boolean };
@@ -218,6 +252,7 @@ export function ModernAnimatedTabBar({
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [guestOpen, setGuestOpen] = useState(false);
+  const closeGuest = useCallback(() => setGuestOpen(false), []);
   const [pointsConfig, setPointsConfig] = useState<PointsConfig | null>(null);
   const guestTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The menu and the sign-in sheet are drawn from their first opening on, not at the start.
@@ -352,7 +387,7 @@ export function ModernAnimatedTabBar({
         />
       ) : null}
       {guestSeen ? (
-        <AuthModal visible={guestOpen} onClose={() => setGuestOpen(false)} />
+        <GuestSheet visible={guestOpen} onClose={closeGuest} />
       ) : null}
     </>
   );

@@ -3,7 +3,7 @@ import { DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 
 import { initMonitoring } from '@/backend/monitoring';
@@ -38,6 +38,9 @@ initMonitoring();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // The first screen's listings travel beside the configuration instead of after it.
 if (startsOnExplore()) prefetchStartPage(PROPERTIES_PAGE_SIZE);
+// On the web the configuration is asked for now too, not after the first frame: it is then
+// there when the fonts are, and the app is drawn with the splash instead of a frame later.
+if (Platform.OS === 'web') void useStoreConfigStore.getState().initApp();
 
 /** The app's top layout: start-up, the provider tree and the root stack. */
 export function RootLayout() {

@@ -1,17 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { haptics } from '@/design/haptics';
 import { Feather } from '@/design/icons';
 import { Modal } from '@/design/Modal';
+import { spring, timing, useAnimatedValue } from '@/design/motion';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { useWelcomeStore } from '@/stores/welcomeStore';
 
@@ -32,38 +26,38 @@ export function WelcomeSheet() {
   const displayName = useWelcomeStore((s) => s.displayName);
   const setShowWelcome = useWelcomeStore((s) => s.setShowWelcome);
 
-  const shade = useSharedValue(0);
-  const cardOpacity = useSharedValue(0);
-  const cardScale = useSharedValue(0.9);
+  const shade = useAnimatedValue(0);
+  const cardOpacity = useAnimatedValue(0);
+  const cardScale = useAnimatedValue(0.9);
   const closing = useRef(false);
 
   useEffect(() => {
     if (!showWelcome) return;
     closing.current = false;
-    cardScale.set(0.9);
-    shade.set(withTiming(1, { duration: 250 }));
-    cardScale.set(withSpring(1, { damping: 20, stiffness: 120 }));
-    cardOpacity.set(withTiming(1, { duration: 300 }));
+    cardScale.setValue(0.9);
+    const enter = Animated.parallel([
+      timing(shade, 1, { duration: 250 }),
+      spring(cardScale, 1, { damping: 20, stiffness: 120 }),
+      timing(cardOpacity, 1, { duration: 300 }),
+    ]);
+    enter.start();
+    return () => enter.stop();
   }, [showWelcome, shade, cardOpacity, cardScale]);
 
   const close = () => {
     if (closing.current) return;
     closing.current = true;
     haptics.medium();
-    const done = () => setShowWelcome(false);
-    shade.set(withTiming(0, { duration: WELCOME_CLOSE_MS }));
-    cardOpacity.set(
-      withTiming(0, { duration: WELCOME_CLOSE_MS }, (finished) => {
-        if (finished) runOnJS(done)();
-      }),
-    );
+    Animated.parallel([
+      timing(shade, 0, { duration: WELCOME_CLOSE_MS }),
+      timing(cardOpacity, 0, { duration: WELCOME_CLOSE_MS }),
+    ]).start(({ finished }) => {
+      if (finished) setShowWelcome(false);
+    });
   };
 
-  const shadeStyle = useAnimatedStyle(() => ({ opacity: shade.value }));
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: cardOpacity.value,
-    transform: [{ scale: cardScale.value }],
-  }));
+  const shadeStyle = { opacity: shade };
+  const cardStyle = { opacity: cardOpacity, transform: [{ scale: cardScale }] };
 
   if (!showWelcome) return null;
   return (

@@ -1,18 +1,12 @@
 import { router, usePathname, type Href } from 'expo-router';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeWriteError } from '@/backend/writeErrors';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
+import { timing, useAnimatedValue } from '@/design/motion';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 import { askTovi } from '@/services/tovi';
 import type { Property } from '@/shared-model/property';
@@ -208,21 +202,22 @@ export function ToviChat() {
 }
 
 function TipCloud({ text }: { text: string }) {
-  const reduceMotion = useReducedMotion();
-  const progress = useSharedValue(reduceMotion ? 1 : 0);
+  const progress = useAnimatedValue(0);
   useEffect(() => {
-    if (reduceMotion) {
-      progress.value = 1;
-      return;
-    }
-    progress.value = withTiming(1, { duration: 320, easing: Easing.out(Easing.quad) });
-  }, [progress, reduceMotion]);
-  const style = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: (1 - progress.value) * 6 }],
-  }));
+    // With reduce motion on the tip is there at once.
+    const rise = timing(progress, 1, { duration: 320, easing: Easing.out(Easing.quad) });
+    rise.start();
+    return () => rise.stop();
+  }, [progress]);
+  const translateY = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [6, 0] }),
+    [progress],
+  );
   return (
-    <Animated.View style={[styles.cloud, style]} pointerEvents="none">
+    <Animated.View
+      style={[styles.cloud, { opacity: progress, transform: [{ translateY }] }]}
+      pointerEvents="none"
+    >
       <Text style={styles.cloudText} numberOfLines={1}>
         {text}
       </Text>

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
+import { usePressScale } from '@/design/motion';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
 
 export const HEADER_ICON_SIZE = 44;
@@ -27,8 +27,11 @@ export function HeaderIconButton({
   overMap = false,
   badge = 0,
 }: HeaderIconButtonProps) {
-  const scale = useSharedValue(1);
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const { scale, onPressIn, onPressOut } = usePressScale(
+    0.9,
+    { damping: 18, stiffness: 220 },
+    { damping: 16, stiffness: 200 },
+  );
   const badgeText = headerBadgeText(badge);
   return (
     <Pressable
@@ -36,17 +39,13 @@ export function HeaderIconButton({
         haptics.light();
         onPress();
       }}
-      onPressIn={() => {
-        scale.set(withSpring(0.9, { damping: 18, stiffness: 220 }));
-      }}
-      onPressOut={() => {
-        scale.set(withSpring(1, { damping: 16, stiffness: 200 }));
-      }}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >
-      <Animated.View style={[styles.face, overMap ? styles.overMap : styles.plain, animated]}>
+      <Animated.View style={[styles.face, overMap ? styles.overMap : styles.plain, { transform: [{ scale }] }]}>
         <MaterialIcons name={icono} size={22} color={overMap ? '#FFFFFF' : DS_BASE} />
       </Animated.View>
       {badgeText ? (

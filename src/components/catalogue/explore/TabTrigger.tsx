@@ -1,9 +1,9 @@
 import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WebHitArea } from '@/design/HitArea';
+import { usePressScale } from '@/design/motion';
 import { APP_FONT } from '@/design/tokens';
 
 export interface TabTriggerProps {
@@ -19,17 +19,12 @@ const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** An operation button of the explore header: a small glass pill. */
 export function TabTrigger({ label, selected, icon, onPress, mutedColor }: TabTriggerProps) {
-  const scale = useSharedValue(1);
-  const iconStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const { scale, onPressIn, onPressOut } = usePressScale(0.92, SPRING);
   return (
     <Pressable
       onPress={onPress}
-      onPressIn={() => {
-        scale.set(withSpring(0.92, SPRING));
-      }}
-      onPressOut={() => {
-        scale.set(withSpring(1, SPRING));
-      }}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       hitSlop={SLOP}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -40,7 +35,7 @@ export function TabTrigger({ label, selected, icon, onPress, mutedColor }: TabTr
       <View style={[styles.button, selected && styles.selected]}>
         <BlurView intensity={40} tint="dark" style={StyleSheet.absoluteFill} />
         {selected ? null : <View style={[StyleSheet.absoluteFill, styles.tint]} />}
-        <Animated.View style={[styles.icon, { opacity: selected ? 1 : 0.75 }, iconStyle]}>
+        <Animated.View style={[styles.icon, { opacity: selected ? 1 : 0.75, transform: [{ scale }] }]}>
           {icon}
         </Animated.View>
         <Text

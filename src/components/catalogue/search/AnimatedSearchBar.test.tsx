@@ -247,10 +247,12 @@ describe('search panel', () => {
     // A typed amount keeps digits only and is shown with separators.
     fireEvent.changeText(screen.getByLabelText('Precio máximo'), '12.000.000x');
     expect(screen.getByLabelText('Precio máximo').props.value).toBe('12,000,000');
-    // Closing at once still stores the latest fields.
+    // Closing at once still stores the latest fields; the panel goes once its fold has played.
     fireEvent.press(screen.getAllByRole('button', { name: 'Cerrar búsqueda' }).at(-1)!);
     expect(store().priceMax).toBe('12000000');
-    await waitFor(() => expect(screen.queryByRole('button', { name: /^Qué buscas:/ })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Qué buscas:/ })).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(screen.getByText('4 propiedades')).toBeTruthy();
   });
 

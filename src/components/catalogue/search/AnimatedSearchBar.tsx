@@ -1,19 +1,22 @@
 import { BlurView } from 'expo-blur';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { Modal } from '@/design/Modal';
+import { timing, useAnimatedValue, useReducedMotion } from '@/design/motion';
 import { DS_BASE } from '@/design/tokens';
 import { usePropertyCategories } from '@/services/catalogue/categories';
 import { budgetSummary, rangoTipico, type BudgetFields } from '@/shared-model/budget';
@@ -82,7 +85,7 @@ export function AnimatedSearchBar({
   const [fields, setFields] = useState<BudgetFields>({ min: '', max: '' });
   const fieldsRef = useRef(fields);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const progress = useSharedValue(visible ? 1 : 0);
+  const progress = useAnimatedValue(visible ? 1 : 0);
 
   const { categories } = usePropertyCategories();
   const featured = useFeaturedProjects(visible);
@@ -116,10 +119,12 @@ export function AnimatedSearchBar({
     if (visible) {
       const { priceMin, priceMax } = useSearchStore.getState();
       fieldsRef.current = { min: priceMin ?? '', max: priceMax ?? '' };
-      progress.set(withTiming(1, { duration: openMs }));
+      progress.stopAnimation();
+      timing(progress, 1, { duration: openMs, layout: true }).start();
     } else {
       cancelTimer();
-      progress.set(withTiming(0, { duration: closeMs }));
+      progress.stopAnimation();
+      timing(progress, 0, { duration: closeMs, layout: true }).start();
     }
     // Only the moment `visible` changes counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -142,16 +147,15 @@ export function AnimatedSearchBar({
     Keyboard.dismiss();
     cancelTimer();
     writeFields(fieldsRef.current);
+    progress.stopAnimation();
     if (closeMs === 0) {
-      progress.set(0);
+      progress.setValue(0);
       onClose();
       return;
     }
-    progress.set(
-      withTiming(0, { duration: closeMs }, (finished) => {
-        if (finished) runOnJS(onClose)();
-      }),
-    );
+    timing(progress, 0, { duration: closeMs, layout: true }).start(({ finished }) => {
+      if (finished) onClose();
+    });
   };
 
   const pressResults = () => {
@@ -173,21 +177,33 @@ export function AnimatedSearchBar({
 
   const typical = useMemo(() => rangoTipico(contextPrices ?? NO_PRICES), [contextPrices]);
 
-  const tabsStyle = useAnimatedStyle(() => ({ opacity: progress.value }));
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: progress.value }));
-  const cardStyle = useAnimatedStyle(() => {
-    const f = cardFrame(progress.value, bar, W, H);
+  const tabsStyle = { opacity: progress };
+  const backdropStyle = { opacity: progress };
+  // The card's frame is linear in the progress, from the pill's to the panel's.
+  const cardStyle = useMemo(() => {
+    const from = cardFrame(0, bar, W, H);
+    const to = cardFrame(1, bar, W, H);
+    const along = (key: keyof typeof from) =>
+      progress.interpolate({ inputRange: [0, 1], outputRange: [from[key], to[key]] });
     return {
-      top: f.top,
-      left: f.left,
-      width: f.width,
-      height: f.height,
-      borderRadius: f.borderRadius,
-      shadowOpacity: f.shadowOpacity,
-      elevation: f.elevation,
+      top: along('top'),
+      left: along('left'),
+      width: along('width'),
+      height: along('height'),
+      borderRadius: along('borderRadius'),
+      shadowOpacity: along('shadowOpacity'),
+      elevation: along('elevation'),
     };
-  });
-  const contentStyle = useAnimatedStyle(() => ({ opacity: contentOpacity(progress.value) }));
+  }, [progress, bar, W, H]);
+  const contentStyle = useMemo(
+    () => ({
+      opacity: progress.interpolate({
+        inputRange: [0, 0.2, 0.6, 1],
+        outputRange: [0, contentOpacity(0.2), contentOpacity(0.6), 1],
+      }),
+    }),
+    [progress],
+  );
 
   if (!everShown) return null;
 

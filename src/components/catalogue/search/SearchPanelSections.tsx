@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
-import Animated, { FadeIn, FadeOut, LinearTransition } from 'react-native-reanimated';
+import { LayoutAnimation, Pressable, Text, TextInput, View } from 'react-native';
 
+import { Appear } from '@/design/Appear';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
 import { DS_ACCENT } from '@/design/tokens';
@@ -59,6 +59,12 @@ const BEDROOMS: readonly (readonly [string, string])[] = [
 ];
 const BATHROOMS = BEDROOMS.slice(0, 4);
 
+const ACCORDION_MOTION = {
+  duration: 200,
+  update: { type: LayoutAnimation.Types.linear },
+  delete: { type: LayoutAnimation.Types.linear, property: LayoutAnimation.Properties.opacity, duration: 160 },
+};
+
 export function AccordionBox({
   name,
   value,
@@ -77,9 +83,13 @@ export function AccordionBox({
   children: ReactNode;
 }) {
   return (
-    <Animated.View layout={LinearTransition.duration(200)} style={styles.box}>
+    <View style={styles.box}>
       <Pressable
-        onPress={onToggle}
+        onPress={() => {
+          // A device slides the box to its new height; the web has no layout animation.
+          LayoutAnimation.configureNext(ACCORDION_MOTION);
+          onToggle();
+        }}
         accessibilityRole="button"
         aria-expanded={open}
         accessibilityLabel={a11yLabel}
@@ -97,15 +107,11 @@ export function AccordionBox({
         />
       </Pressable>
       {open ? (
-        <Animated.View
-          entering={FadeIn.duration(200)}
-          exiting={FadeOut.duration(160)}
-          style={styles.boxBody}
-        >
+        <Appear duration={200} style={styles.boxBody}>
           {children}
-        </Animated.View>
+        </Appear>
       ) : null}
-    </Animated.View>
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
+import { Appear } from '@/design/Appear';
 import { haptics } from '@/design/haptics';
 import { MaterialIcons, type MaterialIconName } from '@/design/icons';
 import { APP_FONT } from '@/design/tokens';
@@ -152,7 +152,7 @@ export function WhereLocationForm({
         ) : (
           <>
             {recent.length > 0 ? (
-              <Animated.View entering={FadeIn.duration(200)}>
+              <Appear duration={200}>
                 {title('Búsquedas recientes')}
                 {recent.map((entry) => {
                   const label = recentEntryLabel(entry);
@@ -166,7 +166,7 @@ export function WhereLocationForm({
                     />
                   );
                 })}
-              </Animated.View>
+              </Appear>
             ) : null}
             {title('Sugeridos')}
             {loading ? (

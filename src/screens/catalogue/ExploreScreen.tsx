@@ -39,6 +39,7 @@ const SORTS: readonly (readonly [PropertySortOrder, string])[] = [
   ['price_desc', 'Mayor precio'],
 ];
 const NO_LISTINGS: Property[] = [];
+const SEARCHING_TEXT = 'Buscando…';
 
 /** The map shows at most this many markers, read in pages of as many. */
 export const MAP_MARKER_CAP = 500;
@@ -210,6 +211,8 @@ export function MapExploreScreen() {
   const exactTotal = storeSawAll && settled ? pager.total : null;
   const count = exactTotal ?? results.length;
   const countHasMore = exactTotal === null && (pager.hasMore || !settled);
+  // Nothing loaded yet for this search: no figure at all rather than "0+".
+  const countKnown = count > 0 || settled;
 
   const markerSource = useMemo(
     () => (mapMode ? results.slice(0, MAP_MARKER_CAP) : NO_LISTINGS),
@@ -246,7 +249,7 @@ export function MapExploreScreen() {
       viewMode={mapMode ? 'map' : 'cards'}
       onViewModeChange={changeViewMode}
       onProjectPress={openProject}
-      resultCount={count}
+      resultCount={countKnown ? count : null}
       hasMoreResults={countHasMore}
       contextPrices={contextPrices}
       transparentBackground
@@ -262,7 +265,9 @@ export function MapExploreScreen() {
       <Text style={styles.title} accessibilityRole="header">
         Catálogo
       </Text>
-      <Text style={styles.count}>{exploreCountText(count, countHasMore, listingType)}</Text>
+      <Text style={styles.count}>
+        {countKnown ? exploreCountText(count, countHasMore, listingType) : SEARCHING_TEXT}
+      </Text>
       <View style={styles.chips}>
         {SORTS.map(([order, label]) => (
           <Chip

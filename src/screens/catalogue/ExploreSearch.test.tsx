@@ -155,6 +155,9 @@ describe('a search whose matches sit beyond the first pages', () => {
     ['a budget nothing fits', { priceMin: '90000000' }],
   ])('%s says "Sin resultados" only once the store is searched to its end', async (_l, search) => {
     open(search);
+    // Before the first answer there is no figure to give, not "0+".
+    expect(screen.getByText('Buscando…')).toBeTruthy();
+    expect(countLine()).toBeUndefined();
     expect(await screen.findByText('Sin resultados', {}, { timeout: 10_000 })).toBeTruthy();
     expect(countLine()).toBe('0 propiedades');
   });

@@ -87,7 +87,7 @@ export interface ExploreHomeHeaderProps {
   viewMode: ExploreViewMode;
   onViewModeChange: (mode: ExploreViewMode) => void;
   onProjectPress?: (projectId: string) => void;
-  resultCount: number;
+  resultCount: number | null;
   hasMoreResults: boolean;
   contextPrices: readonly number[];
   transparentBackground?: boolean;
@@ -315,7 +315,7 @@ export function ExploreHomeHeader({
         <SearchPanel
           visible={panelOpen}
           initialBarLayout={barLayout}
-          resultCount={resultCount}
+          resultCount={resultCount ?? undefined}
           hasMoreResults={hasMoreResults}
           contextPrices={contextPrices}
           onClose={closePanel}

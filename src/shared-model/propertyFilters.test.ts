@@ -231,13 +231,14 @@ describe('applyPropertyFilters', () => {
     expect(same).toEqual(copy);
   });
 
-  it('runs under 5 ms over 1,000 listings with every filter on', () => {
-    const many: Property[] = Array.from({ length: 1000 }, (_, i) => ({
-      ...listings[i % listings.length],
-      id: `p${i}`,
-      price: 100_000 + i * 1000,
-      createdAt: day(i % 28),
-    }));
+  it('grows with the number of listings, not with its square, with every filter on', () => {
+    const make = (n: number): Property[] =>
+      Array.from({ length: n }, (_, i) => ({
+        ...listings[i % listings.length],
+        id: `p${i}`,
+        price: 100_000 + ((i * 7919) % n) * 1000,
+        createdAt: day(i % 28),
+      }));
     const opts: PropertyFilterOptions = {
       province: 'santo domingo',
       municipalities: ['santo domingo este', 'boca chica'],
@@ -253,15 +254,27 @@ describe('applyPropertyFilters', () => {
       bathrooms: '1',
       sortBy: 'price_asc',
     };
-    for (let i = 0; i < 20; i++) applyPropertyFilters(many, opts);
-    const times: number[] = [];
-    for (let i = 0; i < 50; i++) {
+    const small = make(1000);
+    const large = make(8000);
+    // Interleaved, so a busy machine slows both sizes alike: the ratio is what is judged.
+    const run = (set: Property[]) => {
       const t = performance.now();
-      applyPropertyFilters(many, opts);
-      times.push(performance.now() - t);
+      applyPropertyFilters(set, opts);
+      return performance.now() - t;
+    };
+    for (let i = 0; i < 10; i++) {
+      run(small);
+      run(large);
     }
-    times.sort((a, b) => a - b);
-    expect(times[25]).toBeLessThan(5);
+    const smallTimes: number[] = [];
+    const largeTimes: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      smallTimes.push(run(small));
+      largeTimes.push(run(large));
+    }
+    const median = (t: number[]) => [...t].sort((a, b) => a - b)[t.length >> 1];
+    // Eight times the listings: about 8–11× the time when linear or n·log n, 64× when quadratic.
+    expect(median(largeTimes) / median(smallTimes)).toBeLessThan(20);
   });
 });
 

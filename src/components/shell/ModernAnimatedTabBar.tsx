@@ -1,7 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { usePathname, useRouter } from 'expo-router';
 import { type BottomTabBarProps } from 'expo-router/js-tabs';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +11,8 @@ import { haptics } from '@/design/haptics';
 import { WebHitArea } from '@/design/HitArea';
 import { Feather, type FeatherIconName } from '@/design/icons';
 import { spring, useAnimatedValue, usePressScale } from '@/design/motion';
-import { showToast } from '@/design/toast';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { useChunkOnOpen } from '@/design/useChunkOnOpen';
 import { useUnreadMessages } from '@/services/messaging/unread';
 import { type PointsConfig, pointsRuleValue, pointsService } from '@/services/points';
 import { useAuth } from '@/session/AuthProvider';
@@ -209,29 +209,21 @@ let guestSheet: typeof AuthModalType | null =
       (require('@/components/accounts/AuthModal') as { AuthModal: typeof AuthModalType }).AuthModal
     : null;
 
+const GUEST_SHEET_FAILURE = {
+  log: '[tabs] The sign-in sheet did not load:',
+  text: 'No se pudo abrir el inicio de sesión. Inténtalo de nuevo.',
+};
+
 /** Asked for at each opening until it has come; a failure says so and closes. */
 function GuestSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  const [Sheet, setSheet] = useState(() => guestSheet);
-  useEffect(() => {
-    if (Sheet || !visible) return;
-    let live = true;
-    import('@/screens/onDemand').then(
-      (module) => {
-        guestSheet = module.AuthModal;
-        if (live) setSheet(() => module.AuthModal);
-      },
-      (error: unknown) => {
-        console.warn('[tabs] The sign-in sheet did not load:', error);
-        if (!live) return;
-        showToast('No se pudo abrir el inicio de sesión. Inténtalo de nuevo.', 'error');
-        onClose();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Sheet, visible, onClose]);
-  return Sheet ? <Sheet visible={visible} onClose={onClose} /> : null;
+  const Sheet = useChunkOnOpen(
+    () => guestSheet,
+    () => import('@/screens/onDemand').then((module) => (guestSheet = module.AuthModal)),
+    visible,
+    onClose,
+    GUEST_SHEET_FAILURE,
+  );
+  return Sheet ? createElement(Sheet, { visible, onClose }) : null;
 }
 
 export type ModernAnimatedTabBarProps = BottomTabBarProps & { hidden?: boolean };

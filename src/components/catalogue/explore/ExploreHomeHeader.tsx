@@ -20,8 +20,8 @@ import { MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { SvgHouse, SvgKeys } from '@/design/logos';
 import { useAppTheme } from '@/design/theme';
-import { showToast } from '@/design/toast';
 import { APP_FONT, DS_ACCENT, DS_BASE } from '@/design/tokens';
+import { useChunkOnOpen } from '@/design/useChunkOnOpen';
 import { useProjectsInMenu } from '@/services/catalogue/projects';
 import { useUnreadNotifications } from '@/services/notifications/notificationService';
 import { useAuthStore } from '@/session/authStore';
@@ -59,27 +59,20 @@ function loadPanel(): Promise<PanelModule> {
 }
 
 function SearchPanel(props: PanelProps) {
-  const [Panel, setPanel] = useState(() => panelModule?.AnimatedSearchBar ?? null);
-  const { onClose, visible } = props;
-  // Asked for at each opening until it has come.
-  useEffect(() => {
-    if (Panel || !visible) return;
-    let live = true;
-    loadPanel().then(
-      (module) => live && setPanel(() => module.AnimatedSearchBar),
-      (error: unknown) => {
-        console.warn('[search] The search panel did not load:', error);
-        if (!live) return;
-        showToast('No se pudo abrir la búsqueda. Inténtalo de nuevo.', 'error');
-        onClose();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Panel, onClose, visible]);
+  const Panel = useChunkOnOpen(
+    () => panelModule?.AnimatedSearchBar ?? null,
+    () => loadPanel().then((module) => module.AnimatedSearchBar),
+    props.visible,
+    props.onClose,
+    PANEL_FAILURE,
+  );
   return Panel ? createElement(Panel, props) : null;
 }
+
+const PANEL_FAILURE = {
+  log: '[search] The search panel did not load:',
+  text: 'No se pudo abrir la búsqueda. Inténtalo de nuevo.',
+};
 
 const MEASURE_WAIT_MS = 100;
 

@@ -7,7 +7,7 @@
  */
 import WebSocket from 'ws';
 
-import { serverApart } from './bench-support';
+import { runBenchmark, serverApart, summary } from './bench-support';
 
 const SENDS = 200;
 const CONCURRENT = 50;
@@ -15,18 +15,7 @@ const SEQUENTIAL_SENDERS = 10;
 const ROUNDS = 200;
 const PASSWORD = 'bench-secreto1';
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i];
-}
-
-function summary(samples: number[]) {
-  const s = [...samples].sort((a, b) => a - b);
-  return { p50: quantile(s, 0.5), p99: quantile(s, 0.99), n: s.length };
-}
-
-async function main() {
+runBenchmark(async () => {
   const { pointAtEmulator } = await import('../src/config');
   const fs = await import('../src/backend/local/firestore');
   const auth = await import('../src/backend/local/auth');
@@ -168,10 +157,4 @@ async function main() {
   );
   await auth.signOut(readerAuth);
   await em.stop();
-  process.exit(0);
-}
-
-main().catch((err) => {
-  console.error('benchmark failed:', err);
-  process.exit(1);
 });

@@ -173,16 +173,18 @@ function Skeletons({ bottomRoom }: { bottomRoom: number }) {
 function Entrance({ start, children }: { start: boolean; children: ReactNode }) {
   const opacity = useAnimatedValue(0);
   const shift = useAnimatedValue(20);
-  const played = useRef(false);
+  const played = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
     if (!start || played.current) return;
-    played.current = true;
-    Animated.parallel([
+    played.current = Animated.parallel([
       timing(opacity, 1, { duration: 400, delay: 150 }),
       spring(shift, 0, { damping: 20, stiffness: 90, delay: 150 }),
-    ]).start();
+    ]);
+    played.current.start();
   }, [start, opacity, shift]);
+  // Played once: only leaving the screen stops it.
+  useEffect(() => () => played.current?.stop(), []);
 
   return (
     <Animated.View style={[styles.fill, { opacity, transform: [{ translateY: shift }] }]}>

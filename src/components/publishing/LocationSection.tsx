@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { hasMapboxToken, isMapboxNativeAvailable } from '@/components/catalogue/map/mapbox';
+import { canShowMap } from '@/components/catalogue/map/mapbox';
 import { Feather, MaterialIcons, ThemedText } from '@/design';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { staticMapUrl } from '@/services/maps';
@@ -88,7 +88,7 @@ export function LocationSection(p: LocationSectionProps) {
         </Pressable>
       )}
       <ThemedText style={formStyles.muted}>
-        {hasMapboxToken() && isMapboxNativeAvailable()
+        {canShowMap()
           ? 'Los compradores llegan con «Cómo llegar» al punto que marques. Puedes buscar la dirección o partir de tu ubicación.'
           : 'Los compradores llegan con «Cómo llegar» al punto que marques. Puedes partir de la dirección que escribiste o de tu ubicación.'}
       </ThemedText>

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VerificationBadge } from '@/components/accounts/VerificationBadge';
-import { hasMapboxToken, isMapboxNativeAvailable, RDMapView } from '@/components/catalogue/map';
+import { canShowMap, RDMapView } from '@/components/catalogue/map';
 import { PropertyCard } from '@/components/catalogue/PropertyCard';
 import { GALLERY_HEIGHT } from '@/components/property/PropertyGallery';
 import { goBack as goBackTo } from '@/design/goBack';
@@ -269,7 +269,7 @@ export function LocationSection({
   return (
     <Section title="Ubicación">
       <View style={styles.map}>
-        {!(hasMapboxToken() && isMapboxNativeAvailable()) && plausible ? (
+        {!canShowMap() && plausible ? (
           // Without the native map a static image of the pin stands in.
           <Image
             source={{ uri: staticMapUrl(loc, 600, 200) }}

@@ -15,7 +15,7 @@ import {
 } from '@/shared-model';
 
 import { readCurrentPosition } from './deviceLocation';
-import { hasMapboxToken, isMapboxNativeAvailable, setupMapbox } from './mapbox';
+import { canShowMap, setupMapbox } from './mapbox';
 import { PickerMap } from './PickerMap';
 import { PICK_ZOOM } from './pickerTypes';
 
@@ -96,7 +96,7 @@ export function LocationPickerModal({
 }: LocationPickerModalProps) {
   const { colors } = useAppTheme();
   const insets = useInsets();
-  const hasMap = hasMapboxToken() && isMapboxNativeAvailable();
+  const hasMap = canShowMap();
 
   const [cameraStart, setCameraStart] = useState<CameraStart | null>(null);
   const [picked, setPicked] = useState<LatLng | null>(null);

@@ -1,4 +1,4 @@
-export { getMapboxModule, hasMapboxToken, isMapboxNativeAvailable, setupMapbox } from './mapbox';
+export { canShowMap, getMapboxModule, hasMapboxToken, isMapboxNativeAvailable, setupMapbox } from './mapbox';
 export {
   MapCallout,
   MapFallback,

@@ -126,6 +126,8 @@ export function AnimatedSearchBar({
       progress.stopAnimation();
       timing(progress, 0, { duration: closeMs, layout: true }).start();
     }
+    // Driven on JS: it must not go on after the panel has gone.
+    return () => progress.stopAnimation();
     // Only the moment `visible` changes counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);

@@ -16,6 +16,13 @@ export type ImageA11yProps = {
   accessibilityElementsHidden?: true;
 };
 
+/** What takes a view and all inside it away from screen readers, on every platform. */
+export const HIDDEN_FROM_A11Y = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 /**
  * A picture's accessibility: a content photo gets its name; one without a name is decoration
  * and stays out of the tree (TalkBack skips it, and the web's <img> gets an empty alt).
@@ -27,13 +34,7 @@ export function imageA11y(label?: string | null): ImageA11yProps {
       ? { accessible: true, accessibilityLabel: label }
       : { accessible: true, accessibilityLabel: label, accessibilityRole: 'image' };
   }
-  return {
-    accessible: false,
-    accessibilityLabel: '',
-    'aria-hidden': true,
-    importantForAccessibility: 'no-hide-descendants',
-    accessibilityElementsHidden: true,
-  };
+  return { accessible: false, accessibilityLabel: '', ...HIDDEN_FROM_A11Y };
 }
 
 /**

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import { HIDDEN_FROM_A11Y } from './a11y';
 import { haptics } from './haptics';
 import { type MaterialIconName, MaterialIcons } from './icons';
 import { useInsets } from './insets';
@@ -88,14 +89,7 @@ function ToastCard({
     [shown],
   );
   // One on its way out is no longer there for a screen reader or a finger.
-  const gone = leaving
-    ? ({
-        'aria-hidden': true,
-        importantForAccessibility: 'no-hide-descendants',
-        accessibilityElementsHidden: true,
-        pointerEvents: 'none',
-      } as const)
-    : {};
+  const gone = leaving ? ({ ...HIDDEN_FROM_A11Y, pointerEvents: 'none' } as const) : {};
   return (
     <Animated.View
       style={[leaving && styles.leaving, { opacity, transform: [{ translateY }] }]}

@@ -68,13 +68,3 @@ export function comparePesoPrices(
   if (pb !== null) return 1;
   return 0;
 }
-
-/** The peso prices of the listings that have one (for ranges and hints). */
-export function pesoPrices(listings: readonly PesoPriced[], rate?: unknown): number[] {
-  const out: number[] = [];
-  for (const l of listings) {
-    const p = pesoPrice(l, rate);
-    if (p !== null) out.push(p);
-  }
-  return out;
-}

@@ -147,7 +147,7 @@ describe('the store narrows a catalogue search', () => {
       em,
       catalogue().map((l) => ({ ...l, moderationHidden: l.moderationHidden === true })),
     );
-    const { filter, order } = catalogueQuery(filters, true);
+    const { filter, order } = catalogueQuery(filters);
     const snap = await getDocs(query(collection(masterDb, 'properties'), filter, order, limit(50)));
     const viaService = await all(filters, 50);
     expect(snap.docs.map((d) => d.id)).toEqual(viaService.ids);

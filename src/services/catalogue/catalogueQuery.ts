@@ -16,12 +16,6 @@ import type { CatalogueFilters } from '@/shared-model/explore';
 
 export type { CatalogueFilters };
 
-/**
- * Every public catalogue query asks for `moderationHidden == false`: the access rules refuse a
- * public query on listings without it, and every published listing stores the field.
- */
-export const CATALOGUE_QUERIES_REQUIRE_VISIBLE = true;
-
 /** Firestore answers at most 30 disjunctions per query. */
 const MAX_DISJUNCTIONS = 30;
 
@@ -32,14 +26,15 @@ export interface CatalogueQuery {
   applied: { province: boolean; municipalities: boolean; categoryIds: boolean };
 }
 
-/** The filters as fields (no order): the page query and the count share them. */
-export function catalogueQuery(
-  filters: CatalogueFilters,
-  requireVisible: boolean = CATALOGUE_QUERIES_REQUIRE_VISIBLE,
-): CatalogueQuery {
+/**
+ * The filters as fields (no order): the page query and the count share them. Every one asks
+ * for `moderationHidden == false`: the access rules refuse a public query on listings without
+ * it, and every published listing stores the field.
+ */
+export function catalogueQuery(filters: CatalogueFilters): CatalogueQuery {
   const fields: QueryFieldFilterConstraint[] = [
     where('listingType', '==', filters.listingType),
-    ...(requireVisible ? [where('moderationHidden', '==', false)] : []),
+    where('moderationHidden', '==', false),
   ];
   const applied = { province: false, municipalities: false, categoryIds: false };
   const municipalities = [...new Set(filters.municipalities ?? [])];
@@ -73,13 +68,4 @@ export function catalogueQuery(
     return { filter: and(...fields, byCategory), order, applied };
   }
   return { filter: and(...fields), order, applied };
-}
-
-/** The filter that, with the same fields, selects only the listings hidden by moderation. */
-export function hiddenOf(
-  filters: CatalogueFilters,
-  requireVisible: boolean = CATALOGUE_QUERIES_REQUIRE_VISIBLE,
-): QueryCompositeFilterConstraint | null {
-  if (requireVisible) return null;
-  return and(catalogueQuery(filters, false).filter, where('moderationHidden', '==', true));
 }

@@ -18,7 +18,7 @@ import {
 } from '@/shared-model/property';
 import type { ListingType } from '@/shared-model/types';
 
-import { catalogueQuery, hiddenOf, type CatalogueFilters } from './catalogueQuery';
+import { catalogueQuery, type CatalogueFilters } from './catalogueQuery';
 import { FirestoreRepository, recordOf, type PageCursor } from './repository';
 
 export interface PropertyPage {
@@ -212,17 +212,11 @@ export class PropertyService {
 
   /**
    * How many visible listings a catalogue search has in all, counted by the store with the
-   * same filters (the hidden ones counted apart and taken off when the query cannot exclude
-   * them itself).
+   * same filters.
    */
   async countCatalogue(filters: CatalogueFilters): Promise<number> {
-    const col = this.repository.colRef;
-    const hidden = hiddenOf(filters);
-    const [all, off] = await Promise.all([
-      getCountFromServer(query(col, catalogueQuery(filters).filter)),
-      hidden ? getCountFromServer(query(col, hidden)) : null,
-    ]);
-    return Math.max(0, all.data().count - (off ? off.data().count : 0));
+    const counted = await getCountFromServer(query(this.repository.colRef, catalogueQuery(filters).filter));
+    return counted.data().count;
   }
 
   async getFeatured(): Promise<Property[]> {

@@ -44,7 +44,8 @@ runBenchmark(async () => {
   const { signInWithEmailAndPassword } = await import('../src/backend/auth');
   const { getActiveAuth, getActiveDb } = await import('../src/backend/handles');
   const { portalApi } = await import('../src/backend/portalApi');
-  const { muralService, shownOnly, FEED_PAGE_SIZE } = await import('../src/services/community/muralService');
+  const { muralService, FEED_PAGE_SIZE } = await import('../src/services/community/muralService');
+  const { shownOnly } = await import('../src/services/moderation');
 
   const em = await serverApart();
   pointAtEmulator(em.url);

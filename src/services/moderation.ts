@@ -6,8 +6,15 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
+  where,
 } from '@/backend/firestore';
 import { getActiveDb } from '@/backend/handles';
+
+/**
+ * Only what moderation left shown: the access rules let a public query read hidden content
+ * only when it asks for this, and every such document stores the field.
+ */
+export const shownOnly = () => where('moderationHidden', '==', false);
 
 export type ReportTargetType = 'post' | 'comment' | 'reply' | 'user' | 'property';
 

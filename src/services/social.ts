@@ -14,6 +14,7 @@ import {
 import { getActiveDb } from '@/backend/handles';
 import { PORTAL_API_MESSAGES } from '@/backend/portalApi';
 import { WEB_BASE_URL } from '@/config';
+import { shownOnly } from '@/services/moderation';
 import type { AccountType } from '@/shared-model/types';
 import type { ProfessionalZone, VerificationLevel } from '@/shared-model/userProfile';
 
@@ -138,8 +139,6 @@ async function countOf(q: Parameters<typeof getCountFromServer>[0]): Promise<num
 }
 
 const visible = (data: Record<string, unknown>) => data.moderationHidden !== true;
-/** The access rules let a public query read only what moderation left visible. */
-const shownOnly = () => where('moderationHidden', '==', false);
 
 /** The social graph and the public side of profiles. */
 export const socialService = {

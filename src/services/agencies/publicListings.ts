@@ -1,5 +1,6 @@
 import { where } from '@/backend/firestore';
 import { propertyService } from '@/services/catalogue/propertyService';
+import { shownOnly } from '@/services/moderation';
 import { byNewest, isPubliclyVisible, type Property } from '@/shared-model/property';
 
 /**
@@ -8,10 +9,9 @@ import { byNewest, isPubliclyVisible, type Property } from '@/shared-model/prope
  * claiming the agency has published nothing.
  */
 export async function listAgencyPublicListings(agencyId: string): Promise<Property[]> {
-  // The access rules let a public query read only what moderation left visible.
   const list = await propertyService.repository.query([
     where('agencyId', '==', agencyId),
-    where('moderationHidden', '==', false),
+    shownOnly(),
   ]);
   return list.filter(isPubliclyVisible).sort(byNewest);
 }

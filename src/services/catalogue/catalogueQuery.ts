@@ -12,6 +12,7 @@ import {
   type QueryFieldFilterConstraint,
   type QueryNonFilterConstraint,
 } from '@/backend/firestore';
+import { shownOnly } from '@/services/moderation';
 import type { CatalogueFilters } from '@/shared-model/explore';
 
 export type { CatalogueFilters };
@@ -34,7 +35,7 @@ export interface CatalogueQuery {
 export function catalogueQuery(filters: CatalogueFilters): CatalogueQuery {
   const fields: QueryFieldFilterConstraint[] = [
     where('listingType', '==', filters.listingType),
-    where('moderationHidden', '==', false),
+    shownOnly(),
   ];
   const applied = { province: false, municipalities: false, categoryIds: false };
   const municipalities = [...new Set(filters.municipalities ?? [])];

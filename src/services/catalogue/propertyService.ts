@@ -10,6 +10,7 @@ import {
   type QueryConstraint,
 } from '@/backend/firestore';
 import { masterDb } from '@/backend/handles';
+import { shownOnly } from '@/services/moderation';
 import {
   byNewest,
   isAvailableForBuyers,
@@ -39,8 +40,6 @@ const CATEGORY_LIMIT = 300;
 
 const newestFirst = () => orderBy('createdAt', 'desc');
 const visible = (list: Property[]) => list.filter(isPubliclyVisible);
-/** The access rules let a public query read only listings moderation left visible. */
-const shown = () => where('moderationHidden', '==', false);
 const refused = (error: unknown) => (error as { code?: string } | null)?.code === 'permission-denied';
 
 /**
@@ -56,7 +55,7 @@ export class PropertyService {
 
   async getAll(): Promise<Property[]> {
     try {
-      return visible(await this.repository.getAll([shown(), newestFirst()]));
+      return visible(await this.repository.getAll([shownOnly(), newestFirst()]));
     } catch (error) {
       console.error('Error fetching properties:', error);
       throw error;
@@ -78,7 +77,7 @@ export class PropertyService {
 
   async getRecent(max: number = RECENT_DEFAULT): Promise<Property[]> {
     try {
-      return visible(await this.repository.query([shown(), newestFirst(), limit(max)]));
+      return visible(await this.repository.query([shownOnly(), newestFirst(), limit(max)]));
     } catch (error) {
       console.error('Error fetching recent properties:', error);
       return [];
@@ -87,7 +86,7 @@ export class PropertyService {
 
   async getByAgency(agencyId: string): Promise<Property[]> {
     try {
-      const list = await this.repository.query([where('agencyId', '==', agencyId), shown()]);
+      const list = await this.repository.query([where('agencyId', '==', agencyId), shownOnly()]);
       return visible(list).sort(byNewest);
     } catch (error) {
       console.error('Error fetching agency properties:', error);
@@ -100,10 +99,10 @@ export class PropertyService {
     try {
       let list: Property[];
       try {
-        list = await this.repository.query([mine, shown(), newestFirst(), limit(SUBMITTER_LIMIT)]);
+        list = await this.repository.query([mine, shownOnly(), newestFirst(), limit(SUBMITTER_LIMIT)]);
       } catch {
         // Typically the composite index is missing: the same filter alone, sorted here.
-        list = await this.repository.query([mine, shown(), limit(SUBMITTER_FALLBACK_LIMIT)]);
+        list = await this.repository.query([mine, shownOnly(), limit(SUBMITTER_FALLBACK_LIMIT)]);
       }
       return visible(list).sort(byNewest);
     } catch (error) {
@@ -140,7 +139,7 @@ export class PropertyService {
         take(
           await this.repository.query([
             where('province', '==', listing.province),
-            shown(),
+            shownOnly(),
             newestFirst(),
             limit(SIMILAR_PROVINCE_LIMIT),
           ]),
@@ -156,7 +155,7 @@ export class PropertyService {
   async getByListingType(type: ListingType): Promise<Property[]> {
     try {
       return visible(
-        await this.repository.query([where('listingType', '==', type), shown(), newestFirst()]),
+        await this.repository.query([where('listingType', '==', type), shownOnly(), newestFirst()]),
       );
     } catch (error) {
       console.error('Error fetching properties by listing type:', error);
@@ -171,7 +170,7 @@ export class PropertyService {
   ): Promise<PropertyPage> {
     try {
       const page = await this.repository.queryPaginated(
-        [where('listingType', '==', type), shown(), newestFirst()],
+        [where('listingType', '==', type), shownOnly(), newestFirst()],
         pageSize,
         cursor,
       );
@@ -222,7 +221,7 @@ export class PropertyService {
   async getFeatured(): Promise<Property[]> {
     try {
       return visible(
-        await this.repository.query([where('featured', '==', true), shown(), newestFirst()]),
+        await this.repository.query([where('featured', '==', true), shownOnly(), newestFirst()]),
       );
     } catch (error) {
       console.error('Error fetching featured properties:', error);
@@ -240,8 +239,8 @@ export class PropertyService {
       const kept = new Map<string, Property>();
       let failure: unknown = null;
       const halves: QueryConstraint[][] = [
-        [where('categoryIds', 'array-contains', categoryId), shown(), limit(CATEGORY_LIMIT)],
-        [where('categoryId', '==', categoryId), shown(), limit(CATEGORY_LIMIT)],
+        [where('categoryIds', 'array-contains', categoryId), shownOnly(), limit(CATEGORY_LIMIT)],
+        [where('categoryId', '==', categoryId), shownOnly(), limit(CATEGORY_LIMIT)],
       ];
       for (const constraints of halves) {
         try {

@@ -1,8 +1,9 @@
 import { collection, getDocs, query, where } from '@/backend/firestore';
 import { getActiveAuth, getActiveDb } from '@/backend/handles';
 import { portalApi } from '@/backend/portalApi';
+import { shownOnly } from '@/services/moderation';
 
-import { freshIdToken, MURAL_MESSAGES, shownOnly } from './muralService';
+import { freshIdToken, MURAL_MESSAGES } from './muralService';
 import {
   fromDoc,
   isPubliclyVisible,

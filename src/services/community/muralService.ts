@@ -19,6 +19,7 @@ import {
 } from '@/backend/firestore';
 import { getActiveAuth, getActiveDb } from '@/backend/handles';
 import { portalApi } from '@/backend/portalApi';
+import { shownOnly } from '@/services/moderation';
 
 import {
   fromDoc,
@@ -44,8 +45,6 @@ export const MURAL_MESSAGES = {
 } as const;
 
 const posts = () => collection(getActiveDb(), 'mural_posts');
-/** The access rules let a public query read only what moderation left visible. */
-export const shownOnly = () => where('moderationHidden', '==', false);
 const refused = (error: unknown) => (error as { code?: string } | null)?.code === 'permission-denied';
 const postRef = (id: string) => doc(getActiveDb(), 'mural_posts', id);
 

@@ -10,6 +10,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runBenchmark } from './bench-support';
+
 const ROOT = join(__dirname, '..');
 
 function flag(name: string, fallback: number): number {
@@ -96,10 +98,4 @@ async function main() {
   console.log(`aims: warm ≤ 1000 ms: ${warm <= 1000 ? 'met' : 'missed'}; cold ≤ 1500 ms: ${cold <= 1500 ? 'met' : 'missed'}`);
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    console.error('benchmark failed:', err);
-    process.exit(1);
-  },
-);
+runBenchmark(main);

@@ -6,7 +6,7 @@
  * page read of the same run, over the demo catalogue and over a generated 10,000-listing one.
  */
 // The Node stand-ins for the backend's native modules, before any app module loads.
-import './bench-support';
+import { runBenchmark } from './bench-support';
 
 const GENERATED = 10_000;
 const PAGE = 12;
@@ -175,10 +175,6 @@ async function main() {
       `its time grows less than 2× from the demo to ${GENERATED.toLocaleString('en')}: ` +
       `${growth.map((g) => `${g.toFixed(2)}×`).join(', ')} ${growth.every((g) => g < 2) ? 'met' : 'missed'}`,
   );
-  process.exit(0);
 }
 
-main().catch((err) => {
-  console.error('benchmark failed:', err);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -134,7 +134,7 @@ function resolvesByFile(moduleName) {
 // On the web the gesture library runs its callbacks on JS either way, and takes the animation
 // library only if it finds it: told it is absent, it leaves it out of the search panel's chunk
 // (the on-demand screens' chunk has it, and a module two chunks share goes into the start).
-const GESTURE_DIR = path.join(__dirname, '..', 'node_modules', 'react-native-gesture-handler');
+const GESTURE_DIR = path.join(NODE_MODULES, 'react-native-gesture-handler');
 
 /** Whether `moduleName`, asked for from `originPath`, resolves to nothing in this bundle. */
 function isLeftOut(moduleName, originPath, platform) {

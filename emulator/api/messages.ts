@@ -11,10 +11,11 @@ import { defineApi, z, type ApiHost } from './framework';
 import { prepareListingContact } from './property';
 import { conversationId } from '../../src/shared-model/constants';
 import { detectContactShare } from '../../src/shared-model/contactShare';
-import { boundedText, TEXT_LIMITS } from '../../src/shared-model/textLimits';
+import { TEXT_LIMITS } from '../../src/shared-model/textLimits';
 import { HttpError } from '../core/http';
 import { isAgencyMember, storeReader, type DocReader } from '../rules/membership';
 import { FieldPath, FieldValue, type AdminTransaction } from '../store';
+import { publicName } from './communityPosts';
 
 /**
  * The chat's server side. Conversations and messages are written here only: the caller is
@@ -74,10 +75,9 @@ interface Person {
 
 function personOf(uid: string, data: Data | undefined): Person | null {
   if (!data) return null;
-  const full = boundedText([str(data.firstName), str(data.lastName)].filter(Boolean).join(' '), 'displayName');
   return {
     uid,
-    name: boundedText(data.displayName, 'displayName') || boundedText(data.publicName, 'displayName') || full || 'Usuario',
+    name: publicName(data),
     photo: str(data.photoURL),
   };
 }

@@ -72,7 +72,6 @@ export function typeOf(listing: Listing): string {
   return typeof first === 'string' ? first : '';
 }
 
-/** The listing's price in pesos, for comparing listings priced in either currency. */
 /** The listing's price in pesos by the app's one price rule; 0 without a price. */
 function pesos(listing: Listing, rate: number): number {
   return pesoPrice(listing as PesoPriced, rate) ?? 0;

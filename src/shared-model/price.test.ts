@@ -2,6 +2,7 @@ import { getUsdDopRate, setUsdDopRate } from './exchangeRate';
 import {
   convertPrice,
   formatDisplayPrice,
+  formatNumber,
   getCurrencyLabel,
   hasListedPrice,
   minPlausiblePrice,
@@ -214,4 +215,29 @@ describe('precioCompacto', () => {
   ])('%p → %s', (amount, expected) => {
     expect(precioCompacto(amount)).toBe(expected);
   });
+});
+
+describe('formatNumber', () => {
+  const FORMS = {
+    plain: {},
+    units: { maximumFractionDigits: 0 },
+    cents: { minimumFractionDigits: 2, maximumFractionDigits: 2 },
+  } as const;
+  // Halves, carries through nines, binary near-halves, and the sizes prices come in.
+  const VALUES = [
+    0, 1, 9.995, 1.005, 2.5, 0.5, 999.5, 999999.995, 1234.565, 1000, 12345, 150000.1,
+    8_500_000, 99_999_999.999, 0.0004, 0.0005, 1e-7, 1e21, 0.1 + 0.2, 58.123456, -1500.5, -0.004,
+  ];
+  // A fixed spread of amounts with up to four decimals, the same on every run.
+  const spread = Array.from({ length: 400 }, (_, i) => ((i * 7919) % 100_000_000) / 10 ** (i % 5));
+
+  it.each(Object.keys(FORMS) as (keyof typeof FORMS)[])(
+    'writes %s numbers as es-DO locale data does',
+    (form) => {
+      const intl = new Intl.NumberFormat('es-DO', FORMS[form]);
+      for (const value of [...VALUES, ...spread]) {
+        expect([value, formatNumber(value, form)]).toEqual([value, intl.format(value)]);
+      }
+    },
+  );
 });

@@ -168,35 +168,49 @@ function millions(amount: number): string {
 
 type NumberForm = 'plain' | 'units' | 'cents';
 
-const FORM_OPTIONS: Record<NumberForm, Intl.NumberFormatOptions> = {
-  plain: {},
-  units: { maximumFractionDigits: 0 },
-  cents: { minimumFractionDigits: 2, maximumFractionDigits: 2 },
+// Decimals each form keeps: at most, and at least.
+const FORM_DECIMALS: Record<NumberForm, { most: number; least: number }> = {
+  plain: { most: 3, least: 0 },
+  units: { most: 0, least: 0 },
+  cents: { most: 2, least: 2 },
 };
 
-const formatters: Partial<Record<NumberForm, Intl.NumberFormat | null>> = {};
-
-/** "es-DO" number form: "," between thousands, "." before decimals. */
-function formatNumber(value: number, form: NumberForm): string {
-  if (formatters[form] === undefined) {
-    try {
-      formatters[form] = new Intl.NumberFormat('es-DO', FORM_OPTIONS[form]);
-    } catch {
-      formatters[form] = null;
-    }
+/**
+ * "es-DO" number form: "," between thousands, "." before decimals, written by hand as
+ * `Intl.NumberFormat("es-DO")` writes it (halves away from zero, on the number's shortest
+ * decimal form). Making the first `Intl` formatter loads the locale data, which took about
+ * 70 ms of the first catalogue card at 4× CPU; and devices without locale data write the same.
+ */
+export function formatNumber(value: number, form: NumberForm): string {
+  const digits = String(Math.abs(value));
+  const { most, least } = FORM_DECIMALS[form];
+  // Beyond 1e21 or below 1e-6 the shortest form has an exponent; no price comes there.
+  if (!Number.isFinite(value) || digits.includes('e')) return localeNumber(value, most, least);
+  const [whole, fraction = ''] = digits.split('.');
+  let kept = (whole + fraction.slice(0, most).padEnd(most, '0')).split('');
+  if (fraction.length > most && fraction.charCodeAt(most) >= 53 /* "5" */) {
+    let i = kept.length - 1;
+    while (i >= 0 && kept[i] === '9') kept[i--] = '0';
+    if (i < 0) kept = ['1', ...kept];
+    else kept[i] = String(Number(kept[i]) + 1);
   }
-  const formatter = formatters[form];
-  if (formatter) return formatter.format(value);
-  // Platforms without locale data: the same marks by hand.
-  const fixed =
-    form === 'cents'
-      ? value.toFixed(2)
-      : form === 'units'
-        ? Math.round(value).toFixed(0)
-        : String(value);
-  const [whole, decimals] = fixed.split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return decimals ? `${grouped}.${decimals}` : grouped;
+  const wholeDigits = kept.slice(0, kept.length - most).join('');
+  let decimals = kept.slice(kept.length - most).join('');
+  while (decimals.length > least && decimals.endsWith('0')) decimals = decimals.slice(0, -1);
+  const grouped = wholeDigits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = value < 0 || Object.is(value, -0) ? '-' : '';
+  return `${sign}${decimals ? `${grouped}.${decimals}` : grouped}`;
+}
+
+function localeNumber(value: number, most: number, least: number): string {
+  try {
+    return new Intl.NumberFormat('es-DO', {
+      maximumFractionDigits: most,
+      minimumFractionDigits: least,
+    }).format(value);
+  } catch {
+    return String(value);
+  }
 }
 
 /** A whole number in the "es-DO" form, thousands grouped with ",". */

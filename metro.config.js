@@ -1,5 +1,8 @@
 // Build-time module choices (scripts/metro-variants.js), so a bundle carries only what its
 // settings use: a `require` inside a runtime branch would still be bundled.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const {
@@ -12,8 +15,14 @@ const {
 
 const config = getDefaultConfig(__dirname);
 
-// Bytecode from `expo export` as a device build compiles it (see the file).
+// Bytecode from `expo export` as a device build compiles it, and eager factories on the web
+// (see the file). Expo runs it under a transformer of its own whose cache key leaves this file
+// out, so its content goes into the cache version: an edit to it builds anew.
 config.transformerPath = require.resolve('./scripts/metro-transformer.js');
+config.cacheVersion = [
+  config.cacheVersion,
+  createHash('sha256').update(readFileSync(config.transformerPath)).digest('hex').slice(0, 16),
+].join(':');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

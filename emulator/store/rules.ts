@@ -426,7 +426,6 @@ class Context implements RuleContext {
   readonly auth: RuleContext['auth'];
   readonly path: string;
   readonly get: RuleContext['get'];
-  readonly getAfter: RuleContext['getAfter'];
   readonly exists: RuleContext['exists'];
   readonly storage: RuleStorage | null;
   private plainResource: PlainData | null | undefined;
@@ -444,7 +443,12 @@ class Context implements RuleContext {
     const helpers = readers(input.read);
     this.get = helpers.get;
     this.exists = helpers.exists;
-    this.getAfter = 'readAfter' in input && input.readAfter ? readers(input.readAfter).get : this.get;
+  }
+
+  /** Made when a rule asks: each commit brings a reader of its own. */
+  get getAfter(): RuleContext['getAfter'] {
+    const { readAfter } = this.input;
+    return readAfter ? readers(readAfter).get : this.get;
   }
 
   get resource(): PlainData | null {

@@ -74,6 +74,21 @@ describe('web API framework', () => {
     expect(await res.json()).toEqual({ q: 'a/b c', uid });
   });
 
+  it('sends each answer with its length in bytes, not in chunks', async () => {
+    const answers = [
+      await fetch(`${em.url}/api/test/read?q=${encodeURIComponent('Ñandú en Baní, ¿sí?')}`),
+      await fetch(`${em.url}/api/test/teapot`, { method: 'POST' }),
+    ];
+    for (const res of answers) {
+      const text = Buffer.from(await res.arrayBuffer());
+      expect(res.headers.get('transfer-encoding')).toBeNull();
+      expect(res.headers.get('content-length')).toBe(String(text.length));
+    }
+    const preflight = await fetch(`${em.url}/api/test/read`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('content-length')).toBeNull();
+  });
+
   it.each([
     ['bad JSON', '{"text":', 400, MESSAGES.badJson],
     ['no token', JSON.stringify({ text: 'hola' }), 401, 'Debes iniciar sesión para continuar.'],

@@ -624,7 +624,12 @@ function send(res: ServerResponse, reply: Reply, cors: Record<string, string>): 
     body = reply.body;
     headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
   }
-  res.writeHead(reply.status ?? 200, headers);
+  const status = reply.status ?? 200;
+  // With its length known the answer goes in one piece rather than as chunks to reassemble.
+  if (status !== 204 && status !== 304 && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-length')) {
+    headers['Content-Length'] = String(typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength);
+  }
+  res.writeHead(status, headers);
   res.end(body);
 }
 

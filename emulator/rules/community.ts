@@ -21,15 +21,33 @@ const ownLikeToggle: RuleCheck = (ctx: RuleContext) => {
   const after = ctx.request.data.likedBy;
   if (!Array.isArray(after)) return false;
   // Nobody else's mark may change, and the caller's appears at most once.
-  const others = (l: unknown[]) => JSON.stringify(l.filter((u) => u !== uid));
-  if (others(before) !== others(after)) return false;
-  const mine = (l: unknown[]) => l.filter((u) => u === uid).length;
+  if (!sameOthers(before, after, uid)) return false;
   const was = count(ctx.resource.likesCount);
   const now = ctx.request.data.likesCount;
-  if (mine(before) === 0 && mine(after) === 1) return now === was + 1;
-  if (mine(before) === 1 && mine(after) === 0) return now === Math.max(0, was - 1);
+  if (marksOf(before, uid) === 0 && marksOf(after, uid) === 1) return now === was + 1;
+  if (marksOf(before, uid) === 1 && marksOf(after, uid) === 0) return now === Math.max(0, was - 1);
   return false;
 };
+
+/** The marks other than `uid`'s, the same values in the same order (one like walks every mark). */
+function sameOthers(a: unknown[], b: unknown[], uid: string): boolean {
+  let i = 0;
+  let j = 0;
+  for (;;) {
+    while (i < a.length && a[i] === uid) i++;
+    while (j < b.length && b[j] === uid) j++;
+    if (i === a.length || j === b.length) return i === a.length && j === b.length;
+    if (a[i] !== b[j] && JSON.stringify(a[i]) !== JSON.stringify(b[j])) return false;
+    i++;
+    j++;
+  }
+}
+
+function marksOf(l: unknown[], uid: string): number {
+  let n = 0;
+  for (const u of l) if (u === uid) n++;
+  return n;
+}
 
 const ownPost: RuleCheck = ({ auth, resource }) => auth !== null && resource !== null && resource.authorId === auth.uid;
 

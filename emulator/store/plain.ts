@@ -16,8 +16,10 @@ export function truncateToMicros(t: Timestamp): Timestamp {
   return n === t.nanoseconds ? t : new Timestamp(t.seconds, n);
 }
 
+const storedRef = (path: string): unknown => new DocRefValue(path);
+
 /** A deep copy of stored data in plain form; references go through `ref`. */
-export function toPlain(data: MapValue, ref: (path: string) => unknown = (p) => new DocRefValue(p)): PlainData {
+export function toPlain(data: MapValue, ref: (path: string) => unknown = storedRef): PlainData {
   return plainMap(data, ref);
 }
 
@@ -36,7 +38,11 @@ function plainValue(v: Value, ref: (path: string) => unknown): unknown {
   if (v instanceof Timestamp || v instanceof GeoPoint) return v;
   if (v instanceof Uint8Array) return Buffer.from(v);
   if (v instanceof DocRefValue) return ref(v.path);
-  if (Array.isArray(v)) return v.map((e) => plainValue(e, ref));
+  if (Array.isArray(v)) {
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) out[i] = plainValue(v[i], ref);
+    return out;
+  }
   return plainMap(v, ref);
 }
 

@@ -115,6 +115,9 @@ type Segment = { kind: 'literal'; text: string } | { kind: 'wild'; name: string 
 interface CompiledRule {
   rule: Rule;
   segments: Segment[];
+  /** What a path must start with and how long it must be to match, when the pattern fixes them. */
+  head: string | null;
+  length: number | null;
 }
 
 function compile(rule: Rule): CompiledRule {
@@ -129,7 +132,13 @@ function compile(rule: Rule): CompiledRule {
       }
       return m[2] ? { kind: 'rest', name: m[1] } : { kind: 'wild', name: m[1] };
     });
-  return { rule, segments };
+  const first = segments[0];
+  return {
+    rule,
+    segments,
+    head: first.kind === 'literal' ? first.text : null,
+    length: segments.some((seg) => seg.kind === 'rest') ? null : segments.length,
+  };
 }
 
 function matchSegments(pattern: Segment[], parts: string[], pi = 0, si = 0, params: Record<string, string> = {}): Record<string, string> | null {
@@ -197,6 +206,7 @@ export class RuleSet {
     const parts = input.path.split('/');
     let ctx: Context | null = null;
     for (const c of this.compiled) {
+      if ((c.head !== null && c.head !== parts[0]) || (c.length !== null && c.length !== parts.length)) continue;
       if (!hasCheck(c.rule, op)) continue;
       const params = matchSegments(c.segments, parts);
       if (!params) continue;
@@ -416,7 +426,6 @@ class Context implements RuleContext {
   readonly auth: RuleContext['auth'];
   readonly path: string;
   readonly get: RuleContext['get'];
-  readonly getAfter: RuleContext['getAfter'];
   readonly exists: RuleContext['exists'];
   readonly storage: RuleStorage | null;
   private plainResource: PlainData | null | undefined;
@@ -434,7 +443,12 @@ class Context implements RuleContext {
     const helpers = readers(input.read);
     this.get = helpers.get;
     this.exists = helpers.exists;
-    this.getAfter = 'readAfter' in input && input.readAfter ? readers(input.readAfter).get : this.get;
+  }
+
+  /** Made when a rule asks: each commit brings a reader of its own. */
+  get getAfter(): RuleContext['getAfter'] {
+    const { readAfter } = this.input;
+    return readAfter ? readers(readAfter).get : this.get;
   }
 
   get resource(): PlainData | null {

@@ -148,10 +148,12 @@ export function parseDottedPath(text: string): FieldPath {
 const RESERVED = /^__.*__$/;
 
 /** `where` may be a function: the text is made only for a refusal. */
-export function checkFieldName(name: string, where: string | (() => string)): void {
-  const at = () => (typeof where === 'string' ? where : where());
-  if (name.length === 0) throw invalid(`Field names must not be empty (${at()}).`);
-  if (name.startsWith('__') && RESERVED.test(name)) throw invalid(`Field name "${name}" is reserved (${at()}).`);
+/** `where` names the field in the error: a path is put in words only when one is thrown. */
+export function checkFieldName(name: string, where: string | FieldPath): void {
+  if (name.length !== 0 && !(name.startsWith('__') && RESERVED.test(name))) return;
+  const at = typeof where === 'string' ? where : fieldPathText(where);
+  if (name.length === 0) throw invalid(`Field names must not be empty (${at}).`);
+  throw invalid(`Field name "${name}" is reserved (${at}).`);
 }
 
 export function comparePaths(a: FieldPath, b: FieldPath): number {

@@ -83,7 +83,7 @@ function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean)
     if (keys.length === 0 && !inArray) out.mask.push(path);
     for (const k of keys) {
       const at = [...path, k];
-      checkFieldName(k, () => fieldPathText(at));
+      checkFieldName(k, at);
       const v = split((input as InputMap)[k], at, out, inArray);
       if (v !== undefined) put(m, k, v);
     }
@@ -94,7 +94,7 @@ function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean)
 }
 
 function checkUpdatePaths(paths: FieldPath[]): void {
-  for (const p of paths) for (const s of p) checkFieldName(s, () => fieldPathText(p));
+  for (const p of paths) for (const s of p) checkFieldName(s, p);
   if (paths.length < 2) return;
   const texts = new Map(paths.map((p) => [p, fieldPathText(p)]));
   const sorted = [...paths].sort((a, b) => (texts.get(a)! < texts.get(b)! ? -1 : 1));

@@ -25,6 +25,7 @@ const LIKERS = 50;
 const LIKE_ROUNDS = 3;
 /** Client processes the fifty share when each is not alone with the others. */
 const PHONES = 5;
+const postName = (n: number) => `p${String(n).padStart(4, '0')}`;
 const ROUNDS = 200;
 const CREATES = 60;
 const PASSWORD = 'bench-secreto1';
@@ -132,7 +133,7 @@ runBenchmark(async () => {
     const times: number[] = [];
     const walls: number[] = [];
     for (let round = 0; round < LIKE_ROUNDS; round++) {
-      const postId = `p${String(first + round).padStart(4, '0')}`;
+      const postId = postName(first + round);
       const t0 = performance.now();
       const parts = await run(postId);
       walls.push(performance.now() - t0);
@@ -148,8 +149,7 @@ runBenchmark(async () => {
     return { times: summary(times), walls };
   };
   // Everyone in this one client process…
-  await em.profile();
-  const together = await likeRounds(1, async (postId) => {
+  const likeTogether = async (postId: string): Promise<PhonesRound[]> => {
     const times: number[] = [];
     const refusals: string[] = [];
     await Promise.all(
@@ -162,9 +162,16 @@ runBenchmark(async () => {
       }),
     );
     return [{ times, refusals }];
-  });
+  };
+  // The bare updates above are timed warm, after rounds of their own; so is each way of liking:
+  // one untimed round first, on a post of its own.
+  const WARM_POST = 1 + 2 * LIKE_ROUNDS;
+  await likeTogether(postName(WARM_POST));
+  await em.profile();
+  const together = await likeRounds(1, likeTogether);
   const serverCpu = await em.profileEnd();
   // …and spread over phones of their own, as people are.
+  await phones.like(postName(WARM_POST + 1), likers);
   const apart = await likeRounds(1 + LIKE_ROUNDS, (postId) => phones.like(postId, likers));
   console.error = logError;
   await phones.stop();

@@ -1,3 +1,5 @@
+import { foldAccents } from './foldAccents';
+
 /**
  * Does a chat message seem to carry contact data (a phone, an e-mail address, a WhatsApp or
  * Telegram contact)? Runs on the sender's device before sending, and on the server, which
@@ -96,10 +98,7 @@ function allMatches(pattern: RegExp, text: string): RegExpExecArray[] {
 
 /** NFD, combining marks dropped, lower case: *Guásap* → *guasap*, *Ñ* → *n*. */
 export function sinTildes(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+  return foldAccents(text);
 }
 
 /** Whether one run of digits and separators, found at `offset` of `text`, is a phone. */

@@ -1,3 +1,4 @@
+import { foldAccents } from './foldAccents';
 import type { LatLng } from './geo';
 import { getMunicipalities, PROVINCES_RD, type ProvinceName } from './places';
 
@@ -65,10 +66,7 @@ export function buildGeocodeQuery(
 
 /** Accents, case and a leading "Provincia (de)" do not tell names apart. */
 export function foldPlaceName(name: string): string {
-  return name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+  return foldAccents(name)
     .replace(/^provincia\s+de\s+/, '')
     .replace(/^provincia\s+/, '')
     .trim();

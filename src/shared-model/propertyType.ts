@@ -2,6 +2,7 @@
  * The property type of a listing (its label and the colours of its catalogue badge) and the
  * listings that fit a buyer's search request.
  */
+import { foldAccents } from './foldAccents';
 import type { MuralSearchCriteria } from './mural';
 import { pesoPrice, toPesos } from './pesoPrice';
 import { propertyCategoryIds, type Property } from './property';
@@ -47,11 +48,7 @@ export function propertyTypeLabel(listing: Typed | null | undefined): string | n
 
 /** Lower case, accents dropped, ends trimmed: how the matching compares texts. */
 function norm(value: unknown): string {
-  return String(value ?? '')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim();
+  return foldAccents(String(value ?? '')).trim();
 }
 
 const joined = (...parts: unknown[]) =>

@@ -1,3 +1,5 @@
+import { foldAccents } from './foldAccents';
+
 /**
  * Community texts: mentions ("@" + a user's public name) and tags ("#" + a word) cut out for
  * display, bold runs between stars, and the tag's normal form that the server stores and the
@@ -48,10 +50,7 @@ export function mentionRanges(text: string, name: string): [number, number][] {
 }
 
 export function normalizeTag(raw: string): string {
-  return raw
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+  return foldAccents(raw)
     .replace(/[^a-z0-9_]/g, '')
     .slice(0, TAG_MAX_LENGTH);
 }

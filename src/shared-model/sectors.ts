@@ -3,6 +3,7 @@
  * sectors (with a few streets, which the maps stand-in places), and the other sectors the
  * catalogue's listings name in their addresses.
  */
+import { foldAccents } from './foldAccents';
 import type { ProvinceName } from './places';
 
 export type SectorRow = [ProvinceName, string, string, number, number, readonly string[]];
@@ -125,11 +126,7 @@ export const SECTOR_PLACES: readonly SectorPlace[] = Object.freeze(
 
 /** Case and accents do not tell place texts apart: "samana" finds Samaná. */
 export function foldText(text: unknown): string {
-  return String(text ?? '')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .trim();
+  return foldAccents(String(text ?? '')).trim();
 }
 
 /** Whether a listing's address names the sector (as a whole word, accents and case ignored). */

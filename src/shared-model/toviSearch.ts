@@ -1,3 +1,4 @@
+import { foldAccents } from './foldAccents';
 import { toPesos, withinPesoRange } from './pesoPrice';
 import { PROVINCES_RD } from './places';
 import type { Property } from './property';
@@ -21,11 +22,7 @@ export interface ToviSearchFilters {
 
 /** Lower case, accents dropped, trimmed: " Samaná" and "samana" are one word. */
 export function normalizeToviText(value: unknown): string {
-  return String(value ?? '')
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim();
+  return foldAccents(String(value ?? '')).trim();
 }
 
 /** The province a free text names: exact, else the first containing it (or, past 3 letters, contained). */

@@ -1,11 +1,10 @@
+import { foldAccents } from '@/shared-model/foldAccents';
+
 import { HELP_TOPICS, helpItemKey, type HelpItem, type HelpTopic } from './helpContent';
 
 /** Lower case without accents: both sides of the help search go through it. */
 export function normalizeHelp(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
+  return foldAccents(text);
 }
 
 /** The query as the search compares it: trimmed, then folded. */

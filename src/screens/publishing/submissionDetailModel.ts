@@ -2,18 +2,13 @@
  * The pure rules of the owner's view of one submission: what each review status shows, the
  * price and address texts, and where the picker and the directions start.
  */
-import type { FeatherIconName } from '@/design/icons';
 import type { PropertySubmission, SubmissionStatus } from '@/services/publishing';
 import { COUNTRY_NAME, isPlausibleLocation } from '@/shared-model/geocoding';
 
 import { directionsUrl } from '../property/detailModel';
+import { PAUSED_LIST_BADGE, type SubmissionBadge as StatusBadge } from '../publishing-mine/submissionList';
 
-export interface StatusBadge {
-  label: string;
-  icon: FeatherIconName;
-  color: string;
-  background: string;
-}
+export { liveListingId as publishedId } from '../publishing-mine/submissionList';
 
 export const SUBMISSION_DETAIL_STATUS: Readonly<Record<SubmissionStatus, StatusBadge>> = Object.freeze({
   pending: { label: 'Pendiente', icon: 'clock', color: '#f59e0b', background: '#fef3c7' },
@@ -23,14 +18,13 @@ export const SUBMISSION_DETAIL_STATUS: Readonly<Record<SubmissionStatus, StatusB
   rejected: { label: 'Rechazado', icon: 'x-circle', color: '#ef4444', background: '#fef2f2' },
 });
 
-/** An approved submission whose listing the owner paused shows this in place of "Aprobado". */
-export const PAUSED_DETAIL_BADGE: StatusBadge = { label: 'Pausada', icon: 'pause-circle', color: '#334155', background: '#e2e8f0' };
-/** …and one whose listing was deleted, when a notification still opens it. */
+/** An approved submission whose listing was deleted, when a notification still opens it. */
 export const DELETED_DETAIL_BADGE: StatusBadge = { label: 'Eliminada', icon: 'trash-2', color: '#475569', background: '#f1f5f9' };
 
 /** The badge of the submission as a whole: its review, or what became of its listing. */
 export function submissionStatusBadge(s: Pick<PropertySubmission, 'status' | 'listingState'>): StatusBadge | null {
-  if (s.status === 'approved' && s.listingState === 'paused') return PAUSED_DETAIL_BADGE;
+  // Paused: the list's own "Pausada" badge, in place of "Aprobado".
+  if (s.status === 'approved' && s.listingState === 'paused') return PAUSED_LIST_BADGE;
   if (s.status === 'approved' && s.listingState === 'deleted') return DELETED_DETAIL_BADGE;
   return statusBadge(s.status);
 }
@@ -38,15 +32,6 @@ export function submissionStatusBadge(s: Pick<PropertySubmission, 'status' | 'li
 export function statusBadge(status: unknown): StatusBadge | null {
   return typeof status === 'string' && Object.hasOwn(SUBMISSION_DETAIL_STATUS, status)
     ? SUBMISSION_DETAIL_STATUS[status as SubmissionStatus]
-    : null;
-}
-
-/** The published listing behind an approved submission while it is live (not paused or deleted), or null. */
-export function publishedId(
-  s: Pick<PropertySubmission, 'status' | 'approvedPropertyId' | 'listingState'>,
-): string | null {
-  return s.status === 'approved' && typeof s.approvedPropertyId === 'string' && s.approvedPropertyId && !s.listingState
-    ? s.approvedPropertyId
     : null;
 }
 

@@ -4,6 +4,7 @@ import { boundedText } from '../../src/shared-model/textLimits';
 import { HttpError } from '../core/http';
 import { AGENCY_ROLES } from '../rules/membership';
 import { FieldValue, Timestamp, type AdminTransaction } from '../store';
+import { RateWindows } from './rateWindows';
 
 /**
  * The agency family: taking a member off a team, reading an invitation by its token and
@@ -77,22 +78,7 @@ async function inviteByToken(tx: AdminTransaction, em: ApiHost, token: string) {
 
 export function installAgencyApi(em: ApiHost): void {
   const db = em.store.admin;
-  const lookups = new Map<string, number[]>();
-
-  /** Counts a lookup of this address; false once the window is full. */
-  function lookupAllowed(address: string, now: number): boolean {
-    if (lookups.size > 10_000) {
-      for (const [key, times] of lookups) if (times.every((t) => now - t >= INVITE_INFO_LIMITS.windowMs)) lookups.delete(key);
-    }
-    const recent = (lookups.get(address) ?? []).filter((t) => now - t < INVITE_INFO_LIMITS.windowMs);
-    if (recent.length >= INVITE_INFO_LIMITS.perAddress) {
-      lookups.set(address, recent);
-      return false;
-    }
-    recent.push(now);
-    lookups.set(address, recent);
-    return true;
-  }
+  const lookups = new RateWindows(INVITE_INFO_LIMITS.windowMs);
 
   defineApi(em, {
     method: 'POST',
@@ -135,7 +121,7 @@ export function installAgencyApi(em: ApiHost): void {
     auth: 'none',
     schema: z.object({ token: tokenSchema.optional() }),
     handler: async ({ body, ctx }) => {
-      if (!lookupAllowed(ctx.clientAddress || 'unknown', Date.now())) {
+      if (!lookups.admit([[ctx.clientAddress || 'unknown', INVITE_INFO_LIMITS.perAddress]], Date.now())) {
         throw new HttpError(429, AGENCY_API_TEXTS.tooManyLookups, 'resource-exhausted');
       }
       const token = body.token ?? '';

@@ -2,6 +2,7 @@ import { contactFromText, listingOwner, notifyLead, prepareLeadArrival, TxReads,
 import { defineApi, documentId, z, type ApiHost } from './framework';
 import { HttpError } from '../core/http';
 import { Timestamp } from '../store';
+import { RateWindows } from './rateWindows';
 
 /**
  * Leads: a visitor, signed in or not, asks the operator's team about a development (or a
@@ -38,13 +39,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
 export function installLeadsApi(em: ApiHost): void {
   const db = em.store.admin;
-  const seen = new Map<string, number[]>();
-
-  function recent(key: string, now: number): number[] {
-    const list = (seen.get(key) ?? []).filter((t) => now - t < LEAD_LIMITS.windowMs);
-    seen.set(key, list);
-    return list;
-  }
+  const seen = new RateWindows(LEAD_LIMITS.windowMs);
 
   defineApi(em, {
     method: 'POST',
@@ -63,8 +58,8 @@ export function installLeadsApi(em: ApiHost): void {
 
       const now = Date.now();
       const address = ctx.clientAddress || 'unknown';
-      const byAddress = recent(address, now);
-      const byTarget = recent(`${address}|${body.propertyId}`, now);
+      const byAddress = seen.recent(address, now);
+      const byTarget = seen.recent(`${address}|${body.propertyId}`, now);
       if (byTarget.length >= LEAD_LIMITS.perTarget) {
         throw new HttpError(429, LEADS_API_TEXTS.perTarget, 'resource-exhausted');
       }

@@ -16,6 +16,7 @@ import { HttpError } from '../core/http';
 import { isAgencyMember, storeReader, type DocReader } from '../rules/membership';
 import { FieldPath, FieldValue, type AdminTransaction } from '../store';
 import { publicName } from './communityPosts';
+import { RateWindows } from './rateWindows';
 
 /**
  * The chat's server side. Conversations and messages are written here only: the caller is
@@ -138,18 +139,7 @@ interface Plan {
 
 export function installMessagesApi(em: ApiHost): void {
   const db = em.store.admin;
-  const sends = new Map<string, number[]>();
-
-  function underRate(uid: string, now: number): boolean {
-    const recent = (sends.get(uid) ?? []).filter((t) => now - t < SEND_RATE.windowMs);
-    if (recent.length >= SEND_RATE.max) {
-      sends.set(uid, recent);
-      return false;
-    }
-    recent.push(now);
-    sends.set(uid, recent);
-    return true;
-  }
+  const sends = new RateWindows(SEND_RATE.windowMs);
 
   async function readData(tx: AdminTransaction, path: string): Promise<Data | undefined> {
     return (await tx.get(db.doc(path))).data();
@@ -278,7 +268,7 @@ export function installMessagesApi(em: ApiHost): void {
       }
       const hasAttachment = 'toUserId' in body && body.propertyId !== undefined;
       if (!messageText && !hasAttachment) throw new HttpError(400, MESSAGES_API_TEXTS.empty, 'invalid-argument');
-      if (!underRate(caller.uid, Date.now())) {
+      if (!sends.admit([[caller.uid, SEND_RATE.max]], Date.now())) {
         throw new HttpError(429, MESSAGES_API_TEXTS.rate, 'resource-exhausted');
       }
 

@@ -1,4 +1,5 @@
 import { defineApi, z, type ApiHost } from './framework';
+import { RateWindows } from './rateWindows';
 import { MUNICIPALITIES_BY_PROVINCE, PROVINCES_RD } from '../../src/shared-model/places';
 import type { Property } from '../../src/shared-model/property';
 import { byNewest, isPubliclyVisible } from '../../src/shared-model/property';
@@ -326,19 +327,8 @@ function searchReply(
 
 export function installToviApi(em: ApiHost): void {
   const db = em.store.admin;
-  const seen = new Map<string, number[]>();
-
-  /** Counts one question for each key; refuses when any key is over its bound. */
-  function admit(keys: [string, number][], now: number): boolean {
-    const lists = keys.map(([key, max]) => {
-      const list = (seen.get(key) ?? []).filter((t) => now - t < TOVI_LIMITS.windowMs);
-      seen.set(key, list);
-      return { list, max };
-    });
-    if (lists.some(({ list, max }) => list.length >= max)) return false;
-    for (const { list } of lists) list.push(now);
-    return true;
-  }
+  // One question counts for each of its keys; any key over its bound refuses it.
+  const seen = new RateWindows(TOVI_LIMITS.windowMs);
 
   defineApi(em, {
     method: 'POST',
@@ -355,7 +345,7 @@ export function installToviApi(em: ApiHost): void {
       ];
       if (body.anonId) keys.push([`anon:${body.anonId}`, TOVI_LIMITS.perKey]);
       if (caller) keys.push([`user:${caller.uid}`, TOVI_LIMITS.perKey]);
-      if (!admit(keys, Date.now()))
+      if (!seen.admit(keys, Date.now()))
         throw new HttpError(429, TOVI_API_TEXTS.busy, 'resource-exhausted');
 
       const question = last.content;

@@ -1,19 +1,13 @@
 import { createHash } from 'node:crypto';
-import {
-  lstatSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { Script } from 'node:vm';
 
 import type * as Esbuild from 'esbuild';
+
+import { writeWhole } from './wholeFile';
 
 /**
  * The emulator as one prebuilt JavaScript file: transpiling its couple of hundred modules one
@@ -136,18 +130,6 @@ async function build(entry: string, file: string): Promise<string> {
   const code = `${MARK}${JSON.stringify(inputs)}\n${result.outputFiles[0].text}`;
   writeWhole(file, code);
   return code;
-}
-
-/** Whole or not at all: another start may be reading or making it at the same moment. */
-function writeWhole(file: string, data: string | Buffer): void {
-  const part = `${file}.${process.pid}.part`;
-  try {
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(part, data);
-    renameSync(part, file);
-  } catch {
-    rmSync(part, { force: true });
-  }
 }
 
 /** A module run from its prebuilt file. */

@@ -37,7 +37,7 @@ describe('demo photo pool', () => {
     const second = photoSource(dir);
     for (const scene of SCENE_KINDS) expect((await second.photo(scene, 0)).equals(made.get(scene)!)).toBe(true);
     expect(second.rendered).toBe(0);
-    expect(readdirSync(dir).some((f) => f.endsWith('.tmp'))).toBe(false);
+    expect(readdirSync(dir).some((f) => f.endsWith('.part'))).toBe(false);
   }, 30_000);
 
   it('renders again a cached file that is not a whole JPEG', async () => {

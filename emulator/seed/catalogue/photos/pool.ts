@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,6 +7,7 @@ import type Sharp from 'sharp';
 
 import { SCENE_KINDS, SCENE_POOL, type SceneKind } from './kinds';
 import { sceneSvg } from './scenes';
+import { writeWhole } from '../../../wholeFile';
 import { createRng, hashText } from '../rng';
 
 /** Bump to drop every cached photo (the file names already change with each picture's drawing). */
@@ -62,17 +63,6 @@ function readJpeg(path: string): Buffer {
   return bytes;
 }
 
-function writeAtomically(dir: string, name: string, bytes: Buffer): void {
-  // A private name first, then a rename: two processes at once never read half a file.
-  const tmp = join(dir, `.${name}.${process.pid}.tmp`);
-  try {
-    writeFileSync(tmp, bytes);
-    renameSync(tmp, join(dir, name));
-  } catch {
-    rmSync(tmp, { force: true });
-  }
-}
-
 export interface PhotoSource {
   /** JPEG bytes of one pool picture: from the cache folder, else rendered now and kept there. */
   photo(scene: SceneKind, index: number): Promise<Buffer>;
@@ -105,8 +95,7 @@ export function photoSource(cacheDir: string): PhotoSource {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const sharp = require('sharp') as typeof Sharp;
       const bytes = await sharp(Buffer.from(p.svg)).jpeg({ quality: JPEG_QUALITY, progressive: true }).toBuffer();
-      mkdirSync(cacheDir, { recursive: true });
-      writeAtomically(cacheDir, p.name, bytes);
+      writeWhole(file, bytes);
       rendered++;
       return bytes;
     },

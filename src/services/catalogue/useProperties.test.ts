@@ -51,7 +51,7 @@ const openCatalogue = () => em.store.rules.set(firestoreRules);
 async function mountAt(type: 'sale' | 'rent') {
   const hook = renderHook(() => useProperties());
   expect(hook.result.current.loading).toBe(true);
-  act(() => hook.result.current.loadPageForTab(type));
+  act(() => hook.result.current.search({ listingType: type }));
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
@@ -95,20 +95,17 @@ describe('paging', () => {
     expect(result.current.properties).toHaveLength(12);
   });
 
-  it('ignores a next page of another operation, and next pages while a load runs', async () => {
+  it('ignores next pages while a load runs, and a new search wins over the one running', async () => {
     await putListings(em, [...listingsOf('sale', 30, 's'), ...listingsOf('rent', 30, 'r')]);
     const { result } = await mountAt('sale');
     gate = holdRequests(queryOn('properties'));
 
-    act(() => result.current.loadPageForTab('rent', false));
-    expect(gate.held).toBe(0);
-
     act(() => result.current.loadMore());
     act(() => result.current.loadMore());
-    act(() => result.current.loadPageForTab('sale', false));
+    act(() => result.current.loadMore());
     await waitFor(() => expect(gate?.held).toBe(1));
 
-    act(() => result.current.reload());
+    act(() => result.current.search({ listingType: 'sale' }));
     act(() => result.current.loadMore());
     await waitFor(() => expect(gate?.held).toBe(2));
     gate.release();
@@ -116,17 +113,6 @@ describe('paging', () => {
     // The reset won: the first page only, once.
     expect(ids(result.current.properties)).toEqual(ids(listingsOf('sale', 12, 's')));
     expect(result.current.loadingMore).toBe(false);
-  });
-
-  it('gives the featured listings and those of one operation', async () => {
-    await putListings(em, [
-      makeListing(1, { id: 'd', listingType: 'sale', featured: true }),
-      makeListing(2, { id: 'n', listingType: 'sale' }),
-    ]);
-    const { result } = await mountAt('sale');
-    expect(ids(result.current.featured)).toEqual(['d']);
-    expect(ids(result.current.byListingType('sale'))).toEqual(['d', 'n']);
-    expect(result.current.byListingType('rent')).toEqual([]);
   });
 });
 
@@ -151,18 +137,18 @@ describe('failures', () => {
     expect(result.current.hasMore).toBe(false);
   });
 
-  it('a failed reload keeps the list of the same operation and ends paging; the next reset clears the error', async () => {
+  it('a failed new search keeps the list of the same operation and ends paging; the next reset clears the error', async () => {
     await putListings(em, listingsOf('sale', 20, 's'));
     const { result } = await mountAt('sale');
     closeCatalogue();
-    act(() => result.current.reload());
+    act(() => result.current.search({ listingType: 'sale' }));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.error).not.toBeNull();
     expect(result.current.properties).toHaveLength(12);
     expect(result.current.hasMore).toBe(false);
 
     openCatalogue();
-    act(() => result.current.reload());
+    act(() => result.current.search({ listingType: 'sale' }));
     expect(result.current.error).toBeNull();
     expect(result.current.loading).toBe(true);
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -173,7 +159,7 @@ describe('failures', () => {
     await putListings(em, [...listingsOf('sale', 5, 's'), ...listingsOf('rent', 5, 'r')]);
     const { result } = await mountAt('sale');
     closeCatalogue();
-    act(() => result.current.loadPageForTab('rent'));
+    act(() => result.current.search({ listingType: 'rent' }));
     await waitFor(() => expect(result.current.error).not.toBeNull());
     expect(result.current.properties).toEqual([]);
   });
@@ -184,9 +170,9 @@ describe('late answers', () => {
     await putListings(em, [...listingsOf('sale', 5, 's'), ...listingsOf('rent', 5, 'r')]);
     gate = holdRequests(queryOn('properties', '"sale"'));
     const { result } = renderHook(() => useProperties());
-    act(() => result.current.loadPageForTab('sale'));
+    act(() => result.current.search({ listingType: 'sale' }));
     await waitFor(() => expect(gate?.held).toBe(1));
-    act(() => result.current.loadPageForTab('rent'));
+    act(() => result.current.search({ listingType: 'rent' }));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(ids(result.current.properties)).toEqual(ids(listingsOf('rent', 5, 'r')));
 
@@ -203,7 +189,7 @@ describe('late answers', () => {
     gate = holdRequests(queryOn('properties', '"sale"'));
     act(() => result.current.loadMore());
     await waitFor(() => expect(gate?.held).toBe(1));
-    act(() => result.current.loadPageForTab('rent'));
+    act(() => result.current.search({ listingType: 'rent' }));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.loadingMore).toBe(false);
 
@@ -220,7 +206,7 @@ describe('late answers', () => {
     await putListings(em, listingsOf('sale', 3, 's'));
     gate = holdRequests(queryOn('properties'));
     const { result, unmount } = renderHook(() => useProperties());
-    act(() => result.current.loadPageForTab('sale'));
+    act(() => result.current.search({ listingType: 'sale' }));
     await waitFor(() => expect(gate?.held).toBe(1));
     unmount();
     gate.release();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { cataloguePage } from '@/services/start/firstPage';
 import type { Property } from '@/shared-model/property';
@@ -36,14 +36,10 @@ const INITIAL: PagerState = {
 };
 
 export interface PropertiesPager extends PagerState {
-  loadPageForTab: (type: ListingType, reset?: boolean) => void;
   /** Starts the list of a store-narrowed search from its first page, and counts it. */
   search: (filters: CatalogueFilters, pageSize?: number) => void;
   /** The next page of the current search; a larger page where more is wanted at once. */
   loadMore: (pageSize?: number) => void;
-  reload: () => void;
-  featured: Property[];
-  byListingType: (type: ListingType) => Property[];
 }
 
 /**
@@ -146,15 +142,6 @@ export function useProperties(): PropertiesPager {
     );
   }, []);
 
-  const loadPageForTab = useCallback(
-    (type: ListingType, reset: boolean = true) => {
-      if (reset) load({ listingType: type }, true, PROPERTIES_PAGE_SIZE);
-      else if (type === current.current.listingType)
-        load(current.current, false, PROPERTIES_PAGE_SIZE);
-    },
-    [load],
-  );
-
   const search = useCallback(
     (filters: CatalogueFilters, pageSize: number = PROPERTIES_PAGE_SIZE) =>
       load(filters, true, pageSize),
@@ -169,13 +156,5 @@ export function useProperties(): PropertiesPager {
     [load],
   );
 
-  const reload = useCallback(() => load(current.current, true, PROPERTIES_PAGE_SIZE), [load]);
-
-  const featured = useMemo(() => state.properties.filter((p) => !!p.featured), [state.properties]);
-  const byListingType = useCallback(
-    (type: ListingType) => state.properties.filter((p) => p.listingType === type),
-    [state.properties],
-  );
-
-  return { ...state, loadPageForTab, search, loadMore, reload, featured, byListingType };
+  return { ...state, search, loadMore };
 }

@@ -72,7 +72,7 @@ function countQueries() {
 
 async function openExplore() {
   const hook = renderHook(() => useProperties());
-  act(() => hook.result.current.loadPageForTab('sale'));
+  act(() => hook.result.current.search({ listingType: 'sale' }));
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }
@@ -94,11 +94,11 @@ describe('the catalogue page asked for at start', () => {
     expect(hook.result.current.properties).toHaveLength(PROPERTIES_PAGE_SIZE);
     expect(hook.result.current.properties[0].id).toBe('v00');
     expect(queries.count).toBe(0);
-    // Taken once: the next page continues from its cursor, and a reload reads afresh.
+    // Taken once: the next page continues from its cursor, and a new search reads afresh.
     act(() => hook.result.current.loadMore());
     await waitFor(() => expect(hook.result.current.properties).toHaveLength(14));
     await putListings(em, [makeListing(99, { id: 'nueva', listingType: 'sale', minutesAgo: -1 })]);
-    act(() => hook.result.current.reload());
+    act(() => hook.result.current.search({ listingType: 'sale' }));
     await waitFor(() => expect(hook.result.current.properties[0]?.id).toBe('nueva'));
     expect(queryClient.getQueryState(KEY)).toBeUndefined();
   });
@@ -108,7 +108,7 @@ describe('the catalogue page asked for at start', () => {
     prefetchStartPage(PROPERTIES_PAGE_SIZE);
     await waitFor(() => expect(gate!.held).toBe(1));
     const hook = renderHook(() => useProperties());
-    act(() => hook.result.current.loadPageForTab('sale'));
+    act(() => hook.result.current.search({ listingType: 'sale' }));
     expect(gate.held).toBe(1);
     gate.release();
     await waitFor(() => expect(hook.result.current.loading).toBe(false));

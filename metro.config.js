@@ -14,6 +14,8 @@ const config = getDefaultConfig(__dirname);
 
 // Bytecode from `expo export` as a device build compiles it (see the file).
 config.transformerPath = require.resolve('./scripts/metro-transformer.js');
+// Worklets' sources minified in production (see the file).
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro-babel-transformer.js');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -24,6 +24,22 @@ const PACKAGES = [
     ],
     expected: ['GestureHandlerRootView', 'GestureDetector', 'Gesture', 'State'],
   },
+  {
+    name: 'react-native-reanimated',
+    parts: require('./reanimatedParts.native') as Record<string, unknown>,
+    entry: () => require('react-native-reanimated/src') as Record<string, unknown>,
+    importers: [
+      path.join(ROOT, 'src'),
+      path.join(ROOT, 'node_modules', 'react-native-drawer-layout', 'lib', 'module', 'views'),
+    ],
+    expected: ['default', 'FadeInDown', 'useAnimatedStyle', 'interpolate'],
+    // The gesture library requires the package and reads its parts off the module.
+    readers: {
+      dirs: [path.join(ROOT, 'node_modules', 'react-native-gesture-handler', 'src', 'handlers')],
+      read: /\bReanimated\??\.(\w+)/g,
+      expected: ['default', 'useEvent', 'useSharedValue', 'setGestureState'],
+    },
+  },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -53,14 +69,29 @@ function importedFrom(name: string, dirs: string[]): string[] {
   );
 }
 
+/** The names read off the module object in these sources. */
+function readIn(dirs: string[], read: RegExp): string[] {
+  return dirs
+    .flatMap(sources)
+    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(read)].map((m) => m[1]));
+}
+
 describe.each(PACKAGES)(
   "the app's parts of $name",
-  ({ name, parts, entry, importers, expected }) => {
+  ({ name, parts, entry, importers, expected, readers }) => {
     it('hold every part imported from the package', () => {
       const imported = importedFrom(name, importers);
       expect(imported).toEqual(expect.arrayContaining(expected));
       expect(imported.filter((n) => !(n in parts))).toEqual([]);
     });
+
+    if (readers) {
+      it('hold every part a library reads off the module', () => {
+        const read = readIn(readers.dirs, readers.read);
+        expect(read).toEqual(expect.arrayContaining(readers.expected));
+        expect(read.filter((n) => !(n in parts))).toEqual([]);
+      });
+    }
 
     it("are the package's own", () => {
       const own = entry();

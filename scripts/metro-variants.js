@@ -113,6 +113,10 @@ const APP_PARTS = {
     parts: path.join(SRC_DIR, 'design', 'gestureHandler.native.ts'),
     also: [DRAWER_VIEWS],
   },
+  'expo-notifications': {
+    parts: path.join(SRC_DIR, 'services', 'notifications', 'notificationsParts.native.ts'),
+    also: [],
+  },
   'react-native-reanimated': {
     parts: path.join(SRC_DIR, 'design', 'reanimatedParts.native.ts'),
     also: [DRAWER_VIEWS, path.join(NODE_MODULES, 'react-native-gesture-handler', 'src', 'handlers')],

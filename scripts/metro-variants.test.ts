@@ -232,6 +232,7 @@ describe("the app's own parts of a package", () => {
   const svgParts = APP_PARTS['react-native-svg'].parts;
   const gestureParts = APP_PARTS['react-native-gesture-handler'].parts;
   const animationParts = APP_PARTS['react-native-reanimated'].parts;
+  const notificationParts = APP_PARTS['expo-notifications'].parts;
   const gestures = path.join(
     __dirname,
     '..',
@@ -272,6 +273,9 @@ describe("the app's own parts of a package", () => {
     ['react-native-reanimated', inLibrary, 'android', null],
     ['react-native-reanimated', animationParts, 'android', null],
     ['react-native-gesture-handler', gestures, 'android', null],
+    ['expo-notifications', screen, 'android', notificationParts],
+    ['expo-notifications', screen, 'web', null],
+    ['expo-notifications', inLibrary, 'android', null],
   ])('%s from %s on %s takes %s', (moduleName, origin, platform, expected) => {
     expect(appPartsOf(moduleName, origin, platform)).toBe(expected);
   });
@@ -280,6 +284,7 @@ describe("the app's own parts of a package", () => {
     expect(existsSync(svgParts)).toBe(true);
     expect(existsSync(gestureParts)).toBe(true);
     expect(existsSync(animationParts)).toBe(true);
+    expect(existsSync(notificationParts)).toBe(true);
     expect(existsSync(drawer)).toBe(true);
     expect(existsSync(gestures)).toBe(true);
   });

@@ -36,8 +36,24 @@ const PACKAGES = [
     // The gesture library requires the package and reads its parts off the module.
     readers: {
       dirs: [path.join(ROOT, 'node_modules', 'react-native-gesture-handler', 'src', 'handlers')],
-      read: /\bReanimated\??\.(\w+)/g,
+      read: [/\bReanimated\??\.(\w+)/g],
       expected: ['default', 'useEvent', 'useSharedValue', 'setGestureState'],
+    },
+  },
+  {
+    name: 'expo-notifications',
+    parts: require('../services/notifications/notificationsParts.native') as Record<
+      string,
+      unknown
+    >,
+    entry: () => require('expo-notifications') as Record<string, unknown>,
+    // The app requires the package only where it may be missing, and reads it as `Notifications`.
+    importers: [],
+    expected: [],
+    readers: {
+      dirs: [path.join(ROOT, 'src')],
+      read: [/\bNotifications\??\.(\w+)/g, /\{([^{}]*)\}\s*=\s*Notifications\b/g],
+      expected: ['getExpoPushTokenAsync', 'setNotificationHandler', 'AndroidImportance'],
     },
   },
 ];
@@ -70,10 +86,15 @@ function importedFrom(name: string, dirs: string[]): string[] {
 }
 
 /** The names read off the module object in these sources. */
-function readIn(dirs: string[], read: RegExp): string[] {
-  return dirs
-    .flatMap(sources)
-    .flatMap((file) => [...readFileSync(file, 'utf8').matchAll(read)].map((m) => m[1]));
+function readIn(dirs: string[], reads: RegExp[]): string[] {
+  return dirs.flatMap(sources).flatMap((file) => {
+    const source = readFileSync(file, 'utf8');
+    return reads.flatMap((read) =>
+      [...source.matchAll(read)].flatMap((m) =>
+        m[1].split(',').map((n) => n.trim().split(/\s*:\s*/)[0]),
+      ),
+    );
+  });
 }
 
 describe.each(PACKAGES)(
@@ -86,7 +107,7 @@ describe.each(PACKAGES)(
     });
 
     if (readers) {
-      it('hold every part a library reads off the module', () => {
+      it('hold every part read off the module', () => {
         const read = readIn(readers.dirs, readers.read);
         expect(read).toEqual(expect.arrayContaining(readers.expected));
         expect(read.filter((n) => !(n in parts))).toEqual([]);

@@ -2,9 +2,14 @@
 // A worklet ships twice: as a function, which the bundle's minifier shortens, and as its
 // source in a string, which the UI thread evaluates and no minifier touches (about 190 KB of
 // the Android bundle). That string is shortened the same way the bundle is.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const upstream = require('@expo/metro-config/build/babel-transformer');
+
+// Loaded where this transformer is, in each worker, before any module's exports are made.
+require('./metro-live-exports');
 
 // The terser the bundle's own minifier (metro-minify-terser) runs.
 const { minify_sync: minifySync } = require(
@@ -61,8 +66,20 @@ function minifyWorklets(ast) {
   return ast;
 }
 
+// Metro keys its cache on this file: the files it loads count too.
+const OWN_FILES = [
+  require.resolve('./metro-babel-transformer'),
+  require.resolve('./metro-live-exports'),
+  require('./metro-live-exports').HELPER,
+];
+
 module.exports = {
   ...upstream,
+  getCacheKey(options) {
+    const hash = createHash('sha1');
+    for (const file of OWN_FILES) hash.update(readFileSync(file));
+    return `${upstream.getCacheKey?.(options) ?? ''}$${hash.digest('hex')}`;
+  },
   transform(args) {
     const result = upstream.transform(args);
     // Development keeps the source as written, with the source map the plugin made for it.

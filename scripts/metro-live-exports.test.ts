@@ -89,6 +89,14 @@ describe('live exports through one shared helper in a production build', () => {
   const plain = compile(true);
   const shared = compile(false);
 
+  it('is the plugin the transform worker takes', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const worker = require('@expo/metro-config/build/transform-plugins/index') as {
+      importExportLiveBindingsPlugin: { sharesGetters?: boolean };
+    };
+    expect(worker.importExportLiveBindingsPlugin.sharesGetters).toBe(true);
+  });
+
   it('defines the getters of a module through the helper', () => {
     expect(shared['./hub']).toContain(HELPER);
     expect(shared['./hub'].match(/get: function/g) ?? []).toHaveLength(1); // the `export *` one

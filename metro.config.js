@@ -23,6 +23,8 @@ config.cacheVersion = [
   config.cacheVersion,
   createHash('sha256').update(readFileSync(config.transformerPath)).digest('hex').slice(0, 16),
 ].join(':');
+// Worklets' sources minified in production (see the file).
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro-babel-transformer.js');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

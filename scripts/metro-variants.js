@@ -106,11 +106,20 @@ const SRC_DIR = path.join(__dirname, '..', 'src') + path.sep;
 // Packages whose entry bundles far more than is used: on Android and iOS the imports from
 // the app (and from the listed library files) take a module of the app's own that
 // re-exports only the parts used.
+const DRAWER_VIEWS = path.join(NODE_MODULES, 'react-native-drawer-layout', 'lib', 'module', 'views');
 const APP_PARTS = {
   'react-native-svg': { parts: path.join(SRC_DIR, 'design', 'svgElements.native.ts'), also: [] },
   'react-native-gesture-handler': {
     parts: path.join(SRC_DIR, 'design', 'gestureHandler.native.ts'),
-    also: [path.join(NODE_MODULES, 'react-native-drawer-layout', 'lib', 'module', 'views')],
+    also: [DRAWER_VIEWS],
+  },
+  'expo-notifications': {
+    parts: path.join(SRC_DIR, 'services', 'notifications', 'notificationsParts.native.ts'),
+    also: [],
+  },
+  'react-native-reanimated': {
+    parts: path.join(SRC_DIR, 'design', 'reanimatedParts.native.ts'),
+    also: [DRAWER_VIEWS, path.join(NODE_MODULES, 'react-native-gesture-handler', 'src', 'handlers')],
   },
 };
 

@@ -231,6 +231,18 @@ describe("the app's own parts of a package", () => {
   const screen = path.join(src, 'design', 'logos.tsx');
   const svgParts = APP_PARTS['react-native-svg'].parts;
   const gestureParts = APP_PARTS['react-native-gesture-handler'].parts;
+  const animationParts = APP_PARTS['react-native-reanimated'].parts;
+  const notificationParts = APP_PARTS['expo-notifications'].parts;
+  const gestures = path.join(
+    __dirname,
+    '..',
+    'node_modules',
+    'react-native-gesture-handler',
+    'src',
+    'handlers',
+    'gestures',
+    'reanimatedWrapper.ts',
+  );
   const drawer = path.join(
     __dirname,
     '..',
@@ -254,6 +266,16 @@ describe("the app's own parts of a package", () => {
     ['react-native-gesture-handler', drawer, 'android', gestureParts],
     ['react-native-gesture-handler', drawer, 'web', null],
     ['react-native-svg', drawer, 'android', null],
+    ['react-native-reanimated', screen, 'android', animationParts],
+    ['react-native-reanimated', drawer, 'ios', animationParts],
+    ['react-native-reanimated', gestures, 'android', animationParts],
+    ['react-native-reanimated', gestures, 'web', null],
+    ['react-native-reanimated', inLibrary, 'android', null],
+    ['react-native-reanimated', animationParts, 'android', null],
+    ['react-native-gesture-handler', gestures, 'android', null],
+    ['expo-notifications', screen, 'android', notificationParts],
+    ['expo-notifications', screen, 'web', null],
+    ['expo-notifications', inLibrary, 'android', null],
   ])('%s from %s on %s takes %s', (moduleName, origin, platform, expected) => {
     expect(appPartsOf(moduleName, origin, platform)).toBe(expected);
   });
@@ -261,6 +283,9 @@ describe("the app's own parts of a package", () => {
   it('has its parts modules, and the library files it serves', () => {
     expect(existsSync(svgParts)).toBe(true);
     expect(existsSync(gestureParts)).toBe(true);
+    expect(existsSync(animationParts)).toBe(true);
+    expect(existsSync(notificationParts)).toBe(true);
     expect(existsSync(drawer)).toBe(true);
+    expect(existsSync(gestures)).toBe(true);
   });
 });

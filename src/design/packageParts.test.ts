@@ -5,6 +5,10 @@ import path from 'node:path';
 // Android and iOS bundles resolve these packages, imported from the app (and the drawer), to
 // modules of the app's own holding only the parts used (scripts/metro-variants.js).
 const ROOT = path.join(__dirname, '..', '..');
+const APP_AND_DRAWER = [
+  path.join(ROOT, 'src'),
+  path.join(ROOT, 'node_modules', 'react-native-drawer-layout', 'lib', 'module', 'views'),
+];
 const PACKAGES = [
   {
     name: 'react-native-svg',
@@ -18,11 +22,37 @@ const PACKAGES = [
     name: 'react-native-gesture-handler',
     parts: require('./gestureHandler.native') as Record<string, unknown>,
     entry: () => require('react-native-gesture-handler/src') as Record<string, unknown>,
-    importers: [
-      path.join(ROOT, 'src'),
-      path.join(ROOT, 'node_modules', 'react-native-drawer-layout', 'lib', 'module', 'views'),
-    ],
+    importers: APP_AND_DRAWER,
     expected: ['GestureHandlerRootView', 'GestureDetector', 'Gesture', 'State'],
+  },
+  {
+    name: 'react-native-reanimated',
+    parts: require('./reanimatedParts.native') as Record<string, unknown>,
+    entry: () => require('react-native-reanimated/src') as Record<string, unknown>,
+    importers: APP_AND_DRAWER,
+    expected: ['default', 'FadeInDown', 'useAnimatedStyle', 'interpolate'],
+    // The gesture library requires the package and reads its parts off the module.
+    readers: {
+      dirs: [path.join(ROOT, 'node_modules', 'react-native-gesture-handler', 'src', 'handlers')],
+      read: [/\bReanimated\??\.(\w+)/g],
+      expected: ['default', 'useEvent', 'useSharedValue', 'setGestureState'],
+    },
+  },
+  {
+    name: 'expo-notifications',
+    parts: require('../services/notifications/notificationsParts.native') as Record<
+      string,
+      unknown
+    >,
+    entry: () => require('expo-notifications') as Record<string, unknown>,
+    // The app requires the package only where it may be missing, and reads it as `Notifications`.
+    importers: [],
+    expected: [],
+    readers: {
+      dirs: [path.join(ROOT, 'src')],
+      read: [/\bNotifications\??\.(\w+)/g, /\{([^{}]*)\}\s*=\s*Notifications\b/g],
+      expected: ['getExpoPushTokenAsync', 'setNotificationHandler', 'AndroidImportance'],
+    },
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -53,14 +83,34 @@ function importedFrom(name: string, dirs: string[]): string[] {
   );
 }
 
+/** The names read off the module object in these sources. */
+function readIn(dirs: string[], reads: RegExp[]): string[] {
+  return dirs.flatMap(sources).flatMap((file) => {
+    const source = readFileSync(file, 'utf8');
+    return reads.flatMap((read) =>
+      [...source.matchAll(read)].flatMap((m) =>
+        m[1].split(',').map((n) => n.trim().split(/\s*:\s*/)[0]),
+      ),
+    );
+  });
+}
+
 describe.each(PACKAGES)(
   "the app's parts of $name",
-  ({ name, parts, entry, importers, expected }) => {
+  ({ name, parts, entry, importers, expected, readers }) => {
     it('hold every part imported from the package', () => {
       const imported = importedFrom(name, importers);
       expect(imported).toEqual(expect.arrayContaining(expected));
       expect(imported.filter((n) => !(n in parts))).toEqual([]);
     });
+
+    if (readers) {
+      it('hold every part read off the module', () => {
+        const read = readIn(readers.dirs, readers.read);
+        expect(read).toEqual(expect.arrayContaining(readers.expected));
+        expect(read.filter((n) => !(n in parts))).toEqual([]);
+      });
+    }
 
     it("are the package's own", () => {
       const own = entry();

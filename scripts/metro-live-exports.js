@@ -1,7 +1,7 @@
 // Expo's ESM transform keeps exports live: each exported variable and re-export becomes a
 // getter of its own, one function apiece in the bytecode (over 3,000 in the Android bundle).
-// A production build defines a module's getters through one shared helper and one function
-// that reads them all instead; what each export reads, and when, stays the same.
+// A production build for Android and iOS defines a module's getters through one shared helper
+// and one function that reads them all instead; what each export reads, and when, stays the same.
 const path = require('node:path');
 
 const plugins = require('@expo/metro-config/build/transform-plugins/importExportLiveBindings');
@@ -88,7 +88,9 @@ if (!live.sharesGetters) {
           ...plugin.visitor.Program,
           exit(path, state) {
             exit.call(this, path, state);
-            if (!state.opts.dev) path.node.body = shareGetters(api.types, path.node.body);
+            // Bytecode pays per function; on the web the helper only adds bytes and a call.
+            const shared = !state.opts.dev && state.opts.platform !== 'web';
+            if (shared) path.node.body = shareGetters(api.types, path.node.body);
           },
         },
       },

@@ -45,7 +45,7 @@ const SOURCES: Record<string, string> = {
   `,
 };
 
-function compile(dev: boolean) {
+function compile(dev: boolean, platform = 'android') {
   const code: Record<string, string> = {};
   for (const [name, src] of Object.entries(SOURCES)) {
     code[name] = transformSync(src, {
@@ -55,7 +55,7 @@ function compile(dev: boolean) {
       plugins: [
         [
           importExportLiveBindingsPlugin,
-          { dev, importDefault: '_$$_IMPORT_DEFAULT', importAll: '_$$_IMPORT_ALL' },
+          { dev, platform, importDefault: '_$$_IMPORT_DEFAULT', importAll: '_$$_IMPORT_ALL' },
         ],
       ],
     })!.code!;
@@ -101,6 +101,7 @@ describe('live exports through one shared helper in a production build', () => {
     expect(shared['./hub']).toContain(HELPER);
     expect(shared['./hub'].match(/get: function/g) ?? []).toHaveLength(1); // the `export *` one
     expect(plain['./hub']).not.toContain(HELPER);
+    expect(compile(false, 'web')['./hub']).not.toContain(HELPER);
   });
 
   it.each(Object.keys(SOURCES))('%s exports the same names, in order, as accessors', (name) => {

@@ -46,6 +46,7 @@ async function savedText(dir: string): Promise<string> {
 }
 
 const LAUNCHERS: [string, string, string[], NodeJS.Signals][] = [
+  ['node --require tsx/cjs', 'node', ['--require', 'tsx/cjs', 'emulator/main.ts'], 'SIGINT'],
   ['node --import tsx', 'node', ['--import', 'tsx', 'emulator/main.ts'], 'SIGINT'],
   ['npm run emulator', 'npm', ['run', '--silent', 'emulator', '--'], 'SIGTERM'],
   ['npx tsx', 'npx', ['tsx', 'emulator/main.ts'], 'SIGTERM'],

@@ -1,4 +1,6 @@
-// The emulator's command: `node --import tsx emulator/main.ts [--host H] [--port P] [--seed demo|empty] [--data DIR]`.
+// The emulator's command: `node --require tsx/cjs emulator/main.ts [--host H] [--port P] [--seed demo|empty] [--data DIR]`
+// (`npm run emulator`). Under `--import tsx` it runs as well; that loader's own start-up (its
+// ESM hooks thread) costs about 200 ms more.
 import { join } from 'node:path';
 
 import { loadPrebuilt } from './prebuilt';

@@ -45,7 +45,8 @@ async function answered(url: string, child: ChildProcess): Promise<void> {
 /** Spawns, times the first answer, waits for the process to settle and reads its memory. */
 async function start(args: string[], url: string, tmp: string): Promise<{ ms: number; rss: number }> {
   const t = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  // As `npm run emulator` starts it; the bare server under the same loader.
+  const child = spawn(process.execPath, ['--require', 'tsx/cjs', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, TMPDIR: tmp },

@@ -49,7 +49,18 @@ env.EXPO_PUBLIC_EMULATOR_URL ??= `http://${host}:${port}`;
 const appUrl = `http://localhost:${webPort}`;
 // The emulator's link pages hand over to this web build as well as to the app.
 env.TOVALIA_WEB_APP_URL ??= appUrl;
-run('emulator', 'npx', ['tsx', 'emulator/main.ts', '--host', host, '--port', port, '--seed', 'demo']);
+// The launcher needs only tsx's require hook: its ESM loader thread would add a third to a start.
+run('emulator', process.execPath, [
+  '--require',
+  'tsx/cjs',
+  'emulator/main.ts',
+  '--host',
+  host,
+  '--port',
+  port,
+  '--seed',
+  'demo',
+]);
 run('web', 'npx', ['expo', 'start', '--web', '--port', webPort]);
 
 console.log(`Building the first web bundle for ${appUrl} (emulator: ${env.EXPO_PUBLIC_EMULATOR_URL})…`);

@@ -60,7 +60,7 @@ async function post<T = Wire>(path: string, body: unknown, token?: string): Prom
 }
 
 function startEmulator(dataDir?: string): Promise<ChildProcess> {
-  const args = ['--import', 'tsx', 'emulator/main.ts', '--port', String(PORT), '--seed', 'demo'];
+  const args = ['--require', 'tsx/cjs', 'emulator/main.ts', '--port', String(PORT), '--seed', 'demo'];
   if (dataDir) args.push('--data', dataDir);
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((done, fail) => {

@@ -193,10 +193,12 @@ function serve(dir) {
 }
 
 async function startEmulator() {
+  // Launched as `npm run emulator` launches it.
   const child = spawn(
-    'npx',
+    process.execPath,
     [
-      'tsx',
+      '--require',
+      'tsx/cjs',
       'emulator/main.ts',
       '--host',
       '127.0.0.1',

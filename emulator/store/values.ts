@@ -147,7 +147,6 @@ export function parseDottedPath(text: string): FieldPath {
 
 const RESERVED = /^__.*__$/;
 
-/** `where` may be a function: the text is made only for a refusal. */
 /** `where` names the field in the error: a path is put in words only when one is thrown. */
 export function checkFieldName(name: string, where: string | FieldPath): void {
   if (name.length !== 0 && !(name.startsWith('__') && RESERVED.test(name))) return;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  Animated,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -9,22 +10,15 @@ import {
   useWindowDimensions,
   type TextInput,
 } from 'react-native';
-import Animated, {
-  FadeInDown,
-  FadeOutDown,
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { getActiveAuth } from '@/backend/handles';
+import { Appear } from '@/design/Appear';
 import { showDialog } from '@/design/dialog';
 import { haptics } from '@/design/haptics';
 import { Feather } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { Modal } from '@/design/Modal';
+import { spring, timing, useAnimatedValue } from '@/design/motion';
 import { useAppTheme } from '@/design/theme';
 import { ThemedText } from '@/design/ThemedText';
 import { APP_FONT, appShadows } from '@/design/tokens';
@@ -89,8 +83,8 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
   const [signingIn, setSigningIn] = useState(false);
   const [resetVisible, setResetVisible] = useState(false);
 
-  const translateY = useSharedValue(windowHeight);
-  const backdropOpacity = useSharedValue(0);
+  const translateY = useAnimatedValue(windowHeight);
+  const backdropOpacity = useAnimatedValue(0);
 
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -120,8 +114,12 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
   useEffect(() => {
     if (!visible) return;
     closing.current = false;
-    backdropOpacity.set(withTiming(1, { duration: 300 }));
-    translateY.set(withSpring(0, { damping: 25, stiffness: 120, mass: 0.8 }));
+    const show = Animated.parallel([
+      timing(backdropOpacity, 1, { duration: 300 }),
+      spring(translateY, 0, { damping: 25, stiffness: 120, mass: 0.8 }),
+    ]);
+    show.start();
+    return () => show.stop();
   }, [visible, backdropOpacity, translateY]);
 
   const finishClose = useCallback(() => {
@@ -139,12 +137,14 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
   const close = useCallback(() => {
     if (closing.current || !visibleRef.current) return;
     closing.current = true;
-    backdropOpacity.set(withTiming(0, { duration: AUTH_MODAL_CLOSE_MS }));
-    translateY.set(
-      withTiming(windowHeight, { duration: AUTH_MODAL_CLOSE_MS }, (finished) => {
-        if (finished) runOnJS(finishClose)();
-      }),
-    );
+    backdropOpacity.stopAnimation();
+    translateY.stopAnimation();
+    Animated.parallel([
+      timing(backdropOpacity, 0, { duration: AUTH_MODAL_CLOSE_MS }),
+      timing(translateY, windowHeight, { duration: AUTH_MODAL_CLOSE_MS }),
+    ]).start(({ finished }) => {
+      if (finished) finishClose();
+    });
   }, [backdropOpacity, translateY, windowHeight, finishClose]);
 
   const focusEmail = (ms: number) => later(ms, () => emailRef.current?.focus());
@@ -256,8 +256,8 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
     setSignUpError(null);
   };
 
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity.value }));
-  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: translateY.value }] }));
+  const backdropStyle = { opacity: backdropOpacity };
+  const sheetStyle = { transform: [{ translateY }] };
 
   if (!visible) return null;
 
@@ -422,12 +422,7 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
             ) : null}
 
             {step === 'register_role' ? (
-              <Animated.View
-                key="role"
-                entering={FadeInDown.duration(400)}
-                exiting={FadeOutDown.duration(300)}
-                style={styles.group}
-              >
+              <Appear key="role" from={25} duration={400} style={styles.group}>
                 <ThemedText style={[styles.subtitle, { color: colors.textMuted }]}>
                   ¿Cómo usarás Tovalia?
                 </ThemedText>
@@ -440,16 +435,11 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
                     onPress={() => chooseRole(r.role)}
                   />
                 ))}
-              </Animated.View>
+              </Appear>
             ) : null}
 
             {step === 'register_form' ? (
-              <Animated.View
-                key="form"
-                entering={FadeInDown.duration(400)}
-                exiting={FadeOutDown.duration(300)}
-                style={styles.group}
-              >
+              <Appear key="form" from={25} duration={400} style={styles.group}>
                 <SheetBanner message={signUpError} />
                 <ThemedText style={[styles.subtitle, { color: colors.textMuted }]}>
                   {`Completa tus datos para registrarte como ${roleInfo(role).word}.`}
@@ -499,7 +489,7 @@ export function AuthModal({ visible, onClose, onRegisterSuccess }: AuthModalProp
                     later(100, () => scrollRef.current?.scrollToEnd({ animated: true }))
                   }
                 />
-              </Animated.View>
+              </Appear>
             ) : null}
 
             {primary}

@@ -16,8 +16,8 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
+import { Appear } from '@/design/Appear';
 import { Feather, MaterialIcons } from '@/design/icons';
 import { useInsets } from '@/design/insets';
 import { ThemedText } from '@/design/ThemedText';
@@ -57,6 +57,8 @@ export function AuthBackground({ children }: { children: ReactNode }) {
   );
 }
 
+const ENTRANCE_SPRING = { damping: 18, stiffness: 120, mass: 1 };
+
 /** A block that fades in and slides up into place after `delay` ms. */
 export function EntranceView({
   delay,
@@ -68,12 +70,9 @@ export function EntranceView({
   children: ReactNode;
 }) {
   return (
-    <Animated.View
-      entering={FadeInDown.delay(delay).duration(300).springify().damping(18).stiffness(120)}
-      style={style}
-    >
+    <Appear from={25} delay={delay} springy={ENTRANCE_SPRING} style={style}>
       {children}
-    </Animated.View>
+    </Appear>
   );
 }
 

@@ -13,7 +13,6 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 
 import { getActiveAuth } from '@/backend/handles';
 import { ErrorBanner, OrDivider, PrimaryButton } from '@/components/accounts/LoginFormParts';
@@ -27,6 +26,7 @@ import {
   type SocialProvider,
 } from '@/components/accounts/SocialButtons';
 import { Feather, haptics, ThemedText } from '@/design';
+import { Appear } from '@/design/Appear';
 import { goBack } from '@/design/goBack';
 import { useInsets } from '@/design/insets';
 import { APP_COLORS, APP_FONT, appShadows } from '@/design/tokens';
@@ -155,7 +155,7 @@ export function SubmitPropertyAuth() {
           keyboardShouldPersistTaps="handled"
           showsVerticalScrollIndicator={false}
         >
-          <Animated.View entering={FadeInDown.duration(280)} style={styles.header}>
+          <Appear from={25} duration={280} style={styles.header}>
             <Pressable
               onPress={() => goBack('/(tabs)')}
               accessibilityRole="button"
@@ -171,9 +171,9 @@ export function SubmitPropertyAuth() {
             <ThemedText style={styles.subtitle}>
               {register ? 'Crea tu cuenta en un momento' : 'Inicia sesión para continuar'}
             </ThemedText>
-          </Animated.View>
+          </Appear>
 
-          <Animated.View entering={FadeInDown.delay(80).duration(300)} style={styles.card}>
+          <Appear from={25} delay={80} duration={300} style={styles.card}>
             <View style={styles.tabs} accessibilityRole="tablist">
               {(['login', 'register'] as const).map((tab) => {
                 const label = tab === 'login' ? 'Iniciar sesión' : 'Crear cuenta';
@@ -273,7 +273,7 @@ export function SubmitPropertyAuth() {
               <GoogleSignInButton onPress={() => handleSocial('google')} disabled={inactive} style={styles.tall} />
               <FacebookSignInButton onPress={() => handleSocial('facebook')} disabled={inactive} />
             </View>
-          </Animated.View>
+          </Appear>
         </ScrollView>
       </KeyboardAvoidingView>
       <PasswordResetSheet visible={resetOpen} initialEmail={email} onClose={() => setResetOpen(false)} />

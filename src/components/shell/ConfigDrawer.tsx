@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { haptics } from '@/design/haptics';
 import { type MaterialIconName, MaterialIcons } from '@/design/icons';
+import { SideDrawer } from '@/design/SideDrawer';
 import { APP_COLORS, APP_FONT } from '@/design/tokens';
 import { MAP_STYLES, type CurrencyCode } from '@/shared-model';
 import { useCurrencyStore } from '@/stores/currencyStore';
@@ -34,25 +34,23 @@ export function ConfigDrawer({ open, onOpenChange, children }: ConfigDrawerProps
   const content = useMemo(() => <ContenidoConfig onClose={() => change.current(false)} />, []);
   const built = useFirstScreenShown() || open;
   return (
-    <Drawer
+    <SideDrawer
       open={open}
-      onOpen={() => onOpenChange(true)}
-      onClose={() => onOpenChange(false)}
-      drawerPosition="right"
-      drawerType="front"
-      drawerStyle={styles.panel}
-      style={styles.frame}
+      onOpenChange={onOpenChange}
+      width={CONFIG_DRAWER_WIDTH}
+      position="right"
+      panelStyle={styles.panel}
       overlayAccessibilityLabel="Cerrar configuración"
       // The web build keeps the closed panel in the page: it stays out of the accessibility
       // tree until it opens, as it does on a device.
-      renderDrawerContent={() => (
+      renderContent={() => (
         <View style={styles.fill} aria-hidden={!open}>
           {built ? content : null}
         </View>
       )}
     >
       {children}
-    </Drawer>
+    </SideDrawer>
   );
 }
 
@@ -275,10 +273,7 @@ function ContenidoConfig({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // The closed panel waits just past the right edge; unclipped, a browser widens the page to
-  // reach it and everything sized from the window lands off-screen.
-  frame: { overflow: 'hidden' },
-  panel: { width: CONFIG_DRAWER_WIDTH, backgroundColor: APP_COLORS.background },
+  panel: { backgroundColor: APP_COLORS.background },
   safe: { flex: 1 },
   scroll: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },

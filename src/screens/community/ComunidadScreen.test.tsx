@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl, Share, Text } from 'react-native';
+import { FlatList, RefreshControl, Share, StyleSheet, Text } from 'react-native';
 
 import { useCommunityPrefsStore } from '@/stores/communityPrefsStore';
 
@@ -183,6 +183,25 @@ describe('the feed', () => {
       fireEvent(list(), 'endReached');
       await act(() => new Promise((r) => setTimeout(r, 200)));
       expect(pages.count).toBe(4);
+
+      // The mark behind the list follows the pull the list reports.
+      const mark = () =>
+        StyleSheet.flatten(
+          screen.getByTestId('refresh-mark', { includeHiddenElements: true }).props.style,
+        );
+      const scrollTo = (y: number) =>
+        fireEvent.scroll(list(), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 5000 },
+            layoutMeasurement: { width: 400, height: 800 },
+          },
+        });
+      expect(mark().opacity).toBe(0);
+      scrollTo(-20);
+      expect(mark().opacity).toBeCloseTo(0.5);
+      scrollTo(300);
+      expect(mark().opacity).toBe(0);
 
       await putPosts(em, [makePost(0, { postType: 'oferta', minutesAgo: 0 })]);
       await act(async () => {

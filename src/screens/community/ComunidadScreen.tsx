@@ -1,12 +1,12 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
+import { ActivityIndicator, Animated, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { tabBarTopOffset } from '@/components/shell/tabBarMetrics';
 import { haptics } from '@/design/haptics';
 import { useInsets } from '@/design/insets';
+import { NATIVE_DRIVER, useAnimatedValue } from '@/design/motion';
 import { EmptyState, ErrorState, LoadingState } from '@/design/StateViews';
 import { APP_COLORS, DS_BASE } from '@/design/tokens';
 import { useBlockedEitherWay, useBlockedIds, useMutedIds } from '@/services/blockFilter';
@@ -131,10 +131,14 @@ export function ComunidadScreen() {
     void refetchShown();
   }, [refetchShown]);
 
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.value = e.contentOffset.y;
-  });
+  const scrollY = useAnimatedValue(0);
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    [scrollY],
+  );
 
   const followingKey = followingSet;
   const renderItem = useCallback(

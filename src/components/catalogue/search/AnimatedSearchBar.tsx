@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { haptics } from '@/design/haptics';
 import { MaterialIcons } from '@/design/icons';
@@ -227,128 +226,126 @@ export function AnimatedSearchBar({
       onRequestClose={closeByUser}
       statusBarTranslucent
     >
-      <GestureHandlerRootView style={styles.fill}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={closeByUser}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar búsqueda"
-        />
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, backdropStyle]}>
-          <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} />
-          <View style={[StyleSheet.absoluteFill, styles.dim]} />
-        </Animated.View>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={closeByUser}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar búsqueda"
+      />
+      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, backdropStyle]}>
+        <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} />
+        <View style={[StyleSheet.absoluteFill, styles.dim]} />
+      </Animated.View>
 
-        <Animated.View
-          style={[
-            styles.tabs,
-            { top: bar.y, left: bar.x, width: bar.width, height: TABS_ROW_HEIGHT },
-            tabsStyle,
-          ]}
-        >
-          <OperationTabs listingType={listingType} pressOperation={pressOperation} closeByUser={closeByUser} />
-        </Animated.View>
+      <Animated.View
+        style={[
+          styles.tabs,
+          { top: bar.y, left: bar.x, width: bar.width, height: TABS_ROW_HEIGHT },
+          tabsStyle,
+        ]}
+      >
+        <OperationTabs listingType={listingType} pressOperation={pressOperation} closeByUser={closeByUser} />
+      </Animated.View>
 
-        <Animated.View style={[styles.card, cardStyle]}>
-          <Animated.View style={[styles.fill, contentStyle]}>
-            <ScrollView
-              style={styles.fill}
-              contentContainerStyle={styles.content}
-              keyboardShouldPersistTaps="handled"
+      <Animated.View style={[styles.card, cardStyle]}>
+        <Animated.View style={[styles.fill, contentStyle]}>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+          >
+            <AccordionBox
+              name="Qué buscas"
+              value={whatValue}
+              a11yLabel={`Qué buscas: ${store.getWhatLabel()}`}
+              open={section === 'what'}
+              onToggle={() => toggleSection('what')}
             >
-              <AccordionBox
-                name="Qué buscas"
-                value={whatValue}
-                a11yLabel={`Qué buscas: ${store.getWhatLabel()}`}
-                open={section === 'what'}
-                onToggle={() => toggleSection('what')}
-              >
-                <QueBuscasSection
-                  categories={categories}
-                  categoryIds={store.categoryIds}
-                  onSelectCategory={(category) => {
-                    haptics.light();
-                    setSearch(toggleCategory(useSearchStore.getState(), category));
-                  }}
-                  featured={featured.projects}
-                  featuredLoading={featured.loading}
-                  onProjectPress={onProjectPress}
-                  embedded
-                  themeOverlay={WHAT_THEME}
-                />
-              </AccordionBox>
-
-              <AccordionBox
-                name="Dónde"
-                value={whereLabel === 'Dónde' ? 'Selecciona una ubicación...' : whereLabel}
-                a11yLabel={`Dónde: ${whereLabel}`}
-                open={section === 'where'}
-                onToggle={() => toggleSection('where')}
-              >
-                <WhereLocationForm
-                  visible={visible && section === 'where'}
-                  onSelectLocation={(s) =>
-                    setSearch({
-                      province: s.province,
-                      municipalities: s.municipalities,
-                      sector: s.sector ?? '',
-                    })
-                  }
-                  theme={WHERE_THEME}
-                  embedded
-                />
-              </AccordionBox>
-
-              <AccordionBox
-                name="Presupuesto"
-                value={budgetValue}
-                valueSet={fields.min !== '' || fields.max !== ''}
-                a11yLabel={`Presupuesto: ${store.getBudgetLabel()}`}
-                open={section === 'budget'}
-                onToggle={() => toggleSection('budget')}
-              >
-                <BudgetChoices
-                  listingType={listingType}
-                  fields={fields}
-                  fieldsRef={fieldsRef}
-                  changeFields={changeFields}
-                  typical={typical}
-                />
-              </AccordionBox>
-
-              <RoomsBox store={store} setSearch={setSearch} />
-            </ScrollView>
-            <View style={styles.footer}>
-              <Pressable
-                disabled={!clearable}
-                onPress={() => {
+              <QueBuscasSection
+                categories={categories}
+                categoryIds={store.categoryIds}
+                onSelectCategory={(category) => {
                   haptics.light();
-                  cancelTimer();
-                  const empty = { min: '', max: '' };
-                  fieldsRef.current = empty;
-                  setFields(empty);
-                  reset();
+                  setSearch(toggleCategory(useSearchStore.getState(), category));
                 }}
-                accessibilityRole="button"
-                accessibilityLabel="Limpiar todos los filtros"
-                aria-disabled={!clearable}
-                style={!clearable && styles.disabled}
-              >
-                <Text style={styles.clear}>Limpiar</Text>
-              </Pressable>
-              <Pressable
-                onPress={pressResults}
-                accessibilityRole="button"
-                accessibilityLabel={results.label}
-                style={styles.results}
-              >
-                <MaterialIcons name="search" size={18} color={DS_BASE} />
-                <Text style={styles.resultsText}>{results.text}</Text>
-              </Pressable>
-            </View>
-          </Animated.View>
+                featured={featured.projects}
+                featuredLoading={featured.loading}
+                onProjectPress={onProjectPress}
+                embedded
+                themeOverlay={WHAT_THEME}
+              />
+            </AccordionBox>
+
+            <AccordionBox
+              name="Dónde"
+              value={whereLabel === 'Dónde' ? 'Selecciona una ubicación...' : whereLabel}
+              a11yLabel={`Dónde: ${whereLabel}`}
+              open={section === 'where'}
+              onToggle={() => toggleSection('where')}
+            >
+              <WhereLocationForm
+                visible={visible && section === 'where'}
+                onSelectLocation={(s) =>
+                  setSearch({
+                    province: s.province,
+                    municipalities: s.municipalities,
+                    sector: s.sector ?? '',
+                  })
+                }
+                theme={WHERE_THEME}
+                embedded
+              />
+            </AccordionBox>
+
+            <AccordionBox
+              name="Presupuesto"
+              value={budgetValue}
+              valueSet={fields.min !== '' || fields.max !== ''}
+              a11yLabel={`Presupuesto: ${store.getBudgetLabel()}`}
+              open={section === 'budget'}
+              onToggle={() => toggleSection('budget')}
+            >
+              <BudgetChoices
+                listingType={listingType}
+                fields={fields}
+                fieldsRef={fieldsRef}
+                changeFields={changeFields}
+                typical={typical}
+              />
+            </AccordionBox>
+
+            <RoomsBox store={store} setSearch={setSearch} />
+          </ScrollView>
+          <View style={styles.footer}>
+            <Pressable
+              disabled={!clearable}
+              onPress={() => {
+                haptics.light();
+                cancelTimer();
+                const empty = { min: '', max: '' };
+                fieldsRef.current = empty;
+                setFields(empty);
+                reset();
+              }}
+              accessibilityRole="button"
+              accessibilityLabel="Limpiar todos los filtros"
+              aria-disabled={!clearable}
+              style={!clearable && styles.disabled}
+            >
+              <Text style={styles.clear}>Limpiar</Text>
+            </Pressable>
+            <Pressable
+              onPress={pressResults}
+              accessibilityRole="button"
+              accessibilityLabel={results.label}
+              style={styles.results}
+            >
+              <MaterialIcons name="search" size={18} color={DS_BASE} />
+              <Text style={styles.resultsText}>{results.text}</Text>
+            </Pressable>
+          </View>
         </Animated.View>
-      </GestureHandlerRootView>
+      </Animated.View>
     </Modal>
   );
 }

@@ -7,7 +7,6 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const {
   appPartsOf,
-  isLeftOut,
   resolvesByFile,
   sharedOriginOf,
   variantOf,
@@ -23,13 +22,12 @@ config.cacheVersion = [
   config.cacheVersion,
   createHash('sha256').update(readFileSync(config.transformerPath)).digest('hex').slice(0, 16),
 ].join(':');
-// Worklets' sources minified in production (see the file).
+// Exports made through one shared helper on Android and iOS (see the file).
 config.transformer.babelTransformerPath = require.resolve('./scripts/metro-babel-transformer.js');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
-  if (isLeftOut(moduleName, context.originModulePath, platform)) return { type: 'empty' };
   const parts = appPartsOf(moduleName, context.originModulePath, platform);
   if (parts) return { type: 'sourceFile', filePath: parts };
   const sharedOrigin = sharedOriginOf(moduleName, context.originModulePath);
@@ -37,7 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolvesByFile(moduleName)) from = { ...from, unstable_enablePackageExports: false };
   const resolved = resolve(from, moduleName, platform);
   if (resolved.type !== 'sourceFile') return resolved;
-  const variant = variantOf(resolved.filePath, process.env, { dev: context.dev, platform });
+  const variant = variantOf(resolved.filePath, process.env);
   return variant ? { type: 'sourceFile', filePath: variant } : resolved;
 };
 

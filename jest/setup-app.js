@@ -6,7 +6,6 @@ if (typeof globalThis.WebSocket === 'undefined') {
   globalThis.WebSocket = require('ws');
 }
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -27,9 +26,6 @@ jest.mock('@react-native-community/netinfo', () =>
 // one frame and never moves a value): Animated runs on JS there, with the device's timings.
 require('react-native/src/private/animated/NativeAnimatedHelper').default.shouldUseNativeDriver =
   () => false;
-
-// Gesture-handler components need its own Jest stand-ins.
-require('react-native-gesture-handler/jestSetup');
 
 // expo-crypto's native half is missing under Jest: Node's crypto stands in.
 jest.mock('expo-crypto', () => {

@@ -2,13 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-// Android and iOS bundles resolve these packages, imported from the app (and the drawer), to
-// modules of the app's own holding only the parts used (scripts/metro-variants.js).
+// Android and iOS bundles resolve these packages, imported from the app, to modules of the
+// app's own holding only the parts used (scripts/metro-variants.js).
 const ROOT = path.join(__dirname, '..', '..');
-const APP_AND_DRAWER = [
-  path.join(ROOT, 'src'),
-  path.join(ROOT, 'node_modules', 'react-native-drawer-layout', 'lib', 'module', 'views'),
-];
 const PACKAGES = [
   {
     name: 'react-native-svg',
@@ -17,26 +13,6 @@ const PACKAGES = [
     entry: () => require('react-native-svg/src') as Record<string, unknown>,
     importers: [path.join(ROOT, 'src')],
     expected: ['default', 'Path', 'Circle'],
-  },
-  {
-    name: 'react-native-gesture-handler',
-    parts: require('./gestureHandler.native') as Record<string, unknown>,
-    entry: () => require('react-native-gesture-handler/src') as Record<string, unknown>,
-    importers: APP_AND_DRAWER,
-    expected: ['GestureHandlerRootView', 'GestureDetector', 'Gesture', 'State'],
-  },
-  {
-    name: 'react-native-reanimated',
-    parts: require('./reanimatedParts.native') as Record<string, unknown>,
-    entry: () => require('react-native-reanimated/src') as Record<string, unknown>,
-    importers: APP_AND_DRAWER,
-    expected: ['default', 'FadeInDown', 'useAnimatedStyle', 'interpolate'],
-    // The gesture library requires the package and reads its parts off the module.
-    readers: {
-      dirs: [path.join(ROOT, 'node_modules', 'react-native-gesture-handler', 'src', 'handlers')],
-      read: [/\bReanimated\??\.(\w+)/g],
-      expected: ['default', 'useEvent', 'useSharedValue', 'setGestureState'],
-    },
   },
   {
     name: 'expo-notifications',

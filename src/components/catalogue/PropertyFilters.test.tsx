@@ -5,9 +5,6 @@ import type { PropertyFilterOptions } from '@/shared-model/propertyFilters';
 
 import { DEFAULT_FILTERS, PropertyFilters } from './PropertyFilters';
 
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
-  false;
-
 // Fields the sheet does not show, set as another screen might have left them.
 const EDITED: PropertyFilterOptions = {
   ...DEFAULT_FILTERS,

@@ -3,8 +3,7 @@ import { DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { initMonitoring } from '@/backend/monitoring';
 import { AppErrorBoundaryClass } from '@/components/errors/AppErrorBoundary';
@@ -14,7 +13,6 @@ import {
 } from '@/components/notifications/NotificationInitializers';
 import { DialogHost } from '@/design/dialog';
 import { APP_FONT_ASSETS } from '@/design/fonts';
-import { GestureRoot } from '@/design/GestureRoot';
 import { AppThemeProvider } from '@/design/theme';
 import { ToastHost } from '@/design/toast';
 import { PROPERTIES_PAGE_SIZE } from '@/services/catalogue/useProperties';
@@ -86,7 +84,7 @@ export function RootLayout() {
   if (!fontsSettled) return null;
 
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.fill}>
       <NotificationEarlyInitializer />
       {ready ? (
         <AppThemeProvider>
@@ -115,7 +113,7 @@ export function RootLayout() {
       {!splashFinished ? (
         <AnimatedSplash ready={ready} onFinish={() => setSplashFinished(true)} />
       ) : null}
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -12,9 +12,6 @@ import { closeProfileSession, releaseProfileApp, renderProfileApp } from '@test-
 
 import type { Emulator } from '../../../emulator/core/emulator';
 
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
-  false;
-
 let em: Emulator;
 
 /**

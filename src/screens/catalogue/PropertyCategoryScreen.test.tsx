@@ -20,9 +20,6 @@ import {
 import { PropertyCategoryScreen } from './PropertyCategoryScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
 
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
-  false;
-
 let em: Emulator;
 
 const open = (url: string) =>

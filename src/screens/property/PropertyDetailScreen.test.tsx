@@ -23,9 +23,6 @@ import { PropertyDetailScreen } from './PropertyDetailScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
 import { Timestamp } from '../../../emulator/store';
 
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
-  false;
-
 let em: Emulator;
 
 function Landing({ name }: { name: string }) {

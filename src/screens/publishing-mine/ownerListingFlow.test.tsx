@@ -21,8 +21,6 @@ import { Timestamp } from '../../../emulator/store';
 import { PropertyDetailScreen } from '../property/PropertyDetailScreen';
 import { MyPropertyDetailScreen } from '../publishing/MyPropertyDetailScreen';
 
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () => false;
-
 let em: Emulator;
 let ana: TestAccount;
 

@@ -22,7 +22,6 @@ import { MyPropertyDetailScreen } from './MyPropertyDetailScreen';
 import type { Emulator } from '../../../emulator/core/emulator';
 import { FieldValue, Timestamp } from '../../../emulator/store';
 
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () => false;
 // The clipboard is native; the device's copy is stood in for.
 const mockCopied: string[] = [];
 jest.mock('expo-clipboard', () => ({

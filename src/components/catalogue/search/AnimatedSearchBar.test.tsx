@@ -13,9 +13,6 @@ import { closeProfileSession, releaseProfileApp, renderProfileApp } from '@test-
 import type { Emulator } from '../../../../emulator/core/emulator';
 import { Timestamp } from '../../../../emulator/store';
 
-jest.requireMock<Record<string, unknown>>('react-native-reanimated').useReducedMotion ??= () =>
-  false;
-
 let em: Emulator;
 
 function Landing({ name }: { name: string }) {

@@ -27,6 +27,10 @@ jest.mock('@react-native-community/netinfo', () =>
 require('react-native/src/private/animated/NativeAnimatedHelper').default.shouldUseNativeDriver =
   () => false;
 
+// expo-router loads the gesture library it brings along (its JS stack runs on it), whose
+// native half Jest lacks; set up before anything loads it.
+require('react-native-gesture-handler/jestSetup');
+
 // expo-crypto's native half is missing under Jest: Node's crypto stands in.
 jest.mock('expo-crypto', () => {
   const nodeCrypto = jest.requireActual('crypto');

@@ -3,7 +3,14 @@ import * as Haptics from 'expo-haptics';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { type ReactElement } from 'react';
-import { DeviceEventEmitter, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Keyboard,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+} from 'react-native';
 
 import { Chip } from './Chip';
 import { MaterialIcons } from './icons';
@@ -204,6 +211,8 @@ describe('ListRow', () => {
 
 describe('useKeyboardVisible', () => {
   it('follows the shown and hidden events and lets go on unmount', () => {
+    // The keyboard module listens for itself once loaded: counted before the hook's own.
+    Keyboard.isVisible();
     const baseline = DeviceEventEmitter.listenerCount('keyboardDidShow');
     const { result, unmount } = renderHook(() => useKeyboardVisible());
     expect(DeviceEventEmitter.listenerCount('keyboardDidShow')).toBe(baseline + 1);

@@ -1,6 +1,6 @@
 import { invalid, StoreError } from './errors';
 import { LockLost, LockTable, type LockOwner } from './locks';
-import { autoId, collectionSegments, docSegments, splitCollection } from './paths';
+import { autoId, checkCollectionPath, checkDocPath, splitCollection } from './paths';
 import { fromPlain, plainInput, toPlain, type PlainData } from './plain';
 import {
   emptyQuery,
@@ -91,12 +91,12 @@ export class AdminFirestore {
   constructor(readonly engine: StoreEngine) {}
 
   doc(path: string): AdminDocumentReference {
-    docSegments(path);
+    checkDocPath(path);
     return new AdminDocumentReference(this, path);
   }
 
   collection(path: string): AdminCollectionReference {
-    collectionSegments(path);
+    checkCollectionPath(path);
     return new AdminCollectionReference(this, path);
   }
 
@@ -425,7 +425,7 @@ export class AdminQuery {
     if (x instanceof AdminDocumentReference) return new DocRefValue(x.path);
     if (typeof x !== 'string' || x === '') throw invalid('A documentId() value must be a document id or reference.');
     if (this.spec.allDescendants) {
-      docSegments(x);
+      checkDocPath(x);
       return new DocRefValue(x);
     }
     if (x.includes('/')) throw invalid(`Invalid document id "${x}" for a documentId() filter.`);

@@ -56,6 +56,12 @@ export function fromPlain(data: unknown, refPath: (v: unknown) => string | null)
   return plainInput(data, refPath, 'data') as InputMap;
 }
 
+/** A value that stands for itself in store form. */
+function isScalar(v: unknown): v is string | number | boolean {
+  const t = typeof v;
+  return t === 'string' || t === 'number' || t === 'boolean';
+}
+
 export function plainInput(v: unknown, refPath: (v: unknown) => string | null, where: string): InputValue {
   if (v === null) return null;
   switch (typeof v) {
@@ -82,13 +88,14 @@ export function plainInput(v: unknown, refPath: (v: unknown) => string | null, w
   if (v instanceof Uint8Array) return new Uint8Array(v);
   const path = refPath(v);
   if (path !== null) return new DocRefValue(path);
-  if (Array.isArray(v)) return v.map((e, i) => plainInput(e, refPath, `${where}[${i}]`));
+  if (Array.isArray(v)) return v.map((e, i) => (isScalar(e) ? e : plainInput(e, refPath, `${where}[${i}]`)));
   if (isMap(v)) {
     const out: InputMap = {};
     for (const k of Object.keys(v)) {
       const child = (v as Record<string, unknown>)[k];
       if (child === undefined) continue;
-      put(out as MapValue, k, plainInput(child, refPath, `${where}.${k}`) as Value);
+      // Most fields are strings and numbers: no field name to spell out for them.
+      put(out as MapValue, k, (isScalar(child) ? child : plainInput(child, refPath, `${where}.${k}`)) as Value);
     }
     return out;
   }

@@ -65,6 +65,11 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
   const admin = em.store.admin;
   const owned = new Set(uids);
   const listings = (await admin.collection('properties').get()).docs;
+  // The same days for every listing: each one's name and weekday worked out once.
+  const days = Array.from({ length: STATS_HISTORY_DAYS }, (_, i) => {
+    const at = now - i * DAY;
+    return { at, name: statsDay(at), weekend: [0, 6].includes(new Date(at).getUTCDay()) };
+  });
   for (const listing of listings) {
     const rng = STATS_RNG.fork(listing.id);
     const data = listing.data() ?? {};
@@ -76,9 +81,8 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
     const totals = { views: 0, saves: 0, unsaves: 0, shares: 0, contacts: 0 };
     const batch = admin.batch();
     for (let i = windowDays - 1; i >= 0; i--) {
-      const at = now - i * DAY;
+      const { at, name, weekend } = days[i];
       if (at < created) continue;
-      const weekend = [0, 6].includes(new Date(at).getUTCDay());
       const views = Math.max(0, Math.round(base * (weekend ? 1.4 : 1) * (0.4 + rng.next() * 1.2)) - (rng.chance(0.12) ? base : 0));
       if (views === 0) continue;
       const channels: Record<string, number> = {};
@@ -93,7 +97,7 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
         contactChannels[key] = (contactChannels[key] ?? 0) + 1;
       }
       const day = {
-        day: statsDay(at),
+        day: name,
         views,
         saves: rng.chance(0.2) ? 1 : 0,
         unsaves: rng.chance(0.05) ? 1 : 0,

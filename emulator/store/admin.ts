@@ -14,7 +14,7 @@ import {
 } from './query';
 import { ADMIN, type StoreEngine } from './store';
 import { DocRefValue, getPath, NAME_FIELD, parseDottedPath, type Timestamp, type Value } from './values';
-import { Transform, type InputValue, type WriteOp } from './writes';
+import { Transform, type InputMap, type InputValue, type WriteOp } from './writes';
 
 /** Field transforms for server code, as in the Admin SDK. */
 export const FieldValue = {
@@ -107,6 +107,17 @@ export class AdminFirestore {
 
   batch(): AdminWriteBatch {
     return new AdminWriteBatch(this);
+  }
+
+  /**
+   * Writes whole documents (each path once) as one batch of plain `set`s would, with the
+   * same checks, for data the server makes itself in bulk (the seed); a transform is refused.
+   */
+  async load(docs: Iterable<readonly [path: string, data: unknown]>): Promise<WriteResult> {
+    const loaded: { path: string; data: InputMap }[] = [];
+    for (const [path, data] of docs) loaded.push({ path, data: fromPlain(data, refPathOf) });
+    const { commitTime } = this.engine.load(loaded);
+    return { writeTime: commitTime };
   }
 
   async getAll(...refs: AdminDocumentReference[]): Promise<AdminDocumentSnapshot[]> {

@@ -20,7 +20,7 @@ import {
   type Value,
 } from './values';
 import { decodeData, encodeMap, type WireDoc } from './wire';
-import { applyWrite, MAX_WRITES, type WriteOp } from './writes';
+import { applyWrite, checkWhole, MAX_WRITES, type InputMap, type WriteOp } from './writes';
 
 /** Who is asking: the server itself (no rules), or a client with its verified token. */
 export type Access = { admin: true } | { admin: false; auth: RuleContext['auth'] };
@@ -374,11 +374,7 @@ export class StoreEngine {
       const after = applyWrite(op, existing, commitTime);
       if (after) {
         const size = sizeOver(op.path, after, MAX_DOC_BYTES);
-        if (size !== null) {
-          throw invalid(
-            `Document '${op.path}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
-          );
-        }
+        if (size !== null) throw tooBig(op.path, size);
       }
       checks.push({ op, existing, after });
       overlay.set(op.path, after);
@@ -404,6 +400,31 @@ export class StoreEngine {
     const version = ++this.version;
     const changes: DocChange[] = [];
     for (const [path, data] of overlay) changes.push(this.store(path, data, version, commitTime));
+    this.committed(changes, access);
+    return { commitTime };
+  }
+
+  /**
+   * Stores whole documents, each path once, as one admin commit of plain `set`s would:
+   * for data the server makes itself (the seed). Each document is checked as that commit
+   * would check it, in one pass over it, and refused if it holds a transform; nothing of a
+   * client commit's rules, transactions or merges is gone through.
+   */
+  load(docs: readonly { path: string; data: InputMap }[]): { commitTime: Timestamp } {
+    const commitTime = this.nextCommitTime();
+    for (const { path, data } of docs) {
+      checkDocPath(path);
+      const size = sizeOver(path, data as MapValue, MAX_DOC_BYTES, checkWhole(data));
+      if (size !== null) throw tooBig(path, size);
+    }
+    const version = ++this.version;
+    const changes = docs.map(({ path, data }) => this.store(path, data as MapValue, version, commitTime));
+    this.committed(changes, ADMIN);
+    return { commitTime };
+  }
+
+  /** What follows every commit once its documents are stored. */
+  private committed(changes: DocChange[], access: Access): void {
     this.forgetTombstonesIfIdle();
     this.onCommit?.(changes.map((c) => (c.after ? wireDoc(c.after) : { path: c.path, gone: true })));
     this.notify(changes);
@@ -415,7 +436,6 @@ export class StoreEngine {
         console.error('[emulator] commit hook failed:', err);
       }
     }
-    return { commitTime };
   }
 
   /**
@@ -766,6 +786,12 @@ function pendingAfter(
       updateTime: now,
       version: 0,
     }
+  );
+}
+
+function tooBig(path: string, size: number): StoreError {
+  return invalid(
+    `Document '${path}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
   );
 }
 

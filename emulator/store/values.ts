@@ -433,10 +433,12 @@ export function documentSize(path: string, data: MapValue, exact = true): number
 
 /**
  * The document's size when it is over `limit` bytes, else null. Most documents are far
- * below it: a bound taken from string lengths settles them without encoding any text.
+ * below it: a bound taken from string lengths (or `bound`, one of its fields') settles them
+ * without encoding any text.
  */
-export function sizeOver(path: string, data: MapValue, limit: number): number | null {
-  if (documentSize(path, data, false) <= limit) return null;
+export function sizeOver(path: string, data: MapValue, limit: number, bound?: number): number | null {
+  const at = bound === undefined ? documentSize(path, data, false) : documentSize(path, {}, false) + bound;
+  if (at <= limit) return null;
   const size = documentSize(path, data);
   return size > limit ? size : null;
 }

@@ -1,7 +1,7 @@
 import { invalid, StoreError } from './errors';
 import { LockLost, LockTable, type LockOwner } from './locks';
 import { autoId, checkCollectionPath, checkDocPath, splitCollection } from './paths';
-import { fromPlain, plainInput, toPlain, type PlainData } from './plain';
+import { fromPlain, plainInput, toPlain, wholeFromPlain, type PlainData } from './plain';
 import {
   emptyQuery,
   fieldOf,
@@ -13,8 +13,8 @@ import {
   type StoredDoc,
 } from './query';
 import { ADMIN, type StoreEngine } from './store';
-import { DocRefValue, getPath, NAME_FIELD, parseDottedPath, type Timestamp, type Value } from './values';
-import { Transform, type InputMap, type InputValue, type WriteOp } from './writes';
+import { DocRefValue, getPath, NAME_FIELD, parseDottedPath, type MapValue, type Timestamp, type Value } from './values';
+import { Transform, type InputValue, type WriteOp } from './writes';
 
 /** Field transforms for server code, as in the Admin SDK. */
 export const FieldValue = {
@@ -114,8 +114,8 @@ export class AdminFirestore {
    * same checks, for data the server makes itself in bulk (the seed); a transform is refused.
    */
   async load(docs: Iterable<readonly [path: string, data: unknown]>): Promise<WriteResult> {
-    const loaded: { path: string; data: InputMap }[] = [];
-    for (const [path, data] of docs) loaded.push({ path, data: fromPlain(data, refPathOf) });
+    const loaded: { path: string; data: MapValue; bound: number }[] = [];
+    for (const [path, data] of docs) loaded.push({ path, ...wholeFromPlain(data, refPathOf) });
     const { commitTime } = this.engine.load(loaded);
     return { writeTime: commitTime };
   }

@@ -20,7 +20,7 @@ import {
   type Value,
 } from './values';
 import { decodeData, encodeMap, type WireDoc } from './wire';
-import { applyWrite, checkWhole, MAX_WRITES, type InputMap, type WriteOp } from './writes';
+import { applyWrite, MAX_WRITES, type WriteOp } from './writes';
 
 /** Who is asking: the server itself (no rules), or a client with its verified token. */
 export type Access = { admin: true } | { admin: false; auth: RuleContext['auth'] };
@@ -406,19 +406,20 @@ export class StoreEngine {
 
   /**
    * Stores whole documents, each path once, as one admin commit of plain `set`s would:
-   * for data the server makes itself (the seed). Each document is checked as that commit
-   * would check it, in one pass over it, and refused if it holds a transform; nothing of a
-   * client commit's rules, transactions or merges is gone through.
+   * for data the server makes itself (the seed), already in store form and checked as that
+   * commit checks it (`wholeFromPlain`), with `bound` at least its fields' size. Only paths
+   * and sizes are checked here; nothing of a client commit's rules, transactions or merges
+   * is gone through.
    */
-  load(docs: readonly { path: string; data: InputMap }[]): { commitTime: Timestamp } {
+  load(docs: readonly { path: string; data: MapValue; bound: number }[]): { commitTime: Timestamp } {
     const commitTime = this.nextCommitTime();
-    for (const { path, data } of docs) {
+    for (const { path, data, bound } of docs) {
       checkDocPath(path);
-      const size = sizeOver(path, data as MapValue, MAX_DOC_BYTES, checkWhole(data));
+      const size = sizeOver(path, data, MAX_DOC_BYTES, bound);
       if (size !== null) throw tooBig(path, size);
     }
     const version = ++this.version;
-    const changes = docs.map(({ path, data }) => this.store(path, data as MapValue, version, commitTime));
+    const changes = docs.map(({ path, data }) => this.store(path, data, version, commitTime));
     this.committed(changes, ADMIN);
     return { commitTime };
   }

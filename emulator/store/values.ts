@@ -437,7 +437,9 @@ export function documentSize(path: string, data: MapValue, exact = true): number
  * without encoding any text.
  */
 export function sizeOver(path: string, data: MapValue, limit: number, bound?: number): number | null {
-  const at = bound === undefined ? documentSize(path, data, false) : documentSize(path, {}, false) + bound;
+  // With `bound` given, the name's share is bounded from the path's length alone: 16, and
+  // per segment 3 bytes a unit and 1 (fewer units than the path has, one segment at least).
+  const at = bound === undefined ? documentSize(path, data, false) : 16 + 3 * path.length + 1 + 32 + bound;
   if (at <= limit) return null;
   const size = documentSize(path, data);
   return size > limit ? size : null;

@@ -6,7 +6,6 @@ import {
   isMap,
   isPrefixPath,
   put,
-  valueSize,
   valuesEqual,
   withPath,
   type FieldPath,
@@ -113,36 +112,6 @@ function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean)
   }
   if (!inArray && out.masking) out.mask.push(path);
   return input as Value;
-}
-
-/**
- * Checks whole document data as `applyWrite` checks a `set` of it, refusing transforms as
- * well; returns a bound of its fields' size (`valueSize` of it, not exact).
- */
-export function checkWhole(data: InputMap): number {
-  return wholeBound(data, []);
-}
-
-function wholeBound(v: InputValue, path: FieldPath): number {
-  if (v instanceof Transform) {
-    throw invalid(`${TRANSFORM_NAMES[v.kind]} cannot be loaded (found in field ${fieldPathText(path)})`);
-  }
-  if (Array.isArray(v)) {
-    let n = 0;
-    for (const e of v) {
-      if (Array.isArray(e)) throw invalid('Nested arrays are not supported');
-      n += isLeaf(e) ? valueSize(e as Value, false) : wholeBound(e, path);
-    }
-    return n;
-  }
-  if (!isMap(v)) return valueSize(v as Value, false);
-  let n = 0;
-  for (const k of Object.keys(v)) {
-    const child = (v as InputMap)[k];
-    if (k.length === 0 || k.startsWith('__')) checkFieldName(k, [...path, k]);
-    n += valueSize(k, false) + (isLeaf(child) ? valueSize(child as Value, false) : wholeBound(child, [...path, k]));
-  }
-  return n;
 }
 
 function checkUpdatePaths(paths: FieldPath[]): void {

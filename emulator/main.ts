@@ -3,13 +3,27 @@
 // ESM hooks thread) costs about 200 ms more.
 import { join } from 'node:path';
 
+import { parseArgs } from './args';
 import { loadPrebuilt } from './prebuilt';
+import { demoPasswordHash } from './seed/password';
 
-export { parseArgs } from './args';
+export { parseArgs };
 
 type Main = () => Promise<void>;
 
+/** Seeds the demo unless told otherwise (bad arguments are the server's to report). */
+function seedsDemo(): boolean {
+  try {
+    return parseArgs(process.argv.slice(2)).seed === 'demo';
+  } catch {
+    return false;
+  }
+}
+
 async function run(): Promise<void> {
+  // The demo password's digest (scrypt, on libuv's threads) is made while the server loads:
+  // the seed's first accounts would otherwise wait for it.
+  if (seedsDemo()) demoPasswordHash().catch(() => undefined);
   const prebuilt = await loadPrebuilt(join(__dirname, 'server.ts'));
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const main = (prebuilt?.exports.main ?? (require('./server') as { main: Main }).main) as Main;

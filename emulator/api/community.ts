@@ -41,7 +41,7 @@ async function visibleWhere(em: StoreHolder, collection: string, field: string, 
   let q = em.store.admin.collection(collection).where(field, '==', uid);
   if (max) q = q.limit(max);
   const snap = await q.get();
-  return snap.docs.filter((d) => d.data()?.moderationHidden !== true).length;
+  return snap.docs.filter((d) => d.get('moderationHidden') !== true).length;
 }
 
 export async function personCounts(em: StoreHolder, uid: string): Promise<PersonCounts> {

@@ -106,7 +106,9 @@ export const PROMOTION_TEXTS = {
 } as const;
 
 const DAY_MS = 86_400_000;
-const esDO = new Intl.NumberFormat('es-DO');
+// Made on first use: a number format costs the start some ms of locale data.
+let esDONumbers: Intl.NumberFormat | undefined;
+const esDO = () => (esDONumbers ??= new Intl.NumberFormat('es-DO'));
 const untilText = (ms: number) =>
   new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'long', timeZone: 'America/Santo_Domingo' }).format(ms);
 
@@ -182,7 +184,7 @@ export async function buyPromotion(
     if (balance < cost) {
       throw new HttpError(
         402,
-        PROMOTION_TEXTS.short.replace('{cost}', esDO.format(cost)).replace('{balance}', esDO.format(balance)),
+        PROMOTION_TEXTS.short.replace('{cost}', esDO().format(cost)).replace('{balance}', esDO().format(balance)),
         'failed-precondition',
       );
     }

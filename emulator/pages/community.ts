@@ -20,7 +20,9 @@ export interface CommunityPagesHost extends HandoverHost {
 
 const GONE = 'Publicación no disponible';
 const PREVIEW_MAX = 200;
-const DAY = new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'long', year: 'numeric' });
+// Made on first use: a date format costs the start some ms of locale data.
+let dayFormat: Intl.DateTimeFormat | undefined;
+const DAY = () => (dayFormat ??= new Intl.DateTimeFormat('es-DO', { day: 'numeric', month: 'long', year: 'numeric' }));
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
@@ -39,7 +41,7 @@ export function installCommunityPages(em: CommunityPagesHost): void {
     const text = stripEmphasis(typeof post.content === 'string' ? post.content : '').trim();
     const photo = firstPhoto(post.mediaUrls);
     const avatar = firstPhoto([post.authorAvatar]);
-    const when = post.createdAt instanceof Timestamp ? DAY.format(post.createdAt.toDate()) : '';
+    const when = post.createdAt instanceof Timestamp ? DAY().format(post.createdAt.toDate()) : '';
     const about = [displayAuthorRole(post.authorRole), detailTypeLabel(post.postType), when].filter(Boolean).join(' · ');
     const path = `/comunidad/${encodeURIComponent(id)}`;
     const title = `${author} en la Comunidad de Tovalia`;

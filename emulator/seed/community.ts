@@ -848,11 +848,12 @@ export async function seedCommunity(em: SeedHost, _accounts: DemoAccount[]): Pro
 export async function refreshAuthorLevels(em: SeedHost): Promise<void> {
   const admin = em.store.admin;
   const snap = await admin.collection('mural_posts').get();
-  const authors = new Set(snap.docs.map((d) => String(d.data()?.authorId ?? '')).filter(Boolean));
+  const posts = snap.docs.map((d) => ({ ref: d.ref, authorId: d.get('authorId') as unknown }));
+  const authors = new Set(posts.map((p) => String(p.authorId ?? '')).filter(Boolean));
   for (const uid of authors) {
     const level = reputationLevel(reputationScore(await personCounts(em, uid))).key;
     const levels = admin.batch();
-    for (const d of snap.docs) if (d.data()?.authorId === uid) levels.update(d.ref, { authorLevel: level });
+    for (const p of posts) if (p.authorId === uid) levels.update(p.ref, { authorLevel: level });
     await levels.commit();
   }
 }

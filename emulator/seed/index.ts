@@ -7,16 +7,13 @@ import { seedFoundation } from './foundation';
 import { seedMessaging } from './messaging';
 import { seedNotifications } from './notifications';
 import { seedOwnerTools } from './ownerTools';
-import { demoPasswordHash } from './password';
+import { DEMO_PASSWORD, demoPasswordHash } from './password';
 import { seedPublishing } from './publishing';
 import { seedSocial } from './social';
 import type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
 import { Timestamp } from '../store';
 
 export type { DemoAccount, DemoSeeder, SeedHost, SeedName, SeedReport } from './types';
-
-// Local demo accounts only; the password is a setting so a shared demo can change it.
-const DEMO_PASSWORD = process.env.TOVALIA_DEMO_PASSWORD || 'tovalia123';
 
 export const DEMO_ACCOUNTS: Omit<DemoAccount, 'uid' | 'password'>[] = [
   { email: 'cliente@demo.tovalia.do', accountType: 'cliente', displayName: 'Carla Méndez' },

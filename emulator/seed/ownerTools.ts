@@ -65,20 +65,26 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
   const admin = em.store.admin;
   const owned = new Set(uids);
   const listings = (await admin.collection('properties').get()).docs;
+  // The same days for every listing: each one's name and weekday worked out once.
+  const days = Array.from({ length: STATS_HISTORY_DAYS }, (_, i) => {
+    const at = now - i * DAY;
+    return { at, name: statsDay(at), weekend: [0, 6].includes(new Date(at).getUTCDay()) };
+  });
   for (const listing of listings) {
     const rng = STATS_RNG.fork(listing.id);
-    const data = listing.data() ?? {};
-    const demo = owned.has(data.submittedByUserId as string);
+    // The three fields it needs, not a copy of the whole listing.
+    const demo = owned.has(listing.get('submittedByUserId') as string);
     const windowDays = demo ? STATS_HISTORY_DAYS : 30;
-    const created = data.createdAt instanceof Timestamp ? data.createdAt.toMillis() : now - 90 * DAY;
+    const createdAt = listing.get('createdAt');
+    const created = createdAt instanceof Timestamp ? createdAt.toMillis() : now - 90 * DAY;
     // Listings differ in pull: a featured or well-priced one draws more.
-    const base = (demo ? 2 + rng.int(0, 9) : rng.int(0, 4)) + (data.featured === true ? 6 : 0);
+    const base = (demo ? 2 + rng.int(0, 9) : rng.int(0, 4)) + (listing.get('featured') === true ? 6 : 0);
     const totals = { views: 0, saves: 0, unsaves: 0, shares: 0, contacts: 0 };
-    const batch = admin.batch();
+    // Thousands of documents in all: loaded whole, one commit per listing.
+    const docs: [string, Record<string, unknown>][] = [];
     for (let i = windowDays - 1; i >= 0; i--) {
-      const at = now - i * DAY;
+      const { at, name, weekend } = days[i];
       if (at < created) continue;
-      const weekend = [0, 6].includes(new Date(at).getUTCDay());
       const views = Math.max(0, Math.round(base * (weekend ? 1.4 : 1) * (0.4 + rng.next() * 1.2)) - (rng.chance(0.12) ? base : 0));
       if (views === 0) continue;
       const channels: Record<string, number> = {};
@@ -93,7 +99,7 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
         contactChannels[key] = (contactChannels[key] ?? 0) + 1;
       }
       const day = {
-        day: statsDay(at),
+        day: name,
         views,
         saves: rng.chance(0.2) ? 1 : 0,
         unsaves: rng.chance(0.05) ? 1 : 0,
@@ -107,11 +113,11 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
       totals.unsaves += day.unsaves;
       totals.shares += day.shares;
       totals.contacts += contacts;
-      batch.set(admin.doc(`${STATS_COLLECTION}/${listing.id}/days/${day.day}`), day);
+      docs.push([`${STATS_COLLECTION}/${listing.id}/days/${day.day}`, day]);
     }
     // The months before the window count in the totals since publication.
     const earlier = Math.max(0, Math.round((now - windowDays * DAY - created) / DAY)) * base;
-    batch.set(admin.doc(`${STATS_COLLECTION}/${listing.id}`), {
+    docs.push([`${STATS_COLLECTION}/${listing.id}`, {
       propertyId: listing.id,
       views: totals.views + earlier,
       saves: totals.saves + Math.round(earlier / 40),
@@ -119,8 +125,8 @@ async function seedStats(em: SeedHost, uids: string[], now: number): Promise<voi
       shares: totals.shares + Math.round(earlier / 60),
       contacts: totals.contacts + Math.round(earlier / 50),
       updatedAt: Timestamp.fromMillis(now),
-    });
-    await batch.commit();
+    }]);
+    await admin.load(docs);
   }
 }
 
@@ -149,20 +155,24 @@ async function firstSubmission(em: SeedHost, uid: string, status: string): Promi
     .where('userId', '==', uid)
     .where('status', '==', status)
     .get();
-  const docs = snap.docs.filter((d) => status !== 'approved' || d.data()?.approvedPropertyId);
+  const docs = snap.docs.filter((d) => status !== 'approved' || d.get('approvedPropertyId'));
   // The approved one named has photos, no promotion running, enough listings of its type in
   // its province to compare with, and the longest history among those.
   if (status === 'approved') {
     let best: { id: string; peers: number; at: number } | null = null;
     for (const d of docs) {
-      const listing = (await em.store.admin.doc(`properties/${d.data()!.approvedPropertyId}`).get()).data();
+      const listingId = d.get('approvedPropertyId');
+      const listing = (await em.store.admin.doc(`properties/${listingId}`).get()).data();
       if (!listing || listing.featured === true || !Array.isArray(listing.images) || listing.images.length < 2) continue;
       const similar = await em.store.admin
         .collection('properties')
         .where('province', '==', listing.province)
         .where('listingType', '==', listing.listingType)
         .get();
-      const peers = Math.min(6, similar.docs.filter((o) => o.id !== d.data()!.approvedPropertyId && typeOf(o.data() ?? {}) === typeOf(listing)).length);
+      const kind = typeOf(listing);
+      // Of each similar listing only what its type is read from.
+      const typeOfDoc = (o: (typeof similar.docs)[number]) => typeOf({ categoryIds: o.get('categoryIds'), categoryId: o.get('categoryId') });
+      const peers = Math.min(6, similar.docs.filter((o) => o.id !== listingId && typeOfDoc(o) === kind).length);
       const at = listing.createdAt instanceof Timestamp ? listing.createdAt.toMillis() : Number.POSITIVE_INFINITY;
       if (!best || peers > best.peers || (peers === best.peers && at < best.at)) best = { id: d.id, peers, at };
     }

@@ -1,7 +1,7 @@
 import { invalid, StoreError } from './errors';
 import { LockLost, LockTable, type LockOwner } from './locks';
-import { autoId, collectionSegments, docSegments, splitCollection } from './paths';
-import { fromPlain, plainInput, toPlain, type PlainData } from './plain';
+import { autoId, checkCollectionPath, checkDocPath, splitCollection } from './paths';
+import { fromPlain, plainInput, toPlain, wholeFromPlain, type PlainData } from './plain';
 import {
   emptyQuery,
   fieldOf,
@@ -13,7 +13,7 @@ import {
   type StoredDoc,
 } from './query';
 import { ADMIN, type StoreEngine } from './store';
-import { DocRefValue, getPath, NAME_FIELD, parseDottedPath, type Timestamp, type Value } from './values';
+import { DocRefValue, getPath, NAME_FIELD, parseDottedPath, type MapValue, type Timestamp, type Value } from './values';
 import { Transform, type InputValue, type WriteOp } from './writes';
 
 /** Field transforms for server code, as in the Admin SDK. */
@@ -91,12 +91,12 @@ export class AdminFirestore {
   constructor(readonly engine: StoreEngine) {}
 
   doc(path: string): AdminDocumentReference {
-    docSegments(path);
+    checkDocPath(path);
     return new AdminDocumentReference(this, path);
   }
 
   collection(path: string): AdminCollectionReference {
-    collectionSegments(path);
+    checkCollectionPath(path);
     return new AdminCollectionReference(this, path);
   }
 
@@ -107,6 +107,17 @@ export class AdminFirestore {
 
   batch(): AdminWriteBatch {
     return new AdminWriteBatch(this);
+  }
+
+  /**
+   * Writes whole documents (each path once) as one batch of plain `set`s would, with the
+   * same checks, for data the server makes itself in bulk (the seed); a transform is refused.
+   */
+  async load(docs: Iterable<readonly [path: string, data: unknown]>): Promise<WriteResult> {
+    const loaded: { path: string; data: MapValue; bound: number }[] = [];
+    for (const [path, data] of docs) loaded.push({ path, ...wholeFromPlain(data, refPathOf) });
+    const { commitTime } = this.engine.load(loaded);
+    return { writeTime: commitTime };
   }
 
   async getAll(...refs: AdminDocumentReference[]): Promise<AdminDocumentSnapshot[]> {
@@ -425,7 +436,7 @@ export class AdminQuery {
     if (x instanceof AdminDocumentReference) return new DocRefValue(x.path);
     if (typeof x !== 'string' || x === '') throw invalid('A documentId() value must be a document id or reference.');
     if (this.spec.allDescendants) {
-      docSegments(x);
+      checkDocPath(x);
       return new DocRefValue(x);
     }
     if (x.includes('/')) throw invalid(`Invalid document id "${x}" for a documentId() filter.`);

@@ -35,25 +35,46 @@ export function splitPath(path: unknown): string[] {
   return segs;
 }
 
-/** Segments of a document path ("users/u1"); refuses collection paths and bad ids. */
-export function docSegments(path: unknown): string[] {
+/**
+ * The number of segments of a path none of whose segments could be refused (none empty, none
+ * beginning with "." or "__", none long), found without splitting it; 0 when one might be.
+ */
+function plainSegments(path: unknown): number {
+  if (typeof path !== 'string') return 0;
+  let n = 0;
+  for (let start = 0; ; ) {
+    let end = path.indexOf('/', start);
+    if (end < 0) end = path.length;
+    const c = path.charCodeAt(start);
+    if (end === start || end - start > SURELY_SHORT || c === 46 || (c === 95 && path.charCodeAt(start + 1) === 95)) return 0;
+    n++;
+    if (end === path.length) return n;
+    start = end + 1;
+  }
+}
+
+/** Refuses anything but a document path ("users/u1"), or one with a bad id. */
+export function checkDocPath(path: unknown): void {
+  const n = plainSegments(path);
+  if (n > 0 && n % 2 === 0) return;
   const segs = splitPath(path);
   if (segs.length % 2 !== 0) {
     throw invalid(
       `Invalid document reference. Document references must have an even number of segments, but ${String(path)} has ${segs.length}.`,
     );
   }
-  return segs;
 }
 
-export function collectionSegments(path: unknown): string[] {
+/** Refuses anything but a collection path ("users", "users/u1/posts"), or one with a bad id. */
+export function checkCollectionPath(path: unknown): void {
+  const n = plainSegments(path);
+  if (n % 2 === 1) return;
   const segs = splitPath(path);
   if (segs.length % 2 !== 1) {
     throw invalid(
       `Invalid collection reference. Collection references must have an odd number of segments, but ${String(path)} has ${segs.length}.`,
     );
   }
-  return segs;
 }
 
 /** The parent document path of a collection path ('' at the root) and its id. */

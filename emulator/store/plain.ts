@@ -1,5 +1,5 @@
 import { invalid } from './errors';
-import { DocRefValue, GeoPoint, isMap, put, Timestamp, type MapValue, type Value } from './values';
+import { checkFieldName, DocRefValue, GeoPoint, isMap, put, Timestamp, valueSize, type MapValue, type Value } from './values';
 import { Transform, type InputMap, type InputValue } from './writes';
 
 /**
@@ -56,6 +56,52 @@ export function fromPlain(data: unknown, refPath: (v: unknown) => string | null)
   return plainInput(data, refPath, 'data') as InputMap;
 }
 
+/**
+ * `fromPlain` of whole document data, checked on the way as a plain `set` of it is (field
+ * names, nested arrays; a transform, which only a commit applies, is refused), with a bound
+ * of its fields' size (`valueSize`, not exact).
+ */
+export function wholeFromPlain(data: unknown, refPath: (v: unknown) => string | null): { data: MapValue; bound: number } {
+  if (!isMap(data)) throw invalid('Document data must be a plain object.');
+  const sized = { bound: 0 };
+  return { data: wholeInput(data, refPath, 'data', sized) as MapValue, bound: sized.bound };
+}
+
+function wholeInput(v: unknown, refPath: (v: unknown) => string | null, where: string, sized: { bound: number }): Value {
+  if (Array.isArray(v)) {
+    return v.map((e, i) => {
+      if (Array.isArray(e)) throw invalid('Nested arrays are not supported');
+      return wholeInput(e, refPath, `${where}[${i}]`, sized);
+    });
+  }
+  if (isMap(v)) {
+    const out: MapValue = {};
+    for (const k of Object.keys(v)) {
+      const child = (v as Record<string, unknown>)[k];
+      if (child === undefined) continue;
+      if (k.length === 0 || k.startsWith('__')) checkFieldName(k, `${where}.${k}`);
+      sized.bound += valueSize(k, false);
+      if (isScalar(child)) {
+        sized.bound += valueSize(child, false);
+        put(out, k, child);
+      } else {
+        put(out, k, wholeInput(child, refPath, `${where}.${k}`, sized));
+      }
+    }
+    return out;
+  }
+  const leaf = plainInput(v, refPath, where);
+  if (leaf instanceof Transform) throw invalid(`A field transform cannot be loaded (found in field ${where}).`);
+  sized.bound += valueSize(leaf as Value, false);
+  return leaf as Value;
+}
+
+/** A value that stands for itself in store form. */
+function isScalar(v: unknown): v is string | number | boolean {
+  const t = typeof v;
+  return t === 'string' || t === 'number' || t === 'boolean';
+}
+
 export function plainInput(v: unknown, refPath: (v: unknown) => string | null, where: string): InputValue {
   if (v === null) return null;
   switch (typeof v) {
@@ -82,13 +128,14 @@ export function plainInput(v: unknown, refPath: (v: unknown) => string | null, w
   if (v instanceof Uint8Array) return new Uint8Array(v);
   const path = refPath(v);
   if (path !== null) return new DocRefValue(path);
-  if (Array.isArray(v)) return v.map((e, i) => plainInput(e, refPath, `${where}[${i}]`));
+  if (Array.isArray(v)) return v.map((e, i) => (isScalar(e) ? e : plainInput(e, refPath, `${where}[${i}]`)));
   if (isMap(v)) {
     const out: InputMap = {};
     for (const k of Object.keys(v)) {
       const child = (v as Record<string, unknown>)[k];
       if (child === undefined) continue;
-      put(out as MapValue, k, plainInput(child, refPath, `${where}.${k}`) as Value);
+      // Most fields are strings and numbers: no field name to spell out for them.
+      put(out as MapValue, k, (isScalar(child) ? child : plainInput(child, refPath, `${where}.${k}`)) as Value);
     }
     return out;
   }

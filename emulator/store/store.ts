@@ -2,17 +2,17 @@ import { invalid, PERMISSION_DENIED, StoreError } from './errors';
 import { IndexRegistry } from './indexes';
 import { DocListener, QueryListener, sameData, type DocChange, type DocSink, type QuerySink } from './listeners';
 import type { PendingWrite } from './locks';
-import { docSegments, randomPooled, splitCollection } from './paths';
+import { checkDocPath, randomPooled, splitCollection } from './paths';
 import { firstTrue, PreparedQuery, runOver, scanOrdered, type QuerySpec, type StoredDoc } from './query';
 import { RuleSet, type Rule, type RuleContext, type RuleOp, type RuleStorage } from './rules';
 import {
   DocRefValue,
-  documentSize,
   GeoPoint,
   fieldPathKey,
   getPath,
   isNamePath,
   MAX_DOC_BYTES,
+  sizeOver,
   Timestamp,
   valueKey,
   type FieldPath,
@@ -234,7 +234,7 @@ export class StoreEngine {
 
   /** The stored document, read with no checks. */
   peek(path: string): StoredDoc | null {
-    docSegments(path);
+    checkDocPath(path);
     return this.lookup(path);
   }
 
@@ -369,16 +369,12 @@ export class StoreEngine {
     const time = commitTime;
     const checks: { op: WriteOp; existing: MapValue | null; after: MapValue | null }[] = [];
     for (const op of ops) {
-      docSegments(op.path);
+      checkDocPath(op.path);
       const existing = overlay.has(op.path) ? overlay.get(op.path)! : (this.lookup(op.path)?.data ?? null);
       const after = applyWrite(op, existing, commitTime);
       if (after) {
-        const size = documentSize(op.path, after);
-        if (size > MAX_DOC_BYTES) {
-          throw invalid(
-            `Document '${op.path}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
-          );
-        }
+        const size = sizeOver(op.path, after, MAX_DOC_BYTES);
+        if (size !== null) throw tooBig(op.path, size);
       }
       checks.push({ op, existing, after });
       overlay.set(op.path, after);
@@ -404,6 +400,32 @@ export class StoreEngine {
     const version = ++this.version;
     const changes: DocChange[] = [];
     for (const [path, data] of overlay) changes.push(this.store(path, data, version, commitTime));
+    this.committed(changes, access);
+    return { commitTime };
+  }
+
+  /**
+   * Stores whole documents, each path once, as one admin commit of plain `set`s would:
+   * for data the server makes itself (the seed), already in store form and checked as that
+   * commit checks it (`wholeFromPlain`), with `bound` at least its fields' size. Only paths
+   * and sizes are checked here; nothing of a client commit's rules, transactions or merges
+   * is gone through.
+   */
+  load(docs: readonly { path: string; data: MapValue; bound: number }[]): { commitTime: Timestamp } {
+    const commitTime = this.nextCommitTime();
+    for (const { path, data, bound } of docs) {
+      checkDocPath(path);
+      const size = sizeOver(path, data, MAX_DOC_BYTES, bound);
+      if (size !== null) throw tooBig(path, size);
+    }
+    const version = ++this.version;
+    const changes = docs.map(({ path, data }) => this.store(path, data, version, commitTime));
+    this.committed(changes, ADMIN);
+    return { commitTime };
+  }
+
+  /** What follows every commit once its documents are stored. */
+  private committed(changes: DocChange[], access: Access): void {
     this.forgetTombstonesIfIdle();
     this.onCommit?.(changes.map((c) => (c.after ? wireDoc(c.after) : { path: c.path, gone: true })));
     this.notify(changes);
@@ -415,7 +437,6 @@ export class StoreEngine {
         console.error('[emulator] commit hook failed:', err);
       }
     }
-    return { commitTime };
   }
 
   /**
@@ -435,7 +456,7 @@ export class StoreEngine {
     const byPath = new Map<string, { collection: string; id: string; before: StoredDoc | null; ops: WriteOp[] }>();
     for (const op of ops) {
       // A bad path is refused here as the commit would refuse it.
-      docSegments(op.path);
+      checkDocPath(op.path);
       let entry = byPath.get(op.path);
       if (!entry) {
         const { parent: collection, id } = splitCollection(op.path);
@@ -582,7 +603,7 @@ export class StoreEngine {
   }
 
   listenDoc(path: string, access: Access, sink: DocSink): () => void {
-    docSegments(path);
+    checkDocPath(path);
     const listener = new DocListener(
       path,
       this.peek(path),
@@ -611,6 +632,8 @@ export class StoreEngine {
 
   /** Hands each listener the changes of one commit that concern it. */
   private notify(changes: DocChange[]): void {
+    // Nobody listening (as all through a seed): nothing to compare.
+    if (this.queryListeners.size === 0 && this.groupListeners.size === 0 && this.docListeners.size === 0) return;
     const perQuery = new Map<QueryListener, DocChange[]>();
     const docTargets: [DocListener, DocChange][] = [];
     for (const ch of changes) {
@@ -696,7 +719,7 @@ export class StoreEngine {
     for (const d of docs) {
       if ('gone' in d) {
         flush();
-        docSegments(d.path);
+        checkDocPath(d.path);
         const { parent, id } = splitCollection(d.path);
         const before = this.lookup(d.path);
         if (!before) continue;
@@ -713,7 +736,7 @@ export class StoreEngine {
     const changes: DocChange[] = [];
     const version = ++this.version;
     for (const w of docs) {
-      docSegments(w.path);
+      checkDocPath(w.path);
       const { parent, id } = splitCollection(w.path);
       const before = this.peek(w.path);
       const doc: StoredDoc = {
@@ -764,6 +787,12 @@ function pendingAfter(
       updateTime: now,
       version: 0,
     }
+  );
+}
+
+function tooBig(path: string, size: number): StoreError {
+  return invalid(
+    `Document '${path}' cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
   );
 }
 

@@ -396,11 +396,13 @@ export function valueKey(v: Value): string {
 
 export const MAX_DOC_BYTES = 1024 * 1024;
 
-function utf8Length(s: string): number {
-  return Buffer.byteLength(s, 'utf8');
+/** UTF-8 bytes of a text; with `exact` false a bound (3 per UTF-16 unit) that encodes nothing. */
+function textSize(s: string, exact: boolean): number {
+  return exact ? Buffer.byteLength(s, 'utf8') : 3 * s.length;
 }
 
-export function valueSize(v: Value): number {
+/** Bytes a value counts for (with `exact` false, at least that). */
+export function valueSize(v: Value, exact = true): number {
   if (v === null) return 1;
   switch (typeof v) {
     case 'boolean':
@@ -408,23 +410,37 @@ export function valueSize(v: Value): number {
     case 'number':
       return 8;
     case 'string':
-      return utf8Length(v) + 1;
+      return textSize(v, exact) + 1;
   }
   if (v instanceof Timestamp) return 8;
   if (v instanceof Uint8Array) return v.length;
-  if (v instanceof DocRefValue) return v.segments.reduce((n, s) => n + utf8Length(s) + 1, 16);
+  if (v instanceof DocRefValue) return v.segments.reduce((n, s) => n + textSize(s, exact) + 1, 16);
   if (v instanceof GeoPoint) return 16;
-  if (Array.isArray(v)) return v.reduce<number>((n, e) => n + valueSize(e), 0);
-  return mapSize(v);
+  if (Array.isArray(v)) return v.reduce<number>((n, e) => n + valueSize(e, exact), 0);
+  return mapSize(v, exact);
 }
 
-function mapSize(m: MapValue): number {
+function mapSize(m: MapValue, exact: boolean): number {
   let n = 0;
-  for (const k of Object.keys(m)) n += utf8Length(k) + 1 + valueSize(m[k]);
+  for (const k of Object.keys(m)) n += textSize(k, exact) + 1 + valueSize(m[k], exact);
   return n;
 }
 
-export function documentSize(path: string, data: MapValue): number {
-  const name = path.split('/').reduce((n, s) => n + utf8Length(s) + 1, 16);
-  return name + mapSize(data) + 32;
+export function documentSize(path: string, data: MapValue, exact = true): number {
+  const name = path.split('/').reduce((n, s) => n + textSize(s, exact) + 1, 16);
+  return name + mapSize(data, exact) + 32;
+}
+
+/**
+ * The document's size when it is over `limit` bytes, else null. Most documents are far
+ * below it: a bound taken from string lengths (or `bound`, one of its fields') settles them
+ * without encoding any text.
+ */
+export function sizeOver(path: string, data: MapValue, limit: number, bound?: number): number | null {
+  // With `bound` given, the name's share is bounded from the path's length alone: 16, and
+  // per segment 3 bytes a unit and 1 (fewer units than the path has, one segment at least).
+  const at = bound === undefined ? documentSize(path, data, false) : 16 + 3 * path.length + 1 + 32 + bound;
+  if (at <= limit) return null;
+  const size = documentSize(path, data);
+  return size > limit ? size : null;
 }

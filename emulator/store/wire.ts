@@ -1,5 +1,5 @@
 import { invalid } from './errors';
-import { collectionSegments, docSegments } from './paths';
+import { checkCollectionPath, checkDocPath } from './paths';
 import { truncateToMicros } from './plain';
 import {
   FIELD_OPS,
@@ -125,7 +125,7 @@ export function decodeValue(w: unknown, transforms = false, depth = 0): InputVal
       if (typeof x !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(x)) break;
       return new Uint8Array(Buffer.from(x, 'base64'));
     case 'referenceValue':
-      docSegments(x);
+      checkDocPath(x);
       return new DocRefValue(x as string);
     case 'geoPointValue':
       if (!isObject(x) || typeof x.latitude !== 'number' || typeof x.longitude !== 'number') break;
@@ -222,9 +222,9 @@ export function decodeQuery(q: unknown): QuerySpec {
   if (!isObject(q)) throw invalid('A query is required.');
   const parent = q.parent ?? '';
   if (typeof parent !== 'string') throw invalid('Malformed query parent.');
-  if (parent !== '') docSegments(parent);
+  if (parent !== '') checkDocPath(parent);
   if (typeof q.collectionId !== 'string') throw invalid('A query needs a collection id.');
-  collectionSegments(q.collectionId);
+  checkCollectionPath(q.collectionId);
   if (q.collectionId.includes('/')) throw invalid('Invalid collection id.');
   const orderBy = (Array.isArray(q.orderBy) ? q.orderBy : q.orderBy === undefined ? [] : null)?.map((o): OrderBy => {
     if (!isObject(o) || (o.dir !== 'asc' && o.dir !== 'desc')) throw invalid('Malformed orderBy.');
@@ -257,7 +257,7 @@ export function decodeWrites(list: unknown): WriteOp[] {
   }
   return list.map((w): WriteOp => {
     if (!isObject(w) || typeof w.path !== 'string') throw invalid('Malformed write.');
-    docSegments(w.path);
+    checkDocPath(w.path);
     switch (w.op) {
       case 'set':
         return {

@@ -128,15 +128,73 @@ describe('ids and sizes', () => {
     expect(new Set(made.map((r) => r.id)).size).toBe(50);
   });
 
-  it.each(['ids/.', 'ids/..', 'ids/__x__', 'ids//x', 'ids'])('refuses the document path %p', async (path) => {
+  it.each([
+    'ids/.',
+    'ids/..',
+    'ids/__x__',
+    'ids//x',
+    'ids',
+    '',
+    '/ids/x',
+    'ids/x/',
+    'ids/x/sub',
+    'ids/a/sub/__b__',
+    `ids/${'x'.repeat(1501)}`,
+    `ids/${'é'.repeat(751)}`,
+  ])('refuses the document path %p', async (path) => {
     expect((await failure(() => db().doc(path).set({}))).code).toBe('invalid-argument');
+    expect((await failure(() => store.engine.commit([{ kind: 'set', path, data: {} }], { admin: true }))).code).toBe(
+      'invalid-argument',
+    );
   });
 
-  it('refuses a document over 1 MiB and takes one just under', async () => {
-    const e = await failure(db().doc('big/x').set({ s: 'x'.repeat(1024 * 1024) }));
+  it.each(['ids/.x', 'ids/..x', 'ids/__x', 'ids/x__', 'ids/___', 'ids/_', 'a/b/c/d', `ids/${'x'.repeat(1500)}`, `ids/${'é'.repeat(750)}`])(
+    'takes the document path %p',
+    async (path) => {
+      await db().doc(path).set({ v: 1 });
+      expect(await read(path)).toEqual({ v: 1 });
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['ids', true],
+    ['ids/x/sub', true],
+    ['ids/.x/sub', true],
+    ['ids/x', false],
+    ['', false],
+    ['ids//sub', false],
+    ['ids/__x__/sub', false],
+  ])('takes the collection path %p: %p', (path, ok) => {
+    if (ok) expect(db().collection(path).path).toBe(path);
+    else expect(() => db().collection(path)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each<[string, string, boolean]>([
+    ['1 MiB of one-byte letters', 'x'.repeat(1024 * 1024), false],
+    ['a little less', 'x'.repeat(1024 * 1000), true],
+    // Two bytes each: over the limit in bytes though its length is half of it.
+    ['530,000 two-byte letters', 'é'.repeat(530_000), false],
+    ['500,000 two-byte letters', 'é'.repeat(500_000), true],
+  ])('sizes a document by its bytes: %s', async (_name, text, ok) => {
+    const written = db().doc('big/x').set({ s: text });
+    if (ok) return expect(written).resolves.toBeDefined();
+    const e = await failure(written);
     expect(e.code).toBe('invalid-argument');
     expect(e.message).toMatch(/exceeds the maximum allowed size of 1,048,576 bytes/);
-    await expect(db().doc('big/y').set({ s: 'x'.repeat(1024 * 1000) })).resolves.toBeDefined();
+    // The text's bytes, and 57 for its field, the path and a document's own overhead.
+    expect(e.message).toContain(`(${(Buffer.byteLength(text) + 57).toLocaleString('en-US')} bytes)`);
+  });
+
+  it('keeps what was written when the writer changes its objects afterwards', async () => {
+    const data = { a: { b: 1, list: [1, { c: 2 }] }, n: 1 };
+    await db().doc('own/x').set(data);
+    const batch = db().batch();
+    batch.set(db().doc('own/y'), data);
+    data.a.b = 9;
+    (data.a.list[1] as { c: number }).c = 9;
+    data.a.list.push(3);
+    await batch.commit();
+    for (const path of ['own/x', 'own/y']) expect(await read(path)).toEqual({ a: { b: 1, list: [1, { c: 2 }] }, n: 1 });
   });
 });
 

@@ -50,8 +50,14 @@ export const MAX_WRITES = 500;
 
 interface Split {
   transforms: [FieldPath, Transform][];
-  /** Leaf paths a merging set replaces. */
+  /** Leaf paths a merging set replaces (gathered only when `masking`). */
   mask: FieldPath[];
+  masking: boolean;
+}
+
+/** A value that `split` would hand back as it is: no transform, array or map inside. */
+function isLeaf(v: InputValue): boolean {
+  return v === null || typeof v !== 'object' || (!(v instanceof Transform) && !Array.isArray(v) && !isMap(v));
 }
 
 const TRANSFORM_NAMES: Record<TransformKind, string> = {
@@ -62,7 +68,11 @@ const TRANSFORM_NAMES: Record<TransformKind, string> = {
   delete: 'deleteField()',
 };
 
-/** The plain value of an input (transforms taken out and listed with their paths). */
+/**
+ * The plain value of an input (transforms taken out and listed with their paths). A map or
+ * array with nothing to take out is handed back as it is: a write owns its input, and
+ * stored values are never mutated.
+ */
 function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean): Value | undefined {
   if (input instanceof Transform) {
     if (inArray) throw invalid(`${TRANSFORM_NAMES[input.kind]} is not currently supported inside arrays`);
@@ -71,25 +81,36 @@ function split(input: InputValue, path: FieldPath, out: Split, inArray: boolean)
   }
   if (Array.isArray(input)) {
     // An array is one value: a merging set replaces it whole.
-    if (!inArray) out.mask.push(path);
-    return input.map((e) => {
+    if (!inArray && out.masking) out.mask.push(path);
+    let copy: Value[] | null = null;
+    for (let i = 0; i < input.length; i++) {
+      const e = input[i];
       if (Array.isArray(e)) throw invalid('Nested arrays are not supported');
-      return split(e, path, out, true) as Value;
-    });
+      const v = isLeaf(e) ? (e as Value) : (split(e, path, out, true) as Value);
+      if (copy === null && v !== e) copy = input.slice(0, i) as Value[];
+      if (copy !== null) copy.push(v);
+    }
+    return copy ?? (input as Value[]);
   }
   if (isMap(input)) {
     const keys = Object.keys(input);
-    const m: MapValue = {};
-    if (keys.length === 0 && !inArray) out.mask.push(path);
-    for (const k of keys) {
-      const at = [...path, k];
-      checkFieldName(k, at);
-      const v = split((input as InputMap)[k], at, out, inArray);
-      if (v !== undefined) put(m, k, v);
+    let copy: MapValue | null = null;
+    if (keys.length === 0 && !inArray && out.masking) out.mask.push(path);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      const child = (input as InputMap)[k];
+      // Only a bad name needs its path, and a leaf needs one only for a mask.
+      if (k.length === 0 || k.startsWith('__')) checkFieldName(k, [...path, k]);
+      const v = !out.masking && isLeaf(child) ? (child as Value) : split(child, [...path, k], out, inArray);
+      if (copy === null && v !== child) {
+        copy = {};
+        for (let j = 0; j < i; j++) put(copy, keys[j], (input as MapValue)[keys[j]]);
+      }
+      if (copy !== null && v !== undefined) put(copy, k, v);
     }
-    return m;
+    return copy ?? (input as MapValue);
   }
-  if (!inArray) out.mask.push(path);
+  if (!inArray && out.masking) out.mask.push(path);
   return input as Value;
 }
 
@@ -120,9 +141,9 @@ export function applyWrite(op: WriteOp, existing: MapValue | null, commitTime: T
     case 'create':
     case 'set': {
       if (op.kind === 'create' && existing) throw new StoreError('already-exists', `Document already exists: ${op.path}`);
-      const out: Split = { transforms: [], mask: [] };
-      const data = split(op.data, [], out, false) as MapValue;
       const merging = op.kind === 'set' && (op.merge || op.mergeFields);
+      const out: Split = { transforms: [], mask: [], masking: op.kind === 'set' && op.merge === true && !op.mergeFields };
+      const data = split(op.data, [], out, false) as MapValue;
       if (!merging) {
         const del = out.transforms.find(([, t]) => t.kind === 'delete');
         if (del) {
@@ -151,7 +172,7 @@ export function applyWrite(op: WriteOp, existing: MapValue | null, commitTime: T
     case 'update': {
       if (!existing) throw new StoreError('not-found', `No document to update: ${op.path}`);
       checkUpdatePaths(op.fields.map(([p]) => p));
-      const out: Split = { transforms: [], mask: [] };
+      const out: Split = { transforms: [], mask: [], masking: false };
       let doc = existing;
       for (const [p, input] of op.fields) {
         const v = split(input, p, out, false);

@@ -68,12 +68,8 @@ async function writeAll(
   host: SeedHost,
   writes: [string, Record<string, unknown>][],
 ): Promise<void> {
-  for (let start = 0; start < writes.length; start += 450) {
-    const batch = host.store.admin.batch();
-    for (const [path, data] of writes.slice(start, start + 450))
-      batch.set(host.store.admin.doc(path), data);
-    await batch.commit();
-  }
+  for (let start = 0; start < writes.length; start += 450)
+    await host.store.admin.load(writes.slice(start, start + 450));
 }
 
 export async function seedCatalogue(

@@ -17,7 +17,12 @@ export interface AdContext {
   subcategory?: string;
 }
 
-const n = (v: number) => v.toLocaleString('en-US');
+/**
+ * A number as en-US writes it ("1,250"); whole ones grouped here, since the first locale
+ * format costs a start some ms of locale data.
+ */
+const n = (v: number) =>
+  Number.isSafeInteger(v) && !Object.is(v, -0) ? String(v).replace(/\B(?=(\d{3})+$)/g, ',') : v.toLocaleString('en-US');
 
 /** A count and its noun, singular for one ("1 parqueo", "3 parqueos"). */
 const count = (k: number, one: string, many: string) => `${k} ${k === 1 ? one : many}`;

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { SvgIcon } from '@/design/logos';
-import { NATIVE_DRIVER, timing, useAnimatedValue, useReducedMotion } from '@/design/motion';
+import { timing, useAnimatedValue, useReducedMotion } from '@/design/motion';
 
 const MARK_SIZE = 28;
 
@@ -52,14 +52,7 @@ export function RefreshMark({
       if (still) return;
       // Each turn runs from 0 to 1: a loop puts the value back where it began, each turn.
       turns.setValue(0);
-      const spin = Animated.loop(
-        Animated.timing(turns, {
-          toValue: 1,
-          duration: 1000,
-          easing: Easing.linear,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      );
+      const spin = Animated.loop(timing(turns, 1, { duration: 1000, easing: Easing.linear }));
       spin.start();
       return () => spin.stop();
     }

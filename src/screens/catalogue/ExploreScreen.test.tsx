@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { HomeScreen } from '@/screens/catalogue/ExploreScreen';
+import { PROPERTIES_PAGE_SIZE } from '@/services/catalogue/useProperties';
+import { queryClient } from '@/services/queryCache';
+import { prefetchStartPage, startPageKey } from '@/services/start/firstPage';
 import { useCurrencyStore } from '@/stores/currencyStore';
 import { useSearchStore } from '@/stores/searchStore';
 
@@ -211,6 +214,19 @@ describe('states', () => {
     gate.restore();
     expect(await screen.findByText('Todavía no hay propiedades')).toBeTruthy();
     expect(screen.getByText('Vuelve en un rato: el catálogo se actualiza seguido.')).toBeTruthy();
+  });
+
+  it('opens on the rows of the start page in its first render when that page has landed', async () => {
+    await putListings(em, sales(3));
+    await cards();
+    prefetchStartPage(PROPERTIES_PAGE_SIZE);
+    const key = startPageKey('sale', PROPERTIES_PAGE_SIZE);
+    await waitFor(() => expect(queryClient.getQueryState(key)?.status).toBe('success'));
+    open();
+    expect(rowTitles()).toEqual(['Apartamento 0 en Naco', 'Apartamento 1 en Naco', 'Apartamento 2 en Naco']);
+    expect(screen.queryAllByTestId('skeleton-block')).toHaveLength(0);
+    expect(await screen.findByText('3 propiedades')).toBeTruthy();
+    expect(queryClient.getQueryState(key)).toBeUndefined();
   });
 
   it('"Sin resultados" clears every filter; where no map can show, the catalogue stays', async () => {

@@ -128,8 +128,6 @@ function Chip({
 /** The explore tab: the listings of one operation on the map or as a catalogue. */
 export function MapExploreScreen() {
   const insets = useInsets();
-  const pager = useProperties();
-  const { search, loadMore } = pager;
   const criteria = useExploreCriteria();
   const active = useSearchStore(hasActiveSearch);
   const viewMode = useSearchStore((s) => s.exploreViewMode);
@@ -153,6 +151,9 @@ export function MapExploreScreen() {
   // The store narrows by operation, place and category: a change of these searches anew.
   const storeFilters = useMemo(() => exploreCatalogueFilters(criteria), [criteria]);
   const filtersKey = JSON.stringify(storeFilters);
+  const pageSize = mapMode ? MAP_PAGE_SIZE : PROPERTIES_PAGE_SIZE;
+  const pager = useProperties({ filters: storeFilters, pageSize });
+  const { search, loadMore } = pager;
   const startSearch = useCallback(() => {
     search(JSON.parse(filtersKey), mapModeRef.current ? MAP_PAGE_SIZE : PROPERTIES_PAGE_SIZE);
   }, [filtersKey, search]);
@@ -183,8 +184,11 @@ export function MapExploreScreen() {
   const want = wanted.key === filtersKey ? wanted.rows : PROPERTIES_PAGE_SIZE;
   const [asks, setAsks] = useState(0);
   const stepKey = `${pager.searchKey}|${JSON.stringify(criteria)}|${mapMode}|${sortBy}|${verifiedOnly}|${availableOnly}|${asks}`;
-  const [step, setStep] = useState({ key: '', from: 0 });
-  if (step.key !== stepKey) setStep({ key: stepKey, from: pager.pagesRead });
+  const [step, setStep] = useState({ key: '', searchKey: null as string | null, from: 0 });
+  // A new search counts its reads from its first page, whether it opened on one or not.
+  if (step.key !== stepKey) {
+    setStep({ key: stepKey, searchKey: pager.searchKey, from: step.searchKey === pager.searchKey ? pager.pagesRead : 0 });
+  }
   const autoReads = step.key === stepKey ? Math.max(0, pager.pagesRead - step.from) : 0;
   const target = mapMode ? MAP_MARKER_CAP : want;
   const stepLimit = READS_PER_STEP[mapMode ? 'map' : 'cards'];

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { cataloguePage } from '@/services/start/firstPage';
+import { cataloguePage, readyStartPage, takeStartPage } from '@/services/start/firstPage';
 import type { Property } from '@/shared-model/property';
 import type { ListingType } from '@/shared-model/types';
 
 import type { CatalogueFilters } from './catalogueQuery';
-import { propertyService } from './propertyService';
+import { propertyService, type PropertyPage } from './propertyService';
 import type { PageCursor } from './repository';
 
 export const PROPERTIES_PAGE_SIZE = 12;
@@ -42,6 +42,27 @@ export interface PropertiesPager extends PagerState {
   loadMore: (pageSize?: number) => void;
 }
 
+/** The first search a screen opens with, known in its first render. */
+export interface FirstSearch {
+  filters: CatalogueFilters;
+  pageSize: number;
+}
+
+interface Seed extends FirstSearch {
+  page: PropertyPage;
+}
+
+function seededState({ filters, pageSize, page }: Seed): PagerState {
+  return {
+    ...INITIAL,
+    properties: page.properties,
+    loading: false,
+    hasMore: page.readCount >= pageSize,
+    searchKey: JSON.stringify(filters),
+    pagesRead: 1,
+  };
+}
+
 /**
  * The listings of one search (an operation, narrowed by the store where it can), newest first,
  * 12 documents a page unless asked for more, appended as the user scrolls. Each request carries the generation it was started in: a reset or a change of
@@ -49,17 +70,25 @@ export interface PropertiesPager extends PagerState {
  * in the wrong list. A failed next page keeps the list and `hasMore`, so `loadMore` retries it;
  * a failed first page ends paging until the next reset.
  */
-export function useProperties(): PropertiesPager {
-  const [state, setState] = useState<PagerState>(INITIAL);
+export function useProperties(first?: FirstSearch): PropertiesPager {
+  // Where the start's first page of `first` has already landed, the pager opens on it: the
+  // screen draws its rows in its first render, and its first `search` for it reads nothing.
+  const [seed] = useState<Seed | null>(() => {
+    const page = first ? readyStartPage(first.filters, first.pageSize) : null;
+    return first && page ? { ...first, page } : null;
+  });
+  const [state, setState] = useState<PagerState>(() => (seed ? seededState(seed) : INITIAL));
 
   // What the next request needs synchronously, whatever React has rendered so far.
-  const current = useRef<CatalogueFilters>({ listingType: 'sale' });
-  const cursor = useRef<PageCursor | null>(null);
-  const hasMore = useRef(false);
+  const current = useRef<CatalogueFilters>(seed?.filters ?? { listingType: 'sale' });
+  const cursor = useRef<PageCursor | null>(seed?.page.lastDoc ?? null);
+  const hasMore = useRef(seed ? seed.page.readCount >= seed.pageSize : false);
   const busy = useRef(false);
   const generation = useRef(0);
   /** The operation the held listings belong to (null before any page landed). */
-  const listOperation = useRef<ListingType | null>(null);
+  const listOperation = useRef<ListingType | null>(seed?.filters.listingType ?? null);
+  /** The seed's search until the screen first asks for a search: that one is already held. */
+  const unclaimed = useRef<Seed | null>(seed);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -73,10 +102,27 @@ export function useProperties(): PropertiesPager {
     const type = filters.listingType;
     if (!reset && busy.current) return;
 
+    const held = unclaimed.current;
+    unclaimed.current = null;
     const ticket = reset ? ++generation.current : generation.current;
+    const isCurrent = () => mounted.current && ticket === generation.current;
+    const countIt = () =>
+      propertyService.countCatalogue(filters).then(
+        (total) => {
+          if (isCurrent()) setState((s) => ({ ...s, total }));
+        },
+        // Without a count the list still pages; the screens then say "N+".
+        (error: unknown) => console.warn('Error counting catalogue:', error),
+      );
+    if (held) takeStartPage(held.filters, held.pageSize);
+    if (reset && held && held.pageSize === size && JSON.stringify(held.filters) === JSON.stringify(filters)) {
+      // The seed is this search's first page: only its count is left to ask for.
+      countIt();
+      return;
+    }
+
     const from = reset ? null : cursor.current;
     busy.current = true;
-    const isCurrent = () => mounted.current && ticket === generation.current;
     if (reset) {
       current.current = filters;
       cursor.current = null;
@@ -92,13 +138,7 @@ export function useProperties(): PropertiesPager {
         searchKey: JSON.stringify(filters),
         pagesRead: 0,
       }));
-      propertyService.countCatalogue(filters).then(
-        (total) => {
-          if (isCurrent()) setState((s) => ({ ...s, total }));
-        },
-        // Without a count the list still pages; the screens then say "N+".
-        (error: unknown) => console.warn('Error counting catalogue:', error),
-      );
+      countIt();
     } else {
       setState((s) => ({ ...s, loadingMore: true, error: null }));
     }

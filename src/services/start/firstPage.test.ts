@@ -146,6 +146,86 @@ describe('the catalogue page asked for at start', () => {
   });
 });
 
+describe('the pager opening on the start page', () => {
+  const SALE = { filters: { listingType: 'sale' as const }, pageSize: PROPERTIES_PAGE_SIZE };
+
+  it('draws its rows in its first render, and its first search for them reads only the count', async () => {
+    prefetchStartPage(PROPERTIES_PAGE_SIZE);
+    await settled();
+    const queries = countQueries();
+    const hook = renderHook(() => useProperties(SALE));
+    const opened = hook.result.current;
+    expect(opened.loading).toBe(false);
+    expect(opened.searchKey).toBe(JSON.stringify(SALE.filters));
+    expect(opened.properties.map((p) => p.id)).toEqual(
+      Array.from({ length: PROPERTIES_PAGE_SIZE }, (_, i) => `v${String(i).padStart(2, '0')}`),
+    );
+    expect(opened.hasMore).toBe(true);
+
+    act(() => hook.result.current.search(SALE.filters, SALE.pageSize));
+    expect(hook.result.current.loading).toBe(false);
+    await waitFor(() => expect(hook.result.current.total).toBe(14));
+    expect(hook.result.current.properties).toBe(opened.properties);
+    expect(queries.count).toBe(0);
+    // Shown once, and paging goes on from its cursor.
+    expect(queryClient.getQueryState(KEY)).toBeUndefined();
+    act(() => hook.result.current.loadMore());
+    await waitFor(() => expect(hook.result.current.properties).toHaveLength(14));
+    expect(hook.result.current.hasMore).toBe(false);
+    expect(queries.count).toBe(1);
+  });
+
+  it.each<[string, () => Promise<void>, { filters: { listingType: 'sale' | 'rent' }; pageSize: number }]>([
+    ['while the start page is on its way', async () => {
+      gate = holdRequests(queryOn('properties'));
+      prefetchStartPage(PROPERTIES_PAGE_SIZE);
+      await waitFor(() => expect(gate!.held).toBe(1));
+    }, SALE],
+    ['after it failed', async () => {
+      em.store.rules.set([]);
+      prefetchStartPage(PROPERTIES_PAGE_SIZE);
+      await waitFor(() => expect(queryClient.getQueryState(KEY)?.status).toBe('error'));
+      em.store.rules.set(firestoreRules);
+    }, SALE],
+    ['when it is older than its time', async () => {
+      prefetchStartPage(PROPERTIES_PAGE_SIZE);
+      await settled();
+      queryClient.setQueryData(KEY, queryClient.getQueryData(KEY), { updatedAt: Date.now() - START_PAGE_MAX_AGE_MS - 1 });
+    }, SALE],
+    ['for another operation', async () => {
+      prefetchStartPage(PROPERTIES_PAGE_SIZE);
+      await settled();
+    }, { filters: { listingType: 'rent' }, pageSize: PROPERTIES_PAGE_SIZE }],
+    ['for another page size', async () => {
+      prefetchStartPage(PROPERTIES_PAGE_SIZE);
+      await settled();
+    }, { filters: { listingType: 'sale' }, pageSize: 500 }],
+  ])('opens on placeholders %s, and its first search reads', async (_name, arrange, first) => {
+    await arrange();
+    const hook = renderHook(() => useProperties(first));
+    expect(hook.result.current.loading).toBe(true);
+    expect(hook.result.current.properties).toEqual([]);
+    gate?.release();
+    act(() => hook.result.current.search(first.filters, first.pageSize));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.error).toBeNull();
+    expect(hook.result.current.searchKey).toBe(JSON.stringify(first.filters));
+  });
+
+  it('lets the start page go when the first search is another one', async () => {
+    prefetchStartPage(PROPERTIES_PAGE_SIZE);
+    await settled();
+    const hook = renderHook(() => useProperties(SALE));
+    const queries = countQueries();
+    act(() => hook.result.current.search({ listingType: 'rent' }));
+    expect(hook.result.current.loading).toBe(true);
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.properties).toEqual([]);
+    expect(queries.count).toBe(1);
+    expect(queryClient.getQueryState(KEY)).toBeUndefined();
+  });
+});
+
 describe('sized photo addresses', () => {
   it.each([
     ['a download of the local backend', 'http://127.0.0.1:8787/_emu/files/download/b/properties%2Fa.jpg?alt=media&token=x', true],

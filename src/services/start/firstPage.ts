@@ -64,6 +64,24 @@ function isStartSearch(filters: CatalogueFilters): boolean {
 }
 
 /**
+ * The start's first page of `filters` when it has landed and is recent, read without waiting:
+ * the explore pager opens on it in its first render instead of on placeholders. Null for any
+ * other search, or while the request is on its way or has failed. It stays in the cache until
+ * `takeStartPage` (or its own short lifetime) removes it.
+ */
+export function readyStartPage(filters: CatalogueFilters, pageSize: number): PropertyPage | null {
+  if (!isStartSearch(filters)) return null;
+  const started = queryClient.getQueryState<PropertyPage>(startPageKey(filters.listingType, pageSize));
+  if (started?.status !== 'success' || !started.data) return null;
+  return Date.now() - started.dataUpdatedAt < START_PAGE_MAX_AGE_MS ? started.data : null;
+}
+
+/** The start page is shown once: whoever opened on it lets it go, and later reads ask afresh. */
+export function takeStartPage(filters: CatalogueFilters, pageSize: number): void {
+  queryClient.removeQueries({ queryKey: startPageKey(filters.listingType, pageSize), exact: true });
+}
+
+/**
  * A page of a catalogue search. The first page of a bare operation comes from the start's
  * request when one was made this run and is recent, once: later reads go to the backend.
  */

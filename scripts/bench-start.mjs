@@ -121,11 +121,12 @@ async function exportBuild(variant, platform) {
 }
 
 // The baseline shares the app's page template; a blank app has neither the page splash
-// nor the font preloads, so they are taken out of its page.
+// nor the font preloads and faces, so they are taken out of its page.
 function blankPage(dir) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8')
     .replace(/<link\s+rel="preload"[^>]*as="font"[^>]*>\s*/g, '')
+    .replace(/<style id="expo-generated-fonts">[\s\S]*?<\/style>\s*/, '')
     .replace(/<div id="app-splash"[\s\S]*?<\/div>\s*/, '');
   writeFileSync(file, html);
 }

@@ -10,6 +10,10 @@ import { APP_FONT_ASSETS } from './fonts';
 import { APP_FONT_ASSETS as WEB_FONT_ASSETS } from './fonts.web';
 
 const ROOT = path.join(__dirname, '..', '..');
+// The web font loader's own template for a face (the package does not export its web file).
+const { _createWebFontTemplate } = jest.requireActual<{
+  _createWebFontTemplate: (family: string, resource: { uri: string; display: string }) => string;
+}>(path.join(ROOT, 'node_modules', 'expo-font', 'build', 'ExpoFontLoader.web.js'));
 const page = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
 
 function preloads(html: string): string[] {
@@ -31,6 +35,15 @@ describe('web fonts', () => {
     expect(hrefs.sort()).toEqual(Object.values(WEB_FONT_ASSETS).sort());
     // A preload without CORS mode is not reused by @font-face and downloads twice.
     for (const l of links) expect(l).toMatch(/as="font"[\s\S]*crossorigin/);
+  });
+
+  it('declares each face in the page exactly as the font loader would, so it counts them as loaded', () => {
+    const sheet = /<style id="expo-generated-fonts">([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';
+    const declared = sheet.split('\n').map((l) => l.trim()).filter(Boolean);
+    const expected = Object.entries(WEB_FONT_ASSETS).map(([family, uri]) =>
+      _createWebFontTemplate(family, { uri, display: 'auto' }),
+    );
+    expect(declared.sort()).toEqual(expected.sort());
   });
 
   it('gives the page its own splash, which the root layout removes', () => {

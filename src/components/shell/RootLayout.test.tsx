@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { Profiler, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { dismissAllDialogs, showDialog } from '@/design/dialog';
@@ -105,6 +106,32 @@ describe('start-up', () => {
     // Each configuration object that arrives hydrates both stores.
     expect(currency).toHaveBeenCalled();
     expect(tovi).toHaveBeenCalledTimes(currency.mock.calls.length);
+  });
+
+  it('draws the splash on its own first, so its minimum time runs while the first screen renders', async () => {
+    fonts.mockReturnValue([true, null]);
+    // The configuration is there before the first render, as with a stored snapshot.
+    useStoreConfigStore.setState({ storeConfig: { storeName: 'Tovalia' } as never, loading: false, initializing: false });
+    let commits = 0;
+    const commitsBefore: number[] = [];
+    function Inicio() {
+      commitsBefore.push(commits);
+      return <Text>Inicio</Text>;
+    }
+    renderRouter(
+      { ...screens, index: Inicio },
+      {
+        initialUrl: '/',
+        wrapper: ({ children }: { children: ReactNode }) => (
+          <Profiler id="app" onRender={() => void (commits += 1)}>
+            {children}
+          </Profiler>
+        ),
+      },
+    );
+    await advanceUntil(() => screen.queryByText('Inicio') !== null);
+    expect(screen.getByTestId('animated-splash')).toBeTruthy();
+    expect(commitsBefore[0]).toBeGreaterThan(0);
   });
 
   // This file's first screen never reports itself drawn, as a screen that fails to would.

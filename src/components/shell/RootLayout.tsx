@@ -56,6 +56,14 @@ export function RootLayout() {
   // system fonts instead.
   const fontsSettled = fontsLoaded || fontError != null;
   const ready = !loading && storeConfig != null;
+  // The splash is drawn on its own first, so its minimum time runs while the app's first
+  // screen renders beneath it (in the next task) instead of after that render.
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  useEffect(() => {
+    if (!fontsSettled) return;
+    const timer = setTimeout(() => setSplashDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, [fontsSettled]);
 
   useEffect(() => {
     void initApp();
@@ -86,7 +94,7 @@ export function RootLayout() {
   return (
     <View style={styles.fill}>
       <NotificationEarlyInitializer />
-      {ready ? (
+      {ready && splashDrawn ? (
         <AppThemeProvider>
           <AuthProvider>
             {rest ? <NotificationInitializer /> : null}

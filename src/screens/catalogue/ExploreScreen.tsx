@@ -473,7 +473,8 @@ export function MapExploreScreen() {
           onEndReached={laterPageFailed ? undefined : endReached}
           onEndReachedThreshold={0.6}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + floatingChromeClearance(insets) }]}
-          initialNumToRender={8}
+          // What a phone's first screen shows under the header; the rest follows in batches.
+          initialNumToRender={5}
           maxToRenderPerBatch={8}
           windowSize={7}
           removeClippedSubviews

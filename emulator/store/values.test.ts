@@ -25,6 +25,11 @@ describe('equality of stored values', () => {
     ['a "__proto__" field of another value', proto(1), proto(2), false],
     ['shared parts and a changed one', { s: shared, n: 1 }, { s: shared, n: 2 }, false],
     ['shared parts beside equal copies', { s: shared, n: [1] }, { s: shared, n: [1] }, true],
+    ['equal strings made apart', ['ab'.concat('c')], ['abc'], true],
+    ['strings that differ past a character above U+FFFF', ['\u{1F600}a'], ['\u{1F600}b'], false],
+    ['null is not false', [null], [false], false],
+    ['true is not 1', [true], [1], false],
+    ['false is not an empty string', { v: false }, { v: '' }, false],
   ])('%s', (_label, a, b, equal) => {
     expect(valuesEqual(a, b)).toBe(equal);
     expect(valuesEqual(b, a)).toBe(equal);

@@ -344,6 +344,10 @@ export function sortedKeys(m: MapValue): string[] {
 
 export function valuesEqual(a: Value, b: Value): boolean {
   if (a === b) return true;
+  // Two strings, booleans or nulls are equal only when identical: no ordering walk needed
+  // (an array union over a long list of ids compares each new id with every entry).
+  const kind = typeof a;
+  if (kind === 'string' || kind === 'boolean' || a === null) return false;
   const t = typeOrder(a);
   if (t !== typeOrder(b)) return false;
   // Maps and arrays member by member, so parts a write left as they were (the same

@@ -91,6 +91,7 @@ describe('transforms', () => {
     ['increment a string', 'x', FieldValue.increment(-1.5), -1.5],
     ['arrayUnion adds only missing elements', [1, 2], FieldValue.arrayUnion(2, 3, 3), [1, 2, 3]],
     ['arrayUnion on a non-array sets the elements', 'x', FieldValue.arrayUnion('a', 'a'), ['a']],
+    ['arrayUnion keeps each id once', ['u1', 'u2'], FieldValue.arrayUnion('u2', 'u3', 'u3', null, false, null), ['u1', 'u2', 'u3', null, false]],
     ['arrayUnion compares maps by value', [{ k: 1 }], FieldValue.arrayUnion({ k: 1 }, { k: 2 }), [{ k: 1 }, { k: 2 }]],
     ['arrayRemove drops every equal element', [1, 2, 1, { k: 1 }], FieldValue.arrayRemove(1, { k: 1 }), [2]],
     ['arrayRemove on a missing field leaves an empty array', undefined, FieldValue.arrayRemove(1), []],

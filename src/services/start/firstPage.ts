@@ -102,9 +102,8 @@ export async function cataloguePage(
       // Still on its way: the screen waits for that same request.
       return await queryClient.fetchQuery({ queryKey: key, queryFn: read, staleTime: Infinity });
     }
-    const recent = Date.now() - started.dataUpdatedAt < START_PAGE_MAX_AGE_MS;
-    return started.status === 'success' && started.data && recent ? started.data : await read();
+    return readyStartPage(filters, pageSize) ?? (await read());
   } finally {
-    queryClient.removeQueries({ queryKey: key, exact: true });
+    takeStartPage(filters, pageSize);
   }
 }
